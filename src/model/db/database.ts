@@ -1,0 +1,2 @@
+// Placeholder until the database object lands.
+export class MyDatabase {}

@@ -1,0 +1,17 @@
+import { webAttribution } from './attribution/web';
+import { webCamera } from './camera/web';
+import { webDocuments } from './documents/web';
+import { webLog } from './log/web';
+import type { Platform } from './platform';
+import { webSqlite } from './sqlite/web';
+
+/** The browser's platform: the one place that picks concrete adapters. */
+export function createPlatform(): Platform {
+  return {
+    log: webLog,
+    documents: webDocuments,
+    sqlite: webSqlite,
+    attribution: webAttribution,
+    camera: webCamera,
+  };
+}

@@ -1,0 +1,29 @@
+import type { Attribution } from './attribution';
+import type { Camera } from './camera';
+import type { Documents } from './documents';
+import type { Log } from './log';
+import type { Sqlite } from './sqlite';
+
+/**
+ * Every platform service the application uses, as interfaces. The browser's set is made by
+ * createPlatform(), a test's by createTestPlatform(); start-up installs one with setPlatform()
+ * before anything else runs, and every layer reads it through platform().
+ */
+export interface Platform {
+  readonly log: Log;
+  readonly documents: Documents;
+  readonly sqlite: Sqlite;
+  readonly attribution: Attribution;
+  readonly camera: Camera;
+}
+
+let installed: Platform | undefined;
+
+export function setPlatform(next: Platform): void {
+  installed = next;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('No platform is installed: call setPlatform() at start-up');
+  return installed;
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { ChangeNotifier } from '../../../src/platform/observable/change_notifier';
+import { ObservableRegistry } from '../../../src/platform/observable/registry';
+
+class First extends ChangeNotifier {}
+class Second extends ChangeNotifier {}
+
+describe('ObservableRegistry', () => {
+  it('makes each object at its first lookup and serves that instance from then on', () => {
+    let made = 0;
+    const registry = new ObservableRegistry()
+      .register(First, () => {
+        made += 1;
+        return new First();
+      })
+      .register(Second, () => new Second());
+
+    expect(registry.isCreated(First)).toBe(false);
+    const first = registry.lookup(First);
+    expect(registry.lookup(First)).toBe(first);
+    expect(made).toBe(1);
+    expect(registry.isCreated(Second)).toBe(false);
+    expect(registry.types).toEqual([First, Second]);
+  });
+
+  it('names the missing type when nothing is registered for it', () => {
+    expect(() => new ObservableRegistry().lookup(First)).toThrow(/First/);
+  });
+});
+
+describe('ChangeNotifier', () => {
+  it('tells every listener once per notify and bumps the version each time', () => {
+    const notifier = new First();
+    const heard: string[] = [];
+    const unsubscribe = notifier.subscribe(() => heard.push('a'));
+    notifier.addListener(() => heard.push('b'));
+    notifier.notifyListeners();
+    unsubscribe();
+    notifier.notifyListeners();
+    expect(heard).toEqual(['a', 'b', 'b']);
+    expect(notifier.getSnapshot()).toBe(2);
+  });
+});
