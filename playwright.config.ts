@@ -4,6 +4,8 @@ import { defineConfig, devices } from '@playwright/test';
 // The Chromium found on PATH or in CHROMIUM_PATH; never a downloaded browser.
 const executablePath = execFileSync('bash', ['scripts/ensure-chromium'], { encoding: 'utf8' }).trim();
 const port = Number(process.env.E2E_PORT ?? 4180);
+// Each port builds into its own folder, so two test runs on one machine never share a build.
+const outDir = `dist/e2e-${port}`;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -34,7 +36,7 @@ export default defineConfig({
   },
   webServer: {
     // A production build served by Vite's preview server: no dependency re-optimisation mid-test.
-    command: `npm run build && node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `node node_modules/vite/bin/vite.js build --logLevel warn --outDir ${outDir} && node node_modules/vite/bin/vite.js preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 180_000,
