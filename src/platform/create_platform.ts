@@ -3,6 +3,7 @@ import { webCamera } from './camera/web';
 import { webDocuments } from './documents/web';
 import { webLog } from './log/web';
 import type { Platform } from './platform';
+import { webPreferences } from './preferences/web';
 import { webSqlite } from './sqlite/web';
 
 /** The browser's platform: the one place that picks concrete adapters. */
@@ -13,5 +14,6 @@ export function createPlatform(): Platform {
     sqlite: webSqlite,
     attribution: webAttribution,
     camera: webCamera,
+    preferences: webPreferences,
   };
 }

@@ -2,6 +2,7 @@ import type { Attribution } from './attribution';
 import type { Camera } from './camera';
 import type { Documents } from './documents';
 import type { Log } from './log';
+import type { Preferences } from './preferences';
 import type { Sqlite } from './sqlite';
 
 /**
@@ -15,6 +16,7 @@ export interface Platform {
   readonly sqlite: Sqlite;
   readonly attribution: Attribution;
   readonly camera: Camera;
+  readonly preferences: Preferences;
 }
 
 let installed: Platform | undefined;

@@ -2,19 +2,28 @@ import { createMemoryAttribution } from '../../src/platform/attribution/memory';
 import type { CameraDescription } from '../../src/platform/camera';
 import { createMemoryCamera } from '../../src/platform/camera/memory';
 import type { Documents } from '../../src/platform/documents';
+import { createNodeDocuments } from '../../src/platform/documents/node';
 import { MemoryLog } from '../../src/platform/log/memory';
 import type { Platform } from '../../src/platform/platform';
 import { setPlatform } from '../../src/platform/platform';
+import { createMemoryPreferences, type MemoryPreferences } from '../../src/platform/preferences/memory';
 import type { Sqlite } from '../../src/platform/sqlite';
+import { createNodeSqlite } from '../../src/platform/sqlite/node';
 
 export interface TestPlatformOptions {
-  /** The documents directory (Node tests give a temporary directory). */
+  /**
+   * The documents directory. Given (a temporary directory), the platform has real SQLite
+   * (better-sqlite3) and real paths there; without it, SQLite rejects every call.
+   */
   documentsDirectory?: string;
+  /** Replaces the SQLite adapter, e.g. with one that fails on purpose. */
+  sqlite?: Sqlite;
   cameras?: CameraDescription[];
 }
 
 export interface TestPlatform extends Platform {
   readonly log: MemoryLog;
+  readonly preferences: MemoryPreferences;
 }
 
 const unavailable = async (): Promise<never> => {
@@ -23,18 +32,31 @@ const unavailable = async (): Promise<never> => {
 
 /** A platform of test doubles; pass it to setPlatform() or use installTestPlatform(). */
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
-  const directory = options.documentsDirectory ?? '/documents';
-  const documents: Documents = {
-    directory: async () => directory,
-    join: (...parts) => parts.join('/').replace(/\/{2,}/g, '/'),
-  };
-  const sqlite: Sqlite = { open: unavailable, readFile: unavailable, replaceFile: unavailable };
+  const real = options.documentsDirectory;
+  const documents: Documents = real
+    ? createNodeDocuments(real)
+    : {
+        directory: async () => '/documents',
+        join: (...parts) => parts.join('/').replace(/\/{2,}/g, '/'),
+      };
+  const sqlite: Sqlite =
+    options.sqlite ??
+    (real
+      ? createNodeSqlite()
+      : {
+          open: unavailable,
+          readFile: unavailable,
+          replaceFile: unavailable,
+          access: () => ({ state: 'ready' }),
+          onAccessChange: () => () => {},
+        });
   return {
     log: new MemoryLog(),
     documents,
     sqlite,
     attribution: createMemoryAttribution(),
     camera: createMemoryCamera(options.cameras),
+    preferences: createMemoryPreferences(),
   };
 }
 
