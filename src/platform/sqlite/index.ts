@@ -13,18 +13,36 @@ export interface RunResult {
 }
 
 export interface SqliteConnection {
-  /** Runs one statement with bound parameters (?1, ?2 ... or ?). */
+  /** Runs one statement with bound parameters (numbered ?1, ?2 ... or plain ?, not mixed). */
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /** Runs one query with bound parameters; rows map column names to values. */
   select(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   close(): Promise<void>;
 }
 
+/**
+ * Whether this page can reach the database file. In the browser the file can be held by one tab
+ * only; a second tab waits for it (its statements stay pending, nothing fails) and reports why.
+ */
+export type SqliteAccess =
+  | { readonly state: 'ready' }
+  | { readonly state: 'waiting'; readonly reason: string }
+  | { readonly state: 'failed'; readonly reason: string };
+
 export interface Sqlite {
   /** Opens (creating when missing, with its parent directories) the database file at path. */
   open(path: string): Promise<SqliteConnection>;
-  /** The bytes of the database file at path. */
+  /** The bytes of the database file at path; rejects when there is no such file. */
   readFile(path: string): Promise<Uint8Array>;
-  /** Replaces the database file at path with bytes; no connection may be open on it. */
+  /**
+   * Replaces the database file at path with bytes. Rejects without touching the file unless the
+   * bytes are a complete SQLite database. Connections open on path are closed for the swap and
+   * reopened on the new content, so they stay usable; when the new file cannot be opened, the old
+   * bytes are put back and it rejects.
+   */
   replaceFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** The current access state; 'ready' until something says otherwise. */
+  access(): SqliteAccess;
+  /** Calls listener after every change of access(); returns the unsubscribe function. */
+  onAccessChange(listener: () => void): () => void;
 }

@@ -1,7 +1,126 @@
-import type { Sqlite } from './index';
+import type { Row, RunResult, Sqlite, SqliteAccess, SqliteConnection, SqlValue } from './index';
+import type { WorkerEvent, WorkerRequest, WorkerResult } from './sqlite_messages';
 
-// Placeholder until the sqlite-wasm worker lands.
-const notYet = async (): Promise<never> => {
-  throw new Error('SQLite is not available yet');
+type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
+
+// A reload briefly overlaps the old page's worker, which still holds the database; only a wait
+// longer than this is worth telling the user about.
+const WAITING_GRACE_MS = 600;
+
+class WorkerClient {
+  private worker: Worker | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve(r: WorkerResult): void; reject(e: Error): void }>();
+  private current: SqliteAccess = { state: 'ready' };
+  private reported: SqliteAccess = { state: 'ready' };
+  private graceTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  call(request: Request, transfer: Transferable[] = []): Promise<WorkerResult> {
+    const worker = this.start();
+    const id = this.nextId;
+    this.nextId += 1;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id }, transfer);
+    });
+  }
+
+  access(): SqliteAccess {
+    return this.reported;
+  }
+
+  onAccessChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<WorkerEvent>) => this.receive(event.data);
+    worker.onerror = (event) => {
+      const reason = `The database worker failed: ${event.message || 'it could not be loaded'}`;
+      this.setAccess({ state: 'failed', reason });
+      for (const { reject } of this.pending.values()) reject(new Error(reason));
+      this.pending.clear();
+      // A fresh worker is tried at the next call.
+      this.worker = undefined;
+      worker.terminate();
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private receive(message: WorkerEvent): void {
+    if (message.kind === 'access') {
+      this.setAccess(message.access);
+      return;
+    }
+    const waiter = this.pending.get(message.id);
+    if (!waiter) return;
+    this.pending.delete(message.id);
+    if (message.ok) waiter.resolve(message.result);
+    else waiter.reject(new Error(message.error));
+  }
+
+  private setAccess(access: SqliteAccess): void {
+    this.current = access;
+    clearTimeout(this.graceTimer);
+    if (access.state === 'waiting') {
+      this.graceTimer = setTimeout(() => this.report(this.current), WAITING_GRACE_MS);
+    } else {
+      this.report(access);
+    }
+  }
+
+  private report(access: SqliteAccess): void {
+    if (access === this.reported) return;
+    this.reported = access;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+let client: WorkerClient | undefined;
+// Made at first use, so nothing touches the worker or OPFS before the first statement.
+const worker = (): WorkerClient => {
+  client ??= new WorkerClient();
+  return client;
 };
-export const webSqlite = { open: notYet, readFile: notYet, replaceFile: notYet } satisfies Sqlite;
+
+function connectionOn(id: number): SqliteConnection {
+  return {
+    async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+      const result = await worker().call({ op: 'run', connection: id, sql, params });
+      return { changes: result.changes ?? 0, lastInsertRowId: result.lastInsertRowId ?? 0 };
+    },
+    async select(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+      const result = await worker().call({ op: 'select', connection: id, sql, params });
+      return result.rows ?? [];
+    },
+    async close(): Promise<void> {
+      await worker().call({ op: 'close', connection: id });
+    },
+  };
+}
+
+/** sqlite-wasm on the OPFS SAH-pool VFS, run in a dedicated worker. */
+export const webSqlite = {
+  async open(path: string): Promise<SqliteConnection> {
+    const result = await worker().call({ op: 'open', path });
+    if (result.connection === undefined) throw new Error('The database worker opened no connection');
+    return connectionOn(result.connection);
+  },
+  async readFile(path: string): Promise<Uint8Array> {
+    const result = await worker().call({ op: 'read', path });
+    if (!result.bytes) throw new Error(`No database file at ${path}`);
+    return result.bytes;
+  },
+  async replaceFile(path: string, bytes: Uint8Array): Promise<void> {
+    // Copied, so the caller's array stays usable after the transfer to the worker.
+    const copy = bytes.slice();
+    await worker().call({ op: 'replace', path, bytes: copy }, [copy.buffer]);
+  },
+  access: (): SqliteAccess => client?.access() ?? { state: 'ready' },
+  onAccessChange: (listener: () => void): (() => void) => worker().onAccessChange(listener),
+} satisfies Sqlite;

@@ -1,0 +1,43 @@
+/**
+ * Reading the 100-byte header of a SQLite database file, so that bytes from outside (a backup
+ * download) are judged before they may replace the local file.
+ */
+export interface DatabaseHeader {
+  readonly pageSize: number;
+  /** Pages the header says the file holds, or undefined when that field is not trustworthy. */
+  readonly pageCount: number | undefined;
+  readonly userVersion: number;
+}
+
+const MAGIC = 'SQLite format 3\u0000';
+const HEADER_SIZE = 100;
+
+/** The header of bytes, or an Error naming why they are not a complete SQLite database. */
+export function readDatabaseHeader(bytes: Uint8Array): DatabaseHeader {
+  if (bytes.length < HEADER_SIZE) {
+    throw new Error(`Not a SQLite database: ${bytes.length} bytes is shorter than its header`);
+  }
+  for (let i = 0; i < MAGIC.length; i += 1) {
+    if (bytes[i] !== MAGIC.charCodeAt(i)) throw new Error('Not a SQLite database: the header is wrong');
+  }
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const rawPageSize = view.getUint16(16);
+  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
+  if (pageSize < 512 || pageSize > 65536 || (pageSize & (pageSize - 1)) !== 0) {
+    throw new Error(`Not a SQLite database: page size ${rawPageSize} is invalid`);
+  }
+  if (bytes.length % pageSize !== 0) {
+    throw new Error(`Incomplete SQLite database: ${bytes.length} bytes is not a whole number of pages`);
+  }
+  // The in-header page count is only valid when the change counter matches "version valid for";
+  // files written by very old libraries leave it stale.
+  const counted = view.getUint32(28);
+  const trustworthy = counted > 0 && view.getUint32(24) === view.getUint32(92);
+  const pageCount = trustworthy ? counted : undefined;
+  if (pageCount !== undefined && pageCount * pageSize !== bytes.length) {
+    throw new Error(
+      `Incomplete SQLite database: the header names ${pageCount} pages of ${pageSize} bytes, the data holds ${bytes.length} bytes`,
+    );
+  }
+  return { pageSize, pageCount, userVersion: view.getInt32(60) };
+}

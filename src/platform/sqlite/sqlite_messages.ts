@@ -1,0 +1,34 @@
+/** The messages between the page (web.ts) and the SQLite worker (sqlite_worker.ts). */
+import type { Row, SqliteAccess, SqlValue } from './index';
+
+export type WorkerRequest = { readonly id: number } & (
+  | { readonly op: 'open'; readonly path: string }
+  | {
+      readonly op: 'run';
+      readonly connection: number;
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    }
+  | {
+      readonly op: 'select';
+      readonly connection: number;
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    }
+  | { readonly op: 'close'; readonly connection: number }
+  | { readonly op: 'read'; readonly path: string }
+  | { readonly op: 'replace'; readonly path: string; readonly bytes: Uint8Array }
+);
+
+export interface WorkerResult {
+  readonly connection?: number;
+  readonly changes?: number;
+  readonly lastInsertRowId?: number;
+  readonly rows?: Row[];
+  readonly bytes?: Uint8Array;
+}
+
+export type WorkerEvent =
+  | { readonly kind: 'reply'; readonly id: number; readonly ok: true; readonly result: WorkerResult }
+  | { readonly kind: 'reply'; readonly id: number; readonly ok: false; readonly error: string }
+  | { readonly kind: 'access'; readonly access: SqliteAccess };

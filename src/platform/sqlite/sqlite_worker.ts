@@ -1,0 +1,231 @@
+/**
+ * The browser's SQLite: sqlite-wasm with the OPFS SAH-pool VFS, in a dedicated worker so that no
+ * statement ever blocks the page. The page talks to it through sqlite_messages.ts.
+ *
+ * The SAH-pool VFS holds exclusive access handles on its directory, so only one tab at a time can
+ * use it. A Web Lock per directory makes that explicit: a second tab reports "waiting" and takes
+ * the database over as soon as the first tab goes away, instead of failing half-way.
+ */
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { readDatabaseHeader } from './database_file';
+import type { Row, SqlValue } from './index';
+import type { WorkerEvent, WorkerRequest, WorkerResult } from './sqlite_messages';
+
+interface WorkerScope {
+  postMessage(message: WorkerEvent, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+}
+const scope = globalThis as unknown as WorkerScope;
+
+interface OpenDb {
+  readonly directory: string;
+  readonly name: string;
+  db: Database | undefined;
+}
+
+let engine: Promise<Sqlite3Static> | undefined;
+const pools = new Map<string, Promise<SAHPoolUtil>>();
+const connections = new Map<number, OpenDb>();
+let nextConnectionId = 1;
+
+function sqlite3(): Promise<Sqlite3Static> {
+  engine ??= sqlite3InitModule();
+  return engine;
+}
+
+/** "/vexnote/db.sqlite" → the pool of "/vexnote" and the name "/db.sqlite" inside it. */
+function split(path: string): { directory: string; name: string } {
+  const slash = path.lastIndexOf('/');
+  const directory = slash > 0 ? path.slice(0, slash) : '/vexnote';
+  return { directory, name: `/${path.slice(slash + 1)}` };
+}
+
+const OTHER_TAB = 'Vexnote is open in another tab. It will continue here once that tab is closed.';
+
+/** Holds the directory's lock for the rest of this worker's life; resolves once it is ours. */
+function holdLock(directory: string): Promise<void> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve();
+  const name = `vexnote-sqlite:${directory}`;
+  const forever = new Promise<void>(() => {});
+  return new Promise<void>((resolve, reject) => {
+    locks
+      .request(name, { ifAvailable: true }, (lock) => {
+        if (lock) {
+          resolve();
+          return forever;
+        }
+        scope.postMessage({ kind: 'access', access: { state: 'waiting', reason: OTHER_TAB } });
+        locks
+          .request(name, () => {
+            resolve();
+            return forever;
+          })
+          .catch(reject);
+        return undefined;
+      })
+      .catch(reject);
+  });
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function installPool(directory: string): Promise<SAHPoolUtil> {
+  const module = await sqlite3();
+  await holdLock(directory);
+  const name = `vexnote${directory.replace(/[^A-Za-z0-9]/g, '-')}`;
+  // The tab that held the lock before may still be letting go of its access handles.
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    try {
+      const pool = await module.installOpfsSAHPoolVfs({
+        name,
+        directory,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      scope.postMessage({ kind: 'access', access: { state: 'ready' } });
+      return pool;
+    } catch (error) {
+      lastError = error;
+      await delay(150);
+    }
+  }
+  throw lastError;
+}
+
+function pool(directory: string): Promise<SAHPoolUtil> {
+  let existing = pools.get(directory);
+  if (!existing) {
+    existing = installPool(directory);
+    pools.set(directory, existing);
+    existing.catch((error: unknown) => {
+      pools.delete(directory);
+      scope.postMessage({ kind: 'access', access: { state: 'failed', reason: messageOf(error) } });
+    });
+  }
+  return existing;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function plain(value: unknown): SqlValue {
+  if (typeof value === 'bigint') return Number(value);
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  return value as SqlValue;
+}
+
+function connection(id: number): Database {
+  const db = connections.get(id)?.db;
+  if (!db) throw new Error('The database connection is closed');
+  return db;
+}
+
+async function replace(path: string, bytes: Uint8Array): Promise<void> {
+  readDatabaseHeader(bytes);
+  const { directory, name } = split(path);
+  const util = await pool(directory);
+  const open = [...connections.values()].filter((c) => c.directory === directory && c.name === name);
+  const oldBytes = util.getFileNames().includes(name) ? util.exportFile(name) : undefined;
+  const closeAll = () => {
+    for (const entry of open) {
+      entry.db?.close();
+      entry.db = undefined;
+    }
+  };
+  const reopen = () => {
+    const probe = new util.OpfsSAHPoolDb(name);
+    try {
+      const result = probe.selectValue('PRAGMA quick_check');
+      if (result !== 'ok') throw new Error(`The database failed its check: ${String(result)}`);
+    } finally {
+      probe.close();
+    }
+    for (const entry of open) entry.db = new util.OpfsSAHPoolDb(name);
+  };
+  // importDb may only run while no database is open on the name.
+  closeAll();
+  try {
+    await util.importDb(name, bytes);
+    reopen();
+  } catch (error) {
+    closeAll();
+    if (oldBytes) {
+      await util.importDb(name, oldBytes);
+      reopen();
+    } else {
+      util.unlink(name);
+    }
+    throw error;
+  }
+}
+
+async function handle(request: WorkerRequest): Promise<{ result: WorkerResult; transfer?: Transferable[] }> {
+  switch (request.op) {
+    case 'open': {
+      const { directory, name } = split(request.path);
+      const util = await pool(directory);
+      const id = nextConnectionId;
+      nextConnectionId += 1;
+      connections.set(id, { directory, name, db: new util.OpfsSAHPoolDb(name) });
+      return { result: { connection: id } };
+    }
+    case 'run': {
+      const db = connection(request.connection);
+      db.exec({ sql: request.sql, bind: request.params.length ? [...request.params] : undefined });
+      // changes() keeps the count of the last DML statement, so it is read right after this one.
+      const changes = Number(db.changes());
+      const module = await sqlite3();
+      const lastInsertRowId = Number(module.capi.sqlite3_last_insert_rowid(db));
+      return { result: { changes, lastInsertRowId } };
+    }
+    case 'select': {
+      const db = connection(request.connection);
+      const raw = db.selectObjects(request.sql, request.params.length ? [...request.params] : undefined);
+      const rows: Row[] = raw.map((row) => {
+        const out: Record<string, SqlValue> = {};
+        for (const [key, value] of Object.entries(row)) out[key] = plain(value);
+        return out;
+      });
+      return { result: { rows } };
+    }
+    case 'close': {
+      connections.get(request.connection)?.db?.close();
+      connections.delete(request.connection);
+      return { result: {} };
+    }
+    case 'read': {
+      const { directory, name } = split(request.path);
+      const util = await pool(directory);
+      if (!util.getFileNames().includes(name)) throw new Error(`No database file at ${request.path}`);
+      const bytes = util.exportFile(name);
+      return { result: { bytes }, transfer: [bytes.buffer as ArrayBuffer] };
+    }
+    case 'replace': {
+      await replace(request.path, request.bytes);
+      return { result: {} };
+    }
+  }
+}
+
+// One request at a time: replace() closes and reopens handles, which must not interleave with
+// statements on them.
+let queue: Promise<unknown> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    try {
+      const { result, transfer } = await handle(request);
+      scope.postMessage({ kind: 'reply', id: request.id, ok: true, result }, transfer);
+    } catch (error) {
+      scope.postMessage({ kind: 'reply', id: request.id, ok: false, error: messageOf(error) });
+    }
+  });
+};
