@@ -4,6 +4,7 @@ import { webDocuments } from './documents/web';
 import { webLog } from './log/web';
 import type { Platform } from './platform';
 import { webPreferences } from './preferences/web';
+import { webSecureStore } from './secure_store/web';
 import { webSqlite } from './sqlite/web';
 
 /** The browser's platform: the one place that picks concrete adapters. */
@@ -15,5 +16,6 @@ export function createPlatform(): Platform {
     attribution: webAttribution,
     camera: webCamera,
     preferences: webPreferences,
+    secureStore: webSecureStore,
   };
 }

@@ -3,6 +3,7 @@ import type { Camera } from './camera';
 import type { Documents } from './documents';
 import type { Log } from './log';
 import type { Preferences } from './preferences';
+import type { SecureStore } from './secure_store';
 import type { Sqlite } from './sqlite';
 
 /**
@@ -17,6 +18,7 @@ export interface Platform {
   readonly attribution: Attribution;
   readonly camera: Camera;
   readonly preferences: Preferences;
+  readonly secureStore: SecureStore;
 }
 
 let installed: Platform | undefined;

@@ -7,6 +7,7 @@ import { MemoryLog } from '../../src/platform/log/memory';
 import type { Platform } from '../../src/platform/platform';
 import { setPlatform } from '../../src/platform/platform';
 import { createMemoryPreferences, type MemoryPreferences } from '../../src/platform/preferences/memory';
+import { createMemorySecureStore, type MemorySecureStore } from '../../src/platform/secure_store/memory';
 import type { Sqlite } from '../../src/platform/sqlite';
 import { createNodeSqlite } from '../../src/platform/sqlite/node';
 
@@ -24,6 +25,7 @@ export interface TestPlatformOptions {
 export interface TestPlatform extends Platform {
   readonly log: MemoryLog;
   readonly preferences: MemoryPreferences;
+  readonly secureStore: MemorySecureStore;
 }
 
 const unavailable = async (): Promise<never> => {
@@ -57,6 +59,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     attribution: createMemoryAttribution(),
     camera: createMemoryCamera(options.cameras),
     preferences: createMemoryPreferences(),
+    secureStore: createMemorySecureStore(),
   };
 }
 
