@@ -55,6 +55,55 @@ export class AppThemeColor {
   static yellow(): AppThemeColor {
     return new AppThemeColor([0xffccc431, 0xff33310c, 0xff1a1906, 0xcc1a1906, 0xff33310c, 0xfff5ef3a]);
   }
+
+  /** The palette stored under `name`; see appThemeColorByName. */
+  static byName(name: string | null | undefined): AppThemeColor {
+    return appThemeColorByName(name);
+  }
+}
+
+/**
+ * The names under which the palettes are stored (preference "colorTheme"), in the order the
+ * appearance screen offers them. The mix of cases is part of the stored format.
+ */
+export const APP_THEME_COLOR_NAMES = [
+  'Green',
+  'wunder',
+  'evaZ',
+  'evaS',
+  'evaF',
+  'White',
+  'Red',
+  'Orange',
+  'Blue',
+  'Yellow',
+] as const;
+
+export type AppThemeColorName = (typeof APP_THEME_COLOR_NAMES)[number];
+
+const byStoredName: Readonly<Record<AppThemeColorName, () => AppThemeColor>> = {
+  Green: () => new AppThemeColor(),
+  wunder: AppThemeColor.wunder,
+  evaZ: AppThemeColor.evaZ,
+  evaS: AppThemeColor.evaS,
+  evaF: AppThemeColor.evaF,
+  White: AppThemeColor.white,
+  Red: AppThemeColor.red,
+  Orange: AppThemeColor.orange,
+  Blue: AppThemeColor.blue,
+  Yellow: AppThemeColor.yellow,
+};
+
+export function isAppThemeColorName(name: unknown): name is AppThemeColorName {
+  return typeof name === 'string' && Object.hasOwn(byStoredName, name);
+}
+
+/**
+ * A new palette for a stored name. The match is exact and case-sensitive ("white" is not
+ * "White"); any other text, or no name at all, gives the default palette.
+ */
+export function appThemeColorByName(name: string | null | undefined): AppThemeColor {
+  return isAppThemeColorName(name) ? byStoredName[name]() : new AppThemeColor();
 }
 
 /** CSS colour text for an 0xAARRGGBB value. */
