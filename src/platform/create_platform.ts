@@ -1,3 +1,4 @@
+import { webAppInfo } from './app_info/web';
 import { webAttribution } from './attribution/web';
 import { webCamera } from './camera/web';
 import { webDocuments } from './documents/web';
@@ -5,7 +6,9 @@ import { webLog } from './log/web';
 import type { Platform } from './platform';
 import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secure_store/web';
+import { webShare } from './share/web';
 import { webSqlite } from './sqlite/web';
+import { webUrlLauncher } from './url_launcher/web';
 
 /** The browser's platform: the one place that picks concrete adapters. */
 export function createPlatform(): Platform {
@@ -17,5 +20,8 @@ export function createPlatform(): Platform {
     camera: webCamera,
     preferences: webPreferences,
     secureStore: webSecureStore,
+    urlLauncher: webUrlLauncher,
+    share: webShare,
+    appInfo: webAppInfo,
   };
 }

@@ -1,10 +1,13 @@
+import type { AppInfo } from './app_info';
 import type { Attribution } from './attribution';
 import type { Camera } from './camera';
 import type { Documents } from './documents';
 import type { Log } from './log';
 import type { Preferences } from './preferences';
 import type { SecureStore } from './secure_store';
+import type { Share } from './share';
 import type { Sqlite } from './sqlite';
+import type { UrlLauncher } from './url_launcher';
 
 /**
  * Every platform service the application uses, as interfaces. The browser's set is made by
@@ -19,6 +22,9 @@ export interface Platform {
   readonly camera: Camera;
   readonly preferences: Preferences;
   readonly secureStore: SecureStore;
+  readonly urlLauncher: UrlLauncher;
+  readonly share: Share;
+  readonly appInfo: AppInfo;
 }
 
 let installed: Platform | undefined;

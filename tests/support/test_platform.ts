@@ -1,3 +1,4 @@
+import { MemoryAppInfo } from '../../src/platform/app_info/memory';
 import { createMemoryAttribution } from '../../src/platform/attribution/memory';
 import type { CameraDescription } from '../../src/platform/camera';
 import { createMemoryCamera } from '../../src/platform/camera/memory';
@@ -8,8 +9,10 @@ import type { Platform } from '../../src/platform/platform';
 import { setPlatform } from '../../src/platform/platform';
 import { createMemoryPreferences, type MemoryPreferences } from '../../src/platform/preferences/memory';
 import { createMemorySecureStore, type MemorySecureStore } from '../../src/platform/secure_store/memory';
+import { MemoryShare } from '../../src/platform/share/memory';
 import type { Sqlite } from '../../src/platform/sqlite';
 import { createNodeSqlite } from '../../src/platform/sqlite/node';
+import { MemoryUrlLauncher } from '../../src/platform/url_launcher/memory';
 
 export interface TestPlatformOptions {
   /**
@@ -26,6 +29,9 @@ export interface TestPlatform extends Platform {
   readonly log: MemoryLog;
   readonly preferences: MemoryPreferences;
   readonly secureStore: MemorySecureStore;
+  readonly urlLauncher: MemoryUrlLauncher;
+  readonly share: MemoryShare;
+  readonly appInfo: MemoryAppInfo;
 }
 
 const unavailable = async (): Promise<never> => {
@@ -60,6 +66,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     camera: createMemoryCamera(options.cameras),
     preferences: createMemoryPreferences(),
     secureStore: createMemorySecureStore(),
+    urlLauncher: new MemoryUrlLauncher(),
+    share: new MemoryShare(),
+    appInfo: new MemoryAppInfo(),
   };
 }
 
