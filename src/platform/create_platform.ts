@@ -1,5 +1,6 @@
 import { webAppInfo } from './app_info/web';
 import { webAttribution } from './attribution/web';
+import { webBiometrics } from './biometrics/web';
 import { webCamera } from './camera/web';
 import { webDocuments } from './documents/web';
 import { webLog } from './log/web';
@@ -23,5 +24,6 @@ export function createPlatform(): Platform {
     urlLauncher: webUrlLauncher,
     share: webShare,
     appInfo: webAppInfo,
+    biometrics: webBiometrics,
   };
 }

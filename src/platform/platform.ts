@@ -1,5 +1,6 @@
 import type { AppInfo } from './app_info';
 import type { Attribution } from './attribution';
+import type { BiometricAuthService } from './biometrics';
 import type { Camera } from './camera';
 import type { Documents } from './documents';
 import type { Log } from './log';
@@ -25,6 +26,7 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly share: Share;
   readonly appInfo: AppInfo;
+  readonly biometrics: BiometricAuthService;
 }
 
 let installed: Platform | undefined;

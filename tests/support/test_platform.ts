@@ -1,5 +1,6 @@
 import { MemoryAppInfo } from '../../src/platform/app_info/memory';
 import { createMemoryAttribution } from '../../src/platform/attribution/memory';
+import { MemoryBiometrics } from '../../src/platform/biometrics/memory';
 import type { CameraDescription } from '../../src/platform/camera';
 import { createMemoryCamera } from '../../src/platform/camera/memory';
 import type { Documents } from '../../src/platform/documents';
@@ -32,6 +33,7 @@ export interface TestPlatform extends Platform {
   readonly urlLauncher: MemoryUrlLauncher;
   readonly share: MemoryShare;
   readonly appInfo: MemoryAppInfo;
+  readonly biometrics: MemoryBiometrics;
 }
 
 const unavailable = async (): Promise<never> => {
@@ -69,6 +71,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     urlLauncher: new MemoryUrlLauncher(),
     share: new MemoryShare(),
     appInfo: new MemoryAppInfo(),
+    biometrics: new MemoryBiometrics(),
   };
 }
 

@@ -1,8 +1,33 @@
 // Bundled by harness.ts for the browser tests only; never part of the application build.
+import { BiometricsFunction } from '../../../src/model/utility/biometrics_function';
+import { webBiometrics } from '../../../src/platform/biometrics/web';
+import { type Platform, setPlatform } from '../../../src/platform/platform';
 import { webPreferences } from '../../../src/platform/preferences/web';
 import { webSecureStore } from '../../../src/platform/secure_store/web';
 import { preferencesContract } from '../../support/preferences_contract';
 import { secureStoreContract } from '../../support/secure_store_contract';
+
+// The adapters under test, installed the way start-up installs them; the services this page
+// does not exercise are left out.
+const logLines: string[] = [];
+setPlatform({
+  log: { debug: (line: string) => logLines.push(line) },
+  preferences: webPreferences,
+  secureStore: webSecureStore,
+  biometrics: webBiometrics,
+} as unknown as Platform);
+
+// Every WebAuthn prompt the page asks for, counted before the browser sees it.
+const prompts = { create: 0, get: 0 };
+const { create, get } = navigator.credentials;
+navigator.credentials.create = (options) => {
+  prompts.create += 1;
+  return create.call(navigator.credentials, options);
+};
+navigator.credentials.get = (options) => {
+  prompts.get += 1;
+  return get.call(navigator.credentials, options);
+};
 
 function deleteDatabase(name: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -69,6 +94,13 @@ function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
 }
 
 const harness = {
+  logLines,
+  prompts,
+  webBiometrics,
+  /** The check as the lock screen runs it, or as turning biometric unlock on runs it. */
+  check: (enrol = false) => new BiometricsFunction().check({ enrol }),
+  canUse: () => new BiometricsFunction().canUse(),
+  keptCredential: () => localStorage.getItem('vexnote.biometrics.credential'),
   webPreferences,
   async runPreferencesCase(name: string): Promise<unknown> {
     const found = preferencesContract.find((entry) => entry.name === name);
