@@ -2,8 +2,9 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './main/my_app';
-import { setCameras } from './main/process_values';
+import { setCameras, setDatabase } from './main/process_values';
 import { showStartError } from './main/start_error_page';
+import { _openConnection, MyDatabase } from './model/db/database';
 import { createPlatform } from './platform/create_platform';
 import { RegistryProvider } from './platform/observable/react';
 import { ObservableRegistry } from './platform/observable/registry';
@@ -22,6 +23,7 @@ export function buildRegistry(): ObservableRegistry {
 async function main(root: HTMLElement): Promise<void> {
   setPlatform(createPlatform());
   // 1. The database object; its connection opens db.sqlite at the first statement.
+  setDatabase(new MyDatabase(_openConnection()));
   // 2. The toolkit's binding to the platform.
   setupIonicReact();
   // 3. The cameras; a device without one gives an empty list and no first camera.

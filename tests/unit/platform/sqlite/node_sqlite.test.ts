@@ -41,7 +41,10 @@ describe('node sqlite', () => {
     const path = join(dir, 'db.sqlite');
     const { sqlite, connection } = await databaseWith(path, ['kept']);
     const other = join(dir, 'other.sqlite');
-    await databaseWith(other, Array.from({ length: 200 }, (_, i) => `row ${i} `.repeat(20)));
+    await databaseWith(
+      other,
+      Array.from({ length: 200 }, (_, i) => `row ${i} `.repeat(20)),
+    );
     const before = readFileSync(path);
     await expect(sqlite.replaceFile(path, make(new Uint8Array(readFileSync(other))))).rejects.toThrow(
       /SQLite database/,
@@ -65,7 +68,10 @@ describe('node sqlite', () => {
     const path = join(dir, 'db.sqlite');
     const { sqlite, connection } = await databaseWith(path, ['old']);
     const other = join(dir, 'broken.sqlite');
-    await databaseWith(other, Array.from({ length: 50 }, (_, i) => `row ${i} `.repeat(40)));
+    await databaseWith(
+      other,
+      Array.from({ length: 50 }, (_, i) => `row ${i} `.repeat(40)),
+    );
     const broken = new Uint8Array(readFileSync(other));
     // A well-formed header over damaged pages: only opening and checking it can tell.
     broken.fill(0x55, 4096, 4096 + 64);

@@ -1,0 +1,64 @@
+import { getDateTimeNow } from '../../main/process_values';
+import { Categorie } from '../db/database_tables';
+import type { CategoryModel } from '../models/category_model';
+import { ConvertToCategoryModel } from '../utility/extention_category';
+import { currentDatabase, guarded } from './guarded';
+
+const dao = () => currentDatabase().categoriesDao;
+const nothing = () => undefined;
+
+/** Categories for the state objects: rows become CategoryModels, times are stamped, failures are neutral. */
+export class CategoryRepository {
+  getAllCategory(): Promise<CategoryModel[]> {
+    return guarded(
+      'CategoryRepository.getAllCategory',
+      () => [],
+      async () => ConvertToCategoryModel.toCategoryModels(await dao().allCategory),
+    );
+  }
+
+  create({ categoryName }: { categoryName: string | null }): Promise<void> {
+    return guarded('CategoryRepository.create', nothing, async () => {
+      const now = getDateTimeNow();
+      await dao().addCategoie(new Categorie({ categoryName, createdAt: now, updatedAt: getDateTimeNow() }));
+    });
+  }
+
+  /** Renames a category, keeping its creation time and so its place in the list. */
+  update({ categoryId, categoryName }: { categoryId: number; categoryName: string | null }): Promise<void> {
+    return guarded('CategoryRepository.update', nothing, async () => {
+      const stored = await dao().getCategorie(categoryId);
+      if (!stored) throw new Error(`No category has the id ${categoryId}`);
+      await dao().updateCategorie(
+        new Categorie({
+          id: stored.id,
+          categoryName,
+          createdAt: stored.createdAt,
+          updatedAt: getDateTimeNow(),
+        }),
+      );
+    });
+  }
+
+  /** Deletes the category row only; its memos are deleted separately by their owner. */
+  delete({ categoryId }: { categoryId: number }): Promise<void> {
+    return guarded('CategoryRepository.delete', nothing, async () => {
+      await dao().deleteSelectCategorie(categoryId);
+      // The list is read again as the operation has always done; its result goes to nobody.
+      ConvertToCategoryModel.toCategoryModels(await dao().allCategory);
+    });
+  }
+
+  /** The category's name; "" for an id without a row, including 0. */
+  getCategoryName({ categoryId }: { categoryId: number }): Promise<string> {
+    return guarded(
+      'CategoryRepository.getCategoryName',
+      () => '',
+      async () => {
+        const stored = await dao().getCategorie(categoryId);
+        if (!stored) throw new Error(`No category has the id ${categoryId}`);
+        return stored.categoryName ?? '';
+      },
+    );
+  }
+}

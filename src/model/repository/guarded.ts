@@ -1,0 +1,26 @@
+import { database } from '../../main/process_values';
+import { platform } from '../../platform/platform';
+import type { MyDatabase } from '../db/database';
+
+/** The process-wide database as it is at the moment of the call. */
+export function currentDatabase(): MyDatabase {
+  if (!database) throw new Error('The database is not open');
+  return database;
+}
+
+/**
+ * Runs one repository operation. Any failure becomes one log line with the error's text and the
+ * operation's neutral result, so no storage error ever reaches a state object or a screen.
+ */
+export async function guarded<T>(operation: string, neutral: () => T, body: () => Promise<T>): Promise<T> {
+  try {
+    return await body();
+  } catch (error) {
+    try {
+      platform().log.debug(`${operation}: ${String(error)}`);
+    } catch {
+      // Without a platform there is nowhere to write; the neutral result still goes back.
+    }
+    return neutral();
+  }
+}

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MyDatabase } from '../../../../src/model/db/database';
+import { Categorie, Memo } from '../../../../src/model/db/database_tables';
+import { type DbFixture, dbFixture } from '../db_fixture';
+
+let fx: DbFixture;
+let db: MyDatabase;
+beforeEach(() => {
+  fx = dbFixture();
+  db = fx.openDatabase();
+});
+afterEach(() => fx.cleanUp());
+
+const second = (s: number) => new Date(2024, 0, 1, 9, 0, s);
+const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
+const addMemo = (text: string, updated = 0, categoryId = 0) =>
+  db.memosDao.addMemo(
+    new Memo({ content: doc(text), createdAt: second(0), updatedAt: second(updated), categoryId }),
+  );
+
+describe('MemosDao', () => {
+  describe('searchMemo: LIKE on the stored JSON, without ESCAPE', () => {
+    beforeEach(async () => {
+      for (const text of ['abc', 'ABC', 'é', 'É', '100%', 'a_b', 'plain']) await addMemo(text);
+    });
+    it.each([
+      ['an empty keyword matches every memo', '', ['abc', 'ABC', 'é', 'É', '100%', 'a_b', 'plain']],
+      [
+        '"insert" matches every memo through the JSON key',
+        'insert',
+        ['abc', 'ABC', 'é', 'É', '100%', 'a_b', 'plain'],
+      ],
+      ['ASCII letters match regardless of case', 'abc', ['abc', 'ABC']],
+      ['other letters match exactly', 'é', ['é']],
+      ['"%" is a wildcard', 'a%c', ['abc', 'ABC']],
+      ['"_" is a wildcard', 'a_c', ['abc', 'ABC']],
+      ['a quote in the keyword is just a character', "'", []],
+    ])('%s', async (_name, keyword, expected) => {
+      const found = await db.memosDao.searchMemo({ keyword });
+      expect(found.map((m) => JSON.parse(m.content ?? '')[0].insert.trim()).sort()).toEqual(
+        [...expected].sort(),
+      );
+    });
+  });
+
+  it('lists newest update first, by category, and reads single rows', async () => {
+    const older = await addMemo('older', 1, 0);
+    const newer = await addMemo('newer', 5, 3);
+    const middle = await addMemo('middle', 3, 0);
+    expect((await db.memosDao.allMemo).map((m) => m.id)).toEqual([newer, middle, older]);
+    expect((await db.memosDao.getMemoForCategory({ categoryId: 0 })).map((m) => m.id)).toEqual([
+      middle,
+      older,
+    ]);
+    expect((await db.memosDao.getMemo(newer))?.categoryId).toBe(3);
+
+    expect(await db.memosDao.deleteSelectMemo(newer)).toBe(1);
+    expect(await db.memosDao.getMemo(newer)).toBeNull();
+    const gone = new Memo({
+      id: newer,
+      content: doc('x'),
+      createdAt: second(0),
+      updatedAt: second(9),
+      categoryId: 0,
+    });
+    expect(await db.memosDao.updateMemo(gone)).toBe(false);
+    expect(await db.memosDao.deleteMemoForCategory({ categoryId: 42 })).toBe(0);
+    expect(await db.memosDao.deleteMemoForCategory({ categoryId: 0 })).toBe(2);
+  });
+
+  it('updates every column of the row, created time included', async () => {
+    const id = await addMemo('first', 1);
+    const changed = new Memo({
+      id,
+      content: doc('second'),
+      createdAt: second(7),
+      updatedAt: second(8),
+      categoryId: 4,
+    });
+    expect(await db.memosDao.updateMemo(changed)).toBe(true);
+    expect((await db.memosDao.getMemo(id))?.equals(changed)).toBe(true);
+  });
+});
+
+describe('CategoriesDao', () => {
+  const category = (name: string, created: number) =>
+    new Categorie({ categoryName: name, createdAt: second(created), updatedAt: second(created) });
+
+  it('lists newest created first, renames in place and deletes', async () => {
+    const a = await db.categoriesDao.addCategoie(category('A', 1));
+    const b = await db.categoriesDao.addCategoie(category('B', 2));
+    expect((await db.categoriesDao.allCategory).map((c) => c.categoryName)).toEqual(['B', 'A']);
+    const renamed = new Categorie({ id: a, categoryName: 'A2', createdAt: second(1), updatedAt: second(30) });
+    expect(await db.categoriesDao.updateCategorie(renamed)).toBe(true);
+    expect((await db.categoriesDao.getCategorie(a))?.equals(renamed)).toBe(true);
+    expect(await db.categoriesDao.deleteSelectCategorie(b)).toBe(1);
+    expect(await db.categoriesDao.getCategorie(b)).toBeNull();
+    expect(await db.categoriesDao.getCategorie(0)).toBeNull();
+    // Ids are never reused after a delete.
+    expect(await db.categoriesDao.addCategoie(category('C', 3))).toBe(b + 1);
+  });
+});

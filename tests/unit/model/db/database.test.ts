@@ -1,0 +1,197 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getDbPath } from '../../../../src/main/process_values';
+import {
+  Categorie,
+  dateTimeToSql,
+  InvalidDataException,
+  Memo,
+  singleOrNull,
+} from '../../../../src/model/db/database_tables';
+import { MemoRepository } from '../../../../src/model/repository/memo_repository';
+import { type DbFixture, dbFixture } from '../db_fixture';
+
+let fx: DbFixture;
+beforeEach(() => {
+  fx = dbFixture();
+});
+afterEach(() => fx.cleanUp());
+
+const at = (h: number, m: number, s: number, ms = 0) => new Date(2024, 4, 1, h, m, s, ms);
+const memo = (content: string | null, categoryId: number | null = 0, when = at(12, 0, 0)) =>
+  new Memo({ content, createdAt: when, updatedAt: when, categoryId });
+
+function fileWithVersion(path: string, version: number): Buffer {
+  const raw = new Database(path);
+  raw.exec('CREATE TABLE notes (x TEXT)');
+  raw.pragma(`user_version = ${version}`);
+  raw.close();
+  return readFileSync(path);
+}
+
+describe('opening db.sqlite', () => {
+  it('creates nothing at construction, then both tables (categories first) and version 1 at the first statement', async () => {
+    const db = fx.openDatabase();
+    expect(existsSync(fx.path)).toBe(false);
+    expect(await getDbPath()).toBe(fx.path);
+
+    expect(await db.memosDao.allMemo).toEqual([]);
+    expect(fx.statements.filter((sql) => sql.startsWith('CREATE'))).toEqual([
+      'CREATE TABLE IF NOT EXISTS categories (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, category_name VARCHAR NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL);',
+      'CREATE TABLE IF NOT EXISTS memos (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, content VARCHAR NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, category_id INTEGER NOT NULL);',
+    ]);
+    const raw = new Database(fx.path, { readonly: true });
+    expect(raw.pragma('user_version', { simple: true })).toBe(1);
+    raw.close();
+
+    // A second run on the same file creates nothing.
+    fx.statements.length = 0;
+    expect(await fx.openDatabase().categoriesDao.allCategory).toEqual([]);
+    expect(fx.statements).toEqual([
+      'PRAGMA user_version;',
+      'PRAGMA user_version = 1;',
+      'SELECT * FROM categories ORDER BY created_at DESC',
+    ]);
+  });
+
+  it('creates a missing documents directory with its parents', async () => {
+    const nested = join(fx.dir, 'a', 'b');
+    fx.platform.documents.directory = async () => nested;
+    await fx.openDatabase().memosDao.allMemo;
+    expect(existsSync(join(nested, 'db.sqlite'))).toBe(true);
+  });
+
+  it.each([2, 7, -1])('refuses a file of version %i without touching it', async (version) => {
+    const before = fileWithVersion(fx.path, version);
+    const db = fx.openDatabase();
+    await expect(db.memosDao.allMemo).rejects.toThrow(
+      `The schema version changed from ${version} to 1, but no schema-update strategy was provided`,
+    );
+    await expect(db.memosDao.addMemo(memo('{}'))).rejects.toThrow(/schema version changed/);
+    expect(fx.statements.some((sql) => sql.startsWith('CREATE') || sql.includes('= 1'))).toBe(false);
+    expect(readFileSync(fx.path).equals(before)).toBe(true);
+  });
+
+  it.each([
+    ['version 2', (path: string) => fileWithVersion(path, 2)],
+    [
+      'not SQLite',
+      (path: string) => {
+        writeFileSync(path, 'These are my notes, not a database.\n'.repeat(40));
+        return readFileSync(path);
+      },
+    ],
+  ])(
+    'a db.sqlite of %s gives neutral results and a log line, and stays byte for byte',
+    async (_name, make) => {
+      const before = make(fx.path);
+      fx.openDatabase();
+      const repository = new MemoRepository();
+      expect(await repository.getAllMemo()).toEqual([]);
+      expect(
+        (await repository.create({ contents: '[{"insert":"x\\n"}]', categoryId: 0 })).id,
+      ).toBeUndefined();
+      expect(fx.platform.log.lines).toHaveLength(2);
+      expect(fx.platform.log.lines[0]).toMatch(
+        /^MemoRepository\.getAllMemo: .*(schema version|not a database)/,
+      );
+      expect(readFileSync(fx.path).equals(before)).toBe(true);
+    },
+  );
+});
+
+describe('date-times', () => {
+  it('stores whole seconds and reads them back as local time', async () => {
+    const db = fx.openDatabase();
+    const id = await db.memosDao.addMemo(memo('{}', 0, at(12, 0, 0, 900)));
+    const [raw] = await db.select('SELECT created_at FROM memos WHERE id = ?1', [id]);
+    expect(raw?.created_at).toBe(dateTimeToSql(at(12, 0, 0)));
+    const back = await db.memosDao.getMemo(id);
+    expect(back?.createdAt).toEqual(at(12, 0, 0, 0));
+    expect(back?.createdAt?.getHours()).toBe(12);
+  });
+});
+
+describe('validation', () => {
+  const message =
+    "Sorry, Memo(id: null, content: null, createdAt: 2024-05-01 12:00:00.000, updatedAt: 2024-05-01 12:00:00.000, categoryId: 0) cannot be used for that because: \n• content: This value was required, but isn't present\n";
+
+  it('refuses a memo without content on insert and on update, and leaves the table as it was', async () => {
+    const db = fx.openDatabase();
+    const id = await db.memosDao.addMemo(memo('kept'));
+    const insert = db.memosDao.addMemo(memo(null));
+    await expect(insert).rejects.toBeInstanceOf(InvalidDataException);
+    await expect(insert).rejects.toThrow(message);
+    await expect(db.memosDao.updateMemo(new Memo({ ...memo(null), id }))).rejects.toThrow(
+      message.replace('id: null', `id: ${id}`),
+    );
+    expect((await db.memosDao.allMemo).map((m) => m.content)).toEqual(['kept']);
+  });
+
+  it('lists every missing field, in column order', () => {
+    const table = fx.openDatabase().categories;
+    expect(() =>
+      table.validateIntegrity(new Categorie({ categoryName: null, createdAt: null, updatedAt: at(1, 0, 0) })),
+    ).toThrow(
+      /because: \n• categoryName: This value was required, but isn't present\n• createdAt: This value was required, but isn't present\n$/,
+    );
+  });
+});
+
+describe('row records and descriptors', () => {
+  const a = new Memo({ id: 1, content: 'x', createdAt: at(1, 2, 3), updatedAt: at(4, 5, 6), categoryId: 2 });
+
+  it('are equal and hash alike field by field, with text and JSON forms', () => {
+    const same = new Memo({
+      id: 1,
+      content: 'x',
+      createdAt: at(1, 2, 3),
+      updatedAt: at(4, 5, 6),
+      categoryId: 2,
+    });
+    expect(a.equals(same)).toBe(true);
+    expect(a.hashCode()).toBe(same.hashCode());
+    expect(a.equals(new Memo({ ...same, categoryId: 3 }))).toBe(false);
+    expect(String(a)).toBe(
+      'Memo(id: 1, content: x, createdAt: 2024-05-01 01:02:03.000, updatedAt: 2024-05-01 04:05:06.000, categoryId: 2)',
+    );
+    expect(a.toJson()).toEqual({
+      id: 1,
+      content: 'x',
+      createdAt: at(1, 2, 3).getTime(),
+      updatedAt: at(4, 5, 6).getTime(),
+      categoryId: 2,
+    });
+    expect(Memo.fromJson(a.toJson()).equals(a)).toBe(true);
+    const c = new Categorie({ id: 3, categoryName: 'Work', createdAt: at(1, 0, 0), updatedAt: at(2, 0, 0) });
+    expect(String(c)).toBe(
+      'Categorie(id: 3, categoryName: Work, createdAt: 2024-05-01 01:00:00.000, updatedAt: 2024-05-01 02:00:00.000)',
+    );
+    expect(Object.keys(c.toJson())).toEqual(['id', 'categoryName', 'createdAt', 'updatedAt']);
+  });
+
+  it('map rows (optionally prefixed, integers parsed from text) and build column maps without nulls', () => {
+    const db = fx.openDatabase();
+    const seconds = dateTimeToSql(at(1, 2, 3));
+    const row = {
+      'm.id': '1',
+      'm.content': 'x',
+      'm.created_at': seconds,
+      'm.updated_at': dateTimeToSql(at(4, 5, 6)),
+      'm.category_id': 2,
+    };
+    expect(db.memos.map(row, 'm').equals(a)).toBe(true);
+    expect([...db.memos.toColumns(new Memo({ ...a, id: null }), true).keys()]).toEqual([
+      'content',
+      'created_at',
+      'updated_at',
+      'category_id',
+    ]);
+    expect(db.memos.toColumns(new Memo({ ...a, id: null }), false).get('id')).toBeNull();
+    expect(db.allSchemaEntities.map((t) => t.actualTableName)).toEqual(['categories', 'memos']);
+    expect([...db.memos.primaryKey].map((c) => c.name)).toEqual(['id']);
+    expect(() => singleOrNull([a, a])).toThrow('Expected exactly one result, but found more than one!');
+  });
+});

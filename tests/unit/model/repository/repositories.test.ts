@@ -1,0 +1,141 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDatabase } from '../../../../src/main/process_values';
+import type { MyDatabase } from '../../../../src/model/db/database';
+import { CategoryModel } from '../../../../src/model/models/category_model';
+import { MemoModel } from '../../../../src/model/models/memo_model';
+import { CategoryRepository } from '../../../../src/model/repository/category_repository';
+import { MemoRepository } from '../../../../src/model/repository/memo_repository';
+import { type DbFixture, dbFixture } from '../db_fixture';
+
+let fx: DbFixture;
+let db: MyDatabase;
+const memos = new MemoRepository();
+const categories = new CategoryRepository();
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  fx = dbFixture();
+  db = fx.openDatabase();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  fx.cleanUp();
+});
+
+const clock = (s: number, ms = 0) => {
+  const t = new Date(2024, 5, 1, 8, 0, s, ms);
+  vi.setSystemTime(t);
+  return t;
+};
+const whole = (t: Date) => new Date(Math.trunc(t.getTime() / 1000) * 1000);
+const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
+
+describe('MemoRepository', () => {
+  it('creates a memo stamped to the whole second and lists it first', async () => {
+    clock(1);
+    await memos.create({ contents: doc('old'), categoryId: 0 });
+    const now = clock(5, 750);
+    const created = await memos.create({ contents: doc('new'), categoryId: 2 });
+    expect(created).toEqual(
+      new MemoModel({
+        id: 2,
+        content: doc('new'),
+        createdAt: whole(now),
+        updatedAt: whole(now),
+        categoryId: 2,
+      }),
+    );
+    expect((await memos.getAllMemo()).map((m) => m.id)).toEqual([2, 1]);
+    expect((await memos.getMemoForCategory({ categoryId: 2 })).map((m) => m.id)).toEqual([2]);
+    expect((await memos.searchMemo({ keyword: 'old' })).map((m) => m.id)).toEqual([1]);
+  });
+
+  it('updates keeping createdAt, moves the memo to the top and returns every memo', async () => {
+    const first = clock(1);
+    const a = await memos.create({ contents: doc('a'), categoryId: 1 });
+    clock(2);
+    await memos.create({ contents: doc('b'), categoryId: 0 });
+    const later = clock(9);
+    const list = await memos.update({ id: a.id!, contents: doc('a2'), categoryId: 3 });
+    expect(list.map((m) => m.id)).toEqual([a.id, 2]);
+    expect(list[0]).toEqual(
+      new MemoModel({
+        id: a.id,
+        content: doc('a2'),
+        createdAt: whole(first),
+        updatedAt: whole(later),
+        categoryId: 3,
+      }),
+    );
+  });
+
+  it('gives neutral results for missing rows and invalid input, writing nothing and one log line each', async () => {
+    const kept = await memos.create({ contents: doc('kept'), categoryId: 0 });
+    const gone = await memos.create({ contents: doc('gone'), categoryId: 0 });
+    expect((await memos.delete({ id: gone.id! })).map((m) => m.id)).toEqual([kept.id]);
+    const before = readFileSync(fx.path);
+
+    expect(await memos.update({ id: gone.id!, contents: doc('again'), categoryId: 0 })).toEqual([]);
+    expect(await memos.getMemo(gone.id!)).toEqual(new MemoModel());
+    expect(await memos.create({ contents: null, categoryId: 0 })).toEqual(new MemoModel());
+    expect(await memos.create({ contents: doc('x'), categoryId: null })).toEqual(new MemoModel());
+
+    expect(readFileSync(fx.path).equals(before)).toBe(true);
+    expect(fx.platform.log.lines).toHaveLength(4);
+    expect(fx.platform.log.lines[2]).toContain(
+      'InvalidDataException: Sorry, Memo(id: null, content: null, createdAt: ',
+    );
+    expect(fx.platform.log.lines[2]).toContain("• content: This value was required, but isn't present\n");
+  });
+
+  it('deletes the memos of one category only', async () => {
+    await memos.create({ contents: doc('a'), categoryId: 1 });
+    await memos.create({ contents: doc('b'), categoryId: 2 });
+    await memos.deleteMemoForCategory({ categoryId: 1 });
+    expect((await memos.getAllMemo()).map((m) => m.categoryId)).toEqual([2]);
+  });
+
+  it('reads the process-wide database at the moment of the call', async () => {
+    setDatabase(undefined as unknown as MyDatabase);
+    expect(await memos.getAllMemo()).toEqual([]);
+    expect(fx.platform.log.lines).toEqual(['MemoRepository.getAllMemo: Error: The database is not open']);
+    setDatabase(db);
+    await memos.create({ contents: doc('a'), categoryId: 0 });
+    expect(await memos.getAllMemo()).toHaveLength(1);
+  });
+});
+
+describe('CategoryRepository', () => {
+  it('lists newest first; a rename keeps createdAt and so the place in the list', async () => {
+    clock(1);
+    await categories.create({ categoryName: 'Home' });
+    clock(2);
+    await categories.create({ categoryName: 'Work' });
+    expect(await categories.getAllCategory()).toEqual([
+      new CategoryModel({ id: 2, categoryName: 'Work' }),
+      new CategoryModel({ id: 1, categoryName: 'Home' }),
+    ]);
+    clock(30);
+    await categories.update({ categoryId: 1, categoryName: 'House' });
+    const stored = await db.categoriesDao.getCategorie(1);
+    expect(stored?.createdAt).toEqual(new Date(2024, 5, 1, 8, 0, 1));
+    expect(stored?.updatedAt).toEqual(new Date(2024, 5, 1, 8, 0, 30));
+    expect((await categories.getAllCategory()).map((c) => c.categoryName)).toEqual(['Work', 'House']);
+    expect(await categories.getCategoryName({ categoryId: 1 })).toBe('House');
+  });
+
+  it('gives "" for a category without a row, including 0, and deletes only the row', async () => {
+    await categories.create({ categoryName: 'Home' });
+    await memos.create({ contents: doc('filed'), categoryId: 1 });
+    expect(await categories.getCategoryName({ categoryId: 0 })).toBe('');
+    await categories.delete({ categoryId: 1 });
+    expect(await categories.getCategoryName({ categoryId: 1 })).toBe('');
+    await categories.update({ categoryId: 1, categoryName: 'Back' });
+    expect(await categories.getAllCategory()).toEqual([]);
+    expect((await memos.getAllMemo()).map((m) => m.categoryId)).toEqual([1]);
+    await categories.create({ categoryName: null });
+    expect(await categories.getAllCategory()).toEqual([]);
+    expect(fx.platform.log.lines).toHaveLength(4);
+  });
+});
