@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  inquiryUri,
+  openReviewPage,
+  reviewPageUrl,
+  type StoreSettings,
+  sendInfoEmail,
+  shareText,
+  shareThisApp,
+  storeSettingsFromEnv,
+} from '../../../../src/view/helper/store_links';
+import { installTestPlatform, type TestPlatform } from '../../../support/test_platform';
+
+const settings: StoreSettings = {
+  androidAppId: 'com.example.vexnote',
+  iosAppStoreId: '1234567890',
+  contactEmail: 'dev+notes@example.com',
+  appStoreHost: 'apps.apple.com',
+  playStoreHost: 'play.google.com',
+};
+
+describe('inquiry mail', () => {
+  it('opens a mailto URI with the address as path and the subject, trailing blank included, percent-encoded', () => {
+    const uri = inquiryUri(settings.contactEmail);
+    expect(uri).toBe('mailto:dev%2Bnotes@example.com?subject=%E3%80%8CVexnote%E3%80%8Dinquiry-OTOIAWSE%20');
+    // What a mail application reads back out of it.
+    const parsed = new URL(uri);
+    expect(decodeURIComponent(parsed.pathname)).toBe('dev+notes@example.com');
+    expect(parsed.searchParams.get('subject')).toBe('「Vexnote」inquiry-OTOIAWSE ');
+  });
+
+  it('keeps an address that tries to add query parameters inside the path', () => {
+    const parsed = new URL(inquiryUri('a@example.com?cc=b@example.com&body=x'));
+    expect([...parsed.searchParams.keys()]).toEqual(['subject']);
+  });
+});
+
+describe('shared text and store pages', () => {
+  it.each([
+    [true, '「Vexnote」  https://apps.apple.com/jp/app/id1234567890'],
+    [false, '「Vexnote」 https://play.google.com/store/apps/details?id=com.example.vexnote'],
+  ])('on iOS=%s the text is %j', (isIos, text) => {
+    expect(shareText(settings, isIos)).toBe(text);
+  });
+
+  it('accepts the App Store id with its "id" and hosts written with a scheme', () => {
+    const written = { ...settings, iosAppStoreId: 'id1234567890', appStoreHost: 'https://apps.apple.com/' };
+    expect(shareText(written, true)).toBe(shareText(settings, true));
+  });
+
+  it.each([
+    [true, 'https://apps.apple.com/app/id1234567890?action=write-review'],
+    [false, 'https://play.google.com/store/apps/details?id=com.example.vexnote'],
+  ])('the review page on iOS=%s is %s', (isIos, url) => {
+    expect(reviewPageUrl(settings, isIos)).toBe(url);
+  });
+
+  it('reads the build settings, with the public store hosts when none are given', () => {
+    expect(storeSettingsFromEnv({ VITE_CONTACT_EMAIL: ' me@example.com ', VITE_APP_STORE_HOST: '' })).toEqual(
+      {
+        androidAppId: '',
+        iosAppStoreId: '',
+        contactEmail: 'me@example.com',
+        appStoreHost: 'apps.apple.com',
+        playStoreHost: 'play.google.com',
+      },
+    );
+  });
+});
+
+describe('the menu actions reach the platform', () => {
+  let test: TestPlatform;
+  beforeEach(() => {
+    test = installTestPlatform();
+  });
+
+  it.each([
+    [true, '「Vexnote」  https://apps.apple.com/jp/app/id1234567890'],
+    [false, '「Vexnote」 https://play.google.com/store/apps/details?id=com.example.vexnote'],
+  ])('shareThisApp on iOS=%s shares only the text', async (ios, text) => {
+    test.appInfo.ios = ios;
+    await expect(shareThisApp(settings)).resolves.toBe('shared');
+    expect(test.share.shared).toEqual([text]);
+  });
+
+  it('openReviewPage and sendInfoEmail launch their URIs', async () => {
+    test.appInfo.ios = true;
+    await openReviewPage(settings);
+    await sendInfoEmail(settings);
+    expect(test.urlLauncher.launched).toEqual([
+      'https://apps.apple.com/app/id1234567890?action=write-review',
+      inquiryUri(settings.contactEmail),
+    ]);
+  });
+});
