@@ -9,6 +9,7 @@ import { createPlatform } from './platform/create_platform';
 import { RegistryProvider } from './platform/observable/react';
 import { ObservableRegistry } from './platform/observable/registry';
 import { platform, setPlatform } from './platform/platform';
+import { HomeViewModel } from './view_model/home_view_model';
 
 /** Build settings of the attribution SDK; see the README's settings table. */
 const afDevKey = import.meta.env.VITE_AF_DEV_KEY ?? '';
@@ -17,7 +18,7 @@ const options = { afDevKey, afAppId: appId, isDebug: true } as const;
 
 /** The four state objects, each made at its first lookup. */
 export function buildRegistry(): ObservableRegistry {
-  return new ObservableRegistry();
+  return new ObservableRegistry().register(HomeViewModel, () => new HomeViewModel());
 }
 
 async function main(root: HTMLElement): Promise<void> {

@@ -63,4 +63,27 @@ test.describe('secure store (AES-GCM under a non-extractable key in IndexedDB)',
     ).toEqual(['1111', 'true']);
     expect(await page.evaluate(() => vx.keptKeys())).toHaveLength(1);
   });
+
+  test('the lock set up through HomeViewModel keeps its passcode only in the secure store', async ({
+    page,
+  }) => {
+    await page.evaluate(async () => {
+      localStorage.clear();
+      await vx.webSecureStore.delete('password');
+      await vx.newHomeViewModel().switchPasswordOn('3690');
+    });
+    await page.reload();
+    await page.waitForFunction(() => 'vx' in window);
+    const loaded = await page.evaluate(async () => {
+      const vm = vx.newHomeViewModel();
+      await vm.getPasswordStatus();
+      return { passwordOn: vm.passwordOn, password: vm.password };
+    });
+    expect(loaded).toEqual({ passwordOn: true, password: '3690' });
+    expect(await page.evaluate(() => vx.secretInStorage('3690'))).toEqual({
+      inIndexedDb: false,
+      inLocalStorage: false,
+    });
+    expect(await page.evaluate(() => vx.logLines)).toEqual([]);
+  });
 });

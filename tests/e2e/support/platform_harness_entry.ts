@@ -4,6 +4,7 @@ import { webBiometrics } from '../../../src/platform/biometrics/web';
 import { type Platform, setPlatform } from '../../../src/platform/platform';
 import { webPreferences } from '../../../src/platform/preferences/web';
 import { webSecureStore } from '../../../src/platform/secure_store/web';
+import { HomeViewModel } from '../../../src/view_model/home_view_model';
 import { preferencesContract } from '../../support/preferences_contract';
 import { secureStoreContract } from '../../support/secure_store_contract';
 
@@ -96,6 +97,7 @@ function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
 const harness = {
   logLines,
   prompts,
+  newHomeViewModel: () => new HomeViewModel(),
   webBiometrics,
   /** The check as the lock screen runs it, or as turning biometric unlock on runs it. */
   check: (enrol = false) => new BiometricsFunction().check({ enrol }),
