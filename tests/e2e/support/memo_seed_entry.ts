@@ -1,0 +1,79 @@
+// Bundled by memo_seed.ts for the browser tests and the benchmark only; never part of the app.
+import { setDatabase } from '../../../src/main/process_values';
+import { _openConnection, MyDatabase } from '../../../src/model/db/database';
+import { createPlatform } from '../../../src/platform/create_platform';
+import { setPlatform } from '../../../src/platform/platform';
+import type { SeedData } from './memo_seed_data';
+
+setPlatform(createPlatform());
+const database = new MyDatabase(_openConnection());
+setDatabase(database);
+
+const seconds = (date: string | number): number => Math.floor(new Date(date).getTime() / 1000);
+
+const seeder = {
+  /**
+   * Empties both tables and writes the given rows through the app's own database object (so the
+   * file is created with the app's schema). Returns the ids of the categories, in order.
+   */
+  async seed({ categories = [], memos = [], generated }: SeedData): Promise<number[]> {
+    await database.run('DELETE FROM memos');
+    await database.run('DELETE FROM categories');
+    await database
+      .run("DELETE FROM sqlite_sequence WHERE name IN ('memos', 'categories')")
+      .catch(() => undefined);
+    const ids: number[] = [];
+    for (const [index, name] of categories.entries()) {
+      const at = seconds(Date.UTC(2024, 0, 1, 9, index));
+      const { lastInsertRowId } = await database.run(
+        'INSERT INTO categories (category_name, created_at, updated_at) VALUES (?1, ?2, ?3)',
+        [name, at, at],
+      );
+      ids.push(lastInsertRowId);
+    }
+    for (const memo of memos) {
+      const at = seconds(memo.updatedAt);
+      const categoryId = memo.categoryIndex === undefined ? 0 : (ids[memo.categoryIndex] ?? 0);
+      await database.run(
+        'INSERT INTO memos (content, created_at, updated_at, category_id) VALUES (?1, ?2, ?3, ?4)',
+        [memo.content, at, at, categoryId],
+      );
+    }
+    if (generated) {
+      // One statement for thousands of rows: a memo a minute back from the start time, with a
+      // few formatted runs so the tiles show what real memos show.
+      const start = seconds(generated.newest);
+      await database.run(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?1)
+         INSERT INTO memos (content, created_at, updated_at, category_id)
+         SELECT '[{"insert":"Memo ' || i || '"},{"insert":"\\n","attributes":{"heading":2}},' ||
+                '{"insert":"Shopping list number ' || i || ' for the week"},{"insert":"\\n","attributes":{"block":"ul"}},' ||
+                '{"insert":"milk, bread, eggs and a little something extra\\n"}]',
+                ?2 - i * 60, ?2 - i * 60,
+                CASE WHEN ?3 > 0 AND i % 3 = 0 THEN ?4 ELSE 0 END
+         FROM n`,
+        [generated.count, start, ids.length, ids[0] ?? 0],
+      );
+    }
+    return ids;
+  },
+  /** Every memo row, newest first, as plain values. */
+  async memos(): Promise<{ id: number; content: string; categoryId: number; updatedAt: number }[]> {
+    const rows = await database.select(
+      'SELECT id, content, category_id, updated_at FROM memos ORDER BY updated_at DESC, id DESC',
+    );
+    return rows.map((row) => ({
+      id: Number(row.id),
+      content: String(row.content),
+      categoryId: Number(row.category_id),
+      updatedAt: Number(row.updated_at),
+    }));
+  },
+  async categories(): Promise<{ id: number; name: string }[]> {
+    const rows = await database.select('SELECT id, category_name FROM categories ORDER BY id');
+    return rows.map((row) => ({ id: Number(row.id), name: String(row.category_name) }));
+  },
+};
+
+export type MemoSeeder = typeof seeder;
+(window as unknown as { vxSeed: MemoSeeder }).vxSeed = seeder;
