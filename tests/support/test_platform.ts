@@ -11,7 +11,7 @@ import { setPlatform } from '../../src/platform/platform';
 import { createMemoryPreferences, type MemoryPreferences } from '../../src/platform/preferences/memory';
 import { createMemorySecureStore, type MemorySecureStore } from '../../src/platform/secure_store/memory';
 import { MemoryShare } from '../../src/platform/share/memory';
-import type { Sqlite } from '../../src/platform/sqlite';
+import { SQLITE_READY, type Sqlite } from '../../src/platform/sqlite';
 import { createNodeSqlite } from '../../src/platform/sqlite/node';
 import { MemoryUrlLauncher } from '../../src/platform/url_launcher/memory';
 
@@ -57,7 +57,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
           open: unavailable,
           readFile: unavailable,
           replaceFile: unavailable,
-          access: () => ({ state: 'ready' }),
+          access: () => SQLITE_READY,
           onAccessChange: () => () => {},
         });
   return {

@@ -29,6 +29,9 @@ export type SqliteAccess =
   | { readonly state: 'waiting'; readonly reason: string }
   | { readonly state: 'failed'; readonly reason: string };
 
+/** The one 'ready' value: access() must give the same object until the state changes. */
+export const SQLITE_READY: SqliteAccess = Object.freeze({ state: 'ready' });
+
 export interface Sqlite {
   /** Opens (creating when missing, with its parent directories) the database file at path. */
   open(path: string): Promise<SqliteConnection>;
@@ -41,7 +44,7 @@ export interface Sqlite {
    * bytes are put back and it rejects.
    */
   replaceFile(path: string, bytes: Uint8Array): Promise<void>;
-  /** The current access state; 'ready' until something says otherwise. */
+  /** The current access state, the same object until it changes; SQLITE_READY until then. */
   access(): SqliteAccess;
   /** Calls listener after every change of access(); returns the unsubscribe function. */
   onAccessChange(listener: () => void): () => void;

@@ -2,7 +2,14 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync 
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { readDatabaseHeader } from './database_file';
-import type { Row, RunResult, Sqlite, SqliteConnection, SqlValue } from './index';
+import {
+  type Row,
+  type RunResult,
+  SQLITE_READY,
+  type Sqlite,
+  type SqliteConnection,
+  type SqlValue,
+} from './index';
 
 type Handle = Database.Database;
 
@@ -137,7 +144,7 @@ export function createNodeSqlite(): Sqlite {
       }
     },
 
-    access: () => ({ state: 'ready' }),
+    access: () => SQLITE_READY,
     onAccessChange: () => () => {},
   };
 }

@@ -44,7 +44,8 @@ function split(path: string): { directory: string; name: string } {
   return { directory, name: `/${path.slice(slash + 1)}` };
 }
 
-const OTHER_TAB = 'Vexnote is open in another tab. It will continue here once that tab is closed.';
+const OTHER_TAB =
+  'Only one tab at a time can use your memos. This tab continues by itself once the other one is closed.';
 
 /** Holds the directory's lock for the rest of this worker's life; resolves once it is ours. */
 function holdLock(directory: string): Promise<void> {

@@ -1,4 +1,12 @@
-import type { Row, RunResult, Sqlite, SqliteAccess, SqliteConnection, SqlValue } from './index';
+import {
+  type Row,
+  type RunResult,
+  SQLITE_READY,
+  type Sqlite,
+  type SqliteAccess,
+  type SqliteConnection,
+  type SqlValue,
+} from './index';
 import type { WorkerEvent, WorkerRequest, WorkerResult } from './sqlite_messages';
 
 type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
@@ -11,8 +19,8 @@ class WorkerClient {
   private worker: Worker | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve(r: WorkerResult): void; reject(e: Error): void }>();
-  private current: SqliteAccess = { state: 'ready' };
-  private reported: SqliteAccess = { state: 'ready' };
+  private current: SqliteAccess = SQLITE_READY;
+  private reported: SqliteAccess = SQLITE_READY;
   private graceTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
 
@@ -64,7 +72,8 @@ class WorkerClient {
     else waiter.reject(new Error(message.error));
   }
 
-  private setAccess(access: SqliteAccess): void {
+  private setAccess(next: SqliteAccess): void {
+    const access = next.state === 'ready' ? SQLITE_READY : next;
     this.current = access;
     clearTimeout(this.graceTimer);
     if (access.state === 'waiting') {
@@ -121,6 +130,6 @@ export const webSqlite = {
     const copy = bytes.slice();
     await worker().call({ op: 'replace', path, bytes: copy }, [copy.buffer]);
   },
-  access: (): SqliteAccess => client?.access() ?? { state: 'ready' },
+  access: (): SqliteAccess => client?.access() ?? SQLITE_READY,
   onAccessChange: (listener: () => void): (() => void) => worker().onAccessChange(listener),
 } satisfies Sqlite;

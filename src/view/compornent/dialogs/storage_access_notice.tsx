@@ -1,0 +1,51 @@
+import { useSyncExternalStore } from 'react';
+import {
+  type StorageAccess,
+  storageAccess,
+  subscribeStorageAccess,
+} from '../../../model/repository/storage_access';
+
+/** Whether this tab can reach the memo database, re-rendering when that changes. */
+export function useStorageAccess(): StorageAccess {
+  return useSyncExternalStore(subscribeStorageAccess, storageAccess);
+}
+
+/**
+ * Covers the screen while the memo database cannot be used here: another tab holds it (this tab
+ * takes over by itself when that one closes) or it failed to open. Renders nothing otherwise.
+ */
+export function StorageAccessNotice() {
+  const access = useStorageAccess();
+  if (access.state === 'ready') return null;
+  const title =
+    access.state === 'waiting' ? 'Vexnote is open in another tab.' : 'Your memos could not be opened.';
+  return (
+    <div
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="storage-access-title"
+      aria-describedby="storage-access-reason"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 100000,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        gap: 12,
+        padding: 32,
+        background: 'rgba(4, 26, 23, 0.96)',
+        color: '#ffffff',
+        fontFamily: 'system-ui, sans-serif',
+        textAlign: 'center',
+      }}
+    >
+      <h2 id="storage-access-title" style={{ margin: 0, fontSize: 20 }}>
+        {title}
+      </h2>
+      <p id="storage-access-reason" style={{ margin: 0, lineHeight: 1.5, opacity: 0.85 }}>
+        {access.reason}
+      </p>
+    </div>
+  );
+}

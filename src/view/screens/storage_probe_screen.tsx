@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { MemoModel } from '../../model/models/memo_model';
+import { MemoRepository } from '../../model/repository/memo_repository';
+import { StorageAccessNotice } from '../compornent/dialogs/storage_access_notice';
+
+const plainText = (content: string | undefined): string => {
+  try {
+    const ops = JSON.parse(content ?? '[]') as { insert?: unknown }[];
+    return ops
+      .map((op) => (typeof op.insert === 'string' ? op.insert : ''))
+      .join('')
+      .trim();
+  } catch {
+    return 'error';
+  }
+};
+
+/**
+ * A stand-in page until the real screens arrive: it shows that memos are stored in db.sqlite
+ * and survive a reload.
+ */
+export function StorageProbeScreen() {
+  const repository = useMemo(() => new MemoRepository(), []);
+  const [memos, setMemos] = useState<MemoModel[] | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    repository.getAllMemo().then((list) => {
+      if (live) setMemos(list);
+    });
+    return () => {
+      live = false;
+    };
+  }, [repository]);
+
+  const addMemo = useCallback(async () => {
+    setSaving(true);
+    const count = (memos?.length ?? 0) + 1;
+    await repository.create({ contents: JSON.stringify([{ insert: `Memo ${count}\n` }]), categoryId: 0 });
+    setMemos(await repository.getAllMemo());
+    setSaving(false);
+  }, [memos, repository]);
+
+  const status =
+    memos === undefined
+      ? 'Loading memos…'
+      : `${memos.length} ${memos.length === 1 ? 'memo' : 'memos'} stored`;
+  return (
+    <main
+      style={{
+        padding: 24,
+        minHeight: '100vh',
+        boxSizing: 'border-box',
+        color: '#24ffe2',
+        background: '#041a17',
+        fontFamily: 'system-ui, sans-serif',
+      }}
+    >
+      <h1 style={{ fontSize: 24 }}>Vexnote</h1>
+      <p role="status">{status}</p>
+      <button
+        type="button"
+        onClick={addMemo}
+        disabled={memos === undefined || saving}
+        style={{ padding: '12px 20px', fontSize: 16, minHeight: 44 }}
+      >
+        Add memo
+      </button>
+      <ul aria-label="Stored memos">
+        {(memos ?? []).map((memo) => (
+          <li key={memo.id}>{plainText(memo.content)}</li>
+        ))}
+      </ul>
+      <StorageAccessNotice />
+    </main>
+  );
+}
