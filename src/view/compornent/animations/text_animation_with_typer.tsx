@@ -1,0 +1,66 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useRead } from '../../../platform/observable/react';
+import { HomeViewModel } from '../../../view_model/home_view_model';
+import './text_animation_with_typer.css';
+import { splitGraphemes, TypingRun } from './typing_run';
+
+export type TyperTheme = 'body1' | 'body2';
+
+export interface TextAnimationWithTyperProps {
+  readonly text: string;
+  /** Milliseconds per character, a whole number; 20 when absent. */
+  readonly durayValue?: number;
+  /** The text style: "body1" (also when absent) or "body2". */
+  readonly selectTheme?: TyperTheme;
+}
+
+/** The class of the text style for a `selectTheme` value. */
+export function selectedTheme(selectTheme: string | undefined): string {
+  return selectTheme === 'body2' ? 'vx-text-body2' : 'vx-text-body1';
+}
+
+/**
+ * A text that types itself out while the typing animation is on, and is plain text at once
+ * while it is off. One run per instance: rebuilding with the same text (or a new delay) does
+ * not start it again; a new text starts a new run.
+ */
+export function TextAnimationWithTyper({ text, durayValue = 20, selectTheme }: TextAnimationWithTyperProps) {
+  // Read without subscribing: whoever renders this text re-renders it when the setting changes.
+  const home = useRead(HomeViewModel);
+  if (!home.animationOn) return <>{text}</>;
+  return <TypedText text={text} msPerCharacter={durayValue} className={selectedTheme(selectTheme)} />;
+}
+
+function TypedText({
+  text,
+  msPerCharacter,
+  className,
+}: {
+  text: string;
+  msPerCharacter: number;
+  className: string;
+}) {
+  // A run keeps the speed it started with; a later delay neither restarts nor bends it.
+  const speed = useRef(msPerCharacter);
+  speed.current = msPerCharacter;
+  const graphemes = useMemo(() => splitGraphemes(text), [text]);
+  const [progress, setProgress] = useState({ text, shown: 0 });
+
+  useEffect(() => {
+    const run = new TypingRun(text, speed.current, (shown) => setProgress({ text, shown }));
+    run.start();
+    return () => run.stop();
+  }, [text]);
+
+  const shown = progress.text === text ? progress.shown : 0;
+  const typed = graphemes.slice(0, shown).join('');
+  const rest = graphemes.slice(shown).join('');
+  // The whole text is in the document from the start, the untyped part in transparent ink, so a
+  // screen reader reads all of it at once and the layout never jumps while it types.
+  return (
+    <span className={`vx-typer ${className}`} data-typing={rest === '' ? 'done' : 'running'}>
+      {typed}
+      {rest !== '' && <span className="vx-typer__rest">{rest}</span>}
+    </span>
+  );
+}

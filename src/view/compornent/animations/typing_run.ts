@@ -1,0 +1,106 @@
+/**
+ * The timing of one typing run, apart from React so that it can be tested with fake timers:
+ * a text grows by one user-perceived character (grapheme cluster) every `msPerCharacter`
+ * milliseconds, so a text of n characters is complete after exactly n × msPerCharacter. A run
+ * types once and then keeps the whole text; it never starts again.
+ */
+
+const segmenter =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter('en-US', { granularity: 'grapheme' })
+    : undefined;
+
+/** The text cut into grapheme clusters: an emoji with its modifiers, a letter with its marks. */
+export function splitGraphemes(text: string): string[] {
+  if (!segmenter) return Array.from(text);
+  return Array.from(segmenter.segment(text), (part) => part.segment);
+}
+
+export interface TypingClock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const systemClock: TypingClock = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export class TypingRun {
+  readonly graphemes: readonly string[];
+  private shown = 0;
+  private startedAt: number | undefined;
+  private timer: unknown;
+
+  /**
+   * @param onStep called with the number of characters now shown, after each step
+   */
+  constructor(
+    readonly text: string,
+    readonly msPerCharacter: number,
+    private readonly onStep: (shown: number) => void,
+    private readonly clock: TypingClock = systemClock,
+  ) {
+    this.graphemes = splitGraphemes(text);
+  }
+
+  get shownCount(): number {
+    return this.shown;
+  }
+
+  get done(): boolean {
+    return this.shown >= this.graphemes.length;
+  }
+
+  /** The part typed so far. */
+  get typed(): string {
+    return this.graphemes.slice(0, this.shown).join('');
+  }
+
+  /** The part still to come. */
+  get rest(): string {
+    return this.graphemes.slice(this.shown).join('');
+  }
+
+  /** Starts the run; calling it again while it runs or after it ended changes nothing. */
+  start(): void {
+    if (this.startedAt !== undefined) return;
+    this.startedAt = this.clock.now();
+    if (!(this.msPerCharacter > 0)) {
+      // No time per character: nothing to animate.
+      this.show(this.graphemes.length);
+      return;
+    }
+    this.schedule();
+  }
+
+  /** Stops the timer; the characters shown so far stay. */
+  stop(): void {
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private schedule(): void {
+    if (this.done || this.startedAt === undefined) return;
+    // Each step is aimed at its own moment from the start, so late timers never add up to drift.
+    const due = this.startedAt + (this.shown + 1) * this.msPerCharacter;
+    this.timer = this.clock.setTimeout(() => this.tick(), Math.max(0, due - this.clock.now()));
+  }
+
+  private tick(): void {
+    this.timer = undefined;
+    if (this.startedAt === undefined) return;
+    const elapsed = this.clock.now() - this.startedAt;
+    // A throttled timer (a page in the background) catches up in one step.
+    const due = Math.floor(elapsed / this.msPerCharacter);
+    this.show(Math.min(this.graphemes.length, Math.max(this.shown + 1, due)));
+    this.schedule();
+  }
+
+  private show(count: number): void {
+    this.shown = count;
+    this.onStep(count);
+  }
+}

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { splitGraphemes, TypingRun } from '../../../../../src/view/compornent/animations/typing_run';
+
+describe('splitGraphemes', () => {
+  it.each([
+    ['plain letters', 'Vexnote', 7],
+    ['an emoji with a skin tone and a family emoji', 'a👍🏽b👨‍👩‍👧', 4],
+    ['combining marks on their letters', 'e\u0301a\u0308\u0323', 2],
+    ['a flag and a keycap', '🇯🇵1️⃣', 2],
+    ['Japanese', 'ロックします', 6],
+    ['the ideographic space', 'Successful\u3000Biometrics', 21],
+  ])('%s count as user-perceived characters', (_name, text, count) => {
+    expect(splitGraphemes(text)).toHaveLength(count);
+    expect(splitGraphemes(text).join('')).toBe(text);
+  });
+});
+
+describe('TypingRun', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function started(text: string, ms: number) {
+    const steps: number[] = [];
+    const run = new TypingRun(text, ms, (shown) => steps.push(shown));
+    run.start();
+    return { run, steps };
+  }
+
+  it.each([
+    ['Enter your password.', 50],
+    ['👍🏽 e\u0301 🇯🇵', 41],
+    ['x', 20],
+  ])('types %j one character per %d ms and is complete after n × that time', (text, ms) => {
+    const { run, steps } = started(text, ms);
+    const n = splitGraphemes(text).length;
+    expect(run.typed).toBe('');
+    for (let k = 1; k <= n; k += 1) {
+      vi.advanceTimersByTime(ms - 1);
+      expect(run.shownCount).toBe(k - 1);
+      vi.advanceTimersByTime(1);
+      expect(run.shownCount).toBe(k);
+      expect(run.typed + run.rest).toBe(text);
+    }
+    expect(run.done).toBe(true);
+    expect(run.typed).toBe(text);
+    expect(steps).toEqual(Array.from({ length: n }, (_, i) => i + 1));
+  });
+
+  it('never starts again: after the end (and its pause) the whole text stays', () => {
+    const { run, steps } = started('abc', 20);
+    vi.advanceTimersByTime(60);
+    const afterEnd = [...steps];
+    vi.advanceTimersByTime(60_000);
+    run.start();
+    vi.advanceTimersByTime(60_000);
+    expect(steps).toEqual(afterEnd);
+    expect(run.typed).toBe('abc');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a late timer catches up in one step and the end stays on time', () => {
+    const { run } = started('abcdefghij', 10);
+    // A page in the background: the clock runs on while no timer fires.
+    vi.setSystemTime(Date.now() + 55);
+    vi.advanceTimersByTime(10);
+    expect(run.shownCount).toBe(6);
+    vi.advanceTimersByTime(35);
+    expect(run.done).toBe(true);
+  });
+
+  it('stop keeps what was typed and schedules nothing more', () => {
+    const { run } = started('abcdef', 10);
+    vi.advanceTimersByTime(25);
+    run.stop();
+    vi.advanceTimersByTime(1000);
+    expect(run.typed).toBe('ab');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([0, -5, Number.NaN])('a time per character of %d shows the text at once', (ms) => {
+    const { run } = started('abc', ms);
+    expect(run.typed).toBe('abc');
+  });
+});
