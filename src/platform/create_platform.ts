@@ -1,8 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import { webAppInfo } from './app_info/web';
 import { webAttribution } from './attribution/web';
 import { webBiometrics } from './biometrics/web';
 import { webCamera } from './camera/web';
 import { webDocuments } from './documents/web';
+import { nativeLifecycle } from './lifecycle/native';
+import { webLifecycle } from './lifecycle/web';
 import { webLog } from './log/web';
 import type { Platform } from './platform';
 import { webPreferences } from './preferences/web';
@@ -27,5 +30,6 @@ export function createPlatform(): Platform {
     share: webShare,
     appInfo: webAppInfo,
     biometrics: webBiometrics,
+    lifecycle: Capacitor.isNativePlatform() ? nativeLifecycle : webLifecycle,
   };
 }

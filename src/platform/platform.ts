@@ -3,6 +3,7 @@ import type { Attribution } from './attribution';
 import type { BiometricAuthService } from './biometrics';
 import type { Camera } from './camera';
 import type { Documents } from './documents';
+import type { Lifecycle } from './lifecycle';
 import type { Log } from './log';
 import type { Preferences } from './preferences';
 import type { SecureStore } from './secure_store';
@@ -27,6 +28,7 @@ export interface Platform {
   readonly share: Share;
   readonly appInfo: AppInfo;
   readonly biometrics: BiometricAuthService;
+  readonly lifecycle: Lifecycle;
 }
 
 let installed: Platform | undefined;

@@ -5,6 +5,7 @@ import type { CameraDescription } from '../../src/platform/camera';
 import { createMemoryCamera } from '../../src/platform/camera/memory';
 import type { Documents } from '../../src/platform/documents';
 import { createNodeDocuments } from '../../src/platform/documents/node';
+import { MemoryLifecycle } from '../../src/platform/lifecycle/memory';
 import { MemoryLog } from '../../src/platform/log/memory';
 import type { Platform } from '../../src/platform/platform';
 import { setPlatform } from '../../src/platform/platform';
@@ -34,6 +35,7 @@ export interface TestPlatform extends Platform {
   readonly share: MemoryShare;
   readonly appInfo: MemoryAppInfo;
   readonly biometrics: MemoryBiometrics;
+  readonly lifecycle: MemoryLifecycle;
 }
 
 const unavailable = async (): Promise<never> => {
@@ -72,6 +74,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     share: new MemoryShare(),
     appInfo: new MemoryAppInfo(),
     biometrics: new MemoryBiometrics(),
+    lifecycle: new MemoryLifecycle(),
   };
 }
 

@@ -1,0 +1,18 @@
+import type { AppLifecycleState, Lifecycle, LifecycleListener } from './index';
+
+const current = (): AppLifecycleState => (document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+
+/** A browser tab or an installed web app: hidden is "paused", visible again is "resumed". */
+export const webLifecycle = {
+  onChange(listener: LifecycleListener): () => void {
+    let last = current();
+    const onVisibility = () => {
+      const next = current();
+      if (next === last) return;
+      last = next;
+      listener(next);
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  },
+} satisfies Lifecycle;
