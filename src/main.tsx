@@ -9,7 +9,9 @@ import { createPlatform } from './platform/create_platform';
 import { RegistryProvider } from './platform/observable/react';
 import { ObservableRegistry } from './platform/observable/registry';
 import { platform, setPlatform } from './platform/platform';
+import { CategoryViewModel } from './view_model/category_view_model';
 import { HomeViewModel } from './view_model/home_view_model';
+import { MemoViewModel } from './view_model/memo_view_model';
 
 /** Build settings of the attribution SDK; see the README's settings table. */
 const afDevKey = import.meta.env.VITE_AF_DEV_KEY ?? '';
@@ -18,7 +20,10 @@ const options = { afDevKey, afAppId: appId, isDebug: true } as const;
 
 /** The four state objects, each made at its first lookup. */
 export function buildRegistry(): ObservableRegistry {
-  return new ObservableRegistry().register(HomeViewModel, () => new HomeViewModel());
+  return new ObservableRegistry()
+    .register(HomeViewModel, () => new HomeViewModel())
+    .register(CategoryViewModel, () => new CategoryViewModel())
+    .register(MemoViewModel, () => new MemoViewModel());
 }
 
 async function main(root: HTMLElement): Promise<void> {

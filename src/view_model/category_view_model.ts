@@ -1,0 +1,65 @@
+import { CategoryModel } from '../model/models/category_model';
+import { CategoryRepository } from '../model/repository/category_repository';
+import { ChangeNotifier } from '../platform/observable/change_notifier';
+
+/** The in-memory entry for the memos without a category; no row has id 0. */
+const uncategorized = () => new CategoryModel({ id: 0, categoryName: 'Uncategorized' });
+
+/**
+ * The category list of the drawer, the editor's picker and the memo labels, plus the drawer's
+ * edit mode. After the first load the list starts with "Uncategorized" (id 0), then the stored
+ * categories newest first.
+ */
+export class CategoryViewModel extends ChangeNotifier {
+  /** The drawer shows edit and delete buttons instead of plain entries. */
+  editMode = false;
+  private readonly categoryRepository = new CategoryRepository();
+  categoryModel: CategoryModel[] = [];
+
+  async getAllCategory(): Promise<void> {
+    const list = await this.categoryRepository.getAllCategory();
+    list.unshift(uncategorized());
+    this.categoryModel = list;
+    this.notifyListeners();
+  }
+
+  /** Listeners hear twice: right after the write (old list), then when the reload completes. */
+  async createCategory({ categoryName }: { categoryName: string | null }): Promise<void> {
+    await this.categoryRepository.create({ categoryName });
+    void this.getAllCategory();
+    this.notifyListeners();
+  }
+
+  /** Listeners hear twice, as for createCategory. */
+  async updateCategory({
+    categoryId,
+    categoryName,
+  }: {
+    categoryId: number;
+    categoryName: string | null;
+  }): Promise<void> {
+    await this.categoryRepository.update({ categoryId, categoryName });
+    void this.getAllCategory();
+    this.notifyListeners();
+  }
+
+  /** Deletes the category only; its memos go through MemoViewModel.deleteMemosForCategory. */
+  async deleteCategory({ categoryId }: { categoryId: number }): Promise<void> {
+    await this.categoryRepository.delete({ categoryId });
+    void this.getAllCategory();
+    this.notifyListeners();
+  }
+
+  SwitchEditMode(): void {
+    this.editMode = !this.editMode;
+    this.notifyListeners();
+  }
+
+  /**
+   * The name of the entry with this id. An id the list does not hold (before the first load, or
+   * a memo whose category row is gone) gives "", so a label never breaks a screen.
+   */
+  getCategoryName({ id }: { id: number }): string {
+    return this.categoryModel.find((category) => category.id === id)?.categoryName ?? '';
+  }
+}

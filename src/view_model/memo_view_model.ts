@@ -1,0 +1,131 @@
+import type { MemoDocument } from '../model/models/memo_document';
+import { MemoModel } from '../model/models/memo_model';
+import { CategoryRepository } from '../model/repository/category_repository';
+import { MemoRepository } from '../model/repository/memo_repository';
+import { encodeHtml } from '../model/utility/memo_html';
+import { htmlToMarkdown } from '../model/utility/memo_markdown';
+import { ChangeNotifier } from '../platform/observable/change_notifier';
+import { platform } from '../platform/platform';
+
+/** Markdown markup taken out of the counted text, one after the other in this order. */
+const MARKUP = ['### ', '## ', '# ', '*  ', '.  ', '– – –', '> ', '> ', '  `', '`', '* * *', '  \n', '\n'];
+
+/**
+ * The memo list of the home screen with its title, the memo open in the editor, and its two
+ * character counts. Each operation sets its fields when its own storage call completes and then
+ * notifies; overlapping calls are not ordered, so the last to complete wins. Storage failures
+ * arrive as empty results from the repositories, never as errors.
+ */
+export class MemoViewModel extends ChangeNotifier {
+  private readonly memoRepository = new MemoRepository();
+  private readonly categoryRepository = new CategoryRepository();
+  /** The memos the home list shows, in display order. */
+  memoModel: MemoModel[] = [];
+  /** The memo open in the editor; an unset id means it is not saved yet. */
+  memoModelSingle: MemoModel = new MemoModel();
+  /** "Vexnote" for all memos, the category's name while the list is filtered by one. */
+  currentCategoryName = 'Vexnote';
+  /** The category the list is filtered by; 0 means all memos. */
+  currentCategoryId = 0;
+  /** Characters of the open memo's text without markup and line breaks. */
+  countWord = 0;
+  /** The same, also without spaces and ideographic spaces. */
+  countWordWithoutSpace = 0;
+
+  async getAllMemo(): Promise<void> {
+    this.currentCategoryName = 'Vexnote';
+    this.currentCategoryId = 0;
+    this.memoModel = await this.memoRepository.getAllMemo();
+    this.notifyListeners();
+  }
+
+  /** Leaves the title and the category as they are. */
+  async searchMemo({ keyword }: { keyword: string }): Promise<void> {
+    this.memoModel = await this.memoRepository.searchMemo({ keyword });
+    this.notifyListeners();
+  }
+
+  /** For category 0 the title is "" (no category row has id 0) and the list holds the memos without one. */
+  async getMemosForCategory({ categoryId }: { categoryId: number }): Promise<void> {
+    this.memoModel = await this.memoRepository.getMemoForCategory({ categoryId });
+    this.currentCategoryName = await this.categoryRepository.getCategoryName({ categoryId });
+    this.currentCategoryId = categoryId;
+    this.notifyListeners();
+  }
+
+  /** Listeners hear twice: right after the delete (old list), then when the reload completes. */
+  async deleteMemosForCategory({ categoryId }: { categoryId: number }): Promise<void> {
+    await this.memoRepository.deleteMemoForCategory({ categoryId });
+    void this.getAllMemo();
+    this.notifyListeners();
+  }
+
+  /** The list becomes all memos; the title and category stay. */
+  async deleteMemo({ memoId }: { memoId: number }): Promise<void> {
+    this.memoModel = await this.memoRepository.delete({ id: memoId });
+    this.notifyListeners();
+  }
+
+  /** The list becomes all memos; the title and category stay. */
+  async updateMemo({
+    id,
+    contents,
+    categoryId,
+  }: {
+    id: number;
+    contents: string | null;
+    categoryId: number | null;
+  }): Promise<void> {
+    this.memoModel = await this.memoRepository.update({ id, contents, categoryId });
+    this.notifyListeners();
+  }
+
+  async getMemo(id: number): Promise<void> {
+    this.memoModelSingle = await this.memoRepository.getMemo(id);
+    this.notifyListeners();
+  }
+
+  /**
+   * The new memo becomes memoModelSingle before the list reload, so the editor's next save
+   * finds its id and updates instead of creating a second memo. The reload shows all memos.
+   */
+  async createMemo({
+    contents,
+    categoryId,
+  }: {
+    contents: string | null;
+    categoryId: number | null;
+  }): Promise<void> {
+    this.memoModelSingle = await this.memoRepository.create({ contents, categoryId });
+    await this.getAllMemo();
+    this.notifyListeners();
+  }
+
+  crearMemoSingle(): void {
+    this.memoModelSingle = new MemoModel();
+    this.notifyListeners();
+  }
+
+  /**
+   * Counts the document's text as its Markdown form shows it, less the markup. Lengths are
+   * UTF-16 code units. A document that cannot be converted leaves both counts as they were and
+   * notifies nobody.
+   */
+  async countMemo(document: MemoDocument): Promise<void> {
+    let markdown: string;
+    try {
+      markdown = htmlToMarkdown(encodeHtml(document.operations));
+    } catch (error) {
+      platform().log.debug(`MemoViewModel.countMemo: ${String(error)}`);
+      return;
+    }
+    let counted = markdown;
+    for (const markup of MARKUP) counted = counted.replaceAll(markup, '');
+    this.countWord = counted.length;
+    this.countWordWithoutSpace = counted
+      .replaceAll(' ', '')
+      .replaceAll('\u3000', '')
+      .replaceAll('\n', '').length;
+    this.notifyListeners();
+  }
+}

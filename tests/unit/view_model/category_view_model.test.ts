@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CategoryModel } from '../../../src/model/models/category_model';
+import { CategoryViewModel } from '../../../src/view_model/category_view_model';
+import { type DbFixture, dbFixture } from '../model/db_fixture';
+import { recordNotifications, settle, tick } from './notify_recorder';
+
+let fx: DbFixture;
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 0, 1, 9, 0, 0));
+  fx = dbFixture();
+  fx.openDatabase();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  fx.cleanUp();
+});
+
+const names = (vm: CategoryViewModel) => vm.categoryModel.map((c) => c.categoryName);
+
+describe('CategoryViewModel', () => {
+  it('puts "Uncategorized" (id 0) first, even with no stored categories or a failed load', async () => {
+    const vm = new CategoryViewModel();
+    expect(vm.categoryModel).toEqual([]);
+    expect(vm.getCategoryName({ id: 0 })).toBe('');
+    await vm.getAllCategory();
+    expect(vm.categoryModel).toEqual([new CategoryModel({ id: 0, categoryName: 'Uncategorized' })]);
+    expect(vm.getCategoryName({ id: 0 })).toBe('Uncategorized');
+
+    fx.platform.documents.directory = async () => {
+      throw new Error('no documents directory');
+    };
+    fx.openDatabase();
+    await vm.getAllCategory();
+    expect(names(vm)).toEqual(['Uncategorized']);
+  });
+
+  it.each([
+    [
+      'createCategory',
+      (vm: CategoryViewModel) => vm.createCategory({ categoryName: 'Travel' }),
+      ['Uncategorized', 'Travel', 'Home'],
+    ],
+    [
+      'updateCategory',
+      (vm: CategoryViewModel) => vm.updateCategory({ categoryId: 1, categoryName: 'House' }),
+      ['Uncategorized', 'House'],
+    ],
+    ['deleteCategory', (vm: CategoryViewModel) => vm.deleteCategory({ categoryId: 1 }), ['Uncategorized']],
+  ])('%s notifies twice: the old list, then the reloaded one', async (_name, act, after) => {
+    const vm = new CategoryViewModel();
+    await vm.createCategory({ categoryName: 'Home' });
+    await settle();
+    tick();
+    const seen = recordNotifications(vm, names);
+    await act(vm);
+    await settle();
+    expect(seen).toEqual([['Uncategorized', 'Home'], after]);
+  });
+
+  it('names each entry by id, and gives "" for an id it does not hold', async () => {
+    const vm = new CategoryViewModel();
+    await vm.createCategory({ categoryName: 'Home' });
+    await settle();
+    expect(vm.getCategoryName({ id: 1 })).toBe('Home');
+    expect(vm.getCategoryName({ id: 42 })).toBe('');
+  });
+
+  it('SwitchEditMode twice leaves edit mode as it was and notifies twice', () => {
+    const vm = new CategoryViewModel();
+    const seen = recordNotifications(vm, (v) => v.editMode);
+    vm.SwitchEditMode();
+    vm.SwitchEditMode();
+    expect(seen).toEqual([true, false]);
+  });
+});

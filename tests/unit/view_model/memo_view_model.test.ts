@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoDocument } from '../../../src/model/models/memo_document';
+import { MemoModel } from '../../../src/model/models/memo_model';
+import { CategoryRepository } from '../../../src/model/repository/category_repository';
+import { MemoRepository } from '../../../src/model/repository/memo_repository';
+import { MemoViewModel } from '../../../src/view_model/memo_view_model';
+import { type DbFixture, dbFixture } from '../model/db_fixture';
+import { recordNotifications, settle, tick } from './notify_recorder';
+
+let fx: DbFixture;
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 0, 1, 9, 0, 0));
+  fx = dbFixture();
+  fx.openDatabase();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  fx.cleanUp();
+});
+
+const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
+const texts = (vm: MemoViewModel) => vm.memoModel.map((m) => JSON.parse(m.content ?? '[]')[0]?.insert.trim());
+const view = (vm: MemoViewModel) => ({
+  list: texts(vm),
+  title: vm.currentCategoryName,
+  category: vm.currentCategoryId,
+});
+
+/** Three memos: "loose" without a category, "work 1" and "work 2" in category Work (id 1). */
+async function seed() {
+  await new CategoryRepository().create({ categoryName: 'Work' });
+  const memos = new MemoRepository();
+  tick();
+  const loose = await memos.create({ contents: doc('loose'), categoryId: 0 });
+  tick();
+  const work1 = await memos.create({ contents: doc('work 1'), categoryId: 1 });
+  tick();
+  await memos.create({ contents: doc('work 2'), categoryId: 1 });
+  tick();
+  return { loose: loose.id!, work1: work1.id! };
+}
+
+describe('MemoViewModel', () => {
+  it('starts empty with the app title', () => {
+    const vm = new MemoViewModel();
+    expect(vm.memoModel).toEqual([]);
+    expect(vm.memoModelSingle).toEqual(new MemoModel());
+    expect([vm.currentCategoryName, vm.currentCategoryId, vm.countWord, vm.countWordWithoutSpace]).toEqual([
+      'Vexnote',
+      0,
+      0,
+      0,
+    ]);
+  });
+
+  it('filters by category with its name as title, and by category 0 with an empty title', async () => {
+    await seed();
+    const vm = new MemoViewModel();
+    const seen = recordNotifications(vm, view);
+    await vm.getMemosForCategory({ categoryId: 1 });
+    await vm.getMemosForCategory({ categoryId: 0 });
+    await vm.getAllMemo();
+    expect(seen).toEqual([
+      { list: ['work 2', 'work 1'], title: 'Work', category: 1 },
+      { list: ['loose'], title: '', category: 0 },
+      { list: ['work 2', 'work 1', 'loose'], title: 'Vexnote', category: 0 },
+    ]);
+  });
+
+  it.each([
+    [
+      'updateMemo',
+      (vm: MemoViewModel, ids: { work1: number }) =>
+        vm.updateMemo({ id: ids.work1, contents: doc('edited'), categoryId: 1 }),
+      ['edited', 'work 2', 'loose'],
+    ],
+    [
+      'deleteMemo',
+      (vm: MemoViewModel, ids: { work1: number }) => vm.deleteMemo({ memoId: ids.work1 }),
+      ['work 2', 'loose'],
+    ],
+  ])('%s while a category is shown lists all memos and keeps the category', async (_name, act, expected) => {
+    const ids = await seed();
+    const vm = new MemoViewModel();
+    await vm.getMemosForCategory({ categoryId: 1 });
+    const seen = recordNotifications(vm, view);
+    await act(vm, ids);
+    expect(seen).toEqual([{ list: expected, title: 'Work', category: 1 }]);
+  });
+
+  it('searches without changing the title and category', async () => {
+    await seed();
+    const vm = new MemoViewModel();
+    await vm.getMemosForCategory({ categoryId: 1 });
+    await vm.searchMemo({ keyword: 'loose' });
+    expect(view(vm)).toEqual({ list: ['loose'], title: 'Work', category: 1 });
+  });
+
+  it('deleting the memos of a category notifies twice: old list, then all memos left', async () => {
+    await seed();
+    const vm = new MemoViewModel();
+    await vm.getMemosForCategory({ categoryId: 1 });
+    const seen = recordNotifications(vm, view);
+    await vm.deleteMemosForCategory({ categoryId: 1 });
+    await settle();
+    expect(seen).toEqual([
+      { list: ['work 2', 'work 1'], title: 'Vexnote', category: 0 },
+      { list: ['loose'], title: 'Vexnote', category: 0 },
+    ]);
+  });
+
+  it('createMemo holds the new memo before the reload, and a null content leaves it empty', async () => {
+    await seed();
+    const vm = new MemoViewModel();
+    await vm.getMemosForCategory({ categoryId: 1 });
+    const seen = recordNotifications(vm, (v) => ({ single: v.memoModelSingle.content, ...view(v) }));
+    await vm.createMemo({ contents: doc('fresh'), categoryId: 1 });
+    expect(vm.memoModelSingle.id).toBeDefined();
+    expect(vm.memoModelSingle.categoryId).toBe(1);
+    const all = ['fresh', 'work 2', 'work 1', 'loose'];
+    expect(seen).toEqual([
+      { single: doc('fresh'), list: all, title: 'Vexnote', category: 0 },
+      { single: doc('fresh'), list: all, title: 'Vexnote', category: 0 },
+    ]);
+
+    vm.crearMemoSingle();
+    expect(vm.memoModelSingle).toEqual(new MemoModel());
+    await vm.createMemo({ contents: null, categoryId: 0 });
+    expect(vm.memoModelSingle).toEqual(new MemoModel());
+    expect(vm.memoModel).toHaveLength(4);
+  });
+
+  it('opens a memo by id, and an unknown id gives the empty memo', async () => {
+    const { work1 } = await seed();
+    const vm = new MemoViewModel();
+    const seen = recordNotifications(vm, (v) => v.memoModelSingle.content);
+    await vm.getMemo(work1);
+    await vm.getMemo(999);
+    expect(seen).toEqual([doc('work 1'), undefined]);
+  });
+
+  describe('countMemo', () => {
+    it.each([
+      ['two plain lines', [{ insert: 'a b\nc\n' }], 4, 3],
+      [
+        'a heading and an ideographic space',
+        [{ insert: 'Title' }, { insert: '\n', attributes: { heading: 1 } }, { insert: 'x\u3000y\n' }],
+        8,
+        7,
+      ],
+      ['a character outside the BMP counts as two', [{ insert: '😀\n' }], 2, 2],
+      ['the empty document', [{ insert: '\n' }], 0, 0],
+    ] as const)('%s', async (_name, operations, words, withoutSpace) => {
+      const vm = new MemoViewModel();
+      const seen = recordNotifications(vm, (v) => [v.countWord, v.countWordWithoutSpace]);
+      await vm.countMemo(MemoDocument.fromOperations(operations));
+      expect(seen).toEqual([[words, withoutSpace]]);
+    });
+
+    it('keeps both counts and notifies nobody when the conversion fails', async () => {
+      const vm = new MemoViewModel();
+      await vm.countMemo(MemoDocument.fromOperations([{ insert: 'a b\nc\n' }]));
+      const seen = recordNotifications(vm, (v) => v.countWord);
+      const broken = {
+        get operations(): never {
+          throw new Error('unreadable document');
+        },
+      } as unknown as MemoDocument;
+      await vm.countMemo(broken);
+      expect(seen).toEqual([]);
+      expect([vm.countWord, vm.countWordWithoutSpace]).toEqual([4, 3]);
+    });
+  });
+});
