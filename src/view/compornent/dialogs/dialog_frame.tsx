@@ -1,0 +1,57 @@
+import { IonModal } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { delayLevel } from '../../../main/process_values';
+import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
+import './dialogs.css';
+
+export interface DialogFrameProps {
+  readonly isOpen: boolean;
+  /** The id of the element that names the dialog (its title). */
+  readonly labelledBy: string;
+  /** Mounted anew on every opening, so state inside starts afresh each time. */
+  readonly children: ReactNode;
+  /** Called when the dialog has gone, however it went (the owner then forgets it). */
+  readonly onDidDismiss?: () => void;
+}
+
+/**
+ * The look shared by the category name dialog and the delete confirmation: a translucent box
+ * with a one-pixel border in the text colour. A tap outside, Escape or the back button never
+ * closes it (`backdropDismiss={false}`): only one of its own buttons answers it. Ionic portals
+ * the modal to the app's root, so it is not faded with the screen it was opened from.
+ */
+export function DialogFrame({ isOpen, labelledBy, children, onDidDismiss }: DialogFrameProps) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      backdropDismiss={false}
+      className="vx-dialog"
+      aria-labelledby={labelledBy}
+      onDidDismiss={onDidDismiss}
+    >
+      <div className="vx-dialog__box">{children}</div>
+    </IonModal>
+  );
+}
+
+/** The title, typed out at the current delay level unchanged. */
+export function DialogTitle({ id, text }: { id: string; text: string }) {
+  return (
+    <h2 id={id} className="vx-dialog__title">
+      <TextAnimationWithTyper text={text} durayValue={delayLevel} />
+    </h2>
+  );
+}
+
+export function DialogActions({ children }: { children: ReactNode }) {
+  return <div className="vx-dialog__actions">{children}</div>;
+}
+
+/** A text button in the text colour with the theme's text shadows. */
+export function DialogAction({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <button type="button" className="vx-dialog__action" onClick={onClick}>
+      {label}
+    </button>
+  );
+}

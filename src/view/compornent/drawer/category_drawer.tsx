@@ -1,0 +1,277 @@
+import { IonButton, IonContent, IonIcon, IonItem, IonList, IonMenu } from '@ionic/react';
+import {
+  add,
+  chevronForward,
+  createOutline,
+  fileTrayOutline,
+  folderOutline,
+  pencil,
+  trashOutline,
+} from 'ionicons/icons';
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import { delayLevel } from '../../../main/process_values';
+import type { CategoryModel } from '../../../model/models/category_model';
+import { useRead, useWatch } from '../../../platform/observable/react';
+import { CategoryViewModel } from '../../../view_model/category_view_model';
+import { MemoViewModel } from '../../../view_model/memo_view_model';
+import { AdjustDelayLevel } from '../../helper/adjust_delay_level';
+import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
+import { GrowSettingButton } from '../buttons/grow_setting_button';
+import { ConfirmDeleteDialog, DELETE_STATUS } from '../dialogs/confirm_delete_dialog';
+import { CATEGORY_STATUS, EditCategoryDialog } from '../dialogs/edit_category_dialog';
+import '../buttons/buttons.css';
+import './category_drawer.css';
+
+/** The menu id the home screen opens the drawer by. */
+export const CATEGORY_DRAWER_ID = 'category-drawer';
+
+export interface CategoryDrawerProps {
+  /** The id of the home screen's main element, which the drawer slides over. */
+  readonly contentId: string;
+  /** The settings button. */
+  readonly onSetting: () => void;
+  /** Whether a swipe from the left edge may open it (only while its screen is in front). */
+  readonly swipeGesture?: boolean;
+  readonly menuRef?: RefObject<HTMLIonMenuElement | null>;
+}
+
+type Dialog =
+  | { readonly kind: 'create'; readonly open: boolean }
+  | {
+      readonly kind: 'edit';
+      readonly open: boolean;
+      readonly categoryId: number;
+      readonly categoryName: string;
+    }
+  | { readonly kind: 'delete'; readonly open: boolean; readonly categoryId: number };
+
+/**
+ * The category drawer: lists the categories, selects which memos the home screen lists and, in
+ * editing mode, renames and deletes them. Each opening reloads the list and leaves editing mode,
+ * and mounts the rows anew so their names type out again.
+ *
+ * Tapping "All Memos" while editing mode is on does nothing: that row has no rename or delete,
+ * and selecting memos is off while editing.
+ */
+export function CategoryDrawer({ contentId, onSetting, swipeGesture = true, menuRef }: CategoryDrawerProps) {
+  const categoryViewModel = useWatch(CategoryViewModel);
+  const memoViewModel = useRead(MemoViewModel);
+  const ownMenu = useRef<HTMLIonMenuElement>(null);
+  const menu = menuRef ?? ownMenu;
+  const [opening, setOpening] = useState(0);
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+  const answered = useRef(false);
+  const { editMode, categoryModel } = categoryViewModel;
+
+  const afterBuild = () => {
+    void categoryViewModel.getAllCategory();
+    if (categoryViewModel.editMode) categoryViewModel.SwitchEditMode();
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once on mount, then on every opening
+  useEffect(afterBuild, []);
+
+  const show = (next: Dialog) => {
+    answered.current = false;
+    setDialog(next);
+  };
+  // Answers are taken once: a second tap while the dialog fades out must not act twice.
+  const close = (): Dialog | null => {
+    if (!dialog || answered.current) return null;
+    answered.current = true;
+    setDialog({ ...dialog, open: false });
+    return dialog;
+  };
+
+  const confirmDelete = (categoryId: number) => show({ kind: 'delete', open: true, categoryId });
+  const openCategoryAdd = () => show({ kind: 'create', open: true });
+  const openCategoryEdit = (categoryId: number, categoryName: string) =>
+    show({ kind: 'edit', open: true, categoryId, categoryName });
+
+  const nameAnswered = (result: false | string) => {
+    const shown = close();
+    if (!shown || result === false) return;
+    if (shown.kind === 'create') void categoryViewModel.createCategory({ categoryName: result });
+    if (shown.kind === 'edit') {
+      void categoryViewModel.updateCategory({ categoryName: result, categoryId: shown.categoryId });
+    }
+  };
+
+  const deleteAnswered = (answer: boolean) => {
+    const shown = close();
+    if (shown?.kind !== 'delete' || !answer) return;
+    void memoViewModel.deleteMemosForCategory({ categoryId: shown.categoryId });
+    void categoryViewModel.deleteCategory({ categoryId: shown.categoryId });
+  };
+
+  const select = (category: CategoryModel) => {
+    const id = category.id ?? 0;
+    if (id === 0) void memoViewModel.getAllMemo();
+    else void memoViewModel.getMemosForCategory({ categoryId: id });
+    void menu.current?.close();
+  };
+
+  const rowTapped = (index: number, category: CategoryModel) => {
+    if (!editMode) select(category);
+    else if (index !== 0) openCategoryEdit(category.id ?? 0, category.categoryName ?? '');
+  };
+
+  return (
+    <>
+      <IonMenu
+        ref={menu}
+        menuId={CATEGORY_DRAWER_ID}
+        contentId={contentId}
+        side="start"
+        type="overlay"
+        swipeGesture={swipeGesture}
+        className="vx-category-drawer"
+        aria-label="Categories"
+        onIonWillOpen={() => {
+          setOpening((count) => count + 1);
+          afterBuild();
+        }}
+      >
+        <IonContent className="vx-category-drawer__content" scrollY={false}>
+          <div className="vx-category-drawer__list">
+            <ListHeader key={`header-${opening}`} />
+            {categoryModel.length === 0 ? null : (
+              <IonList lines="none" className="vx-category-drawer__rows">
+                {categoryModel.map((category, index) => (
+                  <CategoryListTile
+                    key={`${opening}-${category.id ?? index}`}
+                    index={index}
+                    category={category}
+                    editMode={editMode}
+                    onTap={() => rowTapped(index, category)}
+                    onDelete={() => confirmDelete(category.id ?? 0)}
+                    onEdit={() => openCategoryEdit(category.id ?? 0, category.categoryName ?? '')}
+                  />
+                ))}
+              </IonList>
+            )}
+          </div>
+          <div className="vx-category-drawer__tools">
+            <IonButton
+              className="vx-icon-button"
+              fill="clear"
+              aria-label={editMode ? 'Finish editing categories' : 'Edit categories'}
+              aria-pressed={editMode}
+              onClick={() => categoryViewModel.SwitchEditMode()}
+            >
+              <span slot="icon-only" className={editMode ? 'vx-pencil vx-pencil--crossed' : 'vx-pencil'}>
+                <IonIcon aria-hidden="true" icon={pencil} />
+              </span>
+            </IonButton>
+            <IonButton
+              className="vx-icon-button"
+              fill="clear"
+              aria-label="Add category"
+              onClick={openCategoryAdd}
+            >
+              <IonIcon slot="icon-only" aria-hidden="true" icon={add} />
+            </IonButton>
+          </div>
+          <div className="vx-category-drawer__setting">
+            <GrowSettingButton onPressed={onSetting} />
+          </div>
+        </IonContent>
+      </IonMenu>
+      <EditCategoryDialog
+        isOpen={(dialog?.kind === 'create' || dialog?.kind === 'edit') && dialog.open}
+        categoryStatus={dialog?.kind === 'edit' ? CATEGORY_STATUS.EDIT : CATEGORY_STATUS.CREATE}
+        categoryName={dialog?.kind === 'edit' ? dialog.categoryName : undefined}
+        onResult={nameAnswered}
+        onDidDismiss={() => setDialog((current) => (current?.open ? current : null))}
+      />
+      <ConfirmDeleteDialog
+        isOpen={dialog?.kind === 'delete' && dialog.open}
+        deleteStatus={DELETE_STATUS.CATEGORY}
+        onResult={deleteAnswered}
+        onDidDismiss={() => setDialog((current) => (current?.open ? current : null))}
+      />
+    </>
+  );
+}
+
+/** "Categories", centred in a 50-high band below the safe area. */
+function ListHeader() {
+  return (
+    <div className="vx-category-drawer__header">
+      <h2>
+        <TextAnimationWithTyper text="Categories" durayValue={AdjustDelayLevel.fix(delayLevel, 1.5)} />
+      </h2>
+    </div>
+  );
+}
+
+interface CategoryListTileProps {
+  readonly index: number;
+  readonly category: CategoryModel;
+  readonly editMode: boolean;
+  readonly onTap: () => void;
+  readonly onDelete: () => void;
+  readonly onEdit: () => void;
+}
+
+function CategoryListTile({ index, category, editMode, onTap, onDelete, onEdit }: CategoryListTileProps) {
+  const all = category.id === 0;
+  const name = all ? 'All Memos' : (category.categoryName ?? '');
+  const title = (
+    <span className="vx-category-row__title">
+      <TextAnimationWithTyper text={name} durayValue={AdjustDelayLevel.fix(delayLevel, 2.0)} />
+    </span>
+  );
+
+  if (!editMode || index === 0) {
+    return (
+      <IonItem
+        button={!editMode}
+        detail={false}
+        className="vx-category-row"
+        onClick={editMode ? undefined : onTap}
+        aria-disabled={editMode ? true : undefined}
+      >
+        <IonIcon
+          slot="start"
+          aria-hidden="true"
+          className="vx-glow-icon"
+          icon={all ? fileTrayOutline : folderOutline}
+        />
+        {title}
+        <IonIcon slot="end" aria-hidden="true" className="vx-category-row__chevron" icon={chevronForward} />
+      </IonItem>
+    );
+  }
+
+  // In editing mode the row itself renames, as its edit button does; both buttons are there for
+  // keyboard and screen-reader users, who cannot tap a plain row.
+  return (
+    <IonItem detail={false} className="vx-category-row vx-category-row--editing" onClick={onTap}>
+      <IonButton
+        slot="start"
+        fill="clear"
+        className="vx-icon-button vx-category-row__tool"
+        aria-label={`Delete category ${name}`}
+        onClick={(event) => {
+          event.stopPropagation();
+          onDelete();
+        }}
+      >
+        <IonIcon slot="icon-only" aria-hidden="true" icon={trashOutline} />
+      </IonButton>
+      {title}
+      <IonButton
+        slot="end"
+        fill="clear"
+        className="vx-icon-button vx-category-row__tool vx-category-row__tool--edit"
+        aria-label={`Rename category ${name}`}
+        onClick={(event) => {
+          event.stopPropagation();
+          onEdit();
+        }}
+      >
+        <IonIcon slot="icon-only" aria-hidden="true" icon={createOutline} />
+      </IonButton>
+    </IonItem>
+  );
+}

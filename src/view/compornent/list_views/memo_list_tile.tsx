@@ -1,0 +1,135 @@
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { memo, useEffect, useRef, useState } from 'react';
+import { delayLevel } from '../../../main/process_values';
+import type { MemoModel } from '../../../model/models/memo_model';
+import { useWatch } from '../../../platform/observable/react';
+import { CategoryViewModel } from '../../../view_model/category_view_model';
+import { AdjustDelayLevel } from '../../helper/adjust_delay_level';
+import { ConvertToTextFromJson } from '../../helper/convert_to_text_from_json';
+import { FormatDateTime } from '../../helper/format_datetime';
+import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
+
+/** How long a tile's text types itself out before it is shown plainly. */
+export const TILE_TYPING_MS = 3000;
+
+export interface MemoListTileProps {
+  readonly memo: MemoModel;
+  /**
+   * Bumped on every rebuild of the list (every notification of MemoViewModel): a new value
+   * starts the text extraction, the typing and its three seconds over.
+   */
+  readonly generation: number;
+  readonly onTap: (memo: MemoModel) => void;
+  readonly onDelete: (memoId: number) => void;
+}
+
+type ShortText =
+  | { readonly state: 'loading' }
+  | { readonly state: 'typing' | 'plain'; readonly text: string }
+  | { readonly state: 'error' };
+
+/** One memo: date, time and category on the left, its first runs of text on the right. */
+export const MemoListTile = memo(function MemoListTile({
+  memo,
+  generation,
+  onTap,
+  onDelete,
+}: MemoListTileProps) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const shortText = useShortText(memo.content, generation);
+  const format = new FormatDateTime();
+  const categoryId = memo.categoryId ?? 0;
+
+  const deleteTapped = async () => {
+    await sliding.current?.close();
+    if (memo.id !== undefined) onDelete(memo.id);
+  };
+
+  return (
+    <IonItemSliding ref={sliding} className="vx-memo-tile">
+      <IonItem button detail={false} lines="none" className="vx-memo-tile__item" onClick={() => onTap(memo)}>
+        <div className="vx-memo-tile__row">
+          <div className="vx-memo-tile__meta">
+            <span className="vx-memo-tile__date">
+              {memo.updatedAt ? format.OnlyDate(memo.updatedAt) : '--'}
+            </span>
+            <span className="vx-memo-tile__time">
+              {memo.updatedAt ? format.OnlyTime(memo.updatedAt) : '--'}
+            </span>
+            {categoryId === 0 ? null : <CategoryBadge categoryId={categoryId} />}
+          </div>
+          <div className="vx-memo-tile__text">
+            <ShortTextView shortText={shortText} generation={generation} />
+          </div>
+        </div>
+      </IonItem>
+      <IonItemOptions side="end" className="vx-memo-tile__options">
+        <IonItemOption className="vx-memo-tile__delete" onClick={deleteTapped}>
+          <span className="vx-memo-tile__delete-body">
+            <IonIcon aria-hidden="true" icon={trashOutline} />
+            <span>Delete</span>
+          </span>
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+});
+
+function useShortText(content: string | undefined, generation: number): ShortText {
+  const [shortText, setShortText] = useState<ShortText>({ state: 'loading' });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new generation must start everything over
+  useEffect(() => {
+    let live = true;
+    let plainTimer: ReturnType<typeof setTimeout> | undefined;
+    setShortText({ state: 'loading' });
+    new ConvertToTextFromJson().bodyShortExtraction(content ?? '').then(
+      (text) => {
+        if (!live) return;
+        setShortText({ state: 'typing', text });
+        plainTimer = setTimeout(() => live && setShortText({ state: 'plain', text }), TILE_TYPING_MS);
+      },
+      () => live && setShortText({ state: 'error' }),
+    );
+    return () => {
+      live = false;
+      clearTimeout(plainTimer);
+    };
+  }, [content, generation]);
+  return shortText;
+}
+
+function ShortTextView({ shortText, generation }: { shortText: ShortText; generation: number }) {
+  switch (shortText.state) {
+    case 'loading':
+      return null;
+    case 'error':
+      return <span className="vx-memo-tile__error">error</span>;
+    case 'typing':
+      return (
+        <TextAnimationWithTyper
+          key={generation}
+          text={shortText.text}
+          durayValue={AdjustDelayLevel.fix(delayLevel, 0.8)}
+        />
+      );
+    case 'plain':
+      return <span>{shortText.text}</span>;
+  }
+}
+
+/**
+ * The category's name on a 60-wide badge. It listens to CategoryViewModel by itself, so the name
+ * appears as soon as the category list has loaded without restarting the tile's typing. An id
+ * that the loaded list does not hold (not loaded yet, or a category since deleted) gives an
+ * empty badge.
+ */
+function CategoryBadge({ categoryId }: { categoryId: number }) {
+  const categoryViewModel = useWatch(CategoryViewModel);
+  const name = categoryViewModel.getCategoryName({ id: categoryId }) ?? '';
+  return (
+    <span className="vx-memo-tile__badge" title={name}>
+      {name}
+    </span>
+  );
+}

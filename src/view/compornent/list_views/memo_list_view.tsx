@@ -1,0 +1,120 @@
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { delayLevel } from '../../../main/process_values';
+import type { MemoModel } from '../../../model/models/memo_model';
+import { useRead, useWatch } from '../../../platform/observable/react';
+import { CategoryViewModel } from '../../../view_model/category_view_model';
+import { MemoViewModel } from '../../../view_model/memo_view_model';
+import { AdjustDelayLevel } from '../../helper/adjust_delay_level';
+import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
+import { ConfirmDeleteDialog, DELETE_STATUS } from '../dialogs/confirm_delete_dialog';
+import { MemoListTile } from './memo_list_tile';
+import './memo_list_view.css';
+
+export const EMPTY_LIST_MESSAGE =
+  'Search Result > Not Found Memos.\n \n Kennsaku kekka > Gaitousuru Memo Ga Arimasen.';
+
+export interface MemoListViewProps {
+  /** The pull on the list; it completes at once. */
+  readonly onRefresh: () => void;
+  /** A tap on a tile. */
+  readonly onTap: (memo: MemoModel) => void;
+}
+
+interface ListContext {
+  readonly generation: number;
+  readonly onTap: (memo: MemoModel) => void;
+  readonly onDelete: (memoId: number) => void;
+}
+
+/**
+ * The memos of MemoViewModel as slidable tiles, or the empty-list message, under a pull gesture.
+ * Goes inside an IonContent with scrollY={false}: the list's own element is the scroll host
+ * (`ion-content-scroll-host`), so the refresher and the virtualized list share one scroller that
+ * stays the same element whether the list is empty or not. Only the tiles on screen (and a
+ * little beyond) are mounted, which keeps ten thousand memos as quick as ten.
+ */
+export function MemoListView({ onRefresh, onTap }: MemoListViewProps) {
+  const memoViewModel = useWatch(MemoViewModel);
+  const categoryViewModel = useRead(CategoryViewModel);
+  const generation = memoViewModel.version;
+  const memos = memoViewModel.memoModel;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [deleting, setDeleting] = useState<{ readonly memoId: number; readonly open: boolean } | null>(null);
+  const answered = useRef(false);
+
+  // Tiles label their memos from the category list, so it is reloaded with every new list.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per notification of MemoViewModel
+  useEffect(() => {
+    void categoryViewModel.getAllCategory();
+  }, [generation]);
+
+  const confirmDelete = useCallback((memoId: number) => {
+    answered.current = false;
+    setDeleting({ memoId, open: true });
+  }, []);
+
+  const deleteAnswered = (answer: boolean) => {
+    if (!deleting || answered.current) return;
+    answered.current = true;
+    setDeleting({ ...deleting, open: false });
+    if (answer) void memoViewModel.deleteMemo({ memoId: deleting.memoId });
+    else void memoViewModel.getAllMemo();
+  };
+
+  const refreshed = (event: CustomEvent<RefresherEventDetail>) => {
+    onRefresh();
+    event.detail.complete();
+  };
+
+  const context: ListContext = { generation, onTap, onDelete: confirmDelete };
+
+  return (
+    <>
+      <IonRefresher slot="fixed" className="vx-memo-list__refresher" onIonRefresh={refreshed}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div ref={setScroller} className="ion-content-scroll-host vx-memo-list" data-testid="memo-list">
+        {memos.length === 0 ? (
+          <p className="vx-memo-list__empty" role="status">
+            <TextAnimationWithTyper
+              text={EMPTY_LIST_MESSAGE}
+              durayValue={AdjustDelayLevel.fix(delayLevel, 0.4)}
+            />
+          </p>
+        ) : scroller ? (
+          <Virtuoso<MemoModel, ListContext>
+            customScrollParent={scroller}
+            data={memos}
+            context={context}
+            defaultItemHeight={76}
+            increaseViewportBy={{ top: 200, bottom: 400 }}
+            computeItemKey={(index, memo) => memo.id ?? `unsaved-${index}`}
+            itemContent={(index, memo, { generation, onTap, onDelete }) => (
+              <div
+                className={
+                  index === 0 ? 'vx-memo-list__entry' : 'vx-memo-list__entry vx-memo-list__entry--divided'
+                }
+              >
+                <MemoListTile memo={memo} generation={generation} onTap={onTap} onDelete={onDelete} />
+              </div>
+            )}
+            components={{ Footer: ListFooter }}
+          />
+        ) : null}
+      </div>
+      <ConfirmDeleteDialog
+        isOpen={deleting?.open ?? false}
+        deleteStatus={DELETE_STATUS.MEMO}
+        onResult={deleteAnswered}
+        onDidDismiss={() => setDeleting(null)}
+      />
+    </>
+  );
+}
+
+// Room under the last tile, so the create button never covers it.
+function ListFooter() {
+  return <div className="vx-memo-list__footer" aria-hidden="true" />;
+}
