@@ -24,10 +24,24 @@ export class ChangeNotifier {
     return this.listeners.size > 0;
   }
 
-  /** Tells every listener once, in the order they were added. */
+  /**
+   * Tells every listener once, in the order they were added. A listener removed by an earlier
+   * one during this round is not told. A listener that throws does not keep the others from
+   * hearing, nor fail the operation that notified: its error is rethrown on its own task, where
+   * the browser reports it as uncaught.
+   */
   notifyListeners(): void {
     this._version += 1;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) {
+      if (!this.listeners.has(listener)) continue;
+      try {
+        listener();
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
   }
 
   // Stable bound functions for useSyncExternalStore: new ones on every render would make React

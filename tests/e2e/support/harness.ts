@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
 import { build, type Rollup } from 'vite';
 import type { PlatformHarness } from './platform_harness_entry';
 
@@ -19,6 +20,9 @@ function bundleHarness(): Promise<string> {
     configFile: false,
     logLevel: 'silent',
     mode: 'production',
+    plugins: [react()],
+    // Library builds leave this to the consumer; the page has no `process`.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       write: false,
       minify: false,

@@ -7,6 +7,7 @@ import { webSecureStore } from '../../../src/platform/secure_store/web';
 import { HomeViewModel } from '../../../src/view_model/home_view_model';
 import { preferencesContract } from '../../support/preferences_contract';
 import { secureStoreContract } from '../../support/secure_store_contract';
+import { observableHarness } from './observable_harness';
 
 // The adapters under test, installed the way start-up installs them; the services this page
 // does not exercise are left out.
@@ -95,6 +96,7 @@ function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
 }
 
 const harness = {
+  observable: observableHarness,
   logLines,
   prompts,
   newHomeViewModel: () => new HomeViewModel(),

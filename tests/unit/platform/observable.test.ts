@@ -41,3 +41,25 @@ describe('ChangeNotifier', () => {
     expect(notifier.getSnapshot()).toBe(2);
   });
 });
+
+describe('ChangeNotifier during a notify', () => {
+  it('skips a listener removed by an earlier one, and a throwing listener stops nobody', async () => {
+    const notifier = new First();
+    const heard: string[] = [];
+    const late = () => heard.push('late');
+    notifier.addListener(() => {
+      heard.push('first');
+      notifier.removeListener(late);
+    });
+    notifier.addListener(() => {
+      throw new Error('listener broke');
+    });
+    notifier.addListener(late);
+    notifier.addListener(() => heard.push('last'));
+
+    const reported = new Promise<unknown>((resolve) => process.once('uncaughtException', resolve));
+    expect(() => notifier.notifyListeners()).not.toThrow();
+    expect(heard).toEqual(['first', 'last']);
+    expect(await reported).toMatchObject({ message: 'listener broke' });
+  });
+});
