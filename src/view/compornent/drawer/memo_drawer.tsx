@@ -1,0 +1,164 @@
+import { IonButton, IonContent, IonIcon, IonMenu, IonToast } from '@ionic/react';
+import { chevronForward, shareSocialOutline } from 'ionicons/icons';
+import { type RefObject, useRef, useState } from 'react';
+import { delayLevel } from '../../../main/process_values';
+import type { MemoDocument } from '../../../model/models/memo_document';
+import { encodeHtml } from '../../../model/utility/memo_html';
+import { htmlToMarkdown } from '../../../model/utility/memo_markdown';
+import { useWatch } from '../../../platform/observable/react';
+import { platform } from '../../../platform/platform';
+import { MemoViewModel } from '../../../view_model/memo_view_model';
+import { AdjustDelayLevel } from '../../helper/adjust_delay_level';
+import { FormatDateTime } from '../../helper/format_datetime';
+import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
+import '../buttons/buttons.css';
+import './memo_drawer.css';
+
+export type ShareKind = 'markdown' | 'html';
+
+export interface MemoDrawerProps {
+  /** The id of the editor's main element, which the drawer slides over. */
+  readonly contentId: string;
+  /** The document the editor holds at the moment the drawer opens. */
+  readonly document: () => MemoDocument;
+  readonly menuRef?: RefObject<HTMLIonMenuElement | null>;
+}
+
+interface Filled {
+  readonly html: string;
+  readonly markdown: string;
+  readonly updatedAt: string;
+  readonly createdAt: string;
+  /** Bumped on every opening, so the texts type out again. */
+  readonly opening: number;
+}
+
+function dateTime(value: Date | undefined): string {
+  if (!value) return '-';
+  const format = new FormatDateTime();
+  return `${format.OnlyDate(value)}-${format.OnlyTime(value)}`;
+}
+
+/**
+ * The memo drawer of an existing memo, from the right edge: its counts and times, and sharing
+ * it as Markdown or HTML. The texts to share and the times are taken each time it opens; the
+ * counts follow the memo view model while it is open.
+ */
+export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
+  const memoViewModel = useWatch(MemoViewModel);
+  const ownMenu = useRef<HTMLIonMenuElement>(null);
+  const menu = menuRef ?? ownMenu;
+  const [filled, setFilled] = useState<Filled | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+
+  const fill = () => {
+    const html = encodeHtml(document().operations);
+    const memo = memoViewModel.memoModelSingle;
+    setFilled((previous) => ({
+      html,
+      markdown: htmlToMarkdown(html),
+      updatedAt: dateTime(memo.updatedAt),
+      createdAt: dateTime(memo.createdAt),
+      opening: (previous?.opening ?? 0) + 1,
+    }));
+  };
+
+  const shareDocument = (kind: ShareKind) => {
+    if (!filled) return;
+    const text = kind === 'html' ? filled.html : filled.markdown;
+    platform()
+      .share.share(text)
+      .then((outcome) => {
+        if (outcome === 'copied') setNotice('No share sheet here: copied to the clipboard');
+      })
+      // A failing share sheet is left unannounced; the log keeps a trace for the developer.
+      .catch((error: unknown) => platform().log.debug(`share failed: ${String(error)}`));
+  };
+
+  const rows: readonly (readonly [string, string, number])[] = filled
+    ? [
+        ['word count', String(memoViewModel.countWord), 3.0],
+        ['without space', String(memoViewModel.countWordWithoutSpace), 3.0],
+        ['updated_at', filled.updatedAt, 1.5],
+        ['created_at', filled.createdAt, 1.5],
+      ]
+    : [];
+
+  return (
+    <IonMenu
+      ref={menu}
+      className="vx-memo-drawer"
+      side="end"
+      menuId="memo-drawer"
+      contentId={contentId}
+      type="overlay"
+      onIonWillOpen={fill}
+    >
+      <IonContent className="vx-memo-drawer__content">
+        {filled && (
+          <div key={filled.opening} className="vx-memo-drawer__column">
+            <header className="vx-memo-drawer__header">
+              <h2 className="vx-memo-drawer__title">
+                <TextAnimationWithTyper
+                  text="Information"
+                  durayValue={AdjustDelayLevel.fix(delayLevel, 1.5)}
+                />
+              </h2>
+              <IonButton
+                className="vx-icon-button"
+                fill="clear"
+                aria-label="Close information"
+                onClick={() => void menu.current?.close()}
+              >
+                <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
+              </IonButton>
+            </header>
+            <table className="vx-memo-drawer__info">
+              <tbody>
+                {rows.map(([label, value, rate]) => (
+                  <tr key={label} data-testid={`memo-info-${label.replace(/ /g, '-')}`}>
+                    <th scope="row">
+                      <TextAnimationWithTyper
+                        text={label}
+                        durayValue={AdjustDelayLevel.fix(delayLevel, 1.0)}
+                      />
+                    </th>
+                    <td>
+                      <TextAnimationWithTyper
+                        key={value}
+                        text={value}
+                        durayValue={AdjustDelayLevel.fix(delayLevel, rate)}
+                      />
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+            <div className="vx-memo-drawer__shares">
+              <ShareCard label="Share in Text(MarkDown)" onTap={() => shareDocument('markdown')} />
+              <ShareCard label="Share in html" onTap={() => shareDocument('html')} />
+            </div>
+          </div>
+        )}
+        <IonToast
+          isOpen={notice !== null}
+          message={notice ?? ''}
+          duration={2000}
+          position="bottom"
+          onDidDismiss={() => setNotice(null)}
+        />
+      </IonContent>
+    </IonMenu>
+  );
+}
+
+function ShareCard({ label, onTap }: { readonly label: string; readonly onTap: () => void }) {
+  return (
+    <button type="button" className="vx-memo-drawer__share" aria-label={label} onClick={onTap}>
+      <IonIcon className="vx-glow-icon" icon={shareSocialOutline} aria-hidden="true" />
+      <span className="vx-memo-drawer__share-label">
+        <TextAnimationWithTyper text={label} durayValue={AdjustDelayLevel.fix(delayLevel, 1.0)} />
+      </span>
+    </button>
+  );
+}
