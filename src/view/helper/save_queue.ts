@@ -50,10 +50,14 @@ export class MemoSaveQueue {
   private waiting: Waiting | undefined;
   private running: Promise<void> | undefined;
 
-  /** `memoId`: the stored memo being edited; absent for a new memo. */
+  /**
+   * `memoId`: the stored memo being edited; absent for a new memo. `onBusyChange` hears when
+   * saving starts and when nothing runs or waits any more.
+   */
   constructor(
     private readonly target: MemoSaveTarget,
     memoId?: number,
+    private readonly onBusyChange?: (busy: boolean) => void,
   ) {
     this.id = memoId;
   }
@@ -88,7 +92,10 @@ export class MemoSaveQueue {
       } else {
         this.waiting = { request, waiters: [waiter] };
       }
-      this.running ??= this.drain();
+      if (!this.running) {
+        this.running = this.drain();
+        this.onBusyChange?.(true);
+      }
     });
   }
 
@@ -111,6 +118,7 @@ export class MemoSaveQueue {
       }
     } finally {
       this.running = undefined;
+      this.onBusyChange?.(false);
     }
   }
 

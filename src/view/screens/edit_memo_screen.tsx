@@ -103,7 +103,15 @@ export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScree
   const menu = useRef<HTMLIonMenuElement>(null);
   const left = useRef(false);
 
-  const queue = useMemo(() => new MemoSaveQueue(saveTarget(memoViewModel)), [memoViewModel]);
+  const frame = useRef<HTMLDivElement>(null);
+  // The frame carries data-saving ("true" while a save runs or waits) for tools and tests.
+  const queue = useMemo(
+    () =>
+      new MemoSaveQueue(saveTarget(memoViewModel), undefined, (busy) =>
+        frame.current?.setAttribute('data-saving', String(busy)),
+      ),
+    [memoViewModel],
+  );
   // Saves start only once there is a document worth saving over: at once for a new memo, after
   // a successful load for an existing one (a memo that failed to load is never overwritten).
   const saveEnabled = useRef(false);
@@ -199,7 +207,12 @@ export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScree
 
   return (
     <IonPage className="vx-edit-memo">
-      <div className="vx-edit-memo__frame" style={{ opacity: opacityLevel ?? 1 }}>
+      <div
+        ref={frame}
+        className="vx-edit-memo__frame"
+        style={{ opacity: opacityLevel ?? 1 }}
+        data-saving="false"
+      >
         {!isCreate && (
           <MemoDrawer
             contentId={mainId}

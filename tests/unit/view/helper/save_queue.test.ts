@@ -52,7 +52,8 @@ afterEach(() => {
 describe('MemoSaveQueue', () => {
   it('creates a new memo once, however fast changes come, and stores the last change', async () => {
     const store = new SlowStore(() => 400);
-    const queue = new MemoSaveQueue(store);
+    const busy: boolean[] = [];
+    const queue = new MemoSaveQueue(store, undefined, (state) => busy.push(state));
     let text = '';
     for (let i = 0; i < 200; i++) {
       text += 'x';
@@ -66,6 +67,7 @@ describe('MemoSaveQueue', () => {
     expect(store.calls.filter((call) => call.startsWith('create'))).toEqual([`create ${doc('x')}`]);
     expect(store.maxInFlight).toBe(1);
     expect(queue.memoId).toBe(1);
+    expect(busy).toEqual([true, false]);
   });
 
   it('updates the memo it was opened with, in the order of the changes', async () => {
