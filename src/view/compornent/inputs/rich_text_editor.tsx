@@ -1,0 +1,339 @@
+/**
+ * The rich-text editing view with its toolbar, on Quill. Quill arrives with a dynamic import on
+ * first use, so the rest of the app never downloads it. The view shows the controller's
+ * document, reports every applied change back to the controller as a new document, and loads
+ * again when it is given another controller.
+ */
+import { IonAlert } from '@ionic/react';
+import type { Blot } from 'parchment';
+import type QuillType from 'quill/core';
+import Delta from 'quill-delta';
+import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import type { MemoDocument } from '../../../model/models/memo_document';
+import { deltaToDocument, documentToDelta, QUILL_FORMAT } from './memo_delta_converter';
+import type { RichTextController } from './rich_text_controller';
+import './rich_text_editor.css';
+
+type QuillModule = typeof import('./quill_setup');
+
+export interface RichTextEditorHandle {
+  focus(): void;
+  /** The document as the editor holds it now, read back from Quill; undefined before it loads. */
+  documentFromEditor(): MemoDocument | undefined;
+}
+
+export interface RichTextEditorProps {
+  controller: RichTextController;
+  /** Focus the text (and so open the keyboard) as soon as the editor is ready. */
+  autoFocus?: boolean;
+  /** The accessible name of the text area. */
+  label?: string;
+  /** Called each time a controller's document has been loaded into the editor. */
+  onReady?: (controller: RichTextController) => void;
+  ref?: Ref<RichTextEditorHandle>;
+}
+
+type LineAction = { format: string; value: unknown };
+
+interface ToolbarAction {
+  readonly id: string;
+  readonly label: string;
+  readonly icon: keyof QuillModule['quillIcons'];
+  readonly line?: LineAction;
+  readonly inline?: string;
+}
+
+const ACTIONS: readonly ToolbarAction[] = [
+  { id: 'bold', label: 'Bold', icon: 'bold', inline: QUILL_FORMAT.bold },
+  { id: 'italic', label: 'Italic', icon: 'italic', inline: QUILL_FORMAT.italic },
+  { id: 'link', label: 'Link', icon: 'link' },
+  { id: 'h1', label: 'Heading 1', icon: 'header1', line: { format: QUILL_FORMAT.header, value: 1 } },
+  { id: 'h2', label: 'Heading 2', icon: 'header2', line: { format: QUILL_FORMAT.header, value: 2 } },
+  { id: 'h3', label: 'Heading 3', icon: 'header3', line: { format: QUILL_FORMAT.header, value: 3 } },
+  {
+    id: 'bullet',
+    label: 'Bullet list',
+    icon: 'bullet',
+    line: { format: QUILL_FORMAT.list, value: 'bullet' },
+  },
+  {
+    id: 'ordered',
+    label: 'Numbered list',
+    icon: 'ordered',
+    line: { format: QUILL_FORMAT.list, value: 'ordered' },
+  },
+  { id: 'quote', label: 'Quote', icon: 'blockquote', line: { format: QUILL_FORMAT.blockquote, value: true } },
+  { id: 'code', label: 'Code', icon: 'codeBlock', line: { format: QUILL_FORMAT.codeBlock, value: true } },
+  { id: 'hr', label: 'Horizontal rule', icon: 'horizontalRule' },
+];
+
+type Formats = Record<string, unknown>;
+type Range = { index: number; length: number };
+
+/** The parked line attributes without "heading" and "block": a toolbar choice replaces both. */
+function withoutLineKinds(raw: unknown): string | null {
+  if (typeof raw !== 'string') return null;
+  try {
+    const { heading: _heading, block: _block, ...rest } = JSON.parse(raw) as Record<string, unknown>;
+    return Object.keys(rest).length > 0 ? JSON.stringify(rest) : null;
+  } catch {
+    return null;
+  }
+}
+
+function isActive(action: ToolbarAction, formats: Formats): boolean {
+  if (action.inline) return formats[action.inline] === true;
+  if (action.id === 'link') return typeof formats[QUILL_FORMAT.link] === 'string';
+  if (action.line) return formats[action.line.format] === action.line.value;
+  return false;
+}
+
+// Sets or clears one line format on every line of the range, in a single change, so that the
+// controller hears one notification for one toolbar press.
+function applyLineFormat(quill: QuillType, range: Range, action: LineAction): void {
+  // A collapsed selection still stands in one line.
+  const lines = quill
+    .getLines(range.index, Math.max(range.length, 1))
+    .filter((line) => line.statics.blotName !== 'hr');
+  if (lines.length === 0) return;
+  const on = lines.every((line) => (line.formats() as Formats)[action.format] === action.value);
+  const delta = new Delta();
+  let position = 0;
+  for (const line of lines) {
+    const end = quill.getIndex(line) + line.length() - 1;
+    const formats: Formats = { [action.format]: on ? null : action.value };
+    const raw = (line.formats() as Formats)[QUILL_FORMAT.rawLine];
+    if (raw !== undefined) formats[QUILL_FORMAT.rawLine] = withoutLineKinds(raw);
+    delta.retain(end - position).retain(1, formats);
+    position = end + 1;
+  }
+  quill.updateContents(delta, 'user');
+}
+
+// The rule goes below the line holding the cursor, and the cursor to the line after it, so a
+// rule never splits what has been typed.
+function insertHorizontalRule(quill: QuillType, range: Range): void {
+  const [line] = quill.getLine(range.index + range.length);
+  if (!line) return;
+  const start = quill.getIndex(line);
+  const after = start + line.length();
+  const isEmptyTextLine = line.statics.blotName !== 'hr' && line.length() === 1;
+  if (isEmptyTextLine) {
+    quill.updateContents(new Delta().retain(start).insert({ [QUILL_FORMAT.horizontalRule]: true }), 'user');
+    quill.setSelection(start + 1, 0, 'silent');
+    return;
+  }
+  const isLast = after >= quill.getLength();
+  const delta = new Delta().retain(after).insert({ [QUILL_FORMAT.horizontalRule]: true });
+  if (isLast) delta.insert('\n');
+  quill.updateContents(delta, 'user');
+  quill.setSelection(after + 1, 0, 'silent');
+}
+
+// The whole link around a cursor that stands inside one.
+function linkRangeAt(quill: QuillType, index: number): Range | undefined {
+  let blot: Blot | null = quill.getLeaf(index)[0];
+  while (blot && blot.statics.blotName !== QUILL_FORMAT.link) blot = blot.parent ?? null;
+  if (!blot) return undefined;
+  return { index: quill.getIndex(blot), length: blot.length() };
+}
+
+export function RichTextEditor({
+  controller,
+  autoFocus = false,
+  label = 'Memo text',
+  onReady,
+  ref,
+}: RichTextEditorProps) {
+  const hostRef = useRef<HTMLDivElement>(null);
+  const [module, setModule] = useState<QuillModule>();
+  const [quill, setQuill] = useState<QuillType>();
+  const [loadError, setLoadError] = useState<string>();
+  const [attempt, setAttempt] = useState(0);
+  const [formats, setFormats] = useState<Formats>({});
+  const [linkPrompt, setLinkPrompt] = useState<{ range: Range; target: string }>();
+  const autoFocusRef = useRef(autoFocus);
+  autoFocusRef.current = autoFocus;
+  const onReadyRef = useRef(onReady);
+  onReadyRef.current = onReady;
+
+  // Fetch Quill once per mount (and again after a failed fetch when the user retries).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: attempt is the retry trigger
+  useEffect(() => {
+    let cancelled = false;
+    setLoadError(undefined);
+    import('./quill_setup')
+      .then((loaded) => {
+        if (!cancelled) setModule(loaded);
+      })
+      .catch((error: unknown) => {
+        if (!cancelled) setLoadError(error instanceof Error ? error.message : String(error));
+      });
+    return () => {
+      cancelled = true;
+    };
+  }, [attempt]);
+
+  // One Quill per mount, on a node of its own: Quill has no teardown, so the node goes with it.
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!module || !host) return;
+    const node = document.createElement('div');
+    host.appendChild(node);
+    const editor = module.createQuill(node);
+    editor.root.setAttribute('role', 'textbox');
+    editor.root.setAttribute('aria-multiline', 'true');
+    editor.root.setAttribute('aria-label', label);
+    const onEditorChange = () => {
+      const selection = editor.getSelection();
+      if (selection) setFormats(editor.getFormat(selection) as Formats);
+    };
+    editor.on('editor-change', onEditorChange);
+    setQuill(editor);
+    return () => {
+      editor.off('editor-change', onEditorChange);
+      node.remove();
+      setQuill(undefined);
+    };
+  }, [module, label]);
+
+  // Show the controller's document and report each applied change back to it.
+  useEffect(() => {
+    if (!quill) return;
+    quill.setContents(documentToDelta(controller.document), 'silent');
+    quill.history.clear();
+    const onTextChange = () => {
+      controller.replaceDocument(deltaToDocument(quill.getContents()));
+    };
+    quill.on('text-change', onTextChange);
+    if (autoFocusRef.current) quill.setSelection(quill.getLength() - 1, 0, 'silent');
+    onReadyRef.current?.(controller);
+    return () => {
+      quill.off('text-change', onTextChange);
+    };
+  }, [quill, controller]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      focus: () => quill?.focus(),
+      documentFromEditor: () => (quill ? deltaToDocument(quill.getContents()) : undefined),
+    }),
+    [quill],
+  );
+
+  const run = useCallback(
+    (action: ToolbarAction) => {
+      if (!quill) return;
+      const range = quill.getSelection(true);
+      if (action.inline) {
+        const current = quill.getFormat(range) as Formats;
+        quill.format(action.inline, current[action.inline] !== true, 'user');
+      } else if (action.line) {
+        applyLineFormat(quill, range, action.line);
+      } else if (action.id === 'hr') {
+        insertHorizontalRule(quill, range);
+      } else if (action.id === 'link') {
+        const current = (quill.getFormat(range) as Formats)[QUILL_FORMAT.link];
+        const target = typeof current === 'string' ? current : '';
+        const linkRange = range.length === 0 && target !== '' ? linkRangeAt(quill, range.index) : undefined;
+        setLinkPrompt({ range: linkRange ?? range, target });
+      }
+    },
+    [quill],
+  );
+
+  const finishLink = (target: string | undefined) => {
+    const prompt = linkPrompt;
+    setLinkPrompt(undefined);
+    if (!quill || !prompt) return;
+    const { range } = prompt;
+    if (target === undefined) {
+      quill.setSelection(range, 'silent');
+      return;
+    }
+    if (range.length > 0) {
+      quill.formatText(range.index, range.length, QUILL_FORMAT.link, target === '' ? false : target, 'user');
+      quill.setSelection(range.index + range.length, 0, 'silent');
+    } else if (target !== '') {
+      // No text chosen: the target itself becomes the linked text.
+      quill.insertText(range.index, target, { [QUILL_FORMAT.link]: target }, 'user');
+      quill.setSelection(range.index + target.length, 0, 'silent');
+    }
+  };
+
+  return (
+    <div className="vx-rich-text-editor">
+      <div className="vx-rte-toolbar" role="toolbar" aria-label="Formatting">
+        {ACTIONS.map((action) => {
+          const active = isActive(action, formats);
+          const toggles = action.id !== 'hr';
+          return (
+            <button
+              key={action.id}
+              type="button"
+              className={`vx-rte-button${active ? ' is-active' : ''}`}
+              aria-label={action.label}
+              title={action.label}
+              aria-pressed={toggles ? active : undefined}
+              disabled={!quill}
+              data-action={action.id}
+              // Keep the caret and selection in the text while a button is pressed.
+              onPointerDown={(event) => event.preventDefault()}
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => run(action)}
+            >
+              {module ? (
+                <span
+                  className="vx-rte-icon"
+                  aria-hidden="true"
+                  // biome-ignore lint/security/noDangerouslySetInnerHtml: Quill's own constant icon markup, never user input
+                  dangerouslySetInnerHTML={{ __html: module.quillIcons[action.icon] }}
+                />
+              ) : null}
+            </button>
+          );
+        })}
+      </div>
+      <div className="vx-rte-body">
+        {loadError ? (
+          <div className="vx-rte-status" role="alert">
+            <p>The editor could not be loaded.</p>
+            <button type="button" className="vx-rte-retry" onClick={() => setAttempt((n) => n + 1)}>
+              Try again
+            </button>
+          </div>
+        ) : !quill ? (
+          <p className="vx-rte-status" role="status" aria-live="polite">
+            Loading editor…
+          </p>
+        ) : null}
+        <div ref={hostRef} className="vx-rte-host" />
+      </div>
+      <IonAlert
+        isOpen={linkPrompt !== undefined}
+        cssClass="vx-link-alert"
+        backdropDismiss={false}
+        header="Link"
+        message="The address the selected text links to. Leave it empty to remove the link."
+        inputs={[
+          {
+            name: 'target',
+            type: 'url',
+            value: linkPrompt?.target ?? '',
+            placeholder: 'https://',
+            attributes: { 'aria-label': 'Link address', inputmode: 'url', autocapitalize: 'off' },
+          },
+        ]}
+        buttons={[
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'OK', role: 'confirm' },
+        ]}
+        onDidDismiss={(event) => {
+          const values = event.detail.data?.values as { target?: string } | undefined;
+          finishLink(event.detail.role === 'confirm' ? (values?.target ?? '') : undefined);
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,258 @@
+import { expect, test } from '@playwright/test';
+import fc from 'fast-check';
+import { contentJsonTexts } from '../support/memo_document_arbitrary';
+import {
+  changeCount,
+  contentJson,
+  editorText,
+  loadDocument,
+  openEditor,
+  readBack,
+  roundTrip,
+  toolbarButton,
+  typeInEditor,
+  waitForContent,
+} from './support/editor_driver';
+
+const hr = '\u200B';
+
+test('typing reports one change per keystroke with the content JSON', async ({ page }) => {
+  await openEditor(page);
+  await expect(page.getByRole('toolbar', { name: 'Formatting' }).getByRole('button')).toHaveText(
+    Array(11).fill(''),
+  );
+  await typeInEditor(page, 'a<b & "c"');
+  await waitForContent(page, '[{"insert":"a<b & \\"c\\"\\n"}]');
+  expect(await changeCount(page)).toBe(9);
+});
+
+test('the toolbar offers exactly its eleven actions, in order, and no picture', async ({ page }) => {
+  await openEditor(page);
+  const names = await page
+    .getByRole('toolbar', { name: 'Formatting' })
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+  expect(names).toEqual([
+    'Bold',
+    'Italic',
+    'Link',
+    'Heading 1',
+    'Heading 2',
+    'Heading 3',
+    'Bullet list',
+    'Numbered list',
+    'Quote',
+    'Code',
+    'Horizontal rule',
+  ]);
+});
+
+// Lists, quotes and code carry on to the next line; a heading ends with its line.
+const lineActions = [
+  ['Heading 1', { heading: 1 }, false],
+  ['Heading 2', { heading: 2 }, false],
+  ['Heading 3', { heading: 3 }, false],
+  ['Bullet list', { block: 'ul' }, true],
+  ['Numbered list', { block: 'ol' }, true],
+  ['Quote', { block: 'quote' }, true],
+  ['Code', { block: 'code' }, true],
+] as const;
+
+for (const [action, attributes, continues] of lineActions) {
+  test(`${action} formats the line, once per press, and a second press removes it`, async ({ page }) => {
+    await openEditor(page);
+    await typeInEditor(page, 'Plan');
+    await waitForContent(page, '[{"insert":"Plan\\n"}]');
+    await toolbarButton(page, action).click();
+    await waitForContent(page, JSON.stringify([{ insert: 'Plan' }, { insert: '\n', attributes }]));
+    await expect(toolbarButton(page, action)).toHaveAttribute('aria-pressed', 'true');
+    expect(await changeCount(page)).toBe(5);
+
+    await typeInEditor(page, '\nmilk');
+    const milk = continues ? [{ insert: 'milk' }, { insert: '\n', attributes }] : [{ insert: 'milk\n' }];
+    await waitForContent(page, JSON.stringify([{ insert: 'Plan' }, { insert: '\n', attributes }, ...milk]));
+
+    await page.keyboard.press('ArrowUp');
+    await toolbarButton(page, action).click();
+    await expect(toolbarButton(page, action)).toHaveAttribute('aria-pressed', 'false');
+    const plan = continues
+      ? [{ insert: 'Plan\nmilk' }, { insert: '\n', attributes }]
+      : [{ insert: 'Plan\nmilk\n' }];
+    await waitForContent(page, JSON.stringify(plan));
+  });
+}
+
+for (const [action, attributes] of [
+  ['Bold', { b: true }],
+  ['Italic', { i: true }],
+] as const) {
+  test(`${action} formats the selected word`, async ({ page }) => {
+    await openEditor(page);
+    await typeInEditor(page, 'Hello world');
+    await page.keyboard.press('Home');
+    for (let step = 0; step < 5; step += 1) await page.keyboard.press('Shift+ArrowRight');
+    const before = await changeCount(page);
+    await toolbarButton(page, action).click();
+    await waitForContent(page, JSON.stringify([{ insert: 'Hello', attributes }, { insert: ' world\n' }]));
+    expect(await changeCount(page)).toBe(before + 1);
+    await page.keyboard.press('End');
+    await typeInEditor(page, '!');
+    await waitForContent(page, JSON.stringify([{ insert: 'Hello', attributes }, { insert: ' world!\n' }]));
+  });
+}
+
+test('Link asks for the target and keeps it as typed', async ({ page }) => {
+  await openEditor(page);
+  await typeInEditor(page, 'see docs');
+  for (let step = 0; step < 4; step += 1) await page.keyboard.press('Shift+ArrowLeft');
+  await toolbarButton(page, 'Link').click();
+  const prompt = page.getByRole('alertdialog', { name: 'Link' });
+  await expect(prompt).toBeVisible();
+  const target = 'https://example.com/?a=1&b="2"';
+  await prompt.getByLabel('Link address').fill(target);
+  await prompt.getByRole('button', { name: 'OK' }).click();
+  await waitForContent(
+    page,
+    JSON.stringify([{ insert: 'see ' }, { insert: 'docs', attributes: { a: target } }, { insert: '\n' }]),
+  );
+  await expect(page.locator('.ql-editor a')).toHaveText('docs');
+
+  // Cancel leaves the text alone; an empty target removes the link.
+  await toolbarButton(page, 'Link').click();
+  await expect(prompt.getByLabel('Link address')).toHaveValue(target);
+  await prompt.getByRole('button', { name: 'Cancel' }).click();
+  await expect(prompt).toBeHidden();
+  await toolbarButton(page, 'Link').click();
+  await prompt.getByLabel('Link address').fill('');
+  await prompt.getByRole('button', { name: 'OK' }).click();
+  await waitForContent(page, '[{"insert":"see docs\\n"}]');
+});
+
+test('Link without a selection inserts the target as linked text', async ({ page }) => {
+  await openEditor(page);
+  await typeInEditor(page, 'at ');
+  await toolbarButton(page, 'Link').click();
+  const prompt = page.getByRole('alertdialog', { name: 'Link' });
+  await prompt.getByLabel('Link address').fill('javascript:alert(1)');
+  await prompt.getByRole('button', { name: 'OK' }).click();
+  await waitForContent(
+    page,
+    JSON.stringify([
+      { insert: 'at ' },
+      { insert: 'javascript:alert(1)', attributes: { a: 'javascript:alert(1)' } },
+      { insert: '\n' },
+    ]),
+  );
+  // The page itself never gets a script address.
+  await expect(page.locator('.ql-editor a')).toHaveAttribute('href', 'about:blank');
+});
+
+test('Horizontal rule goes below the current line and the cursor to the line after it', async ({ page }) => {
+  await openEditor(page);
+  await typeInEditor(page, 'a');
+  await toolbarButton(page, 'Horizontal rule').click();
+  await typeInEditor(page, 'b');
+  await waitForContent(
+    page,
+    JSON.stringify([
+      { insert: 'a\n' },
+      { insert: hr, attributes: { embed: { type: 'hr' } } },
+      { insert: '\nb\n' },
+    ]),
+  );
+  await expect(page.locator('.ql-editor hr')).toHaveCount(1);
+  // On an empty line the rule takes the line's place above the cursor.
+  await typeInEditor(page, '\n');
+  await toolbarButton(page, 'Horizontal rule').click();
+  await waitForContent(
+    page,
+    JSON.stringify([
+      { insert: 'a\n' },
+      { insert: hr, attributes: { embed: { type: 'hr' } } },
+      { insert: '\nb\n' },
+      { insert: hr, attributes: { embed: { type: 'hr' } } },
+      { insert: '\n\n' },
+    ]),
+  );
+});
+
+const everyAttribute = JSON.stringify([
+  { insert: 'Title' },
+  { insert: '\n', attributes: { heading: 1 } },
+  { insert: 'Sub' },
+  { insert: '\n', attributes: { heading: 2 } },
+  { insert: 'Small' },
+  { insert: '\n', attributes: { heading: 3 } },
+  { insert: 'bold', attributes: { b: true } },
+  { insert: ' ' },
+  { insert: 'italic', attributes: { i: true } },
+  { insert: ' ' },
+  { insert: 'both', attributes: { b: true, i: true } },
+  { insert: ' ' },
+  { insert: 'link', attributes: { a: 'https://example.com/?q="x"&y' } },
+  { insert: '\n' },
+  { insert: hr, attributes: { embed: { type: 'hr' } } },
+  { insert: '\nmilk' },
+  { insert: '\n', attributes: { block: 'ul' } },
+  { insert: 'eggs' },
+  { insert: '\n', attributes: { block: 'ul' } },
+  { insert: 'one' },
+  { insert: '\n', attributes: { block: 'ol' } },
+  { insert: 'said' },
+  { insert: '\n', attributes: { block: 'quote' } },
+  { insert: 'let x = 1;' },
+  { insert: '\n', attributes: { block: 'code' } },
+  { insert: 'heading in a list' },
+  { insert: '\n', attributes: { heading: 2, block: 'ol' } },
+  { insert: 'bold code', attributes: { b: true } },
+  { insert: '\n', attributes: { block: 'code' } },
+  { insert: 'a\rb 😀 <&>\n\n' },
+]);
+
+test('a stored document with every attribute loads and serialises back unchanged', async ({ page }) => {
+  await openEditor(page);
+  await loadDocument(page, everyAttribute);
+  const editor = editorText(page);
+  await expect(editor.locator('h1')).toHaveText('Title');
+  await expect(editor.locator('h2')).toHaveText('Sub');
+  await expect(editor.locator('h3')).toHaveText('Small');
+  await expect(editor.locator('strong').first()).toHaveText('bold');
+  await expect(editor.locator('em').first()).toHaveText('italic');
+  await expect(editor.locator('a')).toHaveText('link');
+  await expect(editor.locator('hr')).toHaveCount(1);
+  await expect(editor.locator('li[data-list="bullet"]')).toHaveText(['milk', 'eggs']);
+  await expect(editor.locator('blockquote')).toHaveText('said');
+  await expect(editor.locator('.ql-code-block')).toHaveText('let x = 1;');
+  expect(await readBack(page)).toBe(everyAttribute);
+
+  // An edit elsewhere keeps every attribute of the rest.
+  await editor.locator('h1').click();
+  await page.keyboard.press('End');
+  await typeInEditor(page, '!');
+  await expect.poll(() => contentJson(page)).toBe(everyAttribute.replace('"Title"', '"Title!"'));
+});
+
+test('generated documents survive the real editor unchanged', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openEditor(page);
+  await fc.assert(
+    fc.asyncProperty(contentJsonTexts, async (json) => {
+      expect(await roundTrip(page, json)).toBe(json);
+    }),
+    { numRuns: 150 },
+  );
+});
+
+test('the editor at phone size', async ({ page }, testInfo) => {
+  await openEditor(page);
+  await loadDocument(page, everyAttribute);
+  await page.getByText('Test data').click();
+  await editorText(page).locator('h1').click();
+  await page.screenshot({ path: testInfo.outputPath('editor-390x844.png') });
+  await page.keyboard.press('Shift+Home');
+  await toolbarButton(page, 'Link').click();
+  await expect(page.getByRole('alertdialog', { name: 'Link' })).toBeVisible();
+  await page.getByLabel('Link address').fill('https://example.com');
+  await page.waitForTimeout(500); // the alert's entrance animation
+  await page.screenshot({ path: testInfo.outputPath('editor-link-390x844.png') });
+});
