@@ -6,16 +6,19 @@ const executablePath = execFileSync('bash', ['scripts/ensure-chromium'], { encod
 const port = Number(process.env.E2E_PORT ?? 4180);
 // Each port builds into its own folder, so two test runs on one machine never share a build.
 const outDir = `dist/e2e-${port}`;
+const vite = 'node node_modules/vite/bin/vite.js';
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  outputDir: `test-results/e2e-${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   reporter: process.env.CI ? 'list' : [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    // localhost rather than 127.0.0.1: WebAuthn refuses IP-address origins.
+    baseURL: `http://localhost:${port}`,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     browserName: 'chromium',
@@ -36,7 +39,8 @@ export default defineConfig({
   },
   webServer: {
     // A production build served by Vite's preview server: no dependency re-optimisation mid-test.
-    command: `node node_modules/vite/bin/vite.js build --logLevel warn --outDir ${outDir} && node node_modules/vite/bin/vite.js preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort`,
+    // --bypass-lock: Vite refuses a second build or preview of one project at a time otherwise.
+    command: `${vite} build --bypass-lock --logLevel warn --outDir ${outDir} && ${vite} preview --bypass-lock --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 180_000,
