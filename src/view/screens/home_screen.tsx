@@ -1,0 +1,145 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonViewDidEnter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { menuOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigation } from '../../main/navigation';
+import { delayLevel, opacityLevel } from '../../main/process_values';
+import type { MemoModel } from '../../model/models/memo_model';
+import { useWatch } from '../../platform/observable/react';
+import { HomeViewModel } from '../../view_model/home_view_model';
+import { MemoViewModel } from '../../view_model/memo_view_model';
+import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
+import { GrowFloatingActionButton } from '../compornent/buttons/grow_floating_action_button';
+import { SearchIconButton } from '../compornent/buttons/search_icon_button';
+import { CategoryDrawer } from '../compornent/drawer/category_drawer';
+import { SearchInputForm } from '../compornent/inputs/search_input_form';
+import { MemoListView } from '../compornent/list_views/memo_list_view';
+import { AdjustDelayLevel } from '../helper/adjust_delay_level';
+import '../compornent/buttons/buttons.css';
+import './home_screen.css';
+
+const MAIN_ID = 'vx-home-main';
+
+/**
+ * The home screen: the memo list under an app bar with the title (or the search field) and the
+ * search button, the create button, and the category drawer from the left.
+ */
+export function HomeScreen() {
+  const homeViewModel = useWatch(HomeViewModel);
+  const memoViewModel = useWatch(MemoViewModel);
+  const navigation = useNavigation();
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const [inFront, setInFront] = useState(true);
+
+  // Every showing of the screen lists all memos again, so a return from the editor shows the
+  // edited memo at the top and the title "Vexnote".
+  useEveryShowing(() => {
+    void memoViewModel.getAllMemo();
+  });
+  // The drawer opens by a swipe only while this screen is the one in front.
+  useIonViewDidEnter(() => setInFront(true));
+  useIonViewWillLeave(() => setInFront(false));
+
+  const openDrawer = () => {
+    void menu.current?.open();
+    homeViewModel.switchSearchoff();
+  };
+  const openMemo = useCallback(
+    (memo: MemoModel) => {
+      homeViewModel.switchSearchoff();
+      navigation.push('/edit', { memoId: memo.id ?? 0, categoryId: memo.categoryId ?? 0 });
+    },
+    [homeViewModel, navigation],
+  );
+  const createMemo = () => {
+    navigation.push('/create', { categoryId: memoViewModel.currentCategoryId });
+    homeViewModel.switchSearchoff();
+  };
+  const toggleSearch = useCallback(() => homeViewModel.switchSearchOn(), [homeViewModel]);
+
+  return (
+    <IonPage className="vx-home">
+      <div className="vx-home__frame" style={{ opacity: opacityLevel ?? 1 }}>
+        <CategoryDrawer
+          contentId={MAIN_ID}
+          menuRef={menu}
+          swipeGesture={inFront}
+          onSetting={() => navigation.push('/setting')}
+        />
+        <div id={MAIN_ID} className="vx-home__main">
+          <IonHeader className="ion-no-border vx-home__header">
+            <IonToolbar className="vx-home__toolbar">
+              <IonButtons slot="start">
+                <IonButton
+                  className="vx-icon-button"
+                  fill="clear"
+                  aria-label="Open categories"
+                  onClick={openDrawer}
+                >
+                  <IonIcon slot="icon-only" aria-hidden="true" icon={menuOutline} />
+                </IonButton>
+              </IonButtons>
+              <div className="vx-home__title">
+                {homeViewModel.searchOn ? (
+                  <SearchInputForm onText={(keyword) => void memoViewModel.searchMemo({ keyword })} />
+                ) : (
+                  <h1 className="vx-home__title-text">
+                    <TextAnimationWithTyper
+                      key={memoViewModel.currentCategoryName}
+                      text={memoViewModel.currentCategoryName}
+                      durayValue={AdjustDelayLevel.fix(delayLevel, 2.0)}
+                    />
+                  </h1>
+                )}
+              </div>
+              <IonButtons slot="end" className="vx-home__actions">
+                <SearchIconButton searchOn={homeViewModel.searchOn} onPressed={toggleSearch} />
+              </IonButtons>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent className="vx-home__content" scrollY={false}>
+            <MemoListView onRefresh={toggleSearch} onTap={openMemo} />
+            <div className="vx-home__fab" slot="fixed">
+              <GrowFloatingActionButton onPressed={createMemo} />
+            </div>
+          </IonContent>
+        </div>
+      </div>
+    </IonPage>
+  );
+}
+
+/**
+ * Runs action when the screen mounts and each time it comes to the front again. Ionic also
+ * reports the first showing, which often lands next to the mount: calls within one frame are one.
+ */
+function useEveryShowing(action: () => void): void {
+  const latest = useRef(action);
+  latest.current = action;
+  const frame = useRef<number | null>(null);
+  const run = useCallback(() => {
+    if (frame.current !== null) return;
+    latest.current();
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+    });
+  }, []);
+  useEffect(() => {
+    run();
+    return () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    };
+  }, [run]);
+  useIonViewWillEnter(run);
+}

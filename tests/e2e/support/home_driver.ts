@@ -1,0 +1,114 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { type SeedData, seedAndOpen } from './memo_seed';
+
+export { plainMemo, storedRows } from './memo_seed';
+
+export const EMPTY_LIST_MESSAGE =
+  'Search Result > Not Found Memos.\n \n Kennsaku kekka > Gaitousuru Memo Ga Arimasen.';
+
+/** Seeds the database, opens the app and waits for the home screen. Returns the category ids. */
+export async function openHome(page: Page, data: SeedData = {}): Promise<number[]> {
+  const ids = await seedAndOpen(page, data);
+  await expect(homeTitle(page)).toBeVisible();
+  return ids;
+}
+
+/** The app bar's title (the selected category's name, or "Vexnote"). */
+export const homeTitle = (page: Page): Locator => page.getByRole('heading', { level: 1 });
+
+export const searchField = (page: Page): Locator => page.getByRole('searchbox', { name: 'Search memos' });
+
+export const searchButton = (page: Page): Locator =>
+  page.getByRole('button', { name: /^(Search|Close search)$/ });
+
+export const memoList = (page: Page): Locator => page.getByTestId('memo-list');
+
+export const memoTiles = (page: Page): Locator => page.locator('.vx-memo-tile');
+
+export const memoTile = (page: Page, text: string): Locator => memoTiles(page).filter({ hasText: text });
+
+export const emptyMessage = (page: Page): Locator =>
+  page.getByRole('status').filter({ hasText: 'Search Result > Not Found Memos.' });
+
+/** Waits until every typing text inside the locator has typed to its end. */
+export async function waitForTyped(locator: Locator): Promise<void> {
+  await expect(locator.locator('[data-typing="running"]')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** A pull on the list, far enough to trigger the refresher. */
+export async function pullList(page: Page): Promise<void> {
+  const box = await memoList(page).boundingBox();
+  if (!box) throw new Error('The memo list is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step += 1) {
+    await page.mouse.move(x, y + step * 16);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+/** Swipes a tile to the left, revealing its "Delete" action, and taps that. */
+export async function deleteFromTile(tile: Locator): Promise<void> {
+  const page = tile.page();
+  const box = await tile.boundingBox();
+  if (!box) throw new Error('The tile is not on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) {
+    await page.mouse.move(box.x + box.width - 20 - step * 20, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  const action = tile.getByRole('button', { name: 'Delete' });
+  await expect(action).toBeVisible();
+  await action.click();
+}
+
+export const dialog = (page: Page, title: string): Locator => page.getByRole('dialog', { name: title });
+
+/** Taps the dimmed backdrop beside a dialog (which must not close it). */
+export async function tapOutside(page: Page): Promise<void> {
+  await page.mouse.click(12, 12);
+}
+
+// The category drawer.
+
+export const drawer = (page: Page): Locator => page.locator('ion-menu.vx-category-drawer');
+
+export async function openDrawer(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Open categories' }).click();
+  const menu = drawer(page);
+  await expect(menu.getByText('Categories', { exact: true })).toBeVisible();
+  await expect(menu).toHaveClass(/show-menu/);
+  return menu;
+}
+
+export async function drawerClosed(page: Page): Promise<void> {
+  await expect(drawer(page)).not.toHaveClass(/show-menu/);
+}
+
+export const categoryRows = (page: Page): Locator => drawer(page).locator('ion-item.vx-category-row');
+
+export const categoryRow = (page: Page, name: string): Locator =>
+  categoryRows(page).filter({ has: page.getByText(name, { exact: true }) });
+
+/** The names of the rows, in order, exactly as shown (spaces kept). */
+export async function categoryNames(page: Page): Promise<string[]> {
+  return categoryRows(page)
+    .locator('.vx-category-row__title')
+    .evaluateAll((titles) => titles.map((title) => title.textContent ?? ''));
+}
+
+/** Types into the name dialog's field and answers it with the named button. */
+export async function answerNameDialog(page: Page, title: string, text: string | null, button: string) {
+  const box = dialog(page, title);
+  await expect(box).toBeVisible();
+  const field = box.getByRole('textbox', { name: 'Category name' });
+  if (text !== null) await field.fill(text);
+  await box.getByRole('button', { name: button, exact: true }).click();
+  await expect(box).toBeHidden();
+}
