@@ -6,12 +6,12 @@ import {
   IonIcon,
   IonPage,
   IonToolbar,
-  useIonRouter,
   useIonViewDidEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBack, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useNavigation } from '../../main/navigation';
 import { delayLevel, opacityLevel } from '../../main/process_values';
 import { MemoDocument } from '../../model/models/memo_document';
 import { useRead } from '../../platform/observable/react';
@@ -90,7 +90,7 @@ type Preview =
 export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScreenProps) {
   const memoViewModel = useRead(MemoViewModel);
   const homeViewModel = useRead(HomeViewModel);
-  const router = useIonRouter();
+  const navigation = useNavigation();
   const isCreate = memoStatus === MEMO_STATUS.CREATE;
   const mainId = `vx-edit-main-${useId().replace(/:/g, '')}`;
 
@@ -202,7 +202,7 @@ export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScree
 
   const backButton = () => {
     leave();
-    router.goBack();
+    navigation.pop();
   };
 
   return (
