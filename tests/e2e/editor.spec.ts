@@ -239,7 +239,7 @@ test('generated documents survive the real editor unchanged', async ({ page }) =
     fc.asyncProperty(contentJsonTexts, async (json) => {
       expect(await roundTrip(page, json)).toBe(json);
     }),
-    { numRuns: 150 },
+    { numRuns: Number(process.env.EDITOR_PROPERTY_RUNS ?? 150) },
   );
 });
 
