@@ -128,6 +128,27 @@ test('Link asks for the target and keeps it as typed', async ({ page }) => {
   await waitForContent(page, '[{"insert":"see docs\\n"}]');
 });
 
+test('a link set and then removed also replaces a stored empty link target', async ({ page }) => {
+  await openEditor(page);
+  await loadDocument(page, '[{"insert":"word","attributes":{"b":true,"a":""}},{"insert":"\\n"}]');
+  await editorText(page).click();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Shift+End');
+  const prompt = page.getByRole('alertdialog', { name: 'Link' });
+  await toolbarButton(page, 'Link').click();
+  await prompt.getByLabel('Link address').fill('https://x.y');
+  await prompt.getByRole('button', { name: 'OK' }).click();
+  await waitForContent(
+    page,
+    '[{"insert":"word","attributes":{"b":true,"a":"https://x.y"}},{"insert":"\\n"}]',
+  );
+  expect(await changeCount(page)).toBe(1);
+  await toolbarButton(page, 'Link').click();
+  await prompt.getByLabel('Link address').fill('');
+  await prompt.getByRole('button', { name: 'OK' }).click();
+  await waitForContent(page, '[{"insert":"word","attributes":{"b":true}},{"insert":"\\n"}]');
+});
+
 test('Link without a selection inserts the target as linked text', async ({ page }) => {
   await openEditor(page);
   await typeInEditor(page, 'at ');

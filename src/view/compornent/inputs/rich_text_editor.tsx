@@ -70,11 +70,12 @@ const ACTIONS: readonly ToolbarAction[] = [
 type Formats = Record<string, unknown>;
 type Range = { index: number; length: number };
 
-/** The parked line attributes without "heading" and "block": a toolbar choice replaces both. */
-function withoutLineKinds(raw: unknown): string | null {
+/** Parked attributes (see memo_delta_converter.ts) less the keys a toolbar choice replaces. */
+function withoutKeys(raw: unknown, keys: readonly string[]): string | null {
   if (typeof raw !== 'string') return null;
   try {
-    const { heading: _heading, block: _block, ...rest } = JSON.parse(raw) as Record<string, unknown>;
+    const rest = JSON.parse(raw) as Record<string, unknown>;
+    for (const key of keys) delete rest[key];
     return Object.keys(rest).length > 0 ? JSON.stringify(rest) : null;
   } catch {
     return null;
@@ -103,9 +104,23 @@ function applyLineFormat(quill: QuillType, range: Range, action: LineAction): vo
     const end = quill.getIndex(line) + line.length() - 1;
     const formats: Formats = { [action.format]: on ? null : action.value };
     const raw = (line.formats() as Formats)[QUILL_FORMAT.rawLine];
-    if (raw !== undefined) formats[QUILL_FORMAT.rawLine] = withoutLineKinds(raw);
+    if (raw !== undefined) formats[QUILL_FORMAT.rawLine] = withoutKeys(raw, ['heading', 'block']);
     delta.retain(end - position).retain(1, formats);
     position = end + 1;
+  }
+  quill.updateContents(delta, 'user');
+}
+
+// Sets or removes the link on a range in one change; a parked link target goes with it, so a
+// removed link cannot come back from there.
+function applyLink(quill: QuillType, range: Range, target: string | null): void {
+  const delta = new Delta().retain(range.index);
+  for (const op of quill.getContents(range.index, range.length).ops) {
+    const length = typeof op.insert === 'string' ? op.insert.length : 1;
+    const formats: Formats = { [QUILL_FORMAT.link]: target };
+    const raw = op.attributes?.[QUILL_FORMAT.rawRun];
+    if (raw !== undefined) formats[QUILL_FORMAT.rawRun] = withoutKeys(raw, ['a']);
+    delta.retain(length, formats);
   }
   quill.updateContents(delta, 'user');
 }
@@ -253,7 +268,7 @@ export function RichTextEditor({
       return;
     }
     if (range.length > 0) {
-      quill.formatText(range.index, range.length, QUILL_FORMAT.link, target === '' ? false : target, 'user');
+      applyLink(quill, range, target === '' ? null : target);
       quill.setSelection(range.index + range.length, 0, 'silent');
     } else if (target !== '') {
       // No text chosen: the target itself becomes the linked text.
