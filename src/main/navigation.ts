@@ -1,0 +1,96 @@
+import { useIonRouter } from '@ionic/react';
+import { createContext, useContext, useMemo } from 'react';
+import { useNavigate } from 'react-router';
+import { platform } from '../platform/platform';
+
+/**
+ * The routes of the application layer and the arguments each one reads. Arguments travel in the
+ * in-memory navigation state, never in the address bar or the browser's history: the set-up
+ * step's passcode must not be kept anywhere it could be read back.
+ */
+export interface RouteArguments {
+  '/': undefined;
+  '/setting': undefined;
+  '/themes': undefined;
+  '/backup': undefined;
+  '/password': undefined;
+  '/password_input': { readonly password: string };
+  '/edit': { readonly memoId: number; readonly categoryId: number };
+  '/create': { readonly categoryId: number };
+}
+
+export type RouteName = keyof RouteArguments;
+
+export const ROUTE_NAMES: readonly RouteName[] = [
+  '/',
+  '/setting',
+  '/themes',
+  '/backup',
+  '/password',
+  '/password_input',
+  '/edit',
+  '/create',
+];
+
+export function isRouteName(name: unknown): name is RouteName {
+  return typeof name === 'string' && (ROUTE_NAMES as readonly string[]).includes(name);
+}
+
+/** The arguments a route takes: none for most, one object for the three that read some. */
+export type RouteArgumentsParam<R extends RouteName> = RouteArguments[R] extends undefined
+  ? []
+  : [args: RouteArguments[R]];
+
+export interface Navigation {
+  /** Shows the route's screen over the current one; back returns to the current one. */
+  push<R extends RouteName>(route: R, ...args: RouteArgumentsParam<R>): void;
+  /** Shows the route's screen in place of the current one; back skips the replaced one. */
+  replace<R extends RouteName>(route: R, ...args: RouteArgumentsParam<R>): void;
+  /** Back to the screen beneath; nothing on the home screen. */
+  pop(): void;
+  /** Whether there is a screen beneath the current one. */
+  canPop(): boolean;
+}
+
+/** What the navigation state of one entry holds. */
+export interface RouteState {
+  readonly vxArgs?: unknown;
+}
+
+/** How many screens lie above the home screen; kept by the navigation stack of the root. */
+export interface StackDepth {
+  readonly depth: number;
+}
+
+export const StackDepthContext = createContext<StackDepth | null>(null);
+
+/**
+ * The navigation of the application layer, for screens and components below the root's router.
+ * Outside it, it throws: a screen rendered on its own (a test page) has no navigation stack.
+ */
+export function useNavigation(): Navigation {
+  const stack = useContext(StackDepthContext);
+  if (!stack) throw new Error('useNavigation must be used inside the application layer (MainPage)');
+  const navigate = useNavigate();
+  const ionRouter = useIonRouter();
+  return useMemo<Navigation>(() => {
+    const go = (route: string, args: unknown, replace: boolean) => {
+      if (!isRouteName(route)) {
+        // A name without a route leads home, as if every screen above it were closed.
+        platform().log.debug(`No route named ${route}: back to the home screen`);
+        if (stack.depth > 0) navigate(-stack.depth);
+        return;
+      }
+      const state: RouteState = { vxArgs: args };
+      navigate(route, { replace, state });
+    };
+    return {
+      push: (route, ...args) => go(route, args[0], false),
+      replace: (route, ...args) => go(route, args[0], true),
+      pop: () => {
+        if (stack.depth > 0) ionRouter.goBack();
+      },
+      canPop: () => stack.depth > 0,
+    };
+  }, [navigate, ionRouter, stack]);
+}

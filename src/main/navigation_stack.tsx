@@ -1,0 +1,62 @@
+import { useIonRouter } from '@ionic/react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLocation, useNavigate, useNavigationType } from 'react-router';
+import { useRead } from '../platform/observable/react';
+import { HomeViewModel } from '../view_model/home_view_model';
+import { BrowserBack } from './browser_back';
+import { type StackDepth, StackDepthContext } from './navigation';
+
+/**
+ * Follows the in-memory navigation stack of the application layer (by the keys of its entries)
+ * for `useNavigation`, and ties it to the browser's history so that back pops a screen.
+ */
+export function NavigationStack({ children }: { children: ReactNode }) {
+  const location = useLocation();
+  const action = useNavigationType();
+  const navigate = useNavigate();
+  const ionRouter = useIonRouter();
+  const home = useRead(HomeViewModel);
+  const keys = useRef<string[]>([]);
+  const stack = useMemo<StackDepth>(
+    () => ({
+      get depth() {
+        return Math.max(0, keys.current.length - 1);
+      },
+    }),
+    [],
+  );
+
+  // The latest router functions, for the popstate handler made once.
+  const latest = useRef({ navigate, ionRouter });
+  latest.current = { navigate, ionRouter };
+  const [bridge] = useState(
+    () =>
+      new BrowserBack(window.history, {
+        back: (steps) => {
+          if (steps === 1) latest.current.ionRouter.goBack();
+          else latest.current.navigate(-steps);
+        },
+        isLocked: () => home.passwordOn && home.lockOn,
+      }),
+  );
+
+  useLayoutEffect(() => {
+    const list = keys.current;
+    if (action === 'PUSH') list.push(location.key);
+    else if (action === 'REPLACE' && list.length > 0) list[list.length - 1] = location.key;
+    else {
+      const at = list.lastIndexOf(location.key);
+      if (at >= 0) list.length = at + 1;
+      else keys.current = [location.key];
+    }
+    bridge.inAppDepth(stack.depth);
+  }, [location.key, action, bridge, stack]);
+
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) => bridge.popState(event.state);
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [bridge]);
+
+  return <StackDepthContext.Provider value={stack}>{children}</StackDepthContext.Provider>;
+}

@@ -1,0 +1,110 @@
+import {
+  cloudUploadOutline,
+  colorPaletteOutline,
+  lockClosedOutline,
+  mailOutline,
+  phonePortraitOutline,
+  shareSocialOutline,
+  starOutline,
+} from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
+import { delayLevel } from '../../../main/process_values';
+import { platform } from '../../../platform/platform';
+import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
+import { LayeredCard } from './layered_card';
+import './menu_card_button.css';
+
+interface MenuCardContent {
+  readonly icon: string;
+  readonly title: string;
+  readonly caption?: string;
+  /** The caption types at the typing component's own default speed instead of the delay level. */
+  readonly captionAtDefaultSpeed?: boolean;
+}
+
+const VERSION_INDEX = 6;
+
+function contentTable(): readonly MenuCardContent[] {
+  return [
+    { icon: mailOutline, title: 'INQUIRY-OTOIAWASE', caption: 'Developer Twitter account' },
+    { icon: starOutline, title: 'REVIEW', caption: 'Thanks you for review.', captionAtDefaultSpeed: true },
+    { icon: shareSocialOutline, title: 'SHARE' },
+    { icon: colorPaletteOutline, title: 'Themes-MITAME' },
+    { icon: cloudUploadOutline, title: 'Backup' },
+    { icon: lockClosedOutline, title: 'Password' },
+    { icon: phonePortraitOutline, title: 'VERSION' },
+  ];
+}
+
+export interface MenuCardButtonProps {
+  /** 0 to 6: which entry of the table the card shows. */
+  readonly index: number;
+  /** Called with true when the card is tapped; absent for a card that does nothing. */
+  readonly onPress?: (pressed: true) => void;
+}
+
+/**
+ * The version of the installed app, asked once when the card is made. "1.0.0" stands until the
+ * platform answers, and stays when it cannot.
+ */
+function useVersion(wanted: boolean): string {
+  const [version, setVersion] = useState('1.0.0');
+  useEffect(() => {
+    if (!wanted) return;
+    let live = true;
+    const getVersion = async () => {
+      try {
+        const installed = await platform().appInfo.version();
+        if (live && installed !== '') setVersion(installed);
+      } catch (error) {
+        platform().log.debug(`version: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    };
+    void getVersion();
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  return version;
+}
+
+/** One card of the settings menu: icon, title, an optional caption, and the version on the last. */
+export function MenuCardButton({ index, onPress }: MenuCardButtonProps) {
+  const table = useMemo(contentTable, []);
+  const entry = table[index] ?? table[0]!;
+  const isVersion = index === VERSION_INDEX;
+  const version = useVersion(isVersion);
+
+  const label = (
+    <span className="vx-menu-card__text">
+      <span className="vx-menu-card__title">
+        <TextAnimationWithTyper text={entry.title} durayValue={delayLevel} />
+      </span>
+      {entry.caption !== undefined && (
+        <span className="vx-menu-card__caption">
+          <TextAnimationWithTyper
+            text={entry.caption}
+            durayValue={entry.captionAtDefaultSpeed ? undefined : delayLevel}
+          />
+        </span>
+      )}
+    </span>
+  );
+  const control = isVersion ? (
+    <span className="vx-menu-card__version" data-testid="app-version">
+      <TextAnimationWithTyper key={version} text={version} />
+    </span>
+  ) : undefined;
+
+  return (
+    <LayeredCard
+      icon={entry.icon}
+      label={label}
+      control={control}
+      onClick={onPress ? () => onPress(true) : undefined}
+      ariaLabel={entry.title}
+      className="vx-menu-card"
+      testId={`menu-card-${index}`}
+    />
+  );
+}

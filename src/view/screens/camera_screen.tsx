@@ -1,0 +1,82 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { blurLevel, firstCamera, zoomLevel } from '../../main/process_values';
+import type { CameraPreview } from '../../platform/camera';
+import { platform } from '../../platform/platform';
+import './camera_screen.css';
+
+type PictureState = 'starting' | 'ready' | 'failed';
+
+/**
+ * The live camera picture behind every screen: enlarged by the zoom level from the bottom-left
+ * corner, stretched, under a backdrop blur of the blur level. While the page is hidden the camera
+ * is released, so the phone's camera light goes off in the background; a new picture starts on
+ * the return. A refused or failing camera shows nothing and no message.
+ */
+export function CameraScreen() {
+  const video = useRef<HTMLVideoElement>(null);
+  const [state, setState] = useState<PictureState>('starting');
+
+  useEffect(() => {
+    const { camera, lifecycle } = platform();
+    let preview: CameraPreview | undefined;
+    // Each opening has its own token: a picture that arrives after its screen was hidden or
+    // removed is released at once instead of being shown.
+    let opening = 0;
+
+    const open = () => {
+      const token = ++opening;
+      setState('starting');
+      camera.openPreview(firstCamera, 'low').then(
+        (opened) => {
+          if (token !== opening) {
+            opened.dispose();
+            return;
+          }
+          preview = opened;
+          if (video.current) {
+            video.current.srcObject = opened.stream;
+            video.current.play().catch(() => {});
+          }
+          setState('ready');
+        },
+        () => {
+          if (token === opening) setState('failed');
+        },
+      );
+    };
+    const close = () => {
+      opening += 1;
+      preview?.dispose();
+      preview = undefined;
+      if (video.current) video.current.srcObject = null;
+    };
+
+    open();
+    const stop = lifecycle.onChange((next) => {
+      if (next === 'paused') close();
+      else if (next === 'resumed' && !preview) open();
+    });
+    return () => {
+      stop();
+      close();
+    };
+  }, []);
+
+  const zoom = `${zoomLevel * 100}%`;
+  return (
+    <div className="vx-camera" aria-hidden="true">
+      <video
+        ref={video}
+        className="vx-camera__picture"
+        style={{ width: zoom, height: zoom, visibility: state === 'ready' ? 'visible' : 'hidden' }}
+        muted
+        playsInline
+        autoPlay
+        disablePictureInPicture
+      />
+      <div className="vx-camera__blur" style={{ backdropFilter: `blur(${blurLevel}px)` }} />
+      {state === 'starting' && <IonSpinner className="vx-camera__progress" name="circular" />}
+    </div>
+  );
+}

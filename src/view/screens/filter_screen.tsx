@@ -1,0 +1,18 @@
+import { appThemeColor, backgroundOpacityLevel } from '../../main/process_values';
+import { cssColor } from '../../setting/colors/app_theme_color';
+
+/** The tint over the camera picture: the palette's background colour at the background level. */
+export function FilterScreen() {
+  return (
+    <div
+      className="vx-filter"
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        backgroundColor: cssColor(appThemeColor.backgroundColor),
+        opacity: backgroundOpacityLevel,
+      }}
+    />
+  );
+}

@@ -1,0 +1,60 @@
+import { useIonToast } from '@ionic/react';
+import { Fragment, useMemo } from 'react';
+import { type RouteName, useNavigation } from '../../main/navigation';
+import { platform } from '../../platform/platform';
+import { MenuCardButton } from '../compornent/card/menu_card_button';
+import {
+  openReviewPage,
+  type StoreSettings,
+  sendInfoEmail,
+  shareThisApp,
+  storeSettingsFromEnv,
+} from '../helper/store_links';
+import { MenuScreenFrame } from './menu_screen_frame';
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) =>
+    platform().log.debug(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/**
+ * The settings menu: the appearance, backup and password screens, the inquiry mail, the store's
+ * review page, sharing the app, and its version. A failing mail application, store page or
+ * share sheet is the system's to report; here it only leaves a log line.
+ */
+export function SettingScreen() {
+  const navigation = useNavigation();
+  const [presentToast] = useIonToast();
+  const settings: StoreSettings = useMemo(() => storeSettingsFromEnv(), []);
+
+  const push = (route: RouteName & ('/themes' | '/backup' | '/password')) => () => navigation.push(route);
+  const share = () => {
+    shareThisApp(settings).then((outcome) => {
+      // Without a share sheet the link went to the clipboard; say so, or the tap looks dead.
+      if (outcome === 'copied') {
+        void presentToast({ message: 'Link copied to the clipboard.', duration: 2000, position: 'bottom' });
+      }
+    }, logFailure('share'));
+  };
+
+  const menuCards: readonly { index: number; onPress?: () => void }[] = [
+    { index: 3, onPress: push('/themes') },
+    { index: 4, onPress: push('/backup') },
+    { index: 5, onPress: push('/password') },
+    { index: 0, onPress: () => void sendInfoEmail(settings).catch(logFailure('inquiry mail')) },
+    { index: 1, onPress: () => void openReviewPage(settings).catch(logFailure('review page')) },
+    { index: 2, onPress: share },
+    { index: 6 },
+  ];
+
+  return (
+    <MenuScreenFrame title="MENU" className="vx-setting-screen">
+      {menuCards.map(({ index, onPress }) => (
+        <Fragment key={index}>
+          <div className="vx-menu-screen__gap" />
+          <MenuCardButton index={index} onPress={onPress} />
+        </Fragment>
+      ))}
+    </MenuScreenFrame>
+  );
+}
