@@ -1,6 +1,6 @@
 import { useIonToast } from '@ionic/react';
 import { Fragment, useMemo } from 'react';
-import { type RouteName, useNavigation } from '../../main/navigation';
+import { useNavigation } from '../../main/navigation';
 import { platform } from '../../platform/platform';
 import { MenuCardButton } from '../compornent/card/menu_card_button';
 import {
@@ -27,7 +27,7 @@ export function SettingScreen() {
   const [presentToast] = useIonToast();
   const settings: StoreSettings = useMemo(() => storeSettingsFromEnv(), []);
 
-  const push = (route: RouteName & ('/themes' | '/backup' | '/password')) => () => navigation.push(route);
+  const push = (route: '/themes' | '/backup' | '/password') => () => navigation.push(route);
   const share = () => {
     shareThisApp(settings).then((outcome) => {
       // Without a share sheet the link went to the clipboard; say so, or the tap looks dead.

@@ -1,0 +1,61 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useNavigation } from '../../main/navigation';
+import { delayLevel, opacityLevel } from '../../main/process_values';
+import { useWatch } from '../../platform/observable/react';
+import { HomeViewModel } from '../../view_model/home_view_model';
+import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
+import { AdjustDelayLevel } from '../helper/adjust_delay_level';
+import '../compornent/buttons/buttons.css';
+import './menu_screen_frame.css';
+
+export interface MenuScreenFrameProps {
+  /** The title of the app bar, typed at twice the current delay. */
+  readonly title: string;
+  readonly className?: string;
+  /** The scrolling column of cards. */
+  readonly children: ReactNode;
+}
+
+/**
+ * The frame of the settings menu and the screens it leads to: a slim app bar with a back arrow
+ * and the typed title, over a scrolling column of cards, the whole at the foreground level so
+ * that the camera picture and the tint show through.
+ */
+export function MenuScreenFrame({ title, className, children }: MenuScreenFrameProps) {
+  // Watching: a new level or palette reaches this screen also while it lies beneath another.
+  useWatch(HomeViewModel);
+  const navigation = useNavigation();
+  return (
+    <IonPage className={`vx-menu-screen${className ? ` ${className}` : ''}`}>
+      <div className="vx-menu-screen__frame" style={{ opacity: opacityLevel ?? 1 }}>
+        <IonHeader className="ion-no-border vx-menu-screen__header">
+          <IonToolbar className="vx-menu-screen__toolbar">
+            <IonButtons slot="start">
+              <IonButton
+                className="vx-icon-button"
+                fill="clear"
+                aria-label="Back"
+                onClick={() => navigation.pop()}
+              >
+                <IonIcon
+                  slot="icon-only"
+                  className="vx-menu-screen__back"
+                  icon={arrowBack}
+                  aria-hidden="true"
+                />
+              </IonButton>
+            </IonButtons>
+            <h1 className="vx-menu-screen__title">
+              <TextAnimationWithTyper text={title} durayValue={AdjustDelayLevel.fix(delayLevel, 2.0)} />
+            </h1>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="vx-menu-screen__content">
+          <div className="vx-menu-screen__cards">{children}</div>
+        </IonContent>
+      </div>
+    </IonPage>
+  );
+}
