@@ -1,0 +1,110 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { harnessOrigin, openHarness, type PlatformHarness } from './harness';
+
+declare const vx: PlatformHarness;
+
+/** Drivers for the app's root: seeded settings, the lock screen, background and return. */
+
+export interface AppSettings {
+  /** Turns the passcode lock on with this passcode, through HomeViewModel.switchPasswordOn. */
+  readonly passcode?: string;
+  /** Turns biometric unlock on (enrols the page's virtual authenticator). */
+  readonly biometrics?: boolean;
+  readonly cameraOn?: boolean;
+  readonly animationOn?: boolean;
+  readonly colorTheme?: string;
+  readonly zoomLevel?: number;
+  readonly blurLevel?: number;
+}
+
+/** The app's start page, on the origin where the harness seeds the stores. */
+export const appUrl = (): string => `${harnessOrigin()}/`;
+
+/**
+ * Stores the settings through the app's own HomeViewModel and stores (on a harness page of the
+ * app's origin), then opens the app.
+ */
+export async function openAppWith(page: Page, settings: AppSettings = {}): Promise<void> {
+  await openHarness(page);
+  await page.evaluate(async (s) => {
+    localStorage.clear();
+    await vx.webSecureStore.delete('password');
+    const home = vx.newHomeViewModel();
+    if (s.passcode !== undefined) await home.switchPasswordOn(s.passcode);
+    if (s.biometrics) await home.switchBiometricsOn();
+    if (s.cameraOn !== undefined && s.cameraOn !== home.cameraOn) await home.switchCameraOn();
+    if (s.animationOn === false) await home.switchAnimationOn();
+    if (s.colorTheme !== undefined) await vx.webPreferences.setString('colorTheme', s.colorTheme);
+    if (s.zoomLevel !== undefined) await home.changeZoomValue(s.zoomLevel);
+    if (s.blurLevel !== undefined) await home.changeBlurValue(s.blurLevel);
+  }, settings);
+  await page.goto(appUrl());
+}
+
+export const lockScreen = (page: Page): Locator => page.getByTestId('password-lock-screen');
+export const keypad = (page: Page): Locator => page.getByRole('group', { name: 'Passcode' });
+export const enteredDigits = (page: Page): Locator => keypad(page).locator('output');
+
+/** Taps the digits on the keypad. */
+export async function tapPasscode(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await keypad(page).getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** Types the digits on the hardware keyboard. */
+export async function typePasscode(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.keyboard.press(digit);
+}
+
+/**
+ * The page goes to the background and comes back, as when the user switches apps: the document
+ * reports itself hidden, then visible, with the events a browser sends.
+ */
+export async function sendToBackground(page: Page): Promise<void> {
+  await setVisibility(page, 'hidden');
+}
+
+export async function bringToForeground(page: Page): Promise<void> {
+  await setVisibility(page, 'visible');
+}
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((next) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => next === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/**
+ * Runs one operation of the running app's HomeViewModel, found through React's root (the app's
+ * build carries no test hook of its own).
+ */
+export async function callHomeViewModel(page: Page, operation: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    async ({ operation, args }) => {
+      type Fiber = { memoizedProps?: Record<string, unknown>; child?: Fiber; sibling?: Fiber };
+      const container = document.getElementById('root') as unknown as Record<string, unknown>;
+      const key = Object.keys(container).find((k) => k.startsWith('__reactContainer$'));
+      const queue: Fiber[] = key ? [container[key] as Fiber] : [];
+      let registry: { instances?: Map<unknown, Record<string, unknown>> } | undefined;
+      while (queue.length > 0 && !registry) {
+        const fiber = queue.shift() as Fiber;
+        const props = fiber.memoizedProps;
+        if (props && typeof props === 'object' && 'registry' in props)
+          registry = props.registry as typeof registry;
+        if (fiber.child) queue.push(fiber.child);
+        if (fiber.sibling) queue.push(fiber.sibling);
+      }
+      const home = [...(registry?.instances?.values() ?? [])].find((o) => 'lockOn' in o && 'colorTheme' in o);
+      if (!home) throw new Error('HomeViewModel not found');
+      await (home[operation] as (...a: unknown[]) => Promise<void>).apply(home, args);
+    },
+    { operation, args },
+  );
+}
+
+/** Waits until the lock screen is gone and the application takes input again. */
+export async function expectUnlocked(page: Page): Promise<void> {
+  await expect(lockScreen(page)).toHaveCount(0);
+  await expect(page.locator('[data-layer="application"]')).not.toHaveAttribute('inert');
+}
