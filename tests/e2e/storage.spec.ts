@@ -5,7 +5,7 @@ const otherTabNotice = (page: Page) =>
   page.getByRole('alertdialog', { name: 'Vexnote is open in another tab.' });
 
 test('a memo created through the repository is still there after a reload', async ({ page }) => {
-  await page.goto('/');
+  await page.goto('/#storage-probe');
   await expect(status(page)).toHaveText('0 memos stored');
   await page.getByRole('button', { name: 'Add memo' }).click();
   await expect(status(page)).toHaveText('1 memo stored');
@@ -20,11 +20,11 @@ test('a second tab waits with a clear message and takes over when the first one 
   context,
 }) => {
   const first = await context.newPage();
-  await first.goto('/');
+  await first.goto('/#storage-probe');
   await expect(status(first)).toHaveText('0 memos stored');
 
   const second = await context.newPage();
-  await second.goto('/');
+  await second.goto('/#storage-probe');
   await expect(otherTabNotice(second)).toBeVisible();
   await expect(otherTabNotice(second)).toContainText(/only one tab at a time/i);
   await expect(status(second)).toHaveText('Loading memos…');
