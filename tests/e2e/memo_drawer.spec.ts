@@ -1,0 +1,33 @@
+import { expect, test } from '@playwright/test';
+import { captureShares, editorScreen, openMemo, sharedPayloads } from './support/memo_editor_driver';
+import { seedAndOpen } from './support/memo_seed';
+
+// The memo drawer: counts and times of the open memo, and its HTML and Markdown forms shared.
+
+const content = '[{"insert":"Hello","attributes":{"b":true}},{"insert":" world\\n"}]';
+
+test('the drawer shows the counts and times and shares the exact HTML and Markdown texts', async ({
+  page,
+}) => {
+  await captureShares(page);
+  await seedAndOpen(page, { memos: [{ content, updatedAt: '2021-03-07T14:05:00' }] });
+  await openMemo(page, 'Hello world');
+
+  await editorScreen(page).getByRole('button', { name: 'Memo information' }).click();
+  const drawer = page.locator('ion-menu.vx-memo-drawer');
+  await expect(drawer.getByRole('heading', { name: 'Information' })).toBeVisible();
+  // The Markdown form is "**Hello** world": its markup counts as text.
+  await expect(drawer.getByTestId('memo-info-word-count')).toHaveText('word count15');
+  await expect(drawer.getByTestId('memo-info-without-space')).toHaveText('without space14');
+  await expect(drawer.getByTestId('memo-info-updated_at')).toHaveText('updated_at21-03-07-14:05');
+  await expect(drawer.getByTestId('memo-info-created_at')).toHaveText('created_at21-03-07-14:05');
+
+  await drawer.getByRole('button', { name: 'Share in Text(MarkDown)' }).click();
+  await drawer.getByRole('button', { name: 'Share in html' }).click();
+  await expect
+    .poll(() => sharedPayloads(page))
+    .toEqual([{ text: '**Hello** world' }, { text: '<strong>Hello</strong> world<br><br>' }]);
+
+  await drawer.getByRole('button', { name: 'Close information' }).click();
+  await expect(drawer.getByRole('heading', { name: 'Information' })).toBeHidden();
+});
