@@ -1,15 +1,135 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
+import { backspaceOutline, closeCircleOutline, lockClosedOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigation } from '../../main/navigation';
+import { delayLevel, opacityLevel } from '../../main/process_values';
+import { useRead, useWatch } from '../../platform/observable/react';
+import { platform } from '../../platform/platform';
+import { HomeViewModel } from '../../view_model/home_view_model';
+import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
+import { PasscodeKeypad, VerificationStream } from '../compornent/inputs/passcode_keypad';
+import './password_lock_screen.css';
+import './password_input_screen.css';
+
+/** How long "Password setting." stays before the screen closes. */
+export const FINISH_WAIT_MS = 1500;
+
+export const MISMATCH_MESSAGE = 'Not match. Please try again.';
 
 export interface PasswordInputScreenProps {
-  /** The first entry of the passcode: "" for a fresh set-up, four digits for the confirmation. */
+  /**
+   * The first entry of the passcode: "" for a fresh set-up, four digits for the confirmation.
+   * It reaches this screen only through the in-memory navigation state, never the address.
+   */
   readonly password: string;
 }
 
-/** Stands in for the passcode set-up until it is built. */
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Setting a passcode: one entry, then the same screen anew for the confirmation. Only a matching
+ * confirmation stores anything; cancelling at either step leaves the lock as it was.
+ */
 export function PasswordInputScreen({ password }: PasswordInputScreenProps) {
+  const home = useRead(HomeViewModel);
+  const navigation = useNavigation();
+  const [verificationNotifier] = useState(() => new VerificationStream());
+  const [message, setMessage] = useState('');
+  const firstPasscode = password;
+  // The screen may be left (back, cancel) during the wait; then nothing more may happen here.
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const _onPasscodeEntered = (enteredPasscode: string) => {
+    navigation.replace('/password_input', { password: enteredPasscode });
+  };
+
+  const _confirmPassword = async (secondEnteredPasscode: string): Promise<void> => {
+    if (firstPasscode !== secondEnteredPasscode) {
+      setMessage(MISMATCH_MESSAGE);
+      verificationNotifier.add(false);
+      return;
+    }
+    try {
+      await home.switchPasswordOn(firstPasscode);
+    } catch (error) {
+      // Storing failed: stay, so the user can cancel. The error never carries the passcode.
+      platform().log.debug(`switchPasswordOn: ${error instanceof Error ? error.name : 'failed'}`);
+      return;
+    }
+    await wait(FINISH_WAIT_MS);
+    if (live.current) verificationNotifier.add(true);
+  };
+
+  const _onPasscodeCancelled = () => navigation.pop();
+
   return (
-    <IonPage>
-      <IonContent>{password === '' ? 'passcode set-up' : 'passcode confirmation'}</IonContent>
+    <IonPage className="vx-password-input">
+      <IonContent className="vx-password-input__content" scrollY={false}>
+        <div className="vx-lock vx-password-input__frame" style={{ opacity: opacityLevel ?? 1 }}>
+          <PasscodeKeypad
+            digits={4}
+            label={firstPasscode === '' ? 'New passcode' : 'Confirm passcode'}
+            verification={verificationNotifier}
+            onEntered={(entered) => {
+              if (firstPasscode === '') _onPasscodeEntered(entered);
+              else void _confirmPassword(entered);
+            }}
+            onVerified={() => navigation.pop()}
+            deleteButton={<IonIcon icon={backspaceOutline} aria-hidden="true" className="vx-lock__icon" />}
+            emptyButton={
+              <button
+                type="button"
+                className="vx-password-input__cancel"
+                aria-label="Cancel"
+                onClick={_onPasscodeCancelled}
+              >
+                <IonIcon icon={closeCircleOutline} aria-hidden="true" className="vx-lock__icon" />
+              </button>
+            }
+            title={
+              <>
+                <IonIcon
+                  icon={lockClosedOutline}
+                  aria-hidden="true"
+                  className="vx-lock__icon vx-lock__lock-icon"
+                />
+                <h1 className="vx-lock__title">
+                  <SetUpTitle confirming={firstPasscode !== ''} />
+                </h1>
+                <p className="vx-lock__message" aria-live="polite">
+                  <TextAnimationWithTyper key={message} text={message} durayValue={delayLevel} />
+                </p>
+              </>
+            }
+          />
+        </div>
+      </IonContent>
     </IonPage>
+  );
+}
+
+/** The title, or "Password setting." once the lock is on: it listens to the view model. */
+function SetUpTitle({ confirming }: { confirming: boolean }) {
+  const home = useWatch(HomeViewModel);
+  return home.passwordOn ? finishText() : titleText(confirming);
+}
+
+function titleText(confirming: boolean) {
+  const text = confirming ? 'confirmation:input password  again.' : 'Enter New Password.';
+  return <TextAnimationWithTyper key={text} text={text} durayValue={delayLevel} />;
+}
+
+function finishText() {
+  return (
+    <span className="vx-lock__finish" role="status">
+      <span className="vx-lock__fading">Password setting.</span>
+      <IonProgressBar type="indeterminate" className="vx-lock__progress" />
+    </span>
   );
 }

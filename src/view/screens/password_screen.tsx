@@ -1,10 +1,65 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { useNavigation } from '../../main/navigation';
+import { useWatch } from '../../platform/observable/react';
+import { platform } from '../../platform/platform';
+import { HomeViewModel, PASS_WORD_TYPE } from '../../view_model/home_view_model';
+import { SwitchPasswordMenu } from '../compornent/card/switch_password_menu';
+import { ConfirmPasswordDialog } from '../compornent/dialogs/confirm_password_dialog';
+import { MenuScreenFrame } from './menu_screen_frame';
 
-/** Stands in for the password settings screen until it is built. */
+function logFailure(what: string): (error: unknown) => void {
+  return (error) =>
+    platform().log.debug(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/**
+ * Where the passcode lock and biometric unlock are turned on and off. Turning the lock on goes
+ * through the warning and the set-up screens, so the switch stays off until a passcode has been
+ * set; turning it off acts at once and takes biometric unlock with it, since biometrics only
+ * ever stand in for a passcode.
+ */
 export function PasswordScreen() {
+  const home = useWatch(HomeViewModel);
+  const navigation = useNavigation();
+  const [confirming, setConfirming] = useState(false);
+  const isIos = platform().appInfo.isIos();
+
+  const openConfirmDialog = () => setConfirming(true);
+  const onConfirmed = (ok: boolean) => {
+    setConfirming(false);
+    if (ok) navigation.push('/password_input', { password: '' });
+  };
+
+  const onPasscodeChange = (wanted: boolean) => {
+    if (wanted) {
+      openConfirmDialog();
+      return;
+    }
+    home.switchPasswordOn('').catch(logFailure('switchPasswordOn'));
+    home.switchBiometricsOff().catch(logFailure('switchBiometricsOff'));
+  };
+  const onBiometricsChange = (wanted: boolean) => {
+    if (wanted) home.switchBiometricsOn().catch(logFailure('switchBiometricsOn'));
+    else home.switchBiometricsOff().catch(logFailure('switchBiometricsOff'));
+  };
+
   return (
-    <IonPage>
-      <IonContent>password settings screen</IonContent>
-    </IonPage>
+    <MenuScreenFrame title="Password" className="vx-password-screen">
+      <div className="vx-menu-screen__gap" />
+      <SwitchPasswordMenu
+        value={home.passwordOn}
+        type={PASS_WORD_TYPE.PASSCODE}
+        onChange={onPasscodeChange}
+      />
+      <div className="vx-menu-screen__gap" />
+      {isIos && (
+        <SwitchPasswordMenu
+          value={home.biometricsOn}
+          type={PASS_WORD_TYPE.BIO}
+          onChange={onBiometricsChange}
+        />
+      )}
+      <ConfirmPasswordDialog isOpen={confirming} onResult={onConfirmed} />
+    </MenuScreenFrame>
   );
 }

@@ -1,10 +1,53 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useWatch } from '../../platform/observable/react';
+import { platform } from '../../platform/platform';
+import { HomeViewModel, SLIDER_STATUS } from '../../view_model/home_view_model';
+import { SwitchAnimationMenuCard } from '../compornent/card/switch_animation_menu_card';
+import { SwitchCameraMenu } from '../compornent/card/switch_camera_menu';
+import { SwitchColorTheme } from '../compornent/card/switch_color_theme_card';
+import { ViewStatusCard } from '../compornent/card/view_status_card';
+import { MenuScreenFrame } from './menu_screen_frame';
 
-/** Stands in for the appearance screen until it is built. */
+function logFailure(what: string): (error: unknown) => void {
+  return (error) =>
+    platform().log.debug(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/**
+ * The appearance screen. It keeps nothing of its own: every control shows what HomeViewModel
+ * holds and changes it through HomeViewModel, and the root passes the result to every screen.
+ * The level cards stay while the camera is off: the opacities apply to the dark backdrop too,
+ * and blur and zoom are kept for when the camera comes back.
+ */
 export function ThemeScreen() {
+  const home = useWatch(HomeViewModel);
+  const gap = <div className="vx-menu-screen__gap" />;
   return (
-    <IonPage>
-      <IonContent>appearance screen</IonContent>
-    </IonPage>
+    <MenuScreenFrame title="Themes" className="vx-theme-screen">
+      {gap}
+      <SwitchColorTheme
+        onChoose={(name) => void home.setColorTheme(name).catch(logFailure('setColorTheme'))}
+      />
+      {gap}
+      <SwitchCameraMenu
+        cameraOn={home.cameraOn}
+        onSwitch={() => void home.switchCameraOn().catch(logFailure('switchCameraOn'))}
+      />
+      {gap}
+      <SwitchAnimationMenuCard
+        animationOn={home.animationOn}
+        onSwitch={() => void home.switchAnimationOn().catch(logFailure('switchAnimationOn'))}
+      />
+      {home.animationOn && (
+        <>
+          {gap}
+          <ViewStatusCard kind={SLIDER_STATUS.Delay} />
+        </>
+      )}
+      {gap}
+      <ViewStatusCard kind={SLIDER_STATUS.BACKGROUND_OPACITY} />
+      <ViewStatusCard kind={SLIDER_STATUS.OPACITY} />
+      <ViewStatusCard kind={SLIDER_STATUS.BLUR} />
+      <ViewStatusCard kind={SLIDER_STATUS.ZOOM} />
+    </MenuScreenFrame>
   );
 }

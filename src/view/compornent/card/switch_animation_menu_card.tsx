@@ -1,0 +1,24 @@
+import { filmOutline } from 'ionicons/icons';
+import { delayLevel } from '../../../main/process_values';
+import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
+import { LayeredCard } from './layered_card';
+import { CardSwitch } from './switch_password_menu';
+
+export interface SwitchAnimationMenuCardProps {
+  readonly animationOn: boolean;
+  /** Flips the setting; the card never passes the new position itself. */
+  readonly onSwitch: () => void;
+}
+
+/** The switch of the typing animation of every text. */
+export function SwitchAnimationMenuCard({ animationOn, onSwitch }: SwitchAnimationMenuCardProps) {
+  return (
+    <LayeredCard
+      icon={filmOutline}
+      label={<TextAnimationWithTyper text="Animation" durayValue={delayLevel} />}
+      control={<CardSwitch checked={animationOn} label="Animation" onToggle={onSwitch} />}
+      className="vx-switch-card"
+      testId="animation-card"
+    />
+  );
+}

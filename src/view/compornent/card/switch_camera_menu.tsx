@@ -1,0 +1,24 @@
+import { cameraOutline } from 'ionicons/icons';
+import { delayLevel } from '../../../main/process_values';
+import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
+import { LayeredCard } from './layered_card';
+import { CardSwitch } from './switch_password_menu';
+
+export interface SwitchCameraMenuProps {
+  readonly cameraOn: boolean;
+  /** Flips the setting; the card never passes the new position itself. */
+  readonly onSwitch: () => void;
+}
+
+/** The switch of the live camera picture behind every screen. */
+export function SwitchCameraMenu({ cameraOn, onSwitch }: SwitchCameraMenuProps) {
+  return (
+    <LayeredCard
+      icon={cameraOutline}
+      label={<TextAnimationWithTyper text="Background Camera" durayValue={delayLevel} />}
+      control={<CardSwitch checked={cameraOn} label="Background Camera" onToggle={onSwitch} />}
+      className="vx-switch-card"
+      testId="camera-card"
+    />
+  );
+}

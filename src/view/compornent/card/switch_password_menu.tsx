@@ -1,0 +1,106 @@
+import { IonToggle } from '@ionic/react';
+import { happyOutline, lockClosedOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { delayLevel } from '../../../main/process_values';
+import { BiometricsFunction } from '../../../model/utility/biometrics_function';
+import { useWatch } from '../../../platform/observable/react';
+import { platform } from '../../../platform/platform';
+import { HomeViewModel, PASS_WORD_TYPE } from '../../../view_model/home_view_model';
+import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
+import { LayeredCard } from './layered_card';
+import './switch_cards.css';
+
+export const BIOMETRICS_HINT = 'Set Password and Turn on biometrics on your device';
+
+export interface SwitchPasswordMenuProps {
+  /** The switch's state: `passwordOn` or `biometricsOn`. */
+  readonly value: boolean;
+  readonly type: PASS_WORD_TYPE;
+  /** Called with the state the user asks for; the switch keeps showing `value` meanwhile. */
+  readonly onChange: (wanted: boolean) => void;
+}
+
+/**
+ * Whether this device can check biometrics, asked afresh whenever the lock or the biometric
+ * setting changes. No answer yet, or an error, counts as no.
+ */
+function useCanUseBiometrics(ask: boolean, passwordOn: boolean, biometricsOn: boolean): boolean {
+  const [canUse, setCanUse] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked afresh whenever either setting changes
+  useEffect(() => {
+    if (!ask) return;
+    let live = true;
+    new BiometricsFunction().canUse().then(
+      (answer) => {
+        if (live) setCanUse(answer);
+      },
+      (error: unknown) => {
+        platform().log.debug(`canUse: ${error instanceof Error ? error.message : String(error)}`);
+        if (live) setCanUse(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [ask, passwordOn, biometricsOn]);
+  return canUse;
+}
+
+/** A switch card of the password screen: the passcode lock or biometric unlock. */
+export function SwitchPasswordMenu({ value, type, onChange }: SwitchPasswordMenuProps) {
+  const home = useWatch(HomeViewModel);
+  const isBio = type === PASS_WORD_TYPE.BIO;
+  const canUse = useCanUseBiometrics(isBio, home.passwordOn, home.biometricsOn);
+  const label = isBio ? 'Biometrics' : 'Password';
+  const showSwitch = !isBio || (home.passwordOn && canUse);
+
+  return (
+    <LayeredCard
+      icon={isBio ? happyOutline : lockClosedOutline}
+      label={<TextAnimationWithTyper text={label} durayValue={delayLevel} />}
+      control={
+        showSwitch ? (
+          <CardSwitch checked={value} label={label} onToggle={() => onChange(!value)} />
+        ) : (
+          <span className="vx-switch-card__hint">
+            <TextAnimationWithTyper text={BIOMETRICS_HINT} durayValue={delayLevel} />
+          </span>
+        )
+      }
+      className="vx-switch-card"
+      testId={`switch-card-${type}`}
+    />
+  );
+}
+
+export interface CardSwitchProps {
+  readonly checked: boolean;
+  /** The accessible name of the switch. */
+  readonly label: string;
+  readonly onToggle: () => void;
+}
+
+/**
+ * An on/off switch that only ever shows `checked`. A tap asks for the change through `onToggle`;
+ * where the owner does not (yet) change the value, the switch goes back to what it was, since
+ * Ionic's toggle would otherwise keep the position the user gave it.
+ */
+export function CardSwitch({ checked, label, onToggle }: CardSwitchProps) {
+  const toggle = useRef<HTMLIonToggleElement>(null);
+  useEffect(() => {
+    if (toggle.current && toggle.current.checked !== checked) toggle.current.checked = checked;
+  });
+  return (
+    <IonToggle
+      ref={toggle}
+      className="vx-switch"
+      checked={checked}
+      aria-label={label}
+      onIonChange={(event) => {
+        // Back to the value shown until the owner says otherwise; a re-render then moves it.
+        event.target.checked = checked;
+        onToggle();
+      }}
+    />
+  );
+}

@@ -1,0 +1,54 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { openDrawer } from './home_driver';
+
+/** Drivers for the settings menu and the screens it leads to. */
+
+export const menuScreen = (page: Page, title: string): Locator =>
+  page.locator('.vx-menu-screen:not(.ion-page-hidden)').filter({
+    has: page.getByRole('heading', { level: 1, name: title, exact: true }),
+  });
+
+/** From the home screen: the category drawer's settings button. */
+export async function openSettings(page: Page): Promise<Locator> {
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: 'Settings' }).click();
+  const menu = menuScreen(page, 'MENU');
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+/** From the home screen through the settings menu to one of its screens. */
+export async function openFromSettings(page: Page, card: string, title: string): Promise<Locator> {
+  const menu = await openSettings(page);
+  await menu.getByRole('button', { name: card, exact: true }).click();
+  const screen = menuScreen(page, title);
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+export async function pressBack(screen: Locator): Promise<void> {
+  await screen.getByRole('button', { name: 'Back', exact: true }).click();
+}
+
+/** Records what the page hands to window.open (mail and store links) instead of opening it. */
+export async function captureOpenedUris(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { vxOpened: string[] }).vxOpened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+export const openedUris = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { vxOpened: string[] }).vxOpened);
+
+/** The on/off switch of a card, by its accessible name. */
+export const cardSwitch = (screen: Locator, name: string): Locator => screen.getByRole('switch', { name });
+
+/** Waits until every typed text inside has been typed to its end. */
+export async function typedOut(locator: Locator): Promise<void> {
+  await expect(locator.locator('[data-typing="running"]')).toHaveCount(0, { timeout: 15_000 });
+}
