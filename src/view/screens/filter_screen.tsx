@@ -9,7 +9,9 @@ export function FilterScreen() {
       aria-hidden="true"
       style={{
         position: 'absolute',
-        inset: 0,
+        // A little past the screen's edges, which fall between device pixels at fractional
+        // pixel ratios: the last row and column must be tinted like the rest.
+        inset: -4,
         backgroundColor: cssColor(appThemeColor.backgroundColor),
         opacity: backgroundOpacityLevel,
       }}
