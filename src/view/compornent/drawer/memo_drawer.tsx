@@ -11,6 +11,7 @@ import { MemoViewModel } from '../../../view_model/memo_view_model';
 import { AdjustDelayLevel } from '../../helper/adjust_delay_level';
 import { FormatDateTime } from '../../helper/format_datetime';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
+import { LayeredCard } from '../card/layered_card';
 import '../buttons/buttons.css';
 import './memo_drawer.css';
 
@@ -154,11 +155,11 @@ export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
 
 function ShareCard({ label, onTap }: { readonly label: string; readonly onTap: () => void }) {
   return (
-    <button type="button" className="vx-memo-drawer__share" aria-label={label} onClick={onTap}>
-      <IonIcon className="vx-glow-icon" icon={shareSocialOutline} aria-hidden="true" />
-      <span className="vx-memo-drawer__share-label">
-        <TextAnimationWithTyper text={label} durayValue={AdjustDelayLevel.fix(delayLevel, 1.0)} />
-      </span>
-    </button>
+    <LayeredCard
+      icon={shareSocialOutline}
+      label={<TextAnimationWithTyper text={label} durayValue={AdjustDelayLevel.fix(delayLevel, 1.0)} />}
+      onClick={onTap}
+      ariaLabel={label}
+    />
   );
 }
