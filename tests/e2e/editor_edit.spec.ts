@@ -72,3 +72,16 @@ test('back before the memo has loaded saves nothing', async ({ page }) => {
     [plainContent('older memo'), seededSeconds],
   ]);
 });
+
+test("the browser's back action leaves the editor the way its back button does", async ({ page }) => {
+  await seedAndOpen(page, { memos });
+  await openMemo(page, 'older memo');
+  await expect(editorScreen(page).getByTestId('memo-preview')).toContainText('older memo');
+  await page.goBack();
+  await expect(editorScreen(page)).toHaveCount(0);
+  await expect(memoTiles(page).first()).toContainText('older memo');
+
+  const stored = (await storedRows(page)).memos;
+  expect(stored[0]?.content).toBe(plainContent('older memo'));
+  expect(stored[0]?.updatedAt).toBeGreaterThan(seededSeconds);
+});
