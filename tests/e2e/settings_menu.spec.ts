@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { inquiryUri } from '../../src/view/helper/store_links';
 import { openAppWith } from './support/app_driver';
-import { captureOpenedUris, menuScreen, openedUris, openSettings, pressBack } from './support/settings_driver';
+import {
+  captureOpenedUris,
+  menuScreen,
+  openedUris,
+  openSettings,
+  pressBack,
+} from './support/settings_driver';
 
 const packageVersion = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 

@@ -52,3 +52,19 @@ export const cardSwitch = (screen: Locator, name: string): Locator => screen.get
 export async function typedOut(locator: Locator): Promise<void> {
   await expect(locator.locator('[data-typing="running"]')).toHaveCount(0, { timeout: 15_000 });
 }
+
+/** A preference as the app stored it (Capacitor's localStorage text, decoded). */
+export async function storedPreference(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const text = localStorage.getItem(`CapacitorStorage.${name}`);
+    return text === null ? undefined : (JSON.parse(text) as { v: unknown }).v;
+  }, key);
+}
+
+/** The passcode set-up screen now in front. */
+export const setUpKeypad = (page: Page, name: 'New passcode' | 'Confirm passcode'): Locator =>
+  page.getByRole('group', { name });
+
+export async function tapDigits(keypad: Locator, digits: string): Promise<void> {
+  for (const digit of digits) await keypad.getByRole('button', { name: digit, exact: true }).click();
+}

@@ -21,7 +21,7 @@ export interface ConfirmPasswordDialogProps {
 export function ConfirmPasswordDialog({ isOpen, onResult, onDidDismiss }: ConfirmPasswordDialogProps) {
   const titleId = useId();
   return (
-    <DialogFrame isOpen={isOpen} labelledBy={titleId} onDidDismiss={onDidDismiss}>
+    <DialogFrame isOpen={isOpen} label="Notes!" labelledBy={titleId} onDidDismiss={onDidDismiss}>
       <DialogTitle id={titleId} text="Notes!" />
       <p className="vx-dialog__content vx-dialog__message">
         <TextAnimationWithTyper text={MESSAGE} durayValue={AdjustDelayLevel.fix(delayLevel, 0.2)} />

@@ -62,7 +62,7 @@ export function SliderDialog({ kind, isOpen, onClose, onDidDismiss }: SliderDial
     onClose();
   };
   return (
-    <DialogFrame isOpen={isOpen} labelledBy={titleId} onDidDismiss={onDidDismiss}>
+    <DialogFrame isOpen={isOpen} label={SLIDER_TITLES[kind]} labelledBy={titleId} onDidDismiss={onDidDismiss}>
       <h2 id={titleId} className="vx-dialog__title">
         <TextAnimationWithTyper
           text={SLIDER_TITLES[kind]}
