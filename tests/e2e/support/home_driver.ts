@@ -13,8 +13,11 @@ export async function openHome(page: Page, data: SeedData = {}): Promise<number[
   return ids;
 }
 
-/** The app bar's title (the selected category's name, or "Vexnote"). */
-export const homeTitle = (page: Page): Locator => page.getByRole('heading', { level: 1 });
+/**
+ * The app bar's title (the selected category's name, or "Vexnote"). Found by its element, not its
+ * role: while the drawer is open Ionic hides the screen beneath from assistive technology.
+ */
+export const homeTitle = (page: Page): Locator => page.locator('h1.vx-home__title-text');
 
 export const searchField = (page: Page): Locator => page.getByRole('searchbox', { name: 'Search memos' });
 
@@ -37,6 +40,9 @@ export async function waitForTyped(locator: Locator): Promise<void> {
 
 /** A pull on the list, far enough to trigger the refresher. */
 export async function pullList(page: Page): Promise<void> {
+  // A pull starts only once the refresher has settled from the last one.
+  const refresher = page.locator('ion-refresher');
+  await expect(refresher).not.toHaveClass(/refresher-active/);
   const box = await memoList(page).boundingBox();
   if (!box) throw new Error('The memo list is not on screen');
   const x = box.x + box.width / 2;
@@ -48,6 +54,7 @@ export async function pullList(page: Page): Promise<void> {
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
+  await expect(refresher).not.toHaveClass(/refresher-active/);
 }
 
 /** Swipes a tile to the left, revealing its "Delete" action, and taps that. */
@@ -68,7 +75,12 @@ export async function deleteFromTile(tile: Locator): Promise<void> {
   await action.click();
 }
 
-export const dialog = (page: Page, title: string): Locator => page.getByRole('dialog', { name: title });
+/**
+ * The content of the open dialog with this title. Ionic's element with the dialog role lives in
+ * the modal's shadow root, and the content is slotted into it, so the content box (which the
+ * title names too) is what holds the buttons and fields.
+ */
+export const dialog = (page: Page, title: string): Locator => page.getByRole('document', { name: title });
 
 /** Taps the dimmed backdrop beside a dialog (which must not close it). */
 export async function tapOutside(page: Page): Promise<void> {
@@ -85,6 +97,13 @@ export async function openDrawer(page: Page): Promise<Locator> {
   await expect(menu.getByText('Categories', { exact: true })).toBeVisible();
   await expect(menu).toHaveClass(/show-menu/);
   return menu;
+}
+
+/** Taps the dimmed strip to the right of the drawer. */
+export async function closeDrawer(page: Page): Promise<void> {
+  const size = page.viewportSize();
+  await page.mouse.click((size?.width ?? 390) - 10, (size?.height ?? 844) / 2);
+  await drawerClosed(page);
 }
 
 export async function drawerClosed(page: Page): Promise<void> {

@@ -8,7 +8,16 @@ export interface SeedMemo {
   readonly categoryIndex?: number;
 }
 
+/** Stored preferences, under the keys the app reads at start. */
+export interface SeedSettings {
+  readonly colorTheme?: string;
+  readonly cameraOn?: boolean;
+  readonly animationOn?: boolean;
+  readonly delayLevel?: number;
+}
+
 export interface SeedData {
+  readonly settings?: SeedSettings;
   readonly categories?: readonly string[];
   readonly memos?: readonly SeedMemo[];
   /** Many generated memos, one a minute back from `newest`; every third in the first category. */

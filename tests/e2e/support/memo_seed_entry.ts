@@ -2,7 +2,7 @@
 import { setDatabase } from '../../../src/main/process_values';
 import { _openConnection, MyDatabase } from '../../../src/model/db/database';
 import { createPlatform } from '../../../src/platform/create_platform';
-import { setPlatform } from '../../../src/platform/platform';
+import { platform, setPlatform } from '../../../src/platform/platform';
 import type { SeedData } from './memo_seed_data';
 
 setPlatform(createPlatform());
@@ -13,10 +13,16 @@ const seconds = (date: string | number): number => Math.floor(new Date(date).get
 
 const seeder = {
   /**
-   * Empties both tables and writes the given rows through the app's own database object (so the
-   * file is created with the app's schema). Returns the ids of the categories, in order.
+   * Stores the given settings, empties both tables and writes the given rows through the app's
+   * own database object (so the file is created with the app's schema). Returns the ids of the
+   * categories, in order.
    */
-  async seed({ categories = [], memos = [], generated }: SeedData): Promise<number[]> {
+  async seed({ categories = [], memos = [], generated, settings = {} }: SeedData): Promise<number[]> {
+    const { preferences } = platform();
+    if (settings.colorTheme !== undefined) await preferences.setString('colorTheme', settings.colorTheme);
+    if (settings.cameraOn !== undefined) await preferences.setBool('cameraOn', settings.cameraOn);
+    if (settings.animationOn !== undefined) await preferences.setBool('animation', settings.animationOn);
+    if (settings.delayLevel !== undefined) await preferences.setInt('delayLevel', settings.delayLevel);
     await database.run('DELETE FROM memos');
     await database.run('DELETE FROM categories');
     await database

@@ -39,7 +39,7 @@ export function ConfirmDeleteDialog({
   const titleId = useId();
   const { title, message } = texts[deleteStatus];
   return (
-    <DialogFrame isOpen={isOpen} labelledBy={titleId} onDidDismiss={onDidDismiss}>
+    <DialogFrame isOpen={isOpen} label={title} labelledBy={titleId} onDidDismiss={onDidDismiss}>
       <DialogTitle id={titleId} text={title} />
       <p className="vx-dialog__content vx-dialog__message">
         <TextAnimationWithTyper text={message} durayValue={AdjustDelayLevel.fix(delayLevel, 0.2)} />

@@ -6,8 +6,14 @@ import './dialogs.css';
 
 export interface DialogFrameProps {
   readonly isOpen: boolean;
-  /** The id of the element that names the dialog (its title). */
-  readonly labelledBy: string;
+  /**
+   * The dialog's accessible name (its title text). Ionic draws the dialog role inside the
+   * modal's shadow root, where an id in the page cannot be referred to, so the name is given as
+   * text; without it the dialog is announced unnamed.
+   */
+  readonly label?: string;
+  /** The id of the title element, which names the content box. */
+  readonly labelledBy?: string;
   /** Mounted anew on every opening, so state inside starts afresh each time. */
   readonly children: ReactNode;
   /** Called when the dialog has gone, however it went (the owner then forgets it). */
@@ -20,16 +26,18 @@ export interface DialogFrameProps {
  * closes it (`backdropDismiss={false}`): only one of its own buttons answers it. Ionic portals
  * the modal to the app's root, so it is not faded with the screen it was opened from.
  */
-export function DialogFrame({ isOpen, labelledBy, children, onDidDismiss }: DialogFrameProps) {
+export function DialogFrame({ isOpen, label, labelledBy, children, onDidDismiss }: DialogFrameProps) {
   return (
     <IonModal
       isOpen={isOpen}
       backdropDismiss={false}
       className="vx-dialog"
-      aria-labelledby={labelledBy}
+      aria-label={label}
       onDidDismiss={onDidDismiss}
     >
-      <div className="vx-dialog__box">{children}</div>
+      <div className="vx-dialog__box" role="document" aria-labelledby={labelledBy}>
+        {children}
+      </div>
     </IonModal>
   );
 }

@@ -28,17 +28,20 @@ export function EditCategoryDialog({
   onDidDismiss,
 }: EditCategoryDialogProps) {
   const titleId = useId();
+  const create = categoryStatus === CATEGORY_STATUS.CREATE;
   return (
-    <DialogFrame isOpen={isOpen} labelledBy={titleId} onDidDismiss={onDidDismiss}>
-      <NameForm
-        titleId={titleId}
-        create={categoryStatus === CATEGORY_STATUS.CREATE}
-        initial={categoryName ?? ''}
-        onResult={onResult}
-      />
+    <DialogFrame
+      isOpen={isOpen}
+      label={nameDialogTitle(create)}
+      labelledBy={titleId}
+      onDidDismiss={onDidDismiss}
+    >
+      <NameForm titleId={titleId} create={create} initial={categoryName ?? ''} onResult={onResult} />
     </DialogFrame>
   );
 }
+
+const nameDialogTitle = (create: boolean) => (create ? 'Input Category Name.' : 'Edit Category Name.');
 
 interface NameFormProps {
   readonly titleId: string;
@@ -52,7 +55,7 @@ function NameForm({ titleId, create, initial, onResult }: NameFormProps) {
   const [text, setText] = useState(initial);
   return (
     <>
-      <DialogTitle id={titleId} text={create ? 'Input Category Name.' : 'Edit Category Name.'} />
+      <DialogTitle id={titleId} text={nameDialogTitle(create)} />
       <div className="vx-dialog__content">
         <LayeredTextField value={text} label="Category name" onChange={setText} onSubmit={onResult} />
       </div>

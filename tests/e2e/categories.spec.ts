@@ -1,0 +1,132 @@
+import { expect, type Page, test } from '@playwright/test';
+import {
+  answerNameDialog,
+  categoryNames,
+  categoryRow,
+  closeDrawer,
+  dialog,
+  drawer,
+  drawerClosed,
+  homeTitle,
+  memoTile,
+  memoTiles,
+  openDrawer,
+  openHome,
+  plainMemo,
+  storedRows,
+  tapOutside,
+} from './support/home_driver';
+
+const editButton = (page: Page) =>
+  drawer(page).getByRole('button', { name: /^(Edit categories|Finish editing categories)$/ });
+
+test('add, rename and delete a category; its memos go with it and the list shows all memos', async ({
+  page,
+}) => {
+  await openHome(page, {
+    categories: ['Trips'],
+    memos: [
+      { content: plainMemo('packing list'), updatedAt: '2024-01-03T10:00:00', categoryIndex: 0 },
+      { content: plainMemo('loose memo'), updatedAt: '2024-01-02T10:00:00' },
+    ],
+  });
+  const menu = await openDrawer(page);
+  await expect.poll(() => categoryNames(page)).toEqual(['All Memos', 'Trips']);
+
+  // "Cancel" changes nothing; "Add" passes the name on exactly as typed.
+  await menu.getByRole('button', { name: 'Add category' }).click();
+  await tapOutside(page);
+  await answerNameDialog(page, 'Input Category Name.', 'never', 'Cancel');
+  await menu.getByRole('button', { name: 'Add category' }).click();
+  await answerNameDialog(page, 'Input Category Name.', '  Work  ', 'Add');
+  await expect.poll(() => categoryNames(page)).toEqual(['All Memos', '  Work  ', 'Trips']);
+
+  // Rename, in editing mode; the dialog starts with the current name.
+  await editButton(page).click();
+  await expect(editButton(page)).toHaveAccessibleName('Finish editing categories');
+  await menu.getByRole('button', { name: 'Rename category Trips' }).click();
+  const rename = dialog(page, 'Edit Category Name.');
+  await expect(rename.getByRole('textbox', { name: 'Category name' })).toHaveValue('Trips');
+  await answerNameDialog(page, 'Edit Category Name.', 'Travel', 'Update');
+  await expect.poll(() => categoryNames(page)).toEqual(['All Memos', '  Work  ', 'Travel']);
+
+  // Show the category, then delete it from editing mode: "No" keeps it, "Yes" removes it and its memos.
+  await editButton(page).click();
+  await categoryRow(page, 'Travel').click();
+  await drawerClosed(page);
+  await expect(homeTitle(page)).toHaveText('Travel');
+  await expect(memoTiles(page)).toHaveCount(1);
+
+  await openDrawer(page);
+  await editButton(page).click();
+  await menu.getByRole('button', { name: 'Delete category Travel' }).click();
+  const confirmation = dialog(page, 'Delete Category?');
+  await expect(confirmation).toContainText(
+    'All the notes associated with the category will be deleted, is that okay?(KATEGORI NAI NO SUBETENO MEMO GA SAKUZYO SAREMSU）',
+  );
+  await confirmation.getByRole('button', { name: 'No' }).click();
+  await expect(confirmation).toBeHidden();
+  await expect.poll(() => categoryNames(page)).toEqual(['All Memos', '  Work  ', 'Travel']);
+
+  await menu.getByRole('button', { name: 'Delete category Travel' }).click();
+  await dialog(page, 'Delete Category?').getByRole('button', { name: 'Yes' }).click();
+  await expect.poll(() => categoryNames(page)).toEqual(['All Memos', '  Work  ']);
+  await expect(homeTitle(page)).toHaveText('Vexnote');
+  await expect(memoTiles(page)).toHaveCount(1);
+  await expect(memoTile(page, 'loose memo')).toBeVisible();
+
+  const stored = await storedRows(page);
+  expect(stored.categories.map((category) => category.name)).toEqual(['  Work  ']);
+  expect(stored.memos.map((memo) => memo.content)).toEqual([plainMemo('loose memo')]);
+});
+
+test('the drawer opens outside editing mode, and "All Memos" does nothing while editing', async ({
+  page,
+}) => {
+  await openHome(page, {
+    categories: ['Work'],
+    memos: [
+      { content: plainMemo('work memo'), updatedAt: '2024-01-02T10:00:00', categoryIndex: 0 },
+      { content: plainMemo('loose memo'), updatedAt: '2024-01-01T10:00:00' },
+    ],
+  });
+  const menu = await openDrawer(page);
+  await categoryRow(page, 'Work').click();
+  await expect(homeTitle(page)).toHaveText('Work');
+
+  await openDrawer(page);
+  await editButton(page).click();
+  await categoryRow(page, 'All Memos').click({ force: true });
+  await expect(menu).toHaveClass(/show-menu/);
+  await expect(homeTitle(page)).toHaveText('Work');
+
+  // Closed while editing, opened again: out of editing mode, so a tap selects.
+  await closeDrawer(page);
+  await openDrawer(page);
+  await expect(editButton(page)).toHaveAccessibleName('Edit categories');
+  await expect(menu.getByRole('button', { name: /^Delete category/ })).toHaveCount(0);
+  await categoryRow(page, 'All Memos').click();
+  await drawerClosed(page);
+  await expect(homeTitle(page)).toHaveText('Vexnote');
+  await expect(memoTiles(page)).toHaveCount(2);
+});
+
+test('a memo created while a category is shown lands in it', async ({ page }) => {
+  const [workId] = await openHome(page, { categories: ['Work'] });
+  await openDrawer(page);
+  await categoryRow(page, 'Work').click();
+  await drawerClosed(page);
+  await expect(homeTitle(page)).toHaveText('Work');
+
+  await page.getByRole('button', { name: 'New memo' }).click();
+  const editor = page.getByRole('textbox', { name: 'Memo text' });
+  await expect(editor).toBeVisible();
+  await editor.click();
+  await page.keyboard.type('x');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(memoTile(page, 'x')).toBeVisible();
+  await expect(memoTile(page, 'x').locator('.vx-memo-tile__badge')).toHaveText('Work');
+
+  const { memos } = await storedRows(page);
+  expect(memos.map((memo) => memo.categoryId)).toEqual([workId]);
+});

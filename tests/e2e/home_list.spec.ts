@@ -1,0 +1,70 @@
+import { expect, test } from '@playwright/test';
+import {
+  EMPTY_LIST_MESSAGE,
+  emptyMessage,
+  homeTitle,
+  memoTile,
+  memoTiles,
+  openHome,
+  plainMemo,
+  searchButton,
+  searchField,
+  waitForTyped,
+} from './support/home_driver';
+
+test('an empty database shows the empty-list message, typed out, and no tiles', async ({ page }) => {
+  await openHome(page);
+  const message = emptyMessage(page);
+  await expect(message).toBeVisible();
+  await waitForTyped(message);
+  expect(await message.textContent()).toBe(EMPTY_LIST_MESSAGE);
+  await expect(memoTiles(page)).toHaveCount(0);
+  await expect(homeTitle(page)).toHaveText('Vexnote');
+});
+
+test('tiles show date, time, the category badge and the text, newest first', async ({ page }) => {
+  await openHome(page, {
+    categories: ['Work'],
+    memos: [
+      { content: plainMemo('older memo'), updatedAt: '2005-01-02T00:00:00' },
+      { content: plainMemo('filed memo\nsecond line'), updatedAt: '2021-03-07T14:05:00', categoryIndex: 0 },
+      { content: 'not a memo document', updatedAt: '2020-06-01T08:30:00' },
+      // Its category row is gone: the badge is drawn empty and nothing fails.
+      { content: plainMemo('orphan memo'), updatedAt: '2019-01-01T10:00:00', categoryIndex: 7 },
+    ],
+  });
+  await expect(memoTiles(page)).toHaveCount(4);
+  await expect(memoTiles(page).nth(0)).toContainText('filed memo');
+  await expect(memoTiles(page).nth(1)).toContainText('error');
+  await expect(memoTiles(page).nth(2)).toContainText('orphan memo');
+  await expect(memoTiles(page).nth(3)).toContainText('older memo');
+
+  const filed = memoTile(page, 'filed memo');
+  await expect(filed.locator('.vx-memo-tile__date')).toHaveText('21-03-07');
+  await expect(filed.locator('.vx-memo-tile__time')).toHaveText('14:05');
+  const badge = filed.locator('.vx-memo-tile__badge');
+  await expect(badge).toHaveText('Work');
+  expect((await badge.boundingBox())?.width).toBe(60);
+
+  const older = memoTile(page, 'older memo');
+  await expect(older.locator('.vx-memo-tile__date')).toHaveText('05-01-02');
+  await expect(older.locator('.vx-memo-tile__time')).toHaveText('00:00');
+  await expect(older.locator('.vx-memo-tile__badge')).toHaveCount(0);
+
+  await expect(memoTiles(page).nth(1).locator('.vx-memo-tile__error')).toHaveText('error');
+});
+
+test('a tile types its text for three seconds, then shows it plainly, and starts over on a rebuild', async ({
+  page,
+}) => {
+  await openHome(page, { memos: [{ content: plainMemo('typed memo'), updatedAt: '2024-01-01T10:00:00' }] });
+  const text = memoTile(page, 'typed memo').locator('.vx-memo-tile__text');
+  await expect(text.locator('.vx-typer')).toHaveCount(1);
+  await expect(text.locator('.vx-typer')).toHaveCount(0, { timeout: 5_000 });
+  await expect(text).toHaveText('typed memo');
+
+  // A search reloads the list: the tile is rebuilt and types again.
+  await searchButton(page).click();
+  await searchField(page).fill('typed');
+  await expect(text.locator('.vx-typer')).toHaveCount(1);
+});
