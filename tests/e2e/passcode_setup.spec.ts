@@ -8,9 +8,10 @@ import {
   sendToBackground,
   typePasscode,
 } from './support/app_driver';
-import { dialog, tapOutside } from './support/home_driver';
+import { tapOutside } from './support/home_driver';
 import {
   cardSwitch,
+  dialogBox,
   openFromSettings,
   setUpKeypad,
   storedPreference,
@@ -26,10 +27,12 @@ test('setting a passcode: warning, first entry, a mismatch, a match; the lock th
   const screen = await openFromSettings(page, 'Password', 'Password');
   const lock = cardSwitch(screen, 'Password');
   await expect(lock).not.toBeChecked();
+  // Biometric unlock is offered on iOS only.
+  await expect(screen.getByText('Biometrics')).toHaveCount(0);
 
   // The warning: a tap outside leaves it open, "Cancel" closes it and leaves the switch off.
   await lock.click();
-  const warning = dialog(page, 'Notes!');
+  const warning = dialogBox(page, 'Notes!');
   await expect(warning).toBeVisible();
   await expect(warning).toContainText('(TYUUI: PASSWORD Wo Wasurenaide! Kaizyo dekinakunaru.）');
   await tapOutside(page);
@@ -41,7 +44,7 @@ test('setting a passcode: warning, first entry, a mismatch, a match; the lock th
   await expect(setUpKeypad(page, 'New passcode')).toHaveCount(0);
 
   await lock.click();
-  await dialog(page, 'Notes!').getByRole('button', { name: 'Ok', exact: true }).click();
+  await dialogBox(page, 'Notes!').getByRole('button', { name: 'Ok', exact: true }).click();
   const first = setUpKeypad(page, 'New passcode');
   await expect(first.getByRole('heading', { name: 'Enter New Password.' })).toBeVisible();
   await tapDigits(first, '2580');
@@ -96,7 +99,7 @@ test('cancel on either set-up step stores nothing and leaves the lock off', asyn
   const screen = await openFromSettings(page, 'Password', 'Password');
 
   await cardSwitch(screen, 'Password').click();
-  await dialog(page, 'Notes!').getByRole('button', { name: 'Ok', exact: true }).click();
+  await dialogBox(page, 'Notes!').getByRole('button', { name: 'Ok', exact: true }).click();
   const first = setUpKeypad(page, 'New passcode');
   await expect(first).toBeVisible();
   await first.getByRole('button', { name: 'Cancel' }).click();
@@ -104,7 +107,7 @@ test('cancel on either set-up step stores nothing and leaves the lock off', asyn
   await expect(cardSwitch(screen, 'Password')).not.toBeChecked();
 
   await cardSwitch(screen, 'Password').click();
-  await dialog(page, 'Notes!').getByRole('button', { name: 'Ok', exact: true }).click();
+  await dialogBox(page, 'Notes!').getByRole('button', { name: 'Ok', exact: true }).click();
   await tapDigits(setUpKeypad(page, 'New passcode'), '1234');
   const confirm = setUpKeypad(page, 'Confirm passcode');
   await tapDigits(confirm, '12');

@@ -68,3 +68,28 @@ export const setUpKeypad = (page: Page, name: 'New passcode' | 'Confirm passcode
 export async function tapDigits(keypad: Locator, digits: string): Promise<void> {
   for (const digit of digits) await keypad.getByRole('button', { name: digit, exact: true }).click();
 }
+
+/** Sets a passcode through the password screen: the warning, the entry and its confirmation. */
+export async function setPasscodeThroughScreens(
+  page: Page,
+  screen: Locator,
+  passcode: string,
+): Promise<void> {
+  await cardSwitch(screen, 'Password').click();
+  await dialogBox(page, 'Notes!').getByRole('button', { name: 'Ok', exact: true }).click();
+  await tapDigits(setUpKeypad(page, 'New passcode'), passcode);
+  const confirm = setUpKeypad(page, 'Confirm passcode');
+  await tapDigits(confirm, passcode);
+  await expect(confirm).toHaveCount(0, { timeout: 5000 });
+  await expect(cardSwitch(screen, 'Password')).toBeChecked();
+}
+
+/**
+ * An open dialog, by its title. Found through the modal element rather than the dialog role:
+ * in iOS mode Ionic puts that role inside the modal's shadow root, where the dialog's own
+ * content is not its descendant.
+ */
+export const dialogBox = (page: Page, title: string): Locator =>
+  page.locator('ion-modal.vx-dialog.show-modal').filter({
+    has: page.getByRole('heading', { level: 2, name: title, exact: true }),
+  });
