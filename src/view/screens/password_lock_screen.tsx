@@ -1,22 +1,15 @@
 import { IonIcon, IonProgressBar } from '@ionic/react';
 import { backspaceOutline, lockClosedOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { delayLevel } from '../../main/process_values';
 import { useRead, useWatch } from '../../platform/observable/react';
 import { platform } from '../../platform/platform';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
-import { PasscodeKeypad, VerificationStream } from '../compornent/inputs/passcode_keypad';
+import { PasscodeKeypad } from '../compornent/inputs/passcode_keypad';
+import { VerificationStream } from '../compornent/inputs/verification_stream';
+import { PasswordLockState } from './password_lock_state';
 import './password_lock_screen.css';
-
-/** The waits of the lock screen, in milliseconds. */
-export const BEFORE_BIOMETRIC_PROMPT_MS = 1000;
-export const AFTER_BIOMETRIC_SUCCESS_MS = 1000;
-export const AFTER_PASSCODE_MATCH_MS = 800;
-
-type BiometricStep = 'scanning' | 'succeeded' | 'keypad';
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Covers the application while it is locked. It first offers the biometric check when biometric
@@ -27,68 +20,27 @@ export function PasswordLockScreen() {
   // Rebuilt on every notify, so the palette and the delay level in force show at once.
   useWatch(HomeViewModel);
   const home = useRead(HomeViewModel);
-  const [verificationNotifier] = useState(() => new VerificationStream());
-  const [message, setMessage] = useState('');
-  const [matched, setMatched] = useState(false);
-  const biometricsTried = useRef(false);
-  const [step, setStep] = useState<BiometricStep>(() =>
-    home.biometricsOn && !biometricsTried.current ? 'scanning' : 'keypad',
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(
+    () =>
+      new PasswordLockState(home, new VerificationStream(), rebuild, (line) => platform().log.debug(line)),
   );
 
-  // The biometric step, once per showing of the screen: a refused or failed check is not asked
-  // again here, and the keypad takes over.
   useEffect(() => {
-    if (step !== 'scanning') return;
-    let cancelled = false;
-    const checkBiometric = async (): Promise<boolean | undefined> => {
-      if (!home.biometricsOn || biometricsTried.current) return undefined;
-      await wait(BEFORE_BIOMETRIC_PROMPT_MS);
-      if (cancelled) return undefined;
-      const result = await home.checkBiometric();
-      if (result !== true) biometricsTried.current = true;
-      return result;
-    };
-    checkBiometric().then(
-      (result) => {
-        if (!cancelled) setStep(result === true ? 'succeeded' : 'keypad');
-      },
-      (error: unknown) => {
-        platform().log.debug(`checkBiometric: ${error instanceof Error ? error.message : String(error)}`);
-        if (!cancelled) setStep('keypad');
-      },
-    );
-    return () => {
-      cancelled = true;
-    };
-  }, [step, home]);
-
-  useEffect(() => {
-    if (step !== 'succeeded') return;
-    const timer = setTimeout(() => void home.switchLockOff(), AFTER_BIOMETRIC_SUCCESS_MS);
-    return () => clearTimeout(timer);
-  }, [step, home]);
-
-  const _onPasscodeEntered = async (enteredPasscode: string): Promise<void> => {
-    if (home.password === enteredPasscode) {
-      setMatched(true);
-      await wait(AFTER_PASSCODE_MATCH_MS);
-      await home.switchLockOff();
-    } else {
-      verificationNotifier.add(false);
-      setMessage('Password not match.');
-    }
-  };
+    state.start();
+    return () => state.stop();
+  }, [state]);
 
   return (
     <div className="vx-lock" data-testid="password-lock-screen">
-      {step === 'scanning' && <ScanBiometrics />}
-      {step === 'succeeded' && <FinishBiometrics />}
-      {step === 'keypad' && (
+      {state.view === 'scanning' && <ScanBiometrics />}
+      {state.view === 'succeeded' && <FinishBiometrics />}
+      {state.view === 'keypad' && (
         <PasscodeKeypad
           digits={4}
           label="Passcode"
-          verification={verificationNotifier}
-          onEntered={(passcode) => void _onPasscodeEntered(passcode)}
+          verification={state.verificationNotifier}
+          onEntered={(passcode) => void state.onPasscodeEntered(passcode)}
           deleteButton={<IonIcon icon={backspaceOutline} aria-hidden="true" className="vx-lock__icon" />}
           emptyButton={<span />}
           title={
@@ -98,9 +50,9 @@ export function PasswordLockScreen() {
                 aria-hidden="true"
                 className="vx-lock__icon vx-lock__lock-icon"
               />
-              <h1 className="vx-lock__title">{matched ? <FinishText /> : <TitleText />}</h1>
+              <h1 className="vx-lock__title">{state.matched ? <FinishText /> : <TitleText />}</h1>
               <p className="vx-lock__message" aria-live="polite">
-                <TextAnimationWithTyper text={message} durayValue={delayLevel} />
+                <TextAnimationWithTyper text={state.message} durayValue={delayLevel} />
               </p>
             </>
           }

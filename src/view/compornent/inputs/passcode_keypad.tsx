@@ -1,21 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import './passcode_keypad.css';
+import { VerificationStream } from './verification_stream';
 
-type VerificationListener = (verified: boolean) => void;
-
-/** Results sent to a keypad; any number of keypads may listen. */
-export class VerificationStream {
-  private readonly listeners = new Set<VerificationListener>();
-
-  subscribe(listener: VerificationListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  add(verified: boolean): void {
-    for (const listener of [...this.listeners]) listener(verified);
-  }
-}
+export { VerificationStream };
 
 export const SHAKE_MS = 500;
 
