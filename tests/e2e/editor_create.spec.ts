@@ -23,6 +23,8 @@ test('the first character stores one memo and the next one updates it', async ({
   await openNewMemo(page);
   const counter = editorScreen(page).getByTestId('text-counter');
   await expect(counter).toContainText('-');
+  // A memo not stored yet has no information to show.
+  await expect(editorScreen(page).getByRole('button', { name: 'Memo information' })).toHaveCount(0);
 
   await page.keyboard.type('a');
   await expect(counter).toContainText('1');

@@ -31,3 +31,22 @@ test('the drawer shows the counts and times and shares the exact HTML and Markdo
   await drawer.getByRole('button', { name: 'Close information' }).click();
   await expect(drawer.getByRole('heading', { name: 'Information' })).toBeHidden();
 });
+
+test('without a share sheet the text goes to the clipboard, and the drawer says so', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+  });
+  await seedAndOpen(page, { memos: [{ content, updatedAt: '2021-03-07T14:05:00' }] });
+  await openMemo(page, 'Hello world');
+  await editorScreen(page).getByRole('button', { name: 'Memo information' }).click();
+  await page.locator('ion-menu.vx-memo-drawer').getByRole('button', { name: 'Share in html' }).click();
+
+  await expect(page.getByText('No share sheet here: copied to the clipboard')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    '<strong>Hello</strong> world<br><br>',
+  );
+});
