@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonMenu, IonToast } from '@ionic/react';
 import { chevronForward, shareSocialOutline } from 'ionicons/icons';
-import { type RefObject, useRef, useState } from 'react';
+import { type RefObject, useId, useRef, useState } from 'react';
 import { delayLevel } from '../../../main/process_values';
 import type { MemoDocument } from '../../../model/models/memo_document';
 import { encodeHtml } from '../../../model/utility/memo_html';
@@ -48,6 +48,8 @@ function dateTime(value: Date | undefined): string {
 export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
   const memoViewModel = useWatch(MemoViewModel);
   const ownMenu = useRef<HTMLIonMenuElement>(null);
+  // Ionic may keep a closed editor beneath a new one for a moment: each drawer has its own id.
+  const menuId = `memo-drawer-${useId().replace(/:/g, '')}`;
   const menu = menuRef ?? ownMenu;
   const [filled, setFilled] = useState<Filled | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
@@ -90,7 +92,7 @@ export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
       ref={menu}
       className="vx-memo-drawer"
       side="end"
-      menuId="memo-drawer"
+      menuId={menuId}
       contentId={contentId}
       type="overlay"
       onIonWillOpen={fill}
