@@ -55,6 +55,8 @@ export function PasswordInputScreen({ password }: PasswordInputScreenProps) {
       verificationNotifier.add(false);
       return;
     }
+    // A mismatch message from an earlier try would contradict "Password setting.".
+    setMessage('');
     try {
       await home.switchPasswordOn(firstPasscode);
     } catch (error) {
