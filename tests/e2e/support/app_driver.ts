@@ -39,6 +39,8 @@ export async function openAppWith(page: Page, settings: AppSettings = {}): Promi
     if (s.blurLevel !== undefined) await home.changeBlurValue(s.blurLevel);
   }, settings);
   await page.goto(appUrl());
+  // The root has built once it shows its application layer.
+  await page.locator('[data-layer="app"]').waitFor({ state: 'attached' });
 }
 
 export const lockScreen = (page: Page): Locator => page.getByTestId('password-lock-screen');
