@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { delayLevel } from '../../../main/process_values';
@@ -45,12 +45,20 @@ export const MemoListTile = memo(function MemoListTile({
     await sliding.current?.close();
     if (memo.id !== undefined) onDelete(memo.id);
   };
+  // A tap on a tile whose delete action is showing closes it rather than opening the memo.
+  const tapped = async () => {
+    const open = (await sliding.current?.getOpenAmount()) ?? 0;
+    if (open !== 0) await sliding.current?.close();
+    else onTap(memo);
+  };
 
+  // Kept light on purpose: of the Ionic elements only what the slide needs, a plain button for
+  // the tap (no ripple element) and a masked icon, since a fast scroll mounts many tiles a second.
   return (
     <IonItemSliding ref={sliding} className="vx-memo-tile">
-      <IonItem button detail={false} lines="none" className="vx-memo-tile__item" onClick={() => onTap(memo)}>
-        <div className="vx-memo-tile__row">
-          <div className="vx-memo-tile__meta">
+      <IonItem lines="none" className="vx-memo-tile__item">
+        <button type="button" className="vx-memo-tile__row" onClick={tapped}>
+          <span className="vx-memo-tile__meta">
             <span className="vx-memo-tile__date">
               {memo.updatedAt ? format.OnlyDate(memo.updatedAt) : '--'}
             </span>
@@ -58,16 +66,18 @@ export const MemoListTile = memo(function MemoListTile({
               {memo.updatedAt ? format.OnlyTime(memo.updatedAt) : '--'}
             </span>
             {categoryId === 0 ? null : <CategoryBadge categoryId={categoryId} />}
-          </div>
-          <div className="vx-memo-tile__text">
-            <ShortTextView shortText={shortText} generation={generation} />
-          </div>
-        </div>
+          </span>
+          <span className="vx-memo-tile__text">
+            <span className="vx-memo-tile__clamp">
+              <ShortTextView shortText={shortText} generation={generation} />
+            </span>
+          </span>
+        </button>
       </IonItem>
       <IonItemOptions side="end" className="vx-memo-tile__options">
         <IonItemOption className="vx-memo-tile__delete" onClick={deleteTapped}>
           <span className="vx-memo-tile__delete-body">
-            <IonIcon aria-hidden="true" icon={trashOutline} />
+            <span className="vx-mask-icon" aria-hidden="true" style={trashMask} />
             <span>Delete</span>
           </span>
         </IonItemOption>
@@ -75,6 +85,8 @@ export const MemoListTile = memo(function MemoListTile({
     </IonItemSliding>
   );
 });
+
+const trashMask = { maskImage: `url("${trashOutline}")`, WebkitMaskImage: `url("${trashOutline}")` } as const;
 
 function useShortText(content: string | undefined, generation: number): ShortText {
   const [shortText, setShortText] = useState<ShortText>({ state: 'loading' });

@@ -15,6 +15,9 @@ import './memo_list_view.css';
 export const EMPTY_LIST_MESSAGE =
   'Search Result > Not Found Memos.\n \n Kennsaku kekka > Gaitousuru Memo Ga Arimasen.';
 
+/** The height of every tile, in CSS pixels (the list's stylesheet gives the same). */
+const MEMO_TILE_HEIGHT = 76;
+
 export interface MemoListViewProps {
   /** The pull on the list; it completes at once. */
   readonly onRefresh: () => void;
@@ -88,8 +91,8 @@ export function MemoListView({ onRefresh, onTap }: MemoListViewProps) {
             customScrollParent={scroller}
             data={memos}
             context={context}
-            defaultItemHeight={76}
-            increaseViewportBy={{ top: 200, bottom: 400 }}
+            fixedItemHeight={MEMO_TILE_HEIGHT}
+            increaseViewportBy={{ top: 100, bottom: 200 }}
             computeItemKey={(index, memo) => memo.id ?? `unsaved-${index}`}
             itemContent={(index, memo, { generation, onTap, onDelete }) => (
               <div

@@ -1,0 +1,257 @@
+/**
+ * The home list with 10,000 memos: how soon the first tile shows, and how long the main thread
+ * is held while the list scrolls. Builds the app, serves it with Vite's preview server, seeds the
+ * memos through the app's own database code and drives Chromium at phone size. Prints figures;
+ * asserts nothing.
+ *
+ *   npm run bench            (with the other benchmarks)
+ *   npx tsx scripts/bench_home.ts
+ *
+ * BENCH_PORT picks the port (default: a free one); BENCH_RUNS the number of opens (default 3).
+ */
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { chromium, type Page } from '@playwright/test';
+import { appUrl, seedAndOpen } from '../tests/e2e/support/memo_seed';
+
+const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const memoCount = 10_000;
+const outDir = `dist/bench-${port}`;
+const vite = 'node_modules/vite/bin/vite.js';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('No port')),
+      );
+    });
+  });
+}
+
+async function startPreview(): Promise<ChildProcess> {
+  // --bypass-lock: other builds and preview servers of this project may be running beside this one.
+  execFileSync(
+    process.execPath,
+    [vite, 'build', '--bypass-lock', '--logLevel', 'error', '--outDir', outDir],
+    {
+      stdio: 'inherit',
+    },
+  );
+  const server = spawn(
+    process.execPath,
+    [
+      vite,
+      'preview',
+      '--bypass-lock',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`The preview server stopped (${server.exitCode})`);
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  server.kill();
+  throw new Error('The preview server did not start');
+}
+
+/**
+ * Collects the figures in the app's page from its first script on. A plain text, not a function:
+ * tsx would wrap the function's inner names in a helper that does not exist in the page.
+ */
+const instrument = `
+  if (location.pathname === '/') {
+    const figures = { firstTileMs: -1, recording: false, longTasks: [], frameGaps: [] };
+    window.vxBench = figures;
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('.vx-memo-tile')) {
+        figures.firstTileMs = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      if (figures.recording) for (const entry of list.getEntries()) figures.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+    let last = 0;
+    requestAnimationFrame(function tick(now) {
+      if (figures.recording && last > 0) figures.frameGaps.push(now - last);
+      last = now;
+      requestAnimationFrame(tick);
+    });
+  }
+`;
+
+interface Bench {
+  firstTileMs: number;
+  recording: boolean;
+  longTasks: number[];
+  frameGaps: number[];
+}
+
+interface ScrollFigures {
+  readonly longestTaskMs: number;
+  readonly longTaskCount: number;
+  readonly longestFrameMs: number;
+  readonly slowFrames: number;
+  readonly frames: number;
+  readonly tilesMounted: number;
+}
+
+interface Figures {
+  readonly firstTileMs: number;
+  readonly scrolls: Readonly<Record<string, ScrollFigures>>;
+}
+
+async function measureOpen(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => ((window as unknown as { vxBench?: Bench }).vxBench?.firstTileMs ?? -1) >= 0,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  return page.evaluate(() => (window as unknown as { vxBench: Bench }).vxBench.firstTileMs);
+}
+
+/**
+ * Three ways through the list: a steady flick (wheel steps of 100 px a frame, about 6,000 px/s),
+ * a far faster fling (500 px a frame) and jumps to the middle and to the end.
+ */
+const scrolls: Readonly<Record<string, (page: Page) => Promise<void>>> = {
+  flick: async (page) => {
+    for (let step = 0; step < 150; step += 1) {
+      await page.mouse.wheel(0, step % 50 < 40 ? 100 : -100);
+      await page.waitForTimeout(16);
+    }
+  },
+  fling: async (page) => {
+    for (let step = 0; step < 80; step += 1) {
+      await page.mouse.wheel(0, 500);
+      await page.waitForTimeout(16);
+    }
+  },
+  jumps: async (page) => {
+    for (const at of [0.5, 0.25, 1]) {
+      await page.getByTestId('memo-list').evaluate((element, fraction) => {
+        element.scrollTop = element.scrollHeight * fraction;
+      }, at);
+      await page.waitForTimeout(400);
+    }
+  },
+};
+
+async function measureScroll(page: Page, scroll: (page: Page) => Promise<void>): Promise<ScrollFigures> {
+  await page.waitForTimeout(600);
+  const box = await page.getByTestId('memo-list').boundingBox();
+  if (!box) throw new Error('No memo list on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.evaluate(() => {
+    const figures = (window as unknown as { vxBench: Bench }).vxBench;
+    figures.longTasks = [];
+    figures.frameGaps = [];
+    figures.recording = true;
+  });
+  await scroll(page);
+  await page.waitForTimeout(500);
+  return page.evaluate(() => {
+    const figures = (window as unknown as { vxBench: Bench }).vxBench;
+    figures.recording = false;
+    return {
+      longestTaskMs: Math.max(0, ...figures.longTasks),
+      longTaskCount: figures.longTasks.length,
+      longestFrameMs: Math.max(0, ...figures.frameGaps),
+      slowFrames: figures.frameGaps.filter((gap) => gap > 50).length,
+      frames: figures.frameGaps.length,
+      tilesMounted: document.querySelectorAll('.vx-memo-tile').length,
+    };
+  });
+}
+
+async function benchAt(page: Page, cpuSlowdown: number): Promise<Figures[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const results: Figures[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    await page.goto(appUrl(port));
+    const firstTileMs = await measureOpen(page);
+    const figures: Record<string, ScrollFigures> = {};
+    for (const [name, scroll] of Object.entries(scrolls)) figures[name] = await measureScroll(page, scroll);
+    results.push({ firstTileMs, scrolls: figures });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return results;
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+const ms = (value: number): string => `${Math.round(value)} ms`;
+
+function report(label: string, results: Figures[]): void {
+  console.log(`  ${label}`);
+  console.log(
+    `    time to first tile: ${ms(median(results.map((r) => r.firstTileMs)))} median (${results.map((r) => ms(r.firstTileMs)).join(', ')})`,
+  );
+  for (const name of Object.keys(scrolls)) {
+    const all = results.map((r) => r.scrolls[name]).filter((f): f is ScrollFigures => f !== undefined);
+    const longTasks = all.reduce((sum, f) => sum + f.longTaskCount, 0);
+    const longest = Math.max(...all.map((f) => f.longestTaskMs));
+    const slow = all.reduce((sum, f) => sum + f.slowFrames, 0);
+    const frames = all.reduce((sum, f) => sum + f.frames, 0);
+    console.log(
+      `    ${name}: longest main-thread task ${longTasks === 0 ? 'under 50 ms (no long task)' : `${ms(longest)} (${longTasks} long tasks)`}; longest frame ${ms(Math.max(...all.map((f) => f.longestFrameMs)))}; frames over 50 ms ${slow} of ${frames}; tiles mounted ${Math.max(...all.map((f) => f.tilesMounted))}`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const executablePath = execFileSync('bash', ['scripts/ensure-chromium'], { encoding: 'utf8' }).trim();
+  const server = await startPreview();
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    await context.addInitScript(instrument);
+    // The typing animation is part of what a tile costs, so it stays on (the default).
+    const page = await context.newPage();
+    await seedAndOpen(
+      page,
+      { categories: ['Work', 'Home'], generated: { count: memoCount, newest: '2025-06-01T12:00:00' } },
+      port,
+    );
+    await measureOpen(page);
+    console.log(
+      `Home list with ${memoCount.toLocaleString('en-US')} memos (Chromium, 390 x 844, ${runs} opens each)`,
+    );
+    report('CPU as is', await benchAt(page, 1));
+    report('CPU slowed 4x (a mid-range phone)', await benchAt(page, 4));
+  } finally {
+    await browser.close();
+    server.kill();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
