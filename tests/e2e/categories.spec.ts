@@ -111,6 +111,13 @@ test('the drawer opens outside editing mode, and "All Memos" does nothing while 
   await expect(memoTiles(page)).toHaveCount(2);
 });
 
+test('the settings button opens the settings menu', async ({ page }) => {
+  await openHome(page);
+  const menu = await openDrawer(page);
+  await menu.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.locator('[data-vx-route="/setting"]')).toBeVisible();
+});
+
 test('a memo created while a category is shown lands in it', async ({ page }) => {
   const [workId] = await openHome(page, { categories: ['Work'] });
   await openDrawer(page);

@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
 import {
+  categoryNames,
   EMPTY_LIST_MESSAGE,
   emptyMessage,
   homeTitle,
   memoTile,
   memoTiles,
+  openDrawer,
   openHome,
   plainMemo,
   searchButton,
@@ -20,6 +22,10 @@ test('an empty database shows the empty-list message, typed out, and no tiles', 
   expect(await message.textContent()).toBe(EMPTY_LIST_MESSAGE);
   await expect(memoTiles(page)).toHaveCount(0);
   await expect(homeTitle(page)).toHaveText('Vexnote');
+
+  // No categories: the drawer holds its header and the "All Memos" row only.
+  await openDrawer(page);
+  await expect.poll(() => categoryNames(page)).toEqual(['All Memos']);
 });
 
 test('tiles show date, time, the category badge and the text, newest first', async ({ page }) => {

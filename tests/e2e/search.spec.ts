@@ -69,4 +69,14 @@ test('the search button and the pull each toggle the field, which is new and emp
   await pullList(page);
   await expect(searchField(page)).toBeHidden();
   await expect(homeTitle(page)).toHaveText('Vexnote');
+
+  // Opening a memo turns search off.
+  await button.click();
+  await searchField(page).fill('xyz');
+  await memoTile(page, 'xyz travel').click();
+  await expect(page.locator('[data-vx-route="/edit"]')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(homeTitle(page)).toHaveText('Vexnote');
+  await expect(searchField(page)).toBeHidden();
+  await expect(memoTiles(page)).toHaveCount(2);
 });
