@@ -244,6 +244,16 @@ async function main(): Promise<void> {
     );
     report('CPU as is', await benchAt(page, 1));
     report('CPU slowed 4x (a mid-range phone)', await benchAt(page, 4));
+
+    // For scale: the same start with ten memos, so the cost of the other 9,990 shows.
+    await seedAndOpen(page, { generated: { count: 10, newest: '2025-06-01T12:00:00' } }, port);
+    await measureOpen(page);
+    const small: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      await page.goto(appUrl(port));
+      small.push(await measureOpen(page));
+    }
+    console.log(`  with 10 memos, CPU as is: time to first tile ${ms(median(small))} median`);
   } finally {
     await browser.close();
     server.kill();
