@@ -4,31 +4,46 @@
  * Markdown: for a long memo and a fast typist that work would otherwise run several times per
  * frame with results nobody sees. The last value pushed is always run, so the final count is
  * exact.
+ *
+ * A run that costs more than a sliver of a frame (a count of a 100 KB memo takes about 100 ms)
+ * also spaces out the next one: it waits until `restFactor` times the last run's cost has
+ * passed, so while the user keeps typing the counts take at most about a fifth of the main
+ * thread and keystrokes stay responsive. Short runs see no delay.
  */
 export interface FrameScheduler {
   request(callback: () => void): number;
   cancel(handle: number): void;
+  /** Milliseconds on a monotonic clock. */
+  now(): number;
 }
 
 const animationFrames: FrameScheduler = {
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
+  now: () => performance.now(),
 };
 
 export class FrameCoalescer<T> {
   private handle: number | undefined;
   private value: { current: T } | undefined;
+  private readyAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly action: (value: T) => void,
     private readonly scheduler: FrameScheduler = animationFrames,
+    private readonly restFactor = 4,
   ) {}
 
   push(value: T): void {
     this.value = { current: value };
+    this.schedule();
+  }
+
+  private schedule(): void {
     this.handle ??= this.scheduler.request(() => {
       this.handle = undefined;
-      this.flush();
+      if (this.scheduler.now() < this.readyAt) this.schedule();
+      else this.flush();
     });
   }
 
@@ -40,7 +55,11 @@ export class FrameCoalescer<T> {
     }
     const waiting = this.value;
     this.value = undefined;
-    if (waiting) this.action(waiting.current);
+    if (!waiting) return;
+    const started = this.scheduler.now();
+    this.action(waiting.current);
+    const finished = this.scheduler.now();
+    this.readyAt = finished + (finished - started) * this.restFactor;
   }
 
   /** Drops the waiting value (the screen went away). */

@@ -4,7 +4,9 @@ import { FrameCoalescer, type FrameScheduler } from '../../../../src/view/helper
 function manualFrames() {
   const callbacks = new Map<number, () => void>();
   let next = 1;
+  const clock = { now: 0 };
   const scheduler: FrameScheduler = {
+    now: () => clock.now,
     request: (callback) => {
       callbacks.set(next, callback);
       return next++;
@@ -14,11 +16,12 @@ function manualFrames() {
     },
   };
   const frame = () => {
+    clock.now += 16;
     const due = [...callbacks.values()];
     callbacks.clear();
     for (const callback of due) callback();
   };
-  return { scheduler, frame, pending: () => callbacks.size };
+  return { scheduler, frame, clock, pending: () => callbacks.size };
 }
 
 describe('FrameCoalescer', () => {
@@ -51,5 +54,27 @@ describe('FrameCoalescer', () => {
     counts.cancel();
     frames.frame();
     expect(seen).toEqual(['a']);
+  });
+
+  it('spaces out costly runs while values keep coming, and still runs the last one', () => {
+    const frames = manualFrames();
+    const seen: string[] = [];
+    // Each run costs 100 ms of the clock, like a count of a very long memo.
+    const counts = new FrameCoalescer<string>((value) => {
+      seen.push(value);
+      frames.clock.now += 100;
+    }, frames.scheduler);
+    counts.push('a');
+    frames.frame();
+    expect(seen).toEqual(['a']);
+    // Typing goes on: nothing runs until four times the cost (400 ms) has passed.
+    for (let i = 0; i < 24; i += 1) {
+      counts.push(`a${i}`);
+      frames.frame();
+    }
+    expect(seen).toEqual(['a']);
+    counts.push('last');
+    frames.frame();
+    expect(seen).toEqual(['a', 'last']);
   });
 });
