@@ -111,6 +111,24 @@ test('the drawer opens outside editing mode, and "All Memos" does nothing while 
   await expect(memoTiles(page)).toHaveCount(2);
 });
 
+test('coming back to the home screen lists all memos under "Vexnote" again', async ({ page }) => {
+  await openHome(page, {
+    categories: ['Work'],
+    memos: [
+      { content: plainMemo('work memo'), updatedAt: '2024-01-02T10:00:00', categoryIndex: 0 },
+      { content: plainMemo('loose memo'), updatedAt: '2024-01-01T10:00:00' },
+    ],
+  });
+  await openDrawer(page);
+  await categoryRow(page, 'Work').click();
+  await expect(homeTitle(page)).toHaveText('Work');
+  await memoTile(page, 'work memo').click();
+  await expect(page.locator('[data-vx-route="/edit"]')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(homeTitle(page)).toHaveText('Vexnote');
+  await expect(memoTiles(page)).toHaveCount(2);
+});
+
 test('the settings button opens the settings menu', async ({ page }) => {
   await openHome(page);
   const menu = await openDrawer(page);
