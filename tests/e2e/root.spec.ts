@@ -82,7 +82,9 @@ test('"/create" scales in from the bottom-right corner over a still home screen,
   expect(opening.at(-1)?.route).toMatchObject({ opacity: 1 });
 
   // The browser's back action pops the screen with the same animation in reverse.
-  const closing = await watchTransition(page, '/create', () => page.goBack());
+  const closing = await watchTransition(page, '/create', async () => {
+    await page.goBack();
+  });
   const shrinking = closing.filter((f) => f.route && between(f.route.scale)).map((f) => f.route?.scale ?? 0);
   expect(shrinking.length).toBeGreaterThan(0);
   expect(shrinking).toEqual([...shrinking].sort((a, b) => b - a));
