@@ -45,6 +45,7 @@ test('add, rename and delete a category; its memos go with it and the list shows
   await editButton(page).click();
   await expect(editButton(page)).toHaveAccessibleName('Finish editing categories');
   await menu.getByRole('button', { name: 'Rename category Trips' }).click();
+  await expect(page.getByRole('dialog', { name: 'Edit Category Name.' })).toBeVisible();
   const rename = dialog(page, 'Edit Category Name.');
   await expect(rename.getByRole('textbox', { name: 'Category name' })).toHaveValue('Trips');
   await answerNameDialog(page, 'Edit Category Name.', 'Travel', 'Update');

@@ -29,6 +29,8 @@ export interface DialogFrameProps {
 export function DialogFrame({ isOpen, label, labelledBy, children, onDidDismiss }: DialogFrameProps) {
   return (
     <IonModal
+      // Ionic reads the name once, when the element first loads: a new name needs a new element.
+      key={label ?? ''}
       isOpen={isOpen}
       backdropDismiss={false}
       className="vx-dialog"
