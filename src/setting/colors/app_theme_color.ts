@@ -63,8 +63,8 @@ export class AppThemeColor {
 }
 
 /**
- * The names under which the palettes are stored (preference "colorTheme"), in the order the
- * appearance screen offers them. The mix of cases is part of the stored format.
+ * The names under which the palettes are stored (preference "colorTheme"), in the order of the
+ * palette table. The mix of cases is part of the stored format.
  */
 export const APP_THEME_COLOR_NAMES = [
   'Green',
