@@ -1,4 +1,4 @@
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonBadge, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { delayLevel } from '../../../main/process_values';
@@ -139,9 +139,5 @@ function ShortTextView({ shortText, generation }: { shortText: ShortText; genera
 function CategoryBadge({ categoryId }: { categoryId: number }) {
   const categoryViewModel = useWatch(CategoryViewModel);
   const name = categoryViewModel.getCategoryName({ id: categoryId }) ?? '';
-  return (
-    <span className="vx-memo-tile__badge" title={name}>
-      {name}
-    </span>
-  );
+  return <IonBadge className="vx-memo-tile__badge">{name}</IonBadge>;
 }
