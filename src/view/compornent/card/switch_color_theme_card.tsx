@@ -1,11 +1,11 @@
-import { IonIcon, IonPopover } from '@ionic/react';
-import { caretDownOutline, colorPaletteOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { colorPaletteOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import { delayLevel } from '../../../main/process_values';
 import { useRead } from '../../../platform/observable/react';
 import { platform } from '../../../platform/platform';
 import { HomeViewModel } from '../../../view_model/home_view_model';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
+import { PopoverSelect } from '../select/popover_select';
 import { LayeredCard } from './layered_card';
 import './switch_cards.css';
 
@@ -35,11 +35,7 @@ export interface SwitchColorThemeProps {
 export function SwitchColorTheme({ onChoose }: SwitchColorThemeProps) {
   const home = useRead(HomeViewModel);
   const [name, setName] = useState('Green');
-  const [open, setOpen] = useState(false);
   const chosenByUser = useRef(false);
-  const popover = useRef<HTMLIonPopoverElement>(null);
-  const triggerId = `vx-palette-${useId().replace(/:/g, '')}`;
-  const listId = `${triggerId}-list`;
 
   useEffect(() => {
     let live = true;
@@ -60,55 +56,24 @@ export function SwitchColorTheme({ onChoose }: SwitchColorThemeProps) {
   const choose = (choice: string) => {
     chosenByUser.current = true;
     setName(choice);
-    void popover.current?.dismiss();
     onChoose(choice);
   };
 
   const speed = delayLevel + 50;
   const control = (
-    <div className="vx-palette-select">
-      <button
-        id={triggerId}
-        type="button"
-        className="vx-palette-select__button"
-        aria-haspopup="listbox"
-        aria-expanded={open}
-        aria-controls={open ? listId : undefined}
-        aria-label={`Theme Color: ${name}`}
-        data-testid="palette-select"
-      >
-        <span className="vx-palette-select__chosen">
-          <TextAnimationWithTyper key={name} text={name} durayValue={speed} />
-        </span>
-        <IonIcon className="vx-palette-select__caret" icon={caretDownOutline} aria-hidden="true" />
-      </button>
-      <IonPopover
-        className="vx-palette-select__popover"
-        ref={popover}
-        trigger={triggerId}
-        onWillPresent={() => setOpen(true)}
-        onDidDismiss={() => setOpen(false)}
-        reference="trigger"
-        side="bottom"
-        alignment="end"
-        arrow={false}
-      >
-        <div id={listId} className="vx-palette-select__list" role="listbox" aria-label="Theme colors">
-          {PALETTE_CHOICES.map((choice) => (
-            <button
-              key={choice}
-              type="button"
-              role="option"
-              aria-selected={choice === name}
-              className="vx-palette-select__option"
-              onClick={() => choose(choice)}
-            >
-              <TextAnimationWithTyper text={choice} durayValue={speed} />
-            </button>
-          ))}
-        </div>
-      </IonPopover>
-    </div>
+    <PopoverSelect<string>
+      block="vx-palette-select"
+      options={PALETTE_CHOICES}
+      optionKey={(choice) => choice}
+      renderOption={(choice) => <TextAnimationWithTyper text={choice} durayValue={speed} />}
+      isSelected={(choice) => choice === name}
+      onChoose={choose}
+      chosen={<TextAnimationWithTyper key={name} text={name} durayValue={speed} />}
+      buttonLabel={`Theme Color: ${name}`}
+      listLabel="Theme colors"
+      alignment="end"
+      testId="palette-select"
+    />
   );
 
   return (

@@ -1,12 +1,13 @@
-import { IonIcon, IonPopover } from '@ionic/react';
-import { caretDownOutline, folderOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { folderOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { delayLevel } from '../../../main/process_values';
 import type { CategoryModel } from '../../../model/models/category_model';
 import { useWatch } from '../../../platform/observable/react';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
 import { AdjustDelayLevel } from '../../helper/adjust_delay_level';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
+import { PopoverSelect } from './popover_select';
 import './select_category.css';
 
 export interface SelectCategoryProps {
@@ -24,10 +25,6 @@ export function SelectCategory({ categoryId, onSelect }: SelectCategoryProps) {
   const categoryViewModel = useWatch(CategoryViewModel);
   const [chosenId, setChosenId] = useState(categoryId);
   const [loaded, setLoaded] = useState(false);
-  const [open, setOpen] = useState(false);
-  const popover = useRef<HTMLIonPopoverElement>(null);
-  const triggerId = `vx-select-category-${useId().replace(/:/g, '')}`;
-  const listId = `${triggerId}-list`;
 
   useEffect(() => {
     let live = true;
@@ -47,64 +44,37 @@ export function SelectCategory({ categoryId, onSelect }: SelectCategoryProps) {
 
   const choose = (category: CategoryModel) => {
     setChosenId(category.id ?? 0);
-    void popover.current?.dismiss();
     onSelect(category.id ?? 0);
   };
 
   return (
-    <div className="vx-select-category">
-      <button
-        id={triggerId}
-        type="button"
-        className="vx-select-category__button"
-        aria-haspopup="listbox"
-        aria-expanded={open}
-        aria-controls={open ? listId : undefined}
-        aria-label={`Category: ${chosen?.categoryName ?? 'none'}`}
-      >
-        <span className="vx-select-category__chosen">
-          {chosen && (
-            <>
-              <IonIcon
-                className="vx-glow-icon vx-select-category__folder"
-                icon={folderOutline}
-                aria-hidden="true"
-              />
-              <span className="vx-select-category__name">
-                <TextAnimationWithTyper key={chosen.id} text={chosen.categoryName ?? ''} durayValue={speed} />
-              </span>
-            </>
-          )}
-        </span>
-        <IonIcon className="vx-select-category__caret" icon={caretDownOutline} aria-hidden="true" />
-      </button>
-      <IonPopover
-        className="vx-select-category__popover"
-        ref={popover}
-        trigger={triggerId}
-        onWillPresent={() => setOpen(true)}
-        onDidDismiss={() => setOpen(false)}
-        reference="trigger"
-        side="bottom"
-        alignment="start"
-        size="cover"
-        arrow={false}
-      >
-        <div id={listId} className="vx-select-category__list" role="listbox" aria-label="Categories">
-          {offered.map((category) => (
-            <button
-              key={category.id}
-              type="button"
-              role="option"
-              aria-selected={category.id === chosen?.id}
-              className="vx-select-category__option"
-              onClick={() => choose(category)}
-            >
-              <TextAnimationWithTyper text={category.categoryName ?? ''} durayValue={speed} />
-            </button>
-          ))}
-        </div>
-      </IonPopover>
-    </div>
+    <PopoverSelect<CategoryModel>
+      block="vx-select-category"
+      options={offered}
+      optionKey={(category) => category.id}
+      renderOption={(category) => (
+        <TextAnimationWithTyper text={category.categoryName ?? ''} durayValue={speed} />
+      )}
+      isSelected={(category) => category.id === chosen?.id}
+      onChoose={choose}
+      chosen={
+        chosen && (
+          <>
+            <IonIcon
+              className="vx-glow-icon vx-select-category__folder"
+              icon={folderOutline}
+              aria-hidden="true"
+            />
+            <span className="vx-select-category__name">
+              <TextAnimationWithTyper key={chosen.id} text={chosen.categoryName ?? ''} durayValue={speed} />
+            </span>
+          </>
+        )
+      }
+      buttonLabel={`Category: ${chosen?.categoryName ?? 'none'}`}
+      listLabel="Categories"
+      alignment="start"
+      size="cover"
+    />
   );
 }

@@ -1,0 +1,99 @@
+import { IonIcon, IonPopover } from '@ionic/react';
+import { caretDownOutline } from 'ionicons/icons';
+import { type ReactNode, useId, useRef, useState } from 'react';
+
+export interface PopoverSelectProps<T> {
+  /**
+   * The BEM block of this drop-down's look (`<block>`, `<block>__button`, `__chosen`, `__caret`,
+   * `__popover`, `__list`, `__option`); each drop-down keeps its own stylesheet.
+   */
+  readonly block: string;
+  readonly options: readonly T[];
+  readonly optionKey: (option: T) => string | number | undefined;
+  readonly renderOption: (option: T) => ReactNode;
+  readonly isSelected: (option: T) => boolean;
+  readonly onChoose: (option: T) => void;
+  /** What the closed drop-down shows of the current choice. */
+  readonly chosen: ReactNode;
+  /** The trigger's accessible name, which also names the current choice. */
+  readonly buttonLabel: string;
+  readonly listLabel: string;
+  readonly alignment: 'start' | 'end';
+  /** `cover` makes the list as wide as the trigger. */
+  readonly size?: 'cover' | 'auto';
+  readonly testId?: string;
+}
+
+/**
+ * A drop-down whose list opens in a popover under its trigger. The list is a listbox of buttons,
+ * so each choice is one tap and is announced with whether it is the current one.
+ */
+export function PopoverSelect<T>({
+  block,
+  options,
+  optionKey,
+  renderOption,
+  isSelected,
+  onChoose,
+  chosen,
+  buttonLabel,
+  listLabel,
+  alignment,
+  size,
+  testId,
+}: PopoverSelectProps<T>) {
+  const [open, setOpen] = useState(false);
+  const popover = useRef<HTMLIonPopoverElement>(null);
+  const triggerId = `${block}-${useId().replace(/:/g, '')}`;
+  const listId = `${triggerId}-list`;
+
+  const choose = (option: T) => {
+    void popover.current?.dismiss();
+    onChoose(option);
+  };
+
+  return (
+    <div className={block}>
+      <button
+        id={triggerId}
+        type="button"
+        className={`${block}__button`}
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        aria-controls={open ? listId : undefined}
+        aria-label={buttonLabel}
+        data-testid={testId}
+      >
+        <span className={`${block}__chosen`}>{chosen}</span>
+        <IonIcon className={`${block}__caret`} icon={caretDownOutline} aria-hidden="true" />
+      </button>
+      <IonPopover
+        className={`${block}__popover`}
+        ref={popover}
+        trigger={triggerId}
+        onWillPresent={() => setOpen(true)}
+        onDidDismiss={() => setOpen(false)}
+        reference="trigger"
+        side="bottom"
+        alignment={alignment}
+        size={size}
+        arrow={false}
+      >
+        <div id={listId} className={`${block}__list`} role="listbox" aria-label={listLabel}>
+          {options.map((option) => (
+            <button
+              key={optionKey(option)}
+              type="button"
+              role="option"
+              aria-selected={isSelected(option)}
+              className={`${block}__option`}
+              onClick={() => choose(option)}
+            >
+              {renderOption(option)}
+            </button>
+          ))}
+        </div>
+      </IonPopover>
+    </div>
+  );
+}
