@@ -20,6 +20,7 @@ import { GrowSettingButton } from '../buttons/grow_setting_button';
 import { ConfirmDeleteDialog, DELETE_STATUS } from '../dialogs/confirm_delete_dialog';
 import { CATEGORY_STATUS, EditCategoryDialog } from '../dialogs/edit_category_dialog';
 import '../buttons/buttons.css';
+import './drawer.css';
 import './category_drawer.css';
 
 /** The menu id the home screen opens the drawer by. */
@@ -124,14 +125,14 @@ export function CategoryDrawer({ contentId, onSetting, swipeGesture = true, menu
         side="start"
         type="overlay"
         swipeGesture={swipeGesture}
-        className="vx-category-drawer"
+        className="vx-drawer vx-category-drawer"
         aria-label="Categories"
         onIonWillOpen={() => {
           setOpening((count) => count + 1);
           afterBuild();
         }}
       >
-        <IonContent className="vx-category-drawer__content" scrollY={false}>
+        <IonContent className="vx-drawer__content" scrollY={false}>
           <div className="vx-category-drawer__list">
             <ListHeader key={`header-${opening}`} />
             {categoryModel.length === 0 ? null : (

@@ -13,6 +13,7 @@ import { FormatDateTime } from '../../helper/format_datetime';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { LayeredCard } from '../card/layered_card';
 import '../buttons/buttons.css';
+import './drawer.css';
 import './memo_drawer.css';
 
 export type ShareKind = 'markdown' | 'html';
@@ -90,14 +91,14 @@ export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
   return (
     <IonMenu
       ref={menu}
-      className="vx-memo-drawer"
+      className="vx-drawer vx-memo-drawer"
       side="end"
       menuId={menuId}
       contentId={contentId}
       type="overlay"
       onIonWillOpen={fill}
     >
-      <IonContent className="vx-memo-drawer__content">
+      <IonContent className="vx-drawer__content">
         {filled && (
           <div key={filled.opening} className="vx-memo-drawer__column">
             <header className="vx-memo-drawer__header">
