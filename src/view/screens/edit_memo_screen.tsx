@@ -30,6 +30,7 @@ import { FrameCoalescer } from '../helper/frame_coalescer';
 import { setAnimaitedTime } from '../helper/preview_timing';
 import { MemoSaveQueue, type MemoSaveTarget } from '../helper/save_queue';
 import '../compornent/buttons/buttons.css';
+import './slim_app_bar.css';
 import './edit_memo_screen.css';
 
 /** Whether the editor opens an existing memo or writes a new one. */
@@ -221,8 +222,8 @@ export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScree
           />
         )}
         <div id={mainId} className="vx-edit-memo__main">
-          <IonHeader className="ion-no-border vx-edit-memo__header">
-            <IonToolbar className="vx-edit-memo__toolbar">
+          <IonHeader className="ion-no-border vx-slim-app-bar">
+            <IonToolbar className="vx-slim-app-bar__toolbar vx-edit-memo__toolbar">
               <IonButtons slot="start">
                 <IonButton className="vx-icon-button" fill="clear" aria-label="Back" onClick={backButton}>
                   <IonIcon

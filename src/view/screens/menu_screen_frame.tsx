@@ -8,6 +8,7 @@ import { HomeViewModel } from '../../view_model/home_view_model';
 import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
 import { AdjustDelayLevel } from '../helper/adjust_delay_level';
 import '../compornent/buttons/buttons.css';
+import './slim_app_bar.css';
 import './menu_screen_frame.css';
 
 export interface MenuScreenFrameProps {
@@ -30,8 +31,8 @@ export function MenuScreenFrame({ title, className, children }: MenuScreenFrameP
   return (
     <IonPage className={`vx-menu-screen${className ? ` ${className}` : ''}`}>
       <div className="vx-menu-screen__frame" style={{ opacity: opacityLevel ?? 1 }}>
-        <IonHeader className="ion-no-border vx-menu-screen__header">
-          <IonToolbar className="vx-menu-screen__toolbar">
+        <IonHeader className="ion-no-border vx-slim-app-bar">
+          <IonToolbar className="vx-slim-app-bar__toolbar vx-menu-screen__toolbar">
             <IonButtons slot="start">
               <IonButton
                 className="vx-icon-button"
