@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import './buttons.css';
+import { GrowButton } from './grow_button';
 
 export interface GrowFloatingActionButtonProps {
   readonly onPressed: () => void;
@@ -8,15 +7,5 @@ export interface GrowFloatingActionButtonProps {
 
 /** The round button with a plus that starts a new memo. */
 export function GrowFloatingActionButton({ onPressed }: GrowFloatingActionButtonProps) {
-  return (
-    <button
-      type="button"
-      className="vx-grow-button vx-grow-button--raised-1"
-      data-hero="hero1"
-      aria-label="New memo"
-      onClick={onPressed}
-    >
-      <IonIcon aria-hidden="true" icon={add} />
-    </button>
-  );
+  return <GrowButton icon={add} label="New memo" hero="hero1" raised={1} onPressed={onPressed} />;
 }

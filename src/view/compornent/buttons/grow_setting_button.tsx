@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
-import './buttons.css';
+import { GrowButton } from './grow_button';
 
 export interface GrowSettingButtonProps {
   readonly onPressed: () => void;
@@ -8,15 +7,5 @@ export interface GrowSettingButtonProps {
 
 /** The round button with a gear that leads to the settings menu. */
 export function GrowSettingButton({ onPressed }: GrowSettingButtonProps) {
-  return (
-    <button
-      type="button"
-      className="vx-grow-button vx-grow-button--raised-3"
-      data-hero="hero2"
-      aria-label="Settings"
-      onClick={onPressed}
-    >
-      <IonIcon aria-hidden="true" icon={settingsOutline} />
-    </button>
-  );
+  return <GrowButton icon={settingsOutline} label="Settings" hero="hero2" raised={3} onPressed={onPressed} />;
 }
