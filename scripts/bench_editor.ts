@@ -10,40 +10,16 @@
  *
  * BENCH_PORT picks the port (default 4191).
  */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { seedAndOpen } from '../tests/e2e/support/memo_seed';
+import { launchChromium, startPreview } from './preview_server';
 
 const port = Number(process.env.BENCH_PORT ?? 4191);
 const outDir = `dist/bench-${port}`;
-const vite = 'node_modules/vite/bin/vite.js';
 const sizes = [1_000, 10_000, 50_000];
 const typed = 60;
 const keyGapMs = 30;
-
-async function startPreview(): Promise<ChildProcess> {
-  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', outDir], {
-    stdio: 'inherit',
-  });
-  const server = spawn(
-    process.execPath,
-    [vite, 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`The preview server stopped (${server.exitCode})`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  server.kill();
-  throw new Error('The preview server did not start');
-}
 
 /** Long tasks and frame gaps, recorded while `recording` is set. */
 function instrument(): void {
@@ -111,9 +87,8 @@ async function typeInto(page: Page, size: number): Promise<Figures> {
 const ms = (value: number): string => `${Math.round(value)} ms`;
 
 async function main(): Promise<void> {
-  const executablePath = execFileSync('bash', ['scripts/ensure-chromium'], { encoding: 'utf8' }).trim();
-  const server = await startPreview();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const server = await startPreview(port, outDir);
+  const browser = await launchChromium();
   try {
     console.log(
       `Typing ${typed} characters, one every ${keyGapMs} ms, at the end of a memo (Chromium, 390 x 844)`,

@@ -9,69 +9,15 @@
  *
  * BENCH_PORT picks the port (default: a free one); BENCH_RUNS the number of opens (default 3).
  */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { appUrl, seedAndOpen } from '../tests/e2e/support/memo_seed';
+import { freePort, launchChromium, startPreview } from './preview_server';
 
 const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const memoCount = 10_000;
 const outDir = `dist/bench-${port}`;
-const vite = 'node_modules/vite/bin/vite.js';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('No port')),
-      );
-    });
-  });
-}
-
-async function startPreview(): Promise<ChildProcess> {
-  // --bypass-lock: other builds and preview servers of this project may be running beside this one.
-  execFileSync(
-    process.execPath,
-    [vite, 'build', '--bypass-lock', '--logLevel', 'error', '--outDir', outDir],
-    {
-      stdio: 'inherit',
-    },
-  );
-  const server = spawn(
-    process.execPath,
-    [
-      vite,
-      'preview',
-      '--bypass-lock',
-      '--outDir',
-      outDir,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-    ],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`The preview server stopped (${server.exitCode})`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  server.kill();
-  throw new Error('The preview server did not start');
-}
 
 /**
  * Collects the figures in the app's page from its first script on. A plain text, not a function:
@@ -225,9 +171,8 @@ function report(label: string, results: Figures[]): void {
 }
 
 async function main(): Promise<void> {
-  const executablePath = execFileSync('bash', ['scripts/ensure-chromium'], { encoding: 'utf8' }).trim();
-  const server = await startPreview();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const server = await startPreview(port, outDir);
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     await context.addInitScript(instrument);

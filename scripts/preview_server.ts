@@ -1,0 +1,69 @@
+/**
+ * What the browser benchmarks share: a production build served by Vite's preview server on a
+ * port of their own, and the Chromium found on this machine.
+ */
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { type Browser, chromium } from '@playwright/test';
+
+const vite = 'node_modules/vite/bin/vite.js';
+
+/** A port nobody listens on at the moment, for a run that was not given one. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('No port')),
+      );
+    });
+  });
+}
+
+/** Builds the app into `outDir` and serves it on 127.0.0.1:`port`; resolves once it answers. */
+export async function startPreview(port: number, outDir: string): Promise<ChildProcess> {
+  // --bypass-lock: other builds and preview servers of this project may be running beside this one.
+  execFileSync(
+    process.execPath,
+    [vite, 'build', '--bypass-lock', '--logLevel', 'error', '--outDir', outDir],
+    {
+      stdio: 'inherit',
+    },
+  );
+  const server = spawn(
+    process.execPath,
+    [
+      vite,
+      'preview',
+      '--bypass-lock',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`The preview server stopped (${server.exitCode})`);
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  server.kill();
+  throw new Error('The preview server did not start');
+}
+
+/** The machine's Chromium (never a downloaded one), headless. */
+export function launchChromium(): Promise<Browser> {
+  const executablePath = execFileSync('bash', ['scripts/ensure-chromium'], { encoding: 'utf8' }).trim();
+  return chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+}
