@@ -5,10 +5,12 @@ import {
   changeCount,
   contentJson,
   editorText,
+  linkPrompt,
   loadDocument,
   openEditor,
   readBack,
   roundTrip,
+  setLink,
   toolbarButton,
   typeInEditor,
   waitForContent,
@@ -106,7 +108,7 @@ test('Link asks for the target and keeps it as typed', async ({ page }) => {
   await typeInEditor(page, 'see docs');
   for (let step = 0; step < 4; step += 1) await page.keyboard.press('Shift+ArrowLeft');
   await toolbarButton(page, 'Link').click();
-  const prompt = page.getByRole('alertdialog', { name: 'Link' });
+  const prompt = linkPrompt(page);
   await expect(prompt).toBeVisible();
   const target = 'https://example.com/?a=1&b="2"';
   await prompt.getByLabel('Link address').fill(target);
@@ -122,9 +124,7 @@ test('Link asks for the target and keeps it as typed', async ({ page }) => {
   await expect(prompt.getByLabel('Link address')).toHaveValue(target);
   await prompt.getByRole('button', { name: 'Cancel' }).click();
   await expect(prompt).toBeHidden();
-  await toolbarButton(page, 'Link').click();
-  await prompt.getByLabel('Link address').fill('');
-  await prompt.getByRole('button', { name: 'OK' }).click();
+  await setLink(page, '');
   await waitForContent(page, '[{"insert":"see docs\\n"}]');
 });
 
@@ -134,28 +134,20 @@ test('a link set and then removed also replaces a stored empty link target', asy
   await editorText(page).click();
   await page.keyboard.press('Home');
   await page.keyboard.press('Shift+End');
-  const prompt = page.getByRole('alertdialog', { name: 'Link' });
-  await toolbarButton(page, 'Link').click();
-  await prompt.getByLabel('Link address').fill('https://x.y');
-  await prompt.getByRole('button', { name: 'OK' }).click();
+  await setLink(page, 'https://x.y');
   await waitForContent(
     page,
     '[{"insert":"word","attributes":{"b":true,"a":"https://x.y"}},{"insert":"\\n"}]',
   );
   expect(await changeCount(page)).toBe(1);
-  await toolbarButton(page, 'Link').click();
-  await prompt.getByLabel('Link address').fill('');
-  await prompt.getByRole('button', { name: 'OK' }).click();
+  await setLink(page, '');
   await waitForContent(page, '[{"insert":"word","attributes":{"b":true}},{"insert":"\\n"}]');
 });
 
 test('Link without a selection inserts the target as linked text', async ({ page }) => {
   await openEditor(page);
   await typeInEditor(page, 'at ');
-  await toolbarButton(page, 'Link').click();
-  const prompt = page.getByRole('alertdialog', { name: 'Link' });
-  await prompt.getByLabel('Link address').fill('javascript:alert(1)');
-  await prompt.getByRole('button', { name: 'OK' }).click();
+  await setLink(page, 'javascript:alert(1)');
   await waitForContent(
     page,
     JSON.stringify([
@@ -272,7 +264,7 @@ test('the editor at phone size', async ({ page }, testInfo) => {
   await page.screenshot({ path: testInfo.outputPath('editor-390x844.png') });
   await page.keyboard.press('Shift+Home');
   await toolbarButton(page, 'Link').click();
-  await expect(page.getByRole('alertdialog', { name: 'Link' })).toBeVisible();
+  await expect(linkPrompt(page)).toBeVisible();
   await page.getByLabel('Link address').fill('https://example.com');
   await page.waitForTimeout(500); // the alert's entrance animation
   await page.screenshot({ path: testInfo.outputPath('editor-link-390x844.png') });

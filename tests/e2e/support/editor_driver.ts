@@ -17,6 +17,17 @@ export function toolbarButton(page: Page, name: string): Locator {
   return page.getByRole('toolbar', { name: 'Formatting' }).getByRole('button', { name, exact: true });
 }
 
+export function linkPrompt(page: Page): Locator {
+  return page.getByRole('alertdialog', { name: 'Link' });
+}
+
+/** Link in the toolbar, then `target` typed into the prompt and confirmed with OK. */
+export async function setLink(page: Page, target: string): Promise<void> {
+  await toolbarButton(page, 'Link').click();
+  await linkPrompt(page).getByLabel('Link address').fill(target);
+  await linkPrompt(page).getByRole('button', { name: 'OK' }).click();
+}
+
 export async function typeInEditor(page: Page, text: string): Promise<void> {
   await page.keyboard.type(text);
 }
