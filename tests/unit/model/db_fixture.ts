@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { setDatabase } from '../../../src/main/process_values';
 import { _openConnection, MyDatabase } from '../../../src/model/db/database';
 import type { Sqlite } from '../../../src/platform/sqlite';
@@ -53,5 +54,28 @@ export function dbFixture(): DbFixture {
       return database;
     },
     cleanUp: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/**
+ * For every test of the calling file: a new fixture with its database open and the clock (Date
+ * only) stopped at `now`; afterwards the real clock again and the directory removed. Returns the
+ * running test's fixture.
+ */
+export function openDatabaseEachTest(now: Date): () => DbFixture {
+  let fx: DbFixture | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    fx = dbFixture();
+    fx.openDatabase();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    fx?.cleanUp();
+  });
+  return () => {
+    if (!fx) throw new Error('The database fixture exists only while a test runs');
+    return fx;
   };
 }

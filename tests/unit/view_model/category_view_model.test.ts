@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CategoryModel } from '../../../src/model/models/category_model';
 import { CategoryViewModel } from '../../../src/view_model/category_view_model';
-import { type DbFixture, dbFixture } from '../model/db_fixture';
+import { openDatabaseEachTest } from '../model/db_fixture';
 import { recordNotifications, settle, tick } from './notify_recorder';
 
-let fx: DbFixture;
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2024, 0, 1, 9, 0, 0));
-  fx = dbFixture();
-  fx.openDatabase();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  fx.cleanUp();
-});
+const fx = openDatabaseEachTest(new Date(2024, 0, 1, 9, 0, 0));
 
 const names = (vm: CategoryViewModel) => vm.categoryModel.map((c) => c.categoryName);
 
@@ -27,10 +17,10 @@ describe('CategoryViewModel', () => {
     expect(vm.categoryModel).toEqual([new CategoryModel({ id: 0, categoryName: 'Uncategorized' })]);
     expect(vm.getCategoryName({ id: 0 })).toBe('Uncategorized');
 
-    fx.platform.documents.directory = async () => {
+    fx().platform.documents.directory = async () => {
       throw new Error('no documents directory');
     };
-    fx.openDatabase();
+    fx().openDatabase();
     await vm.getAllCategory();
     expect(names(vm)).toEqual(['Uncategorized']);
   });

@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoDocument } from '../../../src/model/models/memo_document';
 import { MemoModel } from '../../../src/model/models/memo_model';
 import { CategoryRepository } from '../../../src/model/repository/category_repository';
 import { MemoRepository } from '../../../src/model/repository/memo_repository';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
-import { type DbFixture, dbFixture } from '../model/db_fixture';
+import { openDatabaseEachTest } from '../model/db_fixture';
 import { recordNotifications, settle, tick } from './notify_recorder';
 
-let fx: DbFixture;
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2024, 0, 1, 9, 0, 0));
-  fx = dbFixture();
-  fx.openDatabase();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  fx.cleanUp();
-});
+openDatabaseEachTest(new Date(2024, 0, 1, 9, 0, 0));
 
 const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
 const texts = (vm: MemoViewModel) => vm.memoModel.map((m) => JSON.parse(m.content ?? '[]')[0]?.insert.trim());
