@@ -1,6 +1,7 @@
 import { IonIcon, IonPopover } from '@ionic/react';
 import { caretDownOutline } from 'ionicons/icons';
 import { type ReactNode, useId, useRef, useState } from 'react';
+import './popover_select.css';
 
 export interface PopoverSelectProps<T> {
   /**
@@ -57,18 +58,22 @@ export function PopoverSelect<T>({
       <button
         id={triggerId}
         type="button"
-        className={`${block}__button`}
+        className={`vx-popover-select__button ${block}__button`}
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
         aria-label={buttonLabel}
         data-testid={testId}
       >
-        <span className={`${block}__chosen`}>{chosen}</span>
-        <IonIcon className={`${block}__caret`} icon={caretDownOutline} aria-hidden="true" />
+        <span className={`vx-popover-select__chosen ${block}__chosen`}>{chosen}</span>
+        <IonIcon
+          className={`vx-popover-select__caret ${block}__caret`}
+          icon={caretDownOutline}
+          aria-hidden="true"
+        />
       </button>
       <IonPopover
-        className={`${block}__popover`}
+        className={`vx-popover-select__popover ${block}__popover`}
         ref={popover}
         trigger={triggerId}
         onWillPresent={() => setOpen(true)}
@@ -79,14 +84,19 @@ export function PopoverSelect<T>({
         size={size}
         arrow={false}
       >
-        <div id={listId} className={`${block}__list`} role="listbox" aria-label={listLabel}>
+        <div
+          id={listId}
+          className={`vx-popover-select__list ${block}__list`}
+          role="listbox"
+          aria-label={listLabel}
+        >
           {options.map((option) => (
             <button
               key={optionKey(option)}
               type="button"
               role="option"
               aria-selected={isSelected(option)}
-              className={`${block}__option`}
+              className={`vx-popover-select__option ${block}__option`}
               onClick={() => choose(option)}
             >
               {renderOption(option)}
