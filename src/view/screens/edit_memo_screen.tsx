@@ -1,9 +1,7 @@
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonToolbar,
   useIonViewDidEnter,
@@ -31,6 +29,7 @@ import { setAnimaitedTime } from '../helper/preview_timing';
 import { MemoSaveQueue, type MemoSaveTarget } from '../helper/save_queue';
 import '../compornent/buttons/buttons.css';
 import './slim_app_bar.css';
+import { IconButton } from '../compornent/buttons/icon_button';
 import './edit_memo_screen.css';
 
 /** Whether the editor opens an existing memo or writes a new one. */
@@ -225,14 +224,12 @@ export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScree
           <IonHeader className="ion-no-border vx-slim-app-bar">
             <IonToolbar className="vx-slim-app-bar__toolbar vx-edit-memo__toolbar">
               <IonButtons slot="start">
-                <IonButton className="vx-icon-button" fill="clear" aria-label="Back" onClick={backButton}>
-                  <IonIcon
-                    slot="icon-only"
-                    className="vx-edit-memo__icon"
-                    icon={arrowBack}
-                    aria-hidden="true"
-                  />
-                </IonButton>
+                <IconButton
+                  icon={arrowBack}
+                  label="Back"
+                  onPressed={backButton}
+                  iconClassName="vx-edit-memo__icon"
+                />
               </IonButtons>
               <div className="vx-edit-memo__title">
                 <SelectCategory
@@ -245,19 +242,12 @@ export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScree
               </div>
               {!isCreate && (
                 <IonButtons slot="end">
-                  <IonButton
-                    className="vx-icon-button"
-                    fill="clear"
-                    aria-label="Memo information"
-                    onClick={() => void menu.current?.open()}
-                  >
-                    <IonIcon
-                      slot="icon-only"
-                      className="vx-edit-memo__icon"
-                      icon={informationCircleOutline}
-                      aria-hidden="true"
-                    />
-                  </IonButton>
+                  <IconButton
+                    icon={informationCircleOutline}
+                    label="Memo information"
+                    onPressed={() => void menu.current?.open()}
+                    iconClassName="vx-edit-memo__icon"
+                  />
                 </IonButtons>
               )}
             </IonToolbar>

@@ -1,9 +1,7 @@
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonToolbar,
   useIonViewDidEnter,
@@ -20,6 +18,7 @@ import { HomeViewModel } from '../../view_model/home_view_model';
 import { MemoViewModel } from '../../view_model/memo_view_model';
 import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
 import { GrowFloatingActionButton } from '../compornent/buttons/grow_floating_action_button';
+import { IconButton } from '../compornent/buttons/icon_button';
 import { SearchIconButton } from '../compornent/buttons/search_icon_button';
 import { CategoryDrawer } from '../compornent/drawer/category_drawer';
 import { SearchInputForm } from '../compornent/inputs/search_input_form';
@@ -80,14 +79,7 @@ export function HomeScreen() {
           <IonHeader className="ion-no-border vx-home__header">
             <IonToolbar className="vx-home__toolbar">
               <IonButtons slot="start">
-                <IonButton
-                  className="vx-icon-button"
-                  fill="clear"
-                  aria-label="Open categories"
-                  onClick={openDrawer}
-                >
-                  <IonIcon slot="icon-only" aria-hidden="true" icon={menuOutline} />
-                </IonButton>
+                <IconButton icon={menuOutline} label="Open categories" onPressed={openDrawer} />
               </IonButtons>
               <div className="vx-home__title">
                 {homeViewModel.searchOn ? (

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigation } from '../../main/navigation';
@@ -9,6 +9,7 @@ import { TextAnimationWithTyper } from '../compornent/animations/text_animation_
 import { AdjustDelayLevel } from '../helper/adjust_delay_level';
 import '../compornent/buttons/buttons.css';
 import './slim_app_bar.css';
+import { IconButton } from '../compornent/buttons/icon_button';
 import './menu_screen_frame.css';
 
 export interface MenuScreenFrameProps {
@@ -34,19 +35,12 @@ export function MenuScreenFrame({ title, className, children }: MenuScreenFrameP
         <IonHeader className="ion-no-border vx-slim-app-bar">
           <IonToolbar className="vx-slim-app-bar__toolbar vx-menu-screen__toolbar">
             <IonButtons slot="start">
-              <IonButton
-                className="vx-icon-button"
-                fill="clear"
-                aria-label="Back"
-                onClick={() => navigation.pop()}
-              >
-                <IonIcon
-                  slot="icon-only"
-                  className="vx-menu-screen__back"
-                  icon={arrowBack}
-                  aria-hidden="true"
-                />
-              </IonButton>
+              <IconButton
+                icon={arrowBack}
+                label="Back"
+                onPressed={() => navigation.pop()}
+                iconClassName="vx-menu-screen__back"
+              />
             </IonButtons>
             <h1 className="vx-menu-screen__title">
               <TextAnimationWithTyper text={title} durayValue={AdjustDelayLevel.fix(delayLevel, 2.0)} />

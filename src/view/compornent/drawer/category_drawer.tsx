@@ -21,6 +21,7 @@ import { ConfirmDeleteDialog, DELETE_STATUS } from '../dialogs/confirm_delete_di
 import { CATEGORY_STATUS, EditCategoryDialog } from '../dialogs/edit_category_dialog';
 import '../buttons/buttons.css';
 import './drawer.css';
+import { IconButton } from '../buttons/icon_button';
 import './category_drawer.css';
 
 /** The menu id the home screen opens the drawer by. */
@@ -163,14 +164,7 @@ export function CategoryDrawer({ contentId, onSetting, swipeGesture = true, menu
                 <IonIcon aria-hidden="true" icon={pencil} />
               </span>
             </IonButton>
-            <IonButton
-              className="vx-icon-button"
-              fill="clear"
-              aria-label="Add category"
-              onClick={openCategoryAdd}
-            >
-              <IonIcon slot="icon-only" aria-hidden="true" icon={add} />
-            </IonButton>
+            <IconButton icon={add} label="Add category" onPressed={openCategoryAdd} />
           </div>
           <div className="vx-category-drawer__setting">
             <GrowSettingButton onPressed={onSetting} />

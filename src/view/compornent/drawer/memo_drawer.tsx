@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonMenu, IonToast } from '@ionic/react';
+import { IonContent, IonMenu, IonToast } from '@ionic/react';
 import { chevronForward, shareSocialOutline } from 'ionicons/icons';
 import { type RefObject, useId, useRef, useState } from 'react';
 import { delayLevel } from '../../../main/process_values';
@@ -14,6 +14,7 @@ import { TextAnimationWithTyper } from '../animations/text_animation_with_typer'
 import { LayeredCard } from '../card/layered_card';
 import '../buttons/buttons.css';
 import './drawer.css';
+import { IconButton } from '../buttons/icon_button';
 import './memo_drawer.css';
 
 export type ShareKind = 'markdown' | 'html';
@@ -108,14 +109,11 @@ export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
                   durayValue={AdjustDelayLevel.fix(delayLevel, 1.5)}
                 />
               </h2>
-              <IonButton
-                className="vx-icon-button"
-                fill="clear"
-                aria-label="Close information"
-                onClick={() => void menu.current?.close()}
-              >
-                <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
-              </IonButton>
+              <IconButton
+                icon={chevronForward}
+                label="Close information"
+                onPressed={() => void menu.current?.close()}
+              />
             </header>
             <table className="vx-memo-drawer__info">
               <tbody>
