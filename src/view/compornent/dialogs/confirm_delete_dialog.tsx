@@ -1,8 +1,4 @@
-import { useId } from 'react';
-import { delayLevel } from '../../../main/process_values';
-import { AdjustDelayLevel } from '../../helper/adjust_delay_level';
-import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
-import { DialogAction, DialogActions, DialogFrame, DialogTitle } from './dialog_frame';
+import { QuestionDialog } from './dialog_frame';
 
 /** Which delete the confirmation asks about. */
 export const DELETE_STATUS = { MEMO: 'MEMO', CATEGORY: 'CATEGORY' } as const;
@@ -36,18 +32,15 @@ export function ConfirmDeleteDialog({
   onResult,
   onDidDismiss,
 }: ConfirmDeleteDialogProps) {
-  const titleId = useId();
   const { title, message } = texts[deleteStatus];
   return (
-    <DialogFrame isOpen={isOpen} label={title} labelledBy={titleId} onDidDismiss={onDidDismiss}>
-      <DialogTitle id={titleId} text={title} />
-      <p className="vx-dialog__content vx-dialog__message">
-        <TextAnimationWithTyper text={message} durayValue={AdjustDelayLevel.fix(delayLevel, 0.2)} />
-      </p>
-      <DialogActions>
-        <DialogAction label="No" onClick={() => onResult(false)} />
-        <DialogAction label="Yes" onClick={() => onResult(true)} />
-      </DialogActions>
-    </DialogFrame>
+    <QuestionDialog
+      isOpen={isOpen}
+      title={title}
+      message={message}
+      answers={['No', 'Yes']}
+      onResult={onResult}
+      onDidDismiss={onDidDismiss}
+    />
   );
 }

@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import { delayLevel } from '../../../main/process_values';
+import { AdjustDelayLevel } from '../../helper/adjust_delay_level';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import './dialogs.css';
 
@@ -63,5 +64,41 @@ export function DialogAction({ label, onClick }: { label: string; onClick: () =>
     <button type="button" className="vx-dialog__action" onClick={onClick}>
       {label}
     </button>
+  );
+}
+
+export interface QuestionDialogProps {
+  readonly isOpen: boolean;
+  readonly title: string;
+  /** Typed out at a fifth of the title's delay. */
+  readonly message: string;
+  /** The button that answers false, then the one that answers true. */
+  readonly answers: readonly [no: string, yes: string];
+  /** The owner closes the dialog and acts on the answer. */
+  readonly onResult: (answer: boolean) => void;
+  readonly onDidDismiss?: () => void;
+}
+
+/** A question with a message and two answers, the refusing one first. */
+export function QuestionDialog({
+  isOpen,
+  title,
+  message,
+  answers,
+  onResult,
+  onDidDismiss,
+}: QuestionDialogProps) {
+  const titleId = useId();
+  return (
+    <DialogFrame isOpen={isOpen} label={title} labelledBy={titleId} onDidDismiss={onDidDismiss}>
+      <DialogTitle id={titleId} text={title} />
+      <p className="vx-dialog__content vx-dialog__message">
+        <TextAnimationWithTyper text={message} durayValue={AdjustDelayLevel.fix(delayLevel, 0.2)} />
+      </p>
+      <DialogActions>
+        <DialogAction label={answers[0]} onClick={() => onResult(false)} />
+        <DialogAction label={answers[1]} onClick={() => onResult(true)} />
+      </DialogActions>
+    </DialogFrame>
   );
 }
