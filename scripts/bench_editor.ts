@@ -10,10 +10,9 @@
  *
  * BENCH_PORT picks the port (default 4191).
  */
-import { rm } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { seedAndOpen } from '../tests/e2e/support/memo_seed';
-import { launchChromium, startPreview } from './preview_server';
+import { withServedApp } from './preview_server';
 
 const port = Number(process.env.BENCH_PORT ?? 4191);
 const outDir = `dist/bench-${port}`;
@@ -87,9 +86,7 @@ async function typeInto(page: Page, size: number): Promise<Figures> {
 const ms = (value: number): string => `${Math.round(value)} ms`;
 
 async function main(): Promise<void> {
-  const server = await startPreview(port, outDir);
-  const browser = await launchChromium();
-  try {
+  await withServedApp(port, outDir, async (browser) => {
     console.log(
       `Typing ${typed} characters, one every ${keyGapMs} ms, at the end of a memo (Chromium, 390 x 844)`,
     );
@@ -113,11 +110,7 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
-  } finally {
-    await browser.close();
-    server.kill();
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -9,10 +9,9 @@
  *
  * BENCH_PORT picks the port (default: a free one); BENCH_RUNS the number of opens (default 3).
  */
-import { rm } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { appUrl, seedAndOpen } from '../tests/e2e/support/memo_seed';
-import { freePort, launchChromium, startPreview } from './preview_server';
+import { freePort, withServedApp } from './preview_server';
 
 const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
@@ -171,9 +170,7 @@ function report(label: string, results: Figures[]): void {
 }
 
 async function main(): Promise<void> {
-  const server = await startPreview(port, outDir);
-  const browser = await launchChromium();
-  try {
+  await withServedApp(port, outDir, async (browser) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     await context.addInitScript(instrument);
     // The typing animation is part of what a tile costs, so it stays on (the default).
@@ -199,11 +196,7 @@ async function main(): Promise<void> {
       small.push(await measureOpen(page));
     }
     console.log(`  with 10 memos, CPU as is: time to first tile ${ms(median(small))} median`);
-  } finally {
-    await browser.close();
-    server.kill();
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -3,6 +3,7 @@
  * port of their own, and the Chromium found on this machine.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { type Browser, chromium } from '@playwright/test';
 
@@ -66,4 +67,27 @@ export async function startPreview(port: number, outDir: string): Promise<ChildP
 export function launchChromium(): Promise<Browser> {
   const executablePath = execFileSync('bash', ['scripts/ensure-chromium'], { encoding: 'utf8' }).trim();
   return chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+}
+
+/**
+ * Builds and serves the app, gives `body` the machine's Chromium, and afterwards, however `body`
+ * ended, closes the browser, stops the server and removes the build.
+ */
+export async function withServedApp(
+  port: number,
+  outDir: string,
+  body: (browser: Browser) => Promise<void>,
+): Promise<void> {
+  const server = await startPreview(port, outDir);
+  try {
+    const browser = await launchChromium();
+    try {
+      await body(browser);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    server.kill();
+    await rm(outDir, { recursive: true, force: true });
+  }
 }
