@@ -153,34 +153,33 @@ export class HomeViewModel extends ChangeNotifier {
     await platform().preferences.setBool('animation', this.animationOn);
   }
 
-  async changeOpacityValue(value: number): Promise<void> {
-    this.opacityValue = value;
-    await platform().preferences.setDouble('opacityLevel', value);
-    this.notifyListeners();
+  changeOpacityValue(value: number): Promise<void> {
+    return this.changeLevel(SLIDER_STATUS.OPACITY, value);
   }
 
-  async changeBackgroundOpacityValue(value: number): Promise<void> {
-    this.backgroundOpacityValue = value;
-    await platform().preferences.setDouble('backgroundOpacityLevel', value);
-    this.notifyListeners();
+  changeBackgroundOpacityValue(value: number): Promise<void> {
+    return this.changeLevel(SLIDER_STATUS.BACKGROUND_OPACITY, value);
   }
 
-  async changeBlurValue(value: number): Promise<void> {
-    this.blurValue = value;
-    await platform().preferences.setDouble('blurLevel', value);
-    this.notifyListeners();
+  changeBlurValue(value: number): Promise<void> {
+    return this.changeLevel(SLIDER_STATUS.BLUR, value);
   }
 
-  async changeZoomValue(value: number): Promise<void> {
-    this.zoomValue = value;
-    await platform().preferences.setDouble('zoomLevel', value);
-    this.notifyListeners();
+  changeZoomValue(value: number): Promise<void> {
+    return this.changeLevel(SLIDER_STATUS.ZOOM, value);
   }
 
   /** Stored as an integer; a fraction is refused by the store (RangeError). */
-  async changeDelaylValue(value: number): Promise<void> {
-    this.delayValue = value;
-    await platform().preferences.setInt('delayLevel', value);
+  changeDelaylValue(value: number): Promise<void> {
+    return this.changeLevel(SLIDER_STATUS.Delay, value);
+  }
+
+  /** The field takes the value at once; the listeners hear of it once it is stored. */
+  private async changeLevel(status: SLIDER_STATUS, value: number): Promise<void> {
+    const { key, field, integer } = LEVELS[status];
+    this[field] = value;
+    const prefs = platform().preferences;
+    await (integer ? prefs.setInt(key, value) : prefs.setDouble(key, value));
     this.notifyListeners();
   }
 
