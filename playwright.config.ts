@@ -10,6 +10,8 @@ const vite = 'node node_modules/vite/bin/vite.js';
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // Our browser tests are journeys: tests/e2e/<journey>.e2e.ts.
+  testMatch: '**/*.e2e.ts',
   outputDir: `test-results/e2e-${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
