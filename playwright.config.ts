@@ -7,6 +7,11 @@ const port = Number(process.env.E2E_PORT ?? 4180);
 // Each port builds into its own folder, so two test runs on one machine never share a build.
 const outDir = `dist/e2e-${port}`;
 const vite = 'node node_modules/vite/bin/vite.js';
+// The harness build: the app with the tests' hooks (test pages, slowed storage, counts).
+const harnessConfig = 'tests/e2e/support/harness_app/vite.config.ts';
+// It imports the application's config by its extensionless name, which Vite's future native
+// config loader would not take; the bundling loader in use does.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -40,9 +45,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    // A production build served by Vite's preview server: no dependency re-optimisation mid-test.
+    // The harness build served by Vite's preview server: no dependency re-optimisation mid-test.
     // --bypass-lock: Vite refuses a second build or preview of one project at a time otherwise.
-    command: `${vite} build --bypass-lock --logLevel warn --outDir ${outDir} && ${vite} preview --bypass-lock --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `${vite} build --config ${harnessConfig} --bypass-lock --logLevel warn --outDir ${outDir} && ${vite} preview --config ${harnessConfig} --bypass-lock --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 180_000,

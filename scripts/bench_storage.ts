@@ -8,9 +8,9 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setDatabase } from '../src/main/process_values';
 import { _openConnection, MyDatabase } from '../src/model/db/database';
 import { MemoRepository } from '../src/model/repository/memo_repository';
+import { setDatabase } from '../src/runtime/process_values';
 import { installTestPlatform } from '../tests/support/test_platform';
 
 const count = Math.max(10, Number(process.env.BENCH_MEMOS ?? 5000));

@@ -1,11 +1,6 @@
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle';
-import { platform } from '../platform/platform';
+import { logFailure, platform } from '../platform/platform';
 import type { HomeViewModel } from '../view_model/home_view_model';
-
-function logFailure(step: string): (error: unknown) => void {
-  return (error) =>
-    platform().log.debug(`${step}: ${error instanceof Error ? error.message : String(error)}`);
-}
 
 /**
  * The root's first build: the four appearance loads, all started at once and none awaited (each

@@ -1,7 +1,10 @@
 import { IonPage, IonRouterOutlet, StackContext } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { Fragment, type ReactNode, useRef } from 'react';
+import { Fragment, memo, type ReactNode, useRef } from 'react';
 import { Navigate, Route, useLocation } from 'react-router';
+import { ROUTE_NAMES, type RouteName, type RouteState, readArguments } from '../view/navigation/navigation';
+import { NavigationStack } from '../view/navigation/navigation_stack';
+import { ROUTE_ATTRIBUTE, routeTransition } from '../view/navigation/route_transition';
 import { BackupScreen } from '../view/screens/backup_screen';
 import { EditMemoScreen, MEMO_STATUS } from '../view/screens/edit_memo_screen';
 import { HomeScreen } from '../view/screens/home_screen';
@@ -9,42 +12,26 @@ import { PasswordInputScreen } from '../view/screens/password_input_screen';
 import { PasswordScreen } from '../view/screens/password_screen';
 import { SettingScreen } from '../view/screens/setting_screen';
 import { ThemeScreen } from '../view/screens/theme_screen';
-import type { RouteName, RouteState } from './navigation';
-import { NavigationStack } from './navigation_stack';
-import { ROUTE_ATTRIBUTE, routeTransition } from './route_transition';
-
-/** The value under `key` of a route's arguments, when it has the expected type. */
-function argument<T>(args: unknown, key: string, isType: (value: unknown) => value is T): T | undefined {
-  if (typeof args !== 'object' || args === null) return undefined;
-  const value = (args as Record<string, unknown>)[key];
-  return isType(value) ? value : undefined;
-}
-const isInteger = (value: unknown): value is number => Number.isInteger(value);
-const isText = (value: unknown): value is string => typeof value === 'string';
 
 /** The route table: each route's screen, made from the arguments of its navigation entry. */
-const screens: Readonly<Record<RouteName, (args: unknown) => ReactNode>> = {
+const screens: { readonly [R in RouteName]: (args: ReturnType<typeof readArguments<R>>) => ReactNode } = {
   '/': () => <HomeScreen />,
   '/setting': () => <SettingScreen />,
   '/themes': () => <ThemeScreen />,
   '/backup': () => <BackupScreen />,
   '/password': () => <PasswordScreen />,
-  '/password_input': (args) => <PasswordInputScreen password={argument(args, 'password', isText) ?? ''} />,
-  '/edit': (args) => (
-    <EditMemoScreen
-      memoStatus={MEMO_STATUS.EDIT}
-      memoId={argument(args, 'memoId', isInteger) ?? 0}
-      categoryId={argument(args, 'categoryId', isInteger) ?? 0}
-    />
+  '/password_input': ({ password }) => <PasswordInputScreen password={password ?? ''} />,
+  '/edit': ({ memoId, categoryId }) => (
+    <EditMemoScreen memoStatus={MEMO_STATUS.EDIT} memoId={memoId ?? 0} categoryId={categoryId ?? 0} />
   ),
-  '/create': (args) => (
-    <EditMemoScreen
-      memoStatus={MEMO_STATUS.CREATE}
-      memoId={0}
-      categoryId={argument(args, 'categoryId', isInteger) ?? 0}
-    />
+  '/create': ({ categoryId }) => (
+    <EditMemoScreen memoStatus={MEMO_STATUS.CREATE} memoId={0} categoryId={categoryId ?? 0} />
   ),
 };
+
+function screenOf<R extends RouteName>(route: R, args: unknown): ReactNode {
+  return screens[route](readArguments(route, args));
+}
 
 // A screen's own IonPage sits inside the route's page and must not register as a second page.
 const innerPages = { registerIonPage: () => undefined, isInOutlet: () => false };
@@ -65,29 +52,27 @@ function RoutePage({ route }: { route: RouteName }) {
   return (
     <IonPage {...{ [ROUTE_ATTRIBUTE]: route }}>
       <StackContext.Provider value={innerPages}>
-        <Fragment key={shown.key}>{screens[route](shown.args)}</Fragment>
+        <Fragment key={shown.key}>{screenOf(route, shown.args)}</Fragment>
       </StackContext.Provider>
     </IonPage>
   );
 }
 
-/** The application layer: the navigation stack of named routes, starting at home. */
-export function MainPage() {
+/**
+ * The application layer: the navigation stack of named routes, starting at home. It takes no
+ * props and reads no state object, so a rebuild of the root does not rebuild the screens.
+ */
+export const MainPage = memo(function MainPage() {
   return (
     <IonReactMemoryRouter initialEntries={['/']}>
       <NavigationStack>
         <IonRouterOutlet animation={routeTransition}>
-          <Route path="/" element={<RoutePage route="/" />} />
-          <Route path="/setting" element={<RoutePage route="/setting" />} />
-          <Route path="/themes" element={<RoutePage route="/themes" />} />
-          <Route path="/backup" element={<RoutePage route="/backup" />} />
-          <Route path="/password" element={<RoutePage route="/password" />} />
-          <Route path="/password_input" element={<RoutePage route="/password_input" />} />
-          <Route path="/edit" element={<RoutePage route="/edit" />} />
-          <Route path="/create" element={<RoutePage route="/create" />} />
+          {ROUTE_NAMES.map((route) => (
+            <Route key={route} path={route} element={<RoutePage route={route} />} />
+          ))}
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </NavigationStack>
     </IonReactMemoryRouter>
   );
-}
+});

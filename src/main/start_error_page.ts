@@ -1,6 +1,7 @@
 /** A start step failed: show its text on a plain page instead of leaving the screen blank. */
+import { errorText } from '../platform/log';
 export function showStartError(root: HTMLElement, error: unknown): void {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorText(error);
   root.replaceChildren();
   const page = document.createElement('main');
   page.setAttribute('role', 'alert');

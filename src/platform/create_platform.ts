@@ -12,7 +12,6 @@ import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secure_store/web';
 import { webShare } from './share/web';
 import { webSqlite } from './sqlite/web';
-import { delayedSqlite, requestedSqliteDelay } from './testing/delayed_sqlite';
 import { webUrlLauncher } from './url_launcher/web';
 
 /** The browser's platform: the one place that picks concrete adapters. */
@@ -20,8 +19,7 @@ export function createPlatform(): Platform {
   return {
     log: webLog,
     documents: webDocuments,
-    // Browser tests may slow storage down on purpose (see delayed_sqlite.ts); off otherwise.
-    sqlite: requestedSqliteDelay() > 0 ? delayedSqlite(webSqlite, requestedSqliteDelay()) : webSqlite,
+    sqlite: webSqlite,
     attribution: webAttribution,
     camera: webCamera,
     preferences: webPreferences,

@@ -4,7 +4,7 @@ import type { BiometricAuthService } from './biometrics';
 import type { Camera } from './camera';
 import type { Documents } from './documents';
 import type { Lifecycle } from './lifecycle';
-import type { Log } from './log';
+import { errorText, type Log } from './log';
 import type { Preferences } from './preferences';
 import type { SecureStore } from './secure_store';
 import type { Share } from './share';
@@ -40,4 +40,13 @@ export function setPlatform(next: Platform): void {
 export function platform(): Platform {
   if (!installed) throw new Error('No platform is installed: call setPlatform() at start-up');
   return installed;
+}
+
+/**
+ * A rejection handler that writes "<what>: <error text>" as one line on the installed log, for
+ * operations whose failure changes nothing the user must act on and that must not end as an
+ * unhandled rejection.
+ */
+export function logFailure(what: string): (error: unknown) => void {
+  return (error) => platform().log.debug(`${what}: ${errorText(error)}`);
 }

@@ -1,7 +1,9 @@
 import { BiometricsFunction } from '../model/utility/biometrics_function';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
-import { platform } from '../platform/platform';
+import { logFailure, platform } from '../platform/platform';
 import { AppThemeColor } from '../setting/colors/app_theme_color';
+import { type Appearance, makeAppearance } from '../setting/theme/appearance';
+import { LEGACY_PASSWORD_PREFERENCE, PREFERENCES, readPreference, writePreference } from './preference_table';
 
 /** The five levels of the appearance screen; `Delay` is spelled so by design. */
 export enum SLIDER_STATUS {
@@ -21,22 +23,19 @@ export enum PASS_WORD_TYPE {
 const PASSWORD_KEY = 'password';
 
 type LevelField = 'opacityValue' | 'backgroundOpacityValue' | 'blurValue' | 'zoomValue' | 'delayValue';
+type LevelKey = 'opacityLevel' | 'backgroundOpacityLevel' | 'blurLevel' | 'zoomLevel' | 'delayLevel';
 
-/** What `reset` restores for each level: its key, its default, its field and its stored type. */
-const LEVELS: Readonly<
-  Record<SLIDER_STATUS, { key: string; fallback: number; field: LevelField; integer: boolean }>
-> = {
-  [SLIDER_STATUS.OPACITY]: { key: 'opacityLevel', fallback: 0.8, field: 'opacityValue', integer: false },
-  [SLIDER_STATUS.BACKGROUND_OPACITY]: {
-    key: 'backgroundOpacityLevel',
-    fallback: 0.8,
-    field: 'backgroundOpacityValue',
-    integer: false,
-  },
-  [SLIDER_STATUS.BLUR]: { key: 'blurLevel', fallback: 60.0, field: 'blurValue', integer: false },
-  [SLIDER_STATUS.ZOOM]: { key: 'zoomLevel', fallback: 2.0, field: 'zoomValue', integer: false },
-  [SLIDER_STATUS.Delay]: { key: 'delayLevel', fallback: 50, field: 'delayValue', integer: true },
+/** Each level's preference (its type and default live in PREFERENCES) and its field. */
+const LEVELS: Readonly<Record<SLIDER_STATUS, { key: LevelKey; field: LevelField }>> = {
+  [SLIDER_STATUS.OPACITY]: { key: 'opacityLevel', field: 'opacityValue' },
+  [SLIDER_STATUS.BACKGROUND_OPACITY]: { key: 'backgroundOpacityLevel', field: 'backgroundOpacityValue' },
+  [SLIDER_STATUS.BLUR]: { key: 'blurLevel', field: 'blurValue' },
+  [SLIDER_STATUS.ZOOM]: { key: 'zoomLevel', field: 'zoomValue' },
+  [SLIDER_STATUS.Delay]: { key: 'delayLevel', field: 'delayValue' },
 };
+
+const fallback = <K extends keyof typeof PREFERENCES>(key: K): (typeof PREFERENCES)[K]['fallback'] =>
+  PREFERENCES[key].fallback;
 
 /**
  * Every user preference and the lock state. Loads from the preferences store, writes each change
@@ -48,54 +47,73 @@ const LEVELS: Readonly<
  */
 export class HomeViewModel extends ChangeNotifier {
   searchOn = false;
-  cameraOn = true;
-  animationOn = true;
+  cameraOn: boolean = fallback('cameraOn');
+  animationOn: boolean = fallback('animation');
   colorTheme: AppThemeColor = new AppThemeColor();
-  passwordOn = false;
+  passwordOn: boolean = fallback('passwordOn');
   password = '';
   lockOn = false;
-  biometricsOn = false;
-  opacityValue = 0.8;
-  blurValue = 60.0;
-  zoomValue = 2.0;
-  backgroundOpacityValue = 0.8;
+  biometricsOn: boolean = fallback('biometricsOn');
+  opacityValue: number = fallback('opacityLevel');
+  blurValue: number = fallback('blurLevel');
+  zoomValue: number = fallback('zoomLevel');
+  backgroundOpacityValue: number = fallback('backgroundOpacityLevel');
   /** Milliseconds per typed character; an integer. */
-  delayValue = 50;
+  delayValue: number = fallback('delayLevel');
   biometrics: BiometricsFunction = new BiometricsFunction();
+  private lastAppearance: Appearance | undefined;
+
+  /**
+   * The palette and the levels as one value for the screens. The same object comes back until
+   * one of them changes, so a reader can compare it by identity.
+   */
+  get appearance(): Appearance {
+    const last = this.lastAppearance;
+    if (
+      last &&
+      last.appThemeColor === this.colorTheme &&
+      last.delayLevel === this.delayValue &&
+      last.zoomLevel === this.zoomValue &&
+      last.blurLevel === this.blurValue &&
+      last.opacityLevel === this.opacityValue &&
+      last.backgroundOpacityLevel === this.backgroundOpacityValue
+    )
+      return last;
+    this.lastAppearance = makeAppearance(this.colorTheme, {
+      delayLevel: this.delayValue,
+      zoomLevel: this.zoomValue,
+      blurLevel: this.blurValue,
+      opacityLevel: this.opacityValue,
+      backgroundOpacityLevel: this.backgroundOpacityValue,
+    });
+    return this.lastAppearance;
+  }
 
   // Loading
 
   async getCameraStatus(): Promise<void> {
-    const prefs = platform().preferences;
-    this.cameraOn = (await prefs.getBool('cameraOn')) ?? true;
+    this.cameraOn = await readPreference(platform().preferences, 'cameraOn');
     this.notifyListeners();
   }
 
   async getAnimationStatus(): Promise<void> {
-    const prefs = platform().preferences;
-    this.animationOn = (await prefs.getBool('animation')) ?? true;
+    this.animationOn = await readPreference(platform().preferences, 'animation');
     this.notifyListeners();
   }
 
   async getColorTheme(): Promise<void> {
-    const prefs = platform().preferences;
-    this.colorTheme = AppThemeColor.byName(await prefs.getString('colorTheme'));
+    this.colorTheme = AppThemeColor.byName(await readPreference(platform().preferences, 'colorTheme'));
     this.notifyListeners();
   }
 
   /** The palette name stored under "colorTheme", or undefined when none is; no notify. */
   async getColorThemeName(): Promise<string | undefined> {
-    const prefs = platform().preferences;
-    return prefs.getString('colorTheme');
+    return readPreference(platform().preferences, 'colorTheme');
   }
 
   async getViewsSettings(): Promise<void> {
     const prefs = platform().preferences;
-    this.opacityValue = (await prefs.getDouble('opacityLevel')) ?? 0.8;
-    this.backgroundOpacityValue = (await prefs.getDouble('backgroundOpacityLevel')) ?? 0.8;
-    this.blurValue = (await prefs.getDouble('blurLevel')) ?? 60.0;
-    this.zoomValue = (await prefs.getDouble('zoomLevel')) ?? 2.0;
-    this.delayValue = (await prefs.getInt('delayLevel')) ?? 50;
+    for (const { key, field } of Object.values(LEVELS)) this[field] = await readPreference(prefs, key);
     this.notifyListeners();
   }
 
@@ -105,9 +123,9 @@ export class HomeViewModel extends ChangeNotifier {
    */
   async getPasswordStatus(): Promise<void> {
     const { preferences, secureStore } = platform();
-    this.passwordOn = (await preferences.getBool('passwordOn')) ?? false;
+    this.passwordOn = await readPreference(preferences, 'passwordOn');
     let passcode = await secureStore.read(PASSWORD_KEY);
-    const legacy = await preferences.getString(PASSWORD_KEY);
+    const legacy = await preferences.getString(LEGACY_PASSWORD_PREFERENCE);
     if (legacy !== undefined) {
       // Secure copy first: if the removal then fails, the passcode is in both places, never
       // lost, and the next load removes the copy in the clear (the secure one wins).
@@ -115,15 +133,14 @@ export class HomeViewModel extends ChangeNotifier {
         await secureStore.write(PASSWORD_KEY, legacy);
         passcode = legacy;
       }
-      await preferences.remove(PASSWORD_KEY);
+      await preferences.remove(LEGACY_PASSWORD_PREFERENCE);
     }
     this.password = passcode ?? '';
     this.notifyListeners();
   }
 
   async getBiometricsOnStatus(): Promise<void> {
-    const prefs = platform().preferences;
-    this.biometricsOn = (await prefs.getBool('biometricsOn')) ?? false;
+    this.biometricsOn = await readPreference(platform().preferences, 'biometricsOn');
     this.notifyListeners();
   }
 
@@ -131,26 +148,23 @@ export class HomeViewModel extends ChangeNotifier {
 
   /** Stores the name and notifies; the palette follows when the reload it starts completes. */
   async setColorTheme(name: string): Promise<void> {
-    const prefs = platform().preferences;
-    await prefs.setString('colorTheme', name);
+    await writePreference(platform().preferences, 'colorTheme', name);
     // Not awaited (callers hear this notify first, the palette's one later); its failure still
     // leaves a line in the log instead of an unhandled rejection.
-    this.getColorTheme().catch((error: unknown) => {
-      platform().log.debug(`getColorTheme: ${error instanceof Error ? error.message : String(error)}`);
-    });
+    this.getColorTheme().catch(logFailure('getColorTheme'));
     this.notifyListeners();
   }
 
   async switchCameraOn(): Promise<void> {
     this.cameraOn = !this.cameraOn;
     this.notifyListeners();
-    await platform().preferences.setBool('cameraOn', this.cameraOn);
+    await writePreference(platform().preferences, 'cameraOn', this.cameraOn);
   }
 
   async switchAnimationOn(): Promise<void> {
     this.animationOn = !this.animationOn;
     this.notifyListeners();
-    await platform().preferences.setBool('animation', this.animationOn);
+    await writePreference(platform().preferences, 'animation', this.animationOn);
   }
 
   changeOpacityValue(value: number): Promise<void> {
@@ -176,24 +190,18 @@ export class HomeViewModel extends ChangeNotifier {
 
   /** The field takes the value at once; the listeners hear of it once it is stored. */
   private async changeLevel(status: SLIDER_STATUS, value: number): Promise<void> {
-    const { key, field, integer } = LEVELS[status];
+    const { key, field } = LEVELS[status];
     this[field] = value;
-    const prefs = platform().preferences;
-    await (integer ? prefs.setInt(key, value) : prefs.setDouble(key, value));
+    await writePreference(platform().preferences, key, value);
     this.notifyListeners();
   }
 
   /** Stores the level's default, reads it back into its field and notifies. */
   async reset(status: SLIDER_STATUS): Promise<void> {
     const prefs = platform().preferences;
-    const { key, fallback, field, integer } = LEVELS[status];
-    if (integer) {
-      await prefs.setInt(key, fallback);
-      this[field] = (await prefs.getInt(key)) ?? fallback;
-    } else {
-      await prefs.setDouble(key, fallback);
-      this[field] = (await prefs.getDouble(key)) ?? fallback;
-    }
+    const { key, field } = LEVELS[status];
+    await writePreference(prefs, key, PREFERENCES[key].fallback);
+    this[field] = await readPreference(prefs, key);
     this.notifyListeners();
   }
 
@@ -228,7 +236,7 @@ export class HomeViewModel extends ChangeNotifier {
   async switchPasswordOn(passcode: string): Promise<void> {
     const { preferences, secureStore } = platform();
     this.passwordOn = !this.passwordOn;
-    await preferences.setBool('passwordOn', this.passwordOn);
+    await writePreference(preferences, 'passwordOn', this.passwordOn);
     await secureStore.write(PASSWORD_KEY, passcode);
     this.password = passcode;
     this.notifyListeners();
@@ -242,7 +250,7 @@ export class HomeViewModel extends ChangeNotifier {
     this.biometricsOn = true;
     this.notifyListeners();
     if (await this.biometrics.check({ enrol: true })) {
-      await platform().preferences.setBool('biometricsOn', true);
+      await writePreference(platform().preferences, 'biometricsOn', true);
     } else {
       this.biometricsOn = false;
       this.notifyListeners();
@@ -251,7 +259,7 @@ export class HomeViewModel extends ChangeNotifier {
 
   async switchBiometricsOff(): Promise<void> {
     this.biometricsOn = false;
-    await platform().preferences.setBool('biometricsOn', false);
+    await writePreference(platform().preferences, 'biometricsOn', false);
     this.notifyListeners();
   }
 

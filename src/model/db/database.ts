@@ -35,18 +35,14 @@ export const Memos = {
 } as const satisfies TableDeclaration;
 
 /**
- * A connection that opens nothing until its first statement, then opens db.sqlite (the path
- * getDbPath gives) and keeps it open for the rest of the run. A failed open is tried again at the
- * next statement.
+ * A connection that opens nothing until its first statement, then opens db.sqlite in the
+ * documents directory and keeps it open for the rest of the run. A failed open is tried again at
+ * the next statement.
  */
 export class LazyConnection {
   private opening: Promise<SqliteConnection> | undefined;
 
-  /**
-   * The documents directory joined with "db.sqlite": the same rule as getDbPath of the start-up
-   * values (a test holds the two together), written out here because those values import this
-   * module's types.
-   */
+  /** The documents directory joined with "db.sqlite"; getDbPath gives the same. */
   path(): Promise<string> {
     const { documents } = platform();
     return documents.directory().then((directory) => documents.join(directory, 'db.sqlite'));

@@ -3,6 +3,7 @@
  * operations, `[{"insert":"\n"}]` when empty. The editor is the only writer of that text; memos
  * already stored must keep loading, so the reader below is the gatekeeper for both.
  */
+import { errorText } from '../../platform/log';
 
 export type HeadingLevel = 1 | 2 | 3;
 export type BlockKind = 'ul' | 'ol' | 'quote' | 'code';
@@ -99,9 +100,7 @@ export function readContentJson(text: string): ContentOp[] {
   try {
     decoded = JSON.parse(text);
   } catch (error) {
-    throw new Error(
-      `Invalid memo content: not JSON (${error instanceof Error ? error.message : String(error)})`,
-    );
+    throw new Error(`Invalid memo content: not JSON (${errorText(error)})`);
   }
   if (!Array.isArray(decoded)) throw new Error('Invalid memo content: not a JSON array');
   return decoded.map((element: unknown, index): ContentOp => {

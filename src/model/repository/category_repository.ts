@@ -1,4 +1,4 @@
-import { getDateTimeNow } from '../../main/process_values';
+import { getDateTimeNow } from '../../runtime/process_values';
 import { Categorie } from '../db/database_tables';
 import type { CategoryModel } from '../models/category_model';
 import { ConvertToCategoryModel } from '../utility/extention_category';

@@ -1,5 +1,5 @@
-import { database } from '../../main/process_values';
 import { platform } from '../../platform/platform';
+import { database } from '../../runtime/process_values';
 import type { MyDatabase } from '../db/database';
 
 /** The process-wide database as it is at the moment of the call. */

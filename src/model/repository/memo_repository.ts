@@ -1,4 +1,4 @@
-import { getDateTimeNow } from '../../main/process_values';
+import { getDateTimeNow } from '../../runtime/process_values';
 import { Memo } from '../db/database_tables';
 import { MemoModel } from '../models/memo_model';
 import { ConvertToMemoModel } from '../utility/extention_memo';

@@ -1,3 +1,4 @@
+import { errorText } from '../log';
 import { type AuthenticationRequest, type BiometricAuthService, BiometricsPlatformError } from './index';
 import {
   authenticatorDataProblem,
@@ -66,7 +67,7 @@ const USER_ENDED = new Set(['NotAllowedError', 'AbortError', 'InvalidStateError'
 function failure(error: unknown): false {
   if (error instanceof DOMException && USER_ENDED.has(error.name)) return false;
   const name = error instanceof Error ? error.name : 'Error';
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   throw new BiometricsPlatformError(name, message);
 }
 
@@ -177,10 +178,7 @@ export const webBiometrics = {
     try {
       available = await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
     } catch (error) {
-      throw new BiometricsPlatformError(
-        error instanceof Error ? error.name : 'Error',
-        error instanceof Error ? error.message : String(error),
-      );
+      throw new BiometricsPlatformError(error instanceof Error ? error.name : 'Error', errorText(error));
     }
     return available ? ['fingerprint'] : [];
   },

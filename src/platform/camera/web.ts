@@ -1,3 +1,4 @@
+import { errorText } from '../log';
 import {
   type Camera,
   type CameraDescription,
@@ -48,7 +49,7 @@ export const webCamera = {
       return previewOf(stream);
     } catch (error) {
       const code = error instanceof Error ? error.name : 'UnknownError';
-      throw new CameraError(code, error instanceof Error ? error.message : String(error));
+      throw new CameraError(code, errorText(error));
     }
   },
 } satisfies Camera;

@@ -6,11 +6,13 @@
  * use it. A Web Lock per directory makes that explicit: a second tab reports "waiting" and takes
  * the database over as soon as the first tab goes away, instead of failing half-way.
  */
+
 import sqlite3InitModule, {
   type Database,
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { errorText } from '../log';
 import { readDatabaseHeader } from './database_file';
 import type { Row, SqlValue } from './index';
 import type { WorkerEvent, WorkerRequest, WorkerResult } from './sqlite_messages';
@@ -106,14 +108,10 @@ function pool(directory: string): Promise<SAHPoolUtil> {
     pools.set(directory, existing);
     existing.catch((error: unknown) => {
       pools.delete(directory);
-      scope.postMessage({ kind: 'access', access: { state: 'failed', reason: messageOf(error) } });
+      scope.postMessage({ kind: 'access', access: { state: 'failed', reason: errorText(error) } });
     });
   }
   return existing;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function plain(value: unknown): SqlValue {
@@ -226,7 +224,7 @@ scope.onmessage = (event) => {
       const { result, transfer } = await handle(request);
       scope.postMessage({ kind: 'reply', id: request.id, ok: true, result }, transfer);
     } catch (error) {
-      scope.postMessage({ kind: 'reply', id: request.id, ok: false, error: messageOf(error) });
+      scope.postMessage({ kind: 'reply', id: request.id, ok: false, error: errorText(error) });
     }
   });
 };

@@ -1,9 +1,8 @@
 /**
  * The two themes, as CSS custom properties to set on the element that holds a layer: the
  * application layer takes `AppTheme.defaultSetting()`, the lock screen's layer
- * `AppTheme.passwordSetting()`. Both are built from `appThemeColor` and `shodowTheme` as they
- * are at the call, so build them after the root has copied the appearance values, on every
- * rebuild. The only difference between the two is the screen background.
+ * `AppTheme.passwordSetting()`. Both are built from the palette and the shadows of the
+ * appearance they are given. The only difference between the two is the screen background.
  *
  * Our own variables (use these in every screen and component):
  *   --vx-text-color          palette textColor: all texts, icons, card borders, slider/switch thumbs
@@ -38,8 +37,11 @@
  * (Ionic gives modals the screen background otherwise); icons `color: var(--vx-icon-color)`;
  * texts `text-shadow: var(--vx-text-shadow)`. No font family is set: the platform's default.
  */
-import { appThemeColor, shodowTheme, type TextShadow } from '../../main/process_values';
 import { type Argb, cssColor } from '../colors/app_theme_color';
+import type { Appearance, TextShadow } from './appearance';
+
+/** What the themes are built from. */
+export type ThemeAppearance = Pick<Appearance, 'appThemeColor' | 'shodowTheme'>;
 
 export type ThemeVariables = Record<`--${string}`, string>;
 
@@ -72,8 +74,10 @@ function contrastOf(argb: Argb): Argb {
   return luminance > 0.179 ? 0xff000000 : 0xffffffff;
 }
 
-function build(screenBackground: string): ThemeVariables {
-  const palette = appThemeColor;
+function build(
+  { appThemeColor: palette, shodowTheme }: ThemeAppearance,
+  screenBackground: string,
+): ThemeVariables {
   const text = cssColor(palette.textColor);
   const background = cssColor(palette.backgroundColor);
   const accent = palette.accentColor;
@@ -124,12 +128,12 @@ function build(screenBackground: string): ThemeVariables {
 /** Builds the themes; it has no state of its own. */
 export const AppTheme = {
   /** The normal screens: transparent, so the camera picture or the dark backdrop shows through. */
-  defaultSetting(): ThemeVariables {
-    return build('transparent');
+  defaultSetting(appearance: ThemeAppearance): ThemeVariables {
+    return build(appearance, 'transparent');
   },
 
   /** The lock screen: the opaque palette background hides everything beneath it. */
-  passwordSetting(): ThemeVariables {
-    return build(cssColor(appThemeColor.backgroundColor));
+  passwordSetting(appearance: ThemeAppearance): ThemeVariables {
+    return build(appearance, cssColor(appearance.appThemeColor.backgroundColor));
   },
 } as const;

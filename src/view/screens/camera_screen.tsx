@@ -1,8 +1,9 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { blurLevel, firstCamera, zoomLevel } from '../../main/process_values';
 import type { CameraPreview } from '../../platform/camera';
 import { platform } from '../../platform/platform';
+import { firstCamera } from '../../runtime/process_values';
+import { useAppearance } from '../helper/use_appearance';
 import './camera_screen.css';
 
 type PictureState = 'starting' | 'ready' | 'failed';
@@ -63,6 +64,8 @@ export function CameraScreen() {
     };
   }, []);
 
+  const zoomLevel = useAppearance((appearance) => appearance.zoomLevel);
+  const blurLevel = useAppearance((appearance) => appearance.blurLevel);
   const zoom = `${zoomLevel * 100}%`;
   return (
     <div className="vx-camera" aria-hidden="true">

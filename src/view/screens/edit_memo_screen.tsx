@@ -9,8 +9,6 @@ import {
 } from '@ionic/react';
 import { arrowBack, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
-import { useNavigation } from '../../main/navigation';
-import { delayLevel, opacityLevel } from '../../main/process_values';
 import { MemoDocument } from '../../model/models/memo_document';
 import { useRead } from '../../platform/observable/react';
 import { platform } from '../../platform/platform';
@@ -22,11 +20,12 @@ import { MemoDrawer } from '../compornent/drawer/memo_drawer';
 import { RichTextController } from '../compornent/inputs/rich_text_controller';
 import { RichTextEditor } from '../compornent/inputs/rich_text_editor';
 import { SelectCategory } from '../compornent/select/selectCategory';
-import { AdjustDelayLevel } from '../helper/adjust_delay_level';
 import { ConvertToTextFromJson } from '../helper/convert_to_text_from_json';
 import { FrameCoalescer } from '../helper/frame_coalescer';
 import { setAnimaitedTime } from '../helper/preview_timing';
 import { MemoSaveQueue, type MemoSaveTarget } from '../helper/save_queue';
+import { useAppearance } from '../helper/use_appearance';
+import { useNavigation } from '../navigation/navigation';
 import '../compornent/buttons/buttons.css';
 import './slim_app_bar.css';
 import { IconButton } from '../compornent/buttons/icon_button';
@@ -88,6 +87,7 @@ type Preview =
  * plain text typed out, until the preview time has passed or the user taps it.
  */
 export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScreenProps) {
+  const opacityLevel = useAppearance((appearance) => appearance.opacityLevel);
   const memoViewModel = useRead(MemoViewModel);
   const homeViewModel = useRead(HomeViewModel);
   const navigation = useNavigation();
@@ -207,12 +207,7 @@ export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScree
 
   return (
     <IonPage className="vx-edit-memo">
-      <div
-        ref={frame}
-        className="vx-edit-memo__frame"
-        style={{ opacity: opacityLevel ?? 1 }}
-        data-saving="false"
-      >
+      <div ref={frame} className="vx-edit-memo__frame" style={{ opacity: opacityLevel }} data-saving="false">
         {!isCreate && (
           <MemoDrawer
             contentId={mainId}
@@ -314,11 +309,7 @@ function TextPreview({ content, rate }: { readonly content: string | undefined; 
   if (extracted.state === 'failed') return <p className="vx-edit-memo__error">error</p>;
   return (
     <div className="vx-edit-memo__preview-text" data-testid="memo-preview">
-      <TextAnimationWithTyper
-        text={extracted.text}
-        durayValue={AdjustDelayLevel.fix(delayLevel, rate)}
-        selectTheme="body2"
-      />
+      <TextAnimationWithTyper text={extracted.text} rate={rate} selectTheme="body2" />
     </div>
   );
 }

@@ -1,8 +1,9 @@
-import { appThemeColor, backgroundOpacityLevel } from '../../main/process_values';
 import { cssColor } from '../../setting/colors/app_theme_color';
+import { useAppearance } from '../helper/use_appearance';
 
 /** The tint over the camera picture: the palette's background colour at the background level. */
 export function FilterScreen() {
+  const { appThemeColor, backgroundOpacityLevel } = useAppearance((appearance) => appearance);
   return (
     <div
       className="vx-filter"

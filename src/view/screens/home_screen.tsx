@@ -10,10 +10,8 @@ import {
 } from '@ionic/react';
 import { menuOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigation } from '../../main/navigation';
-import { delayLevel, opacityLevel } from '../../main/process_values';
 import type { MemoModel } from '../../model/models/memo_model';
-import { useWatch } from '../../platform/observable/react';
+import { useRead, useWatch } from '../../platform/observable/react';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { MemoViewModel } from '../../view_model/memo_view_model';
 import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
@@ -23,7 +21,8 @@ import { SearchIconButton } from '../compornent/buttons/search_icon_button';
 import { CategoryDrawer } from '../compornent/drawer/category_drawer';
 import { SearchInputForm } from '../compornent/inputs/search_input_form';
 import { MemoListView } from '../compornent/list_views/memo_list_view';
-import { AdjustDelayLevel } from '../helper/adjust_delay_level';
+import { useAppearance } from '../helper/use_appearance';
+import { useNavigation } from '../navigation/navigation';
 import '../compornent/buttons/buttons.css';
 import './home_screen.css';
 
@@ -34,8 +33,11 @@ const MAIN_ID = 'vx-home-main';
  * search button, the create button, and the category drawer from the left.
  */
 export function HomeScreen() {
-  const homeViewModel = useWatch(HomeViewModel);
-  const memoViewModel = useWatch(MemoViewModel);
+  const opacityLevel = useAppearance((appearance) => appearance.opacityLevel);
+  const homeViewModel = useRead(HomeViewModel);
+  const memoViewModel = useRead(MemoViewModel);
+  const searchOn = useWatch(HomeViewModel, (model) => model.searchOn);
+  const title = useWatch(MemoViewModel, (model) => model.currentCategoryName);
   const navigation = useNavigation();
   const menu = useRef<HTMLIonMenuElement>(null);
   const [inFront, setInFront] = useState(true);
@@ -45,9 +47,16 @@ export function HomeScreen() {
   useEveryShowing(() => {
     void memoViewModel.getAllMemo();
   });
-  // The drawer opens by a swipe only while this screen is the one in front.
+  // The drawer opens by a swipe only while this screen is the one in front. The list follows
+  // the memos from the moment the screen starts to come back: beneath the editor it would only
+  // re-render for nobody to see on every save.
+  const [listActive, setListActive] = useState(true);
+  useIonViewWillEnter(() => setListActive(true));
   useIonViewDidEnter(() => setInFront(true));
-  useIonViewWillLeave(() => setInFront(false));
+  useIonViewWillLeave(() => {
+    setInFront(false);
+    setListActive(false);
+  });
 
   const openDrawer = () => {
     void menu.current?.open();
@@ -68,7 +77,7 @@ export function HomeScreen() {
 
   return (
     <IonPage className="vx-home">
-      <div className="vx-home__frame" style={{ opacity: opacityLevel ?? 1 }}>
+      <div className="vx-home__frame" style={{ opacity: opacityLevel }}>
         <CategoryDrawer
           contentId={MAIN_ID}
           menuRef={menu}
@@ -82,25 +91,21 @@ export function HomeScreen() {
                 <IconButton icon={menuOutline} label="Open categories" onPressed={openDrawer} />
               </IonButtons>
               <div className="vx-home__title">
-                {homeViewModel.searchOn ? (
+                {searchOn ? (
                   <SearchInputForm onText={(keyword) => void memoViewModel.searchMemo({ keyword })} />
                 ) : (
                   <h1 className="vx-home__title-text">
-                    <TextAnimationWithTyper
-                      key={memoViewModel.currentCategoryName}
-                      text={memoViewModel.currentCategoryName}
-                      durayValue={AdjustDelayLevel.fix(delayLevel, 2.0)}
-                    />
+                    <TextAnimationWithTyper key={title} text={title} rate={2.0} />
                   </h1>
                 )}
               </div>
               <IonButtons slot="end" className="vx-home__actions">
-                <SearchIconButton searchOn={homeViewModel.searchOn} onPressed={toggleSearch} />
+                <SearchIconButton searchOn={searchOn} onPressed={toggleSearch} />
               </IonButtons>
             </IonToolbar>
           </IonHeader>
           <IonContent className="vx-home__content" scrollY={false}>
-            <MemoListView onRefresh={toggleSearch} onTap={openMemo} />
+            <MemoListView onRefresh={toggleSearch} onTap={openMemo} active={listActive} />
             <div className="vx-home__fab" slot="fixed">
               <GrowFloatingActionButton onPressed={createMemo} />
             </div>

@@ -1,12 +1,9 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useNavigation } from '../../main/navigation';
-import { delayLevel, opacityLevel } from '../../main/process_values';
-import { useWatch } from '../../platform/observable/react';
-import { HomeViewModel } from '../../view_model/home_view_model';
 import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
-import { AdjustDelayLevel } from '../helper/adjust_delay_level';
+import { useAppearance } from '../helper/use_appearance';
+import { useNavigation } from '../navigation/navigation';
 import '../compornent/buttons/buttons.css';
 import './slim_app_bar.css';
 import { IconButton } from '../compornent/buttons/icon_button';
@@ -26,12 +23,11 @@ export interface MenuScreenFrameProps {
  * that the camera picture and the tint show through.
  */
 export function MenuScreenFrame({ title, className, children }: MenuScreenFrameProps) {
-  // Watching: a new level or palette reaches this screen also while it lies beneath another.
-  useWatch(HomeViewModel);
+  const opacityLevel = useAppearance((appearance) => appearance.opacityLevel);
   const navigation = useNavigation();
   return (
     <IonPage className={`vx-menu-screen${className ? ` ${className}` : ''}`}>
-      <div className="vx-menu-screen__frame" style={{ opacity: opacityLevel ?? 1 }}>
+      <div className="vx-menu-screen__frame" style={{ opacity: opacityLevel }}>
         <IonHeader className="ion-no-border vx-slim-app-bar">
           <IonToolbar className="vx-slim-app-bar__toolbar vx-menu-screen__toolbar">
             <IonButtons slot="start">
@@ -43,7 +39,7 @@ export function MenuScreenFrame({ title, className, children }: MenuScreenFrameP
               />
             </IonButtons>
             <h1 className="vx-menu-screen__title">
-              <TextAnimationWithTyper text={title} durayValue={AdjustDelayLevel.fix(delayLevel, 2.0)} />
+              <TextAnimationWithTyper text={title} rate={2.0} />
             </h1>
           </IonToolbar>
         </IonHeader>

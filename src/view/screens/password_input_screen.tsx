@@ -1,13 +1,13 @@
 import { IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
 import { backspaceOutline, closeCircleOutline, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigation } from '../../main/navigation';
-import { delayLevel, opacityLevel } from '../../main/process_values';
 import { useRead, useWatch } from '../../platform/observable/react';
 import { platform } from '../../platform/platform';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
 import { PasscodeKeypad, VerificationStream } from '../compornent/inputs/passcode_keypad';
+import { useAppearance } from '../helper/use_appearance';
+import { useNavigation } from '../navigation/navigation';
 import './password_lock_screen.css';
 import './password_input_screen.css';
 
@@ -31,6 +31,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * confirmation stores anything; cancelling at either step leaves the lock as it was.
  */
 export function PasswordInputScreen({ password }: PasswordInputScreenProps) {
+  const opacityLevel = useAppearance((appearance) => appearance.opacityLevel);
   const home = useRead(HomeViewModel);
   const navigation = useNavigation();
   const [verificationNotifier] = useState(() => new VerificationStream());
@@ -73,7 +74,7 @@ export function PasswordInputScreen({ password }: PasswordInputScreenProps) {
   return (
     <IonPage className="vx-password-input">
       <IonContent className="vx-password-input__content" scrollY={false}>
-        <div className="vx-lock vx-password-input__frame" style={{ opacity: opacityLevel ?? 1 }}>
+        <div className="vx-lock vx-password-input__frame" style={{ opacity: opacityLevel }}>
           <PasscodeKeypad
             digits={4}
             label={firstPasscode === '' ? 'New passcode' : 'Confirm passcode'}
@@ -105,7 +106,7 @@ export function PasswordInputScreen({ password }: PasswordInputScreenProps) {
                   <SetUpTitle confirming={firstPasscode !== ''} />
                 </h1>
                 <p className="vx-lock__message" aria-live="polite">
-                  <TextAnimationWithTyper key={message} text={message} durayValue={delayLevel} />
+                  <TextAnimationWithTyper key={message} text={message} rate={1.0} />
                 </p>
               </>
             }
@@ -118,13 +119,13 @@ export function PasswordInputScreen({ password }: PasswordInputScreenProps) {
 
 /** The title, or "Password setting." once the lock is on: it listens to the view model. */
 function SetUpTitle({ confirming }: { confirming: boolean }) {
-  const home = useWatch(HomeViewModel);
-  return home.passwordOn ? finishText() : titleText(confirming);
+  const passwordOn = useWatch(HomeViewModel, (model) => model.passwordOn);
+  return passwordOn ? finishText() : titleText(confirming);
 }
 
 function titleText(confirming: boolean) {
   const text = confirming ? 'confirmation:input password  again.' : 'Enter New Password.';
-  return <TextAnimationWithTyper key={text} text={text} durayValue={delayLevel} />;
+  return <TextAnimationWithTyper key={text} text={text} rate={1.0} />;
 }
 
 function finishText() {

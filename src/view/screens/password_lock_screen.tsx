@@ -1,8 +1,7 @@
 import { IonIcon, IonProgressBar } from '@ionic/react';
 import { backspaceOutline, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
-import { delayLevel } from '../../main/process_values';
-import { useRead, useWatch } from '../../platform/observable/react';
+import { useRead } from '../../platform/observable/react';
 import { platform } from '../../platform/platform';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
@@ -17,8 +16,6 @@ import './password_lock_screen.css';
  * shows it afresh: the root removes it on unlock, and with it this state.
  */
 export function PasswordLockScreen() {
-  // Rebuilt on every notify, so the palette and the delay level in force show at once.
-  useWatch(HomeViewModel);
   const home = useRead(HomeViewModel);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
@@ -52,7 +49,7 @@ export function PasswordLockScreen() {
               />
               <h1 className="vx-lock__title">{state.matched ? <FinishText /> : <TitleText />}</h1>
               <p className="vx-lock__message" aria-live="polite">
-                <TextAnimationWithTyper text={state.message} durayValue={delayLevel} />
+                <TextAnimationWithTyper text={state.message} rate={1.0} />
               </p>
             </>
           }
@@ -70,7 +67,7 @@ function ScanBiometrics() {
   return (
     <div className="vx-lock__biometrics" role="status">
       <p className="vx-lock__biometrics-text">
-        <TextAnimationWithTyper text="Scanning Biometric" durayValue={delayLevel} />
+        <TextAnimationWithTyper text="Scanning Biometric" rate={1.0} />
       </p>
       <ProgressBar />
     </div>
@@ -87,7 +84,7 @@ function FinishBiometrics() {
 }
 
 function TitleText() {
-  return <TextAnimationWithTyper text="Enter your password." durayValue={delayLevel} />;
+  return <TextAnimationWithTyper text="Enter your password." rate={1.0} />;
 }
 
 function FinishText() {

@@ -1,3 +1,4 @@
+import { errorText } from '../../platform/log';
 import type { VerificationStream } from '../compornent/inputs/verification_stream';
 
 /** The waits of the lock screen, in milliseconds. */
@@ -53,7 +54,7 @@ export class PasswordLockState {
       },
       (error: unknown) => {
         // An error is no verdict: the keypad, and biometricsTried stays as it was.
-        this.log(`checkBiometric: ${error instanceof Error ? error.message : String(error)}`);
+        this.log(`checkBiometric: ${errorText(error)}`);
         if (generation !== this.generation) return;
         this.view = 'keypad';
         this.onChange();

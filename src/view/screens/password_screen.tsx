@@ -1,16 +1,11 @@
 import { useState } from 'react';
-import { useNavigation } from '../../main/navigation';
-import { useWatch } from '../../platform/observable/react';
-import { platform } from '../../platform/platform';
+import { useRead, useWatch } from '../../platform/observable/react';
+import { logFailure, platform } from '../../platform/platform';
 import { HomeViewModel, PASS_WORD_TYPE } from '../../view_model/home_view_model';
 import { SwitchPasswordMenu } from '../compornent/card/switch_password_menu';
 import { ConfirmPasswordDialog } from '../compornent/dialogs/confirm_password_dialog';
+import { useNavigation } from '../navigation/navigation';
 import { MenuScreenFrame } from './menu_screen_frame';
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) =>
-    platform().log.debug(`${what}: ${error instanceof Error ? error.message : String(error)}`);
-}
 
 /**
  * Where the passcode lock and biometric unlock are turned on and off. Turning the lock on goes
@@ -19,7 +14,9 @@ function logFailure(what: string): (error: unknown) => void {
  * ever stand in for a passcode.
  */
 export function PasswordScreen() {
-  const home = useWatch(HomeViewModel);
+  const home = useRead(HomeViewModel);
+  const passwordOn = useWatch(HomeViewModel, (model) => model.passwordOn);
+  const biometricsOn = useWatch(HomeViewModel, (model) => model.biometricsOn);
   const navigation = useNavigation();
   const [confirming, setConfirming] = useState(false);
   const isIos = platform().appInfo.isIos();
@@ -46,18 +43,10 @@ export function PasswordScreen() {
   return (
     <MenuScreenFrame title="Password" className="vx-password-screen">
       <div className="vx-menu-screen__gap" />
-      <SwitchPasswordMenu
-        value={home.passwordOn}
-        type={PASS_WORD_TYPE.PASSCODE}
-        onChange={onPasscodeChange}
-      />
+      <SwitchPasswordMenu value={passwordOn} type={PASS_WORD_TYPE.PASSCODE} onChange={onPasscodeChange} />
       <div className="vx-menu-screen__gap" />
       {isIos && (
-        <SwitchPasswordMenu
-          value={home.biometricsOn}
-          type={PASS_WORD_TYPE.BIO}
-          onChange={onBiometricsChange}
-        />
+        <SwitchPasswordMenu value={biometricsOn} type={PASS_WORD_TYPE.BIO} onChange={onBiometricsChange} />
       )}
       <ConfirmPasswordDialog isOpen={confirming} onResult={onConfirmed} />
     </MenuScreenFrame>

@@ -1,7 +1,6 @@
 import { useIonToast } from '@ionic/react';
 import { Fragment, useMemo } from 'react';
-import { useNavigation } from '../../main/navigation';
-import { platform } from '../../platform/platform';
+import { logFailure } from '../../platform/platform';
 import { MenuCardButton } from '../compornent/card/menu_card_button';
 import {
   openReviewPage,
@@ -10,12 +9,8 @@ import {
   shareThisApp,
   storeSettingsFromEnv,
 } from '../helper/store_links';
+import { useNavigation } from '../navigation/navigation';
 import { MenuScreenFrame } from './menu_screen_frame';
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) =>
-    platform().log.debug(`${what}: ${error instanceof Error ? error.message : String(error)}`);
-}
 
 /**
  * The settings menu: the appearance, backup and password screens, the inquiry mail, the store's

@@ -1,16 +1,11 @@
-import { useWatch } from '../../platform/observable/react';
-import { platform } from '../../platform/platform';
+import { useRead, useWatch } from '../../platform/observable/react';
+import { logFailure } from '../../platform/platform';
 import { HomeViewModel, SLIDER_STATUS } from '../../view_model/home_view_model';
 import { SwitchAnimationMenuCard } from '../compornent/card/switch_animation_menu_card';
 import { SwitchCameraMenu } from '../compornent/card/switch_camera_menu';
 import { SwitchColorTheme } from '../compornent/card/switch_color_theme_card';
 import { ViewStatusCard } from '../compornent/card/view_status_card';
 import { MenuScreenFrame } from './menu_screen_frame';
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) =>
-    platform().log.debug(`${what}: ${error instanceof Error ? error.message : String(error)}`);
-}
 
 /**
  * The appearance screen. It keeps nothing of its own: every control shows what HomeViewModel
@@ -19,7 +14,9 @@ function logFailure(what: string): (error: unknown) => void {
  * and blur and zoom are kept for when the camera comes back.
  */
 export function ThemeScreen() {
-  const home = useWatch(HomeViewModel);
+  const home = useRead(HomeViewModel);
+  const cameraOn = useWatch(HomeViewModel, (model) => model.cameraOn);
+  const animationOn = useWatch(HomeViewModel, (model) => model.animationOn);
   const gap = <div className="vx-menu-screen__gap" />;
   return (
     <MenuScreenFrame title="Themes" className="vx-theme-screen">
@@ -29,15 +26,15 @@ export function ThemeScreen() {
       />
       {gap}
       <SwitchCameraMenu
-        cameraOn={home.cameraOn}
+        cameraOn={cameraOn}
         onSwitch={() => void home.switchCameraOn().catch(logFailure('switchCameraOn'))}
       />
       {gap}
       <SwitchAnimationMenuCard
-        animationOn={home.animationOn}
+        animationOn={animationOn}
         onSwitch={() => void home.switchAnimationOn().catch(logFailure('switchAnimationOn'))}
       />
-      {home.animationOn && (
+      {animationOn && (
         <>
           {gap}
           <ViewStatusCard kind={SLIDER_STATUS.Delay} />

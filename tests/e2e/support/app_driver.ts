@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { harnessOrigin, openHarness, type PlatformHarness } from './harness';
+import type { HarnessApp, ViewModelName } from './harness_app/harness_app';
 
 declare const vx: PlatformHarness;
 
@@ -77,32 +78,23 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
   }, state);
 }
 
-/**
- * Runs one operation of the running app's HomeViewModel, found through React's root (the app's
- * build carries no test hook of its own).
- */
-export async function callHomeViewModel(page: Page, operation: string, ...args: unknown[]): Promise<void> {
-  await page.evaluate(
-    async ({ operation, args }) => {
-      type Fiber = { memoizedProps?: Record<string, unknown>; child?: Fiber; sibling?: Fiber };
-      const container = document.getElementById('root') as unknown as Record<string, unknown>;
-      const key = Object.keys(container).find((k) => k.startsWith('__reactContainer$'));
-      const queue: Fiber[] = key ? [container[key] as Fiber] : [];
-      let registry: { instances?: Map<unknown, Record<string, unknown>> } | undefined;
-      while (queue.length > 0 && !registry) {
-        const fiber = queue.shift() as Fiber;
-        const props = fiber.memoizedProps;
-        if (props && typeof props === 'object' && 'registry' in props)
-          registry = props.registry as typeof registry;
-        if (fiber.child) queue.push(fiber.child);
-        if (fiber.sibling) queue.push(fiber.sibling);
-      }
-      const home = [...(registry?.instances?.values() ?? [])].find((o) => 'lockOn' in o && 'colorTheme' in o);
-      if (!home) throw new Error('HomeViewModel not found');
-      await (home[operation] as (...a: unknown[]) => Promise<void>).apply(home, args);
-    },
-    { operation, args },
+/** Runs one operation of the running app's view model, through the harness build's hook. */
+export async function callViewModel(
+  page: Page,
+  name: ViewModelName,
+  operation: string,
+  ...args: unknown[]
+): Promise<unknown> {
+  await page.waitForFunction(() => 'vxApp' in window);
+  return page.evaluate(
+    ({ name, operation, args }) =>
+      (window as unknown as { vxApp: HarnessApp }).vxApp.call(name, operation, ...args),
+    { name, operation, args },
   );
+}
+
+export async function callHomeViewModel(page: Page, operation: string, ...args: unknown[]): Promise<void> {
+  await callViewModel(page, 'HomeViewModel', operation, ...args);
 }
 
 /** Waits until the lock screen is gone and the application takes input again. */

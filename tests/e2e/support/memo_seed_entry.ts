@@ -1,8 +1,9 @@
 // Bundled by memo_seed.ts for the browser tests and the benchmark only; never part of the app.
-import { setDatabase } from '../../../src/main/process_values';
+
 import { _openConnection, MyDatabase } from '../../../src/model/db/database';
 import { createPlatform } from '../../../src/platform/create_platform';
 import { platform, setPlatform } from '../../../src/platform/platform';
+import { setDatabase } from '../../../src/runtime/process_values';
 import type { SeedData } from './memo_seed_data';
 
 setPlatform(createPlatform());

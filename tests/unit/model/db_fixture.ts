@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { setDatabase } from '../../../src/main/process_values';
 import { _openConnection, MyDatabase } from '../../../src/model/db/database';
 import type { Sqlite } from '../../../src/platform/sqlite';
 import { createNodeSqlite } from '../../../src/platform/sqlite/node';
+import { setDatabase } from '../../../src/runtime/process_values';
 import { installTestPlatform, type TestPlatform } from '../../support/test_platform';
 
 export interface DbFixture {

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useRead } from '../../../platform/observable/react';
+import { useWatch } from '../../../platform/observable/react';
 import { HomeViewModel } from '../../../view_model/home_view_model';
+import { AdjustDelayLevel } from '../../helper/adjust_delay_level';
+import { useAppearance } from '../../helper/use_appearance';
 import './text_animation_with_typer.css';
 import { splitGraphemes, TypingRun } from './typing_run';
 
@@ -8,8 +10,13 @@ export type TyperTheme = 'body1' | 'body2';
 
 export interface TextAnimationWithTyperProps {
   readonly text: string;
-  /** Milliseconds per character, a whole number; 20 when absent. */
+  /** Milliseconds per character, a whole number; 20 when neither this nor `rate` is given. */
   readonly durayValue?: number;
+  /**
+   * The speed relative to the delay level in force (AdjustDelayLevel.fix(delayLevel, rate)):
+   * 1.0 types at the level, 2.0 at half its speed. Ignored when `durayValue` is given.
+   */
+  readonly rate?: number;
   /** The text style: "body1" (also when absent) or "body2". */
   readonly selectTheme?: TyperTheme;
 }
@@ -24,11 +31,12 @@ export function selectedTheme(selectTheme: string | undefined): string {
  * while it is off. One run per instance: rebuilding with the same text (or a new delay) does
  * not start it again; a new text starts a new run.
  */
-export function TextAnimationWithTyper({ text, durayValue = 20, selectTheme }: TextAnimationWithTyperProps) {
-  // Read without subscribing: whoever renders this text re-renders it when the setting changes.
-  const home = useRead(HomeViewModel);
-  if (!home.animationOn) return <>{text}</>;
-  return <TypedText text={text} msPerCharacter={durayValue} className={selectedTheme(selectTheme)} />;
+export function TextAnimationWithTyper({ text, durayValue, rate, selectTheme }: TextAnimationWithTyperProps) {
+  const animationOn = useWatch(HomeViewModel, (home) => home.animationOn);
+  const delayLevel = useAppearance((appearance) => appearance.delayLevel);
+  if (!animationOn) return <>{text}</>;
+  const speed = durayValue ?? (rate === undefined ? 20 : AdjustDelayLevel.fix(delayLevel, rate));
+  return <TypedText text={text} msPerCharacter={speed} className={selectedTheme(selectTheme)} />;
 }
 
 function TypedText({

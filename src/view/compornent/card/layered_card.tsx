@@ -1,8 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import type { MouseEventHandler, ReactNode } from 'react';
-import { backgroundOpacityLevel } from '../../../main/process_values';
-import { useWatch } from '../../../platform/observable/react';
-import { HomeViewModel } from '../../../view_model/home_view_model';
+import { useAppearance } from '../../helper/use_appearance';
 import './layered_card.css';
 
 /** The translucent layer follows the background level, less 0.2, and is never below 0. */
@@ -43,8 +41,7 @@ export function LayeredCard({
   className,
   testId,
 }: LayeredCardProps) {
-  // Re-rendered on every notify, so a new background level shows on cards kept in the stack too.
-  useWatch(HomeViewModel);
+  const backgroundOpacityLevel = useAppearance((appearance) => appearance.backgroundOpacityLevel);
   const row = (
     <>
       <span className="vx-layered-card__icon" aria-hidden="true">

@@ -8,8 +8,7 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
-import { delayLevel } from '../../../main/process_values';
-import { platform } from '../../../platform/platform';
+import { logFailure, platform } from '../../../platform/platform';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { LayeredCard } from './layered_card';
 import './menu_card_button.css';
@@ -57,7 +56,7 @@ function useVersion(wanted: boolean): string {
         const installed = await platform().appInfo.version();
         if (live && installed !== '') setVersion(installed);
       } catch (error) {
-        platform().log.debug(`version: ${error instanceof Error ? error.message : String(error)}`);
+        logFailure('version')(error);
       }
     };
     void getVersion();
@@ -78,14 +77,11 @@ export function MenuCardButton({ index, onPress }: MenuCardButtonProps) {
   const label = (
     <span className="vx-menu-card__text">
       <span className="vx-menu-card__title">
-        <TextAnimationWithTyper text={entry.title} durayValue={delayLevel} />
+        <TextAnimationWithTyper text={entry.title} rate={1.0} />
       </span>
       {entry.caption !== undefined && (
         <span className="vx-menu-card__caption">
-          <TextAnimationWithTyper
-            text={entry.caption}
-            durayValue={entry.captionAtDefaultSpeed ? undefined : delayLevel}
-          />
+          <TextAnimationWithTyper text={entry.caption} rate={entry.captionAtDefaultSpeed ? undefined : 1.0} />
         </span>
       )}
     </span>

@@ -1,5 +1,4 @@
 import { filmOutline } from 'ionicons/icons';
-import { delayLevel } from '../../../main/process_values';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { LayeredCard } from './layered_card';
 import { CardSwitch } from './switch_password_menu';
@@ -15,7 +14,7 @@ export function SwitchAnimationMenuCard({ animationOn, onSwitch }: SwitchAnimati
   return (
     <LayeredCard
       icon={filmOutline}
-      label={<TextAnimationWithTyper text="Animation" durayValue={delayLevel} />}
+      label={<TextAnimationWithTyper text="Animation" rate={1.0} />}
       control={<CardSwitch checked={animationOn} label="Animation" onToggle={onSwitch} />}
       className="vx-switch-card"
       testId="animation-card"

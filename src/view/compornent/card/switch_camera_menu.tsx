@@ -1,5 +1,4 @@
 import { cameraOutline } from 'ionicons/icons';
-import { delayLevel } from '../../../main/process_values';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { LayeredCard } from './layered_card';
 import { CardSwitch } from './switch_password_menu';
@@ -15,7 +14,7 @@ export function SwitchCameraMenu({ cameraOn, onSwitch }: SwitchCameraMenuProps) 
   return (
     <LayeredCard
       icon={cameraOutline}
-      label={<TextAnimationWithTyper text="Background Camera" durayValue={delayLevel} />}
+      label={<TextAnimationWithTyper text="Background Camera" rate={1.0} />}
       control={<CardSwitch checked={cameraOn} label="Background Camera" onToggle={onSwitch} />}
       className="vx-switch-card"
       testId="camera-card"

@@ -1,9 +1,9 @@
 import { colorPaletteOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { delayLevel } from '../../../main/process_values';
 import { useRead } from '../../../platform/observable/react';
-import { platform } from '../../../platform/platform';
+import { logFailure } from '../../../platform/platform';
 import { HomeViewModel } from '../../../view_model/home_view_model';
+import { useAppearance } from '../../helper/use_appearance';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { PopoverSelect } from '../select/popover_select';
 import { LayeredCard } from './layered_card';
@@ -39,15 +39,10 @@ export function SwitchColorTheme({ onChoose }: SwitchColorThemeProps) {
 
   useEffect(() => {
     let live = true;
-    home.getColorThemeName().then(
-      (stored) => {
-        // A choice made while the stored name was being read wins over that older name.
-        if (live && stored !== undefined && !chosenByUser.current) setName(stored);
-      },
-      (error: unknown) => {
-        platform().log.debug(`getColorThemeName: ${error instanceof Error ? error.message : String(error)}`);
-      },
-    );
+    home.getColorThemeName().then((stored) => {
+      // A choice made while the stored name was being read wins over that older name.
+      if (live && stored !== undefined && !chosenByUser.current) setName(stored);
+    }, logFailure('getColorThemeName'));
     return () => {
       live = false;
     };
@@ -59,7 +54,7 @@ export function SwitchColorTheme({ onChoose }: SwitchColorThemeProps) {
     onChoose(choice);
   };
 
-  const speed = delayLevel + 50;
+  const speed = useAppearance((appearance) => appearance.delayLevel) + 50;
   const control = (
     <PopoverSelect<string>
       block="vx-palette-select"
@@ -79,7 +74,7 @@ export function SwitchColorTheme({ onChoose }: SwitchColorThemeProps) {
   return (
     <LayeredCard
       icon={colorPaletteOutline}
-      label={<TextAnimationWithTyper text="Theme Color" durayValue={delayLevel} />}
+      label={<TextAnimationWithTyper text="Theme Color" rate={1.0} />}
       control={control}
       className="vx-switch-card"
       testId="palette-card"

@@ -1,10 +1,9 @@
 import { IonToggle } from '@ionic/react';
 import { happyOutline, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { delayLevel } from '../../../main/process_values';
 import { BiometricsFunction } from '../../../model/utility/biometrics_function';
 import { useWatch } from '../../../platform/observable/react';
-import { platform } from '../../../platform/platform';
+import { logFailure } from '../../../platform/platform';
 import { HomeViewModel, PASS_WORD_TYPE } from '../../../view_model/home_view_model';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { LayeredCard } from './layered_card';
@@ -35,7 +34,7 @@ function useCanUseBiometrics(ask: boolean, passwordOn: boolean, biometricsOn: bo
         if (live) setCanUse(answer);
       },
       (error: unknown) => {
-        platform().log.debug(`canUse: ${error instanceof Error ? error.message : String(error)}`);
+        logFailure('canUse')(error);
         if (live) setCanUse(false);
       },
     );
@@ -48,22 +47,23 @@ function useCanUseBiometrics(ask: boolean, passwordOn: boolean, biometricsOn: bo
 
 /** A switch card of the password screen: the passcode lock or biometric unlock. */
 export function SwitchPasswordMenu({ value, type, onChange }: SwitchPasswordMenuProps) {
-  const home = useWatch(HomeViewModel);
+  const passwordOn = useWatch(HomeViewModel, (model) => model.passwordOn);
+  const biometricsOn = useWatch(HomeViewModel, (model) => model.biometricsOn);
   const isBio = type === PASS_WORD_TYPE.BIO;
-  const canUse = useCanUseBiometrics(isBio, home.passwordOn, home.biometricsOn);
+  const canUse = useCanUseBiometrics(isBio, passwordOn, biometricsOn);
   const label = isBio ? 'Biometrics' : 'Password';
-  const showSwitch = !isBio || (home.passwordOn && canUse);
+  const showSwitch = !isBio || (passwordOn && canUse);
 
   return (
     <LayeredCard
       icon={isBio ? happyOutline : lockClosedOutline}
-      label={<TextAnimationWithTyper text={label} durayValue={delayLevel} />}
+      label={<TextAnimationWithTyper text={label} rate={1.0} />}
       control={
         showSwitch ? (
           <CardSwitch checked={value} label={label} onToggle={() => onChange(!value)} />
         ) : (
           <span className="vx-switch-card__hint">
-            <TextAnimationWithTyper text={BIOMETRICS_HINT} durayValue={delayLevel} />
+            <TextAnimationWithTyper text={BIOMETRICS_HINT} rate={1.0} />
           </span>
         )
       }

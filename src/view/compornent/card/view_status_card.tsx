@@ -1,6 +1,5 @@
 import { listOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { delayLevel } from '../../../main/process_values';
 import { SLIDER_STATUS } from '../../../view_model/home_view_model';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { SliderDialog } from '../dialogs/slider_dialog';
@@ -30,7 +29,7 @@ export function ViewStatusCard({ kind }: ViewStatusCardProps) {
     <>
       <LayeredCard
         icon={listOutline}
-        label={<TextAnimationWithTyper text={buttonName(kind)} durayValue={delayLevel} />}
+        label={<TextAnimationWithTyper text={buttonName(kind)} rate={1.0} />}
         onClick={openSliderDialog}
         ariaLabel={buttonName(kind)}
         testId={`level-card-${kind}`}

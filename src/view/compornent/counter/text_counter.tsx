@@ -7,7 +7,7 @@ import './text_counter.css';
  * view model, or "-" while the memo is empty.
  */
 export function TextCounter() {
-  const { countWord } = useWatch(MemoViewModel);
+  const countWord = useWatch(MemoViewModel, (model) => model.countWord);
   return (
     <div className="vx-text-counter" data-testid="text-counter">
       <span className="vx-text-counter__label">Count</span>

@@ -1,7 +1,5 @@
 import { IonModal } from '@ionic/react';
 import { type ReactNode, useId } from 'react';
-import { delayLevel } from '../../../main/process_values';
-import { AdjustDelayLevel } from '../../helper/adjust_delay_level';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import './dialogs.css';
 
@@ -49,7 +47,7 @@ export function DialogFrame({ isOpen, label, labelledBy, children, onDidDismiss 
 export function DialogTitle({ id, text }: { id: string; text: string }) {
   return (
     <h2 id={id} className="vx-dialog__title">
-      <TextAnimationWithTyper text={text} durayValue={delayLevel} />
+      <TextAnimationWithTyper text={text} rate={1.0} />
     </h2>
   );
 }
@@ -93,7 +91,7 @@ export function QuestionDialog({
     <DialogFrame isOpen={isOpen} label={title} labelledBy={titleId} onDidDismiss={onDidDismiss}>
       <DialogTitle id={titleId} text={title} />
       <p className="vx-dialog__content vx-dialog__message">
-        <TextAnimationWithTyper text={message} durayValue={AdjustDelayLevel.fix(delayLevel, 0.2)} />
+        <TextAnimationWithTyper text={message} rate={0.2} />
       </p>
       <DialogActions>
         <DialogAction label={answers[0]} onClick={() => onResult(false)} />

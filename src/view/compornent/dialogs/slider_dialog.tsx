@@ -1,9 +1,7 @@
 import { type ComponentType, useId } from 'react';
-import { delayLevel } from '../../../main/process_values';
 import { useRead } from '../../../platform/observable/react';
-import { platform } from '../../../platform/platform';
+import { logFailure } from '../../../platform/platform';
 import { HomeViewModel, SLIDER_STATUS } from '../../../view_model/home_view_model';
-import { AdjustDelayLevel } from '../../helper/adjust_delay_level';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { BackgroundOpacitySlider } from '../sliders/background_oapcity_slider';
 import { BlurSlider } from '../sliders/blur_slider';
@@ -56,18 +54,13 @@ export function SliderDialog({ kind, isOpen, onClose, onDidDismiss }: SliderDial
   const model = useRead(HomeViewModel);
   const Slider = SLIDERS[POSITIONS[kind]]!;
   const reset = () => {
-    model.reset(kind).catch((error: unknown) => {
-      platform().log.debug(`reset: ${error instanceof Error ? error.message : String(error)}`);
-    });
+    model.reset(kind).catch(logFailure('reset'));
     onClose();
   };
   return (
     <DialogFrame isOpen={isOpen} label={SLIDER_TITLES[kind]} labelledBy={titleId} onDidDismiss={onDidDismiss}>
       <h2 id={titleId} className="vx-dialog__title">
-        <TextAnimationWithTyper
-          text={SLIDER_TITLES[kind]}
-          durayValue={AdjustDelayLevel.fix(delayLevel, 0.5)}
-        />
+        <TextAnimationWithTyper text={SLIDER_TITLES[kind]} rate={0.5} />
       </h2>
       <div className="vx-dialog__content">
         <Slider />

@@ -9,12 +9,10 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import { delayLevel } from '../../../main/process_values';
 import type { CategoryModel } from '../../../model/models/category_model';
 import { useRead, useWatch } from '../../../platform/observable/react';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
 import { MemoViewModel } from '../../../view_model/memo_view_model';
-import { AdjustDelayLevel } from '../../helper/adjust_delay_level';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { GrowSettingButton } from '../buttons/grow_setting_button';
 import { ConfirmDeleteDialog, DELETE_STATUS } from '../dialogs/confirm_delete_dialog';
@@ -193,7 +191,7 @@ function ListHeader() {
   return (
     <div className="vx-category-drawer__header">
       <h2>
-        <TextAnimationWithTyper text="Categories" durayValue={AdjustDelayLevel.fix(delayLevel, 1.5)} />
+        <TextAnimationWithTyper text="Categories" rate={1.5} />
       </h2>
     </div>
   );
@@ -213,7 +211,7 @@ function CategoryListTile({ index, category, editMode, onTap, onDelete, onEdit }
   const name = all ? 'All Memos' : (category.categoryName ?? '');
   const title = (
     <span className="vx-category-row__title">
-      <TextAnimationWithTyper text={name} durayValue={AdjustDelayLevel.fix(delayLevel, 2.0)} />
+      <TextAnimationWithTyper text={name} rate={2.0} />
     </span>
   );
 

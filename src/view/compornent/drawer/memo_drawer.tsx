@@ -1,14 +1,12 @@
 import { IonContent, IonMenu, IonToast } from '@ionic/react';
 import { chevronForward, shareSocialOutline } from 'ionicons/icons';
 import { type RefObject, useId, useRef, useState } from 'react';
-import { delayLevel } from '../../../main/process_values';
 import type { MemoDocument } from '../../../model/models/memo_document';
 import { encodeHtml } from '../../../model/utility/memo_html';
 import { htmlToMarkdown } from '../../../model/utility/memo_markdown';
-import { useWatch } from '../../../platform/observable/react';
+import { useRead, useWatch } from '../../../platform/observable/react';
 import { platform } from '../../../platform/platform';
 import { MemoViewModel } from '../../../view_model/memo_view_model';
-import { AdjustDelayLevel } from '../../helper/adjust_delay_level';
 import { FormatDateTime } from '../../helper/format_datetime';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { LayeredCard } from '../card/layered_card';
@@ -48,7 +46,12 @@ function dateTime(value: Date | undefined): string {
  * counts follow the memo view model while it is open.
  */
 export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
-  const memoViewModel = useWatch(MemoViewModel);
+  const memoViewModel = useRead(MemoViewModel);
+  const counts = useWatch(
+    MemoViewModel,
+    (model) => [model.countWord, model.countWordWithoutSpace] as const,
+    (a, b) => a[0] === b[0] && a[1] === b[1],
+  );
   const ownMenu = useRef<HTMLIonMenuElement>(null);
   // Ionic may keep a closed editor beneath a new one for a moment: each drawer has its own id.
   const menuId = `memo-drawer-${useId().replace(/:/g, '')}`;
@@ -82,8 +85,8 @@ export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
 
   const rows: readonly (readonly [string, string, number])[] = filled
     ? [
-        ['word count', String(memoViewModel.countWord), 3.0],
-        ['without space', String(memoViewModel.countWordWithoutSpace), 3.0],
+        ['word count', String(counts[0]), 3.0],
+        ['without space', String(counts[1]), 3.0],
         ['updated_at', filled.updatedAt, 1.5],
         ['created_at', filled.createdAt, 1.5],
       ]
@@ -104,10 +107,7 @@ export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
           <div key={filled.opening} className="vx-memo-drawer__column">
             <header className="vx-memo-drawer__header">
               <h2 className="vx-memo-drawer__title">
-                <TextAnimationWithTyper
-                  text="Information"
-                  durayValue={AdjustDelayLevel.fix(delayLevel, 1.5)}
-                />
+                <TextAnimationWithTyper text="Information" rate={1.5} />
               </h2>
               <IconButton
                 icon={chevronForward}
@@ -120,17 +120,10 @@ export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
                 {rows.map(([label, value, rate]) => (
                   <tr key={label} data-testid={`memo-info-${label.replace(/ /g, '-')}`}>
                     <th scope="row">
-                      <TextAnimationWithTyper
-                        text={label}
-                        durayValue={AdjustDelayLevel.fix(delayLevel, 1.0)}
-                      />
+                      <TextAnimationWithTyper text={label} rate={1.0} />
                     </th>
                     <td>
-                      <TextAnimationWithTyper
-                        key={value}
-                        text={value}
-                        durayValue={AdjustDelayLevel.fix(delayLevel, rate)}
-                      />
+                      <TextAnimationWithTyper key={value} text={value} rate={rate} />
                     </td>
                   </tr>
                 ))}
@@ -158,7 +151,7 @@ function ShareCard({ label, onTap }: { readonly label: string; readonly onTap: (
   return (
     <LayeredCard
       icon={shareSocialOutline}
-      label={<TextAnimationWithTyper text={label} durayValue={AdjustDelayLevel.fix(delayLevel, 1.0)} />}
+      label={<TextAnimationWithTyper text={label} rate={1.0} />}
       onClick={onTap}
       ariaLabel={label}
     />

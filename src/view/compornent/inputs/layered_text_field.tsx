@@ -1,5 +1,5 @@
 import { type FormEvent, useEffect, useRef } from 'react';
-import { backgroundOpacityLevel } from '../../../main/process_values';
+import { useAppearance } from '../../helper/use_appearance';
 import './layered_text_field.css';
 
 export interface LayeredTextFieldProps {
@@ -36,6 +36,7 @@ export function LayeredTextField({
   enterKeyHint = 'done',
   type = 'text',
 }: LayeredTextFieldProps) {
+  const backgroundOpacityLevel = useAppearance((appearance) => appearance.backgroundOpacityLevel);
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {

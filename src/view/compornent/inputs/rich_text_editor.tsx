@@ -4,12 +4,14 @@
  * document, reports every applied change back to the controller as a new document, and loads
  * again when it is given another controller.
  */
+
 import { IonAlert } from '@ionic/react';
 import type { Blot } from 'parchment';
 import type QuillType from 'quill/core';
 import Delta from 'quill-delta';
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { MemoDocument } from '../../../model/models/memo_document';
+import { errorText } from '../../../platform/log';
 import { deltaToDocument, documentToDelta, QUILL_FORMAT } from './memo_delta_converter';
 import type { RichTextController } from './rich_text_controller';
 import './rich_text_editor.css';
@@ -182,7 +184,7 @@ export function RichTextEditor({
         if (!cancelled) setModule(loaded);
       })
       .catch((error: unknown) => {
-        if (!cancelled) setLoadError(error instanceof Error ? error.message : String(error));
+        if (!cancelled) setLoadError(errorText(error));
       });
     return () => {
       cancelled = true;

@@ -1,11 +1,9 @@
 import { IonBadge, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
-import { delayLevel } from '../../../main/process_values';
 import type { MemoModel } from '../../../model/models/memo_model';
 import { useWatch } from '../../../platform/observable/react';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
-import { AdjustDelayLevel } from '../../helper/adjust_delay_level';
 import { ConvertToTextFromJson } from '../../helper/convert_to_text_from_json';
 import { FormatDateTime } from '../../helper/format_datetime';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
@@ -16,8 +14,8 @@ export const TILE_TYPING_MS = 3000;
 export interface MemoListTileProps {
   readonly memo: MemoModel;
   /**
-   * Bumped on every rebuild of the list (every notification of MemoViewModel): a new value
-   * starts the text extraction, the typing and its three seconds over.
+   * Bumped with every new list the memo view model holds: a new value starts the text
+   * extraction, the typing and its three seconds over.
    */
   readonly generation: number;
   readonly onTap: (memo: MemoModel) => void;
@@ -118,13 +116,7 @@ function ShortTextView({ shortText, generation }: { shortText: ShortText; genera
     case 'error':
       return <span className="vx-memo-tile__error">error</span>;
     case 'typing':
-      return (
-        <TextAnimationWithTyper
-          key={generation}
-          text={shortText.text}
-          durayValue={AdjustDelayLevel.fix(delayLevel, 0.8)}
-        />
-      );
+      return <TextAnimationWithTyper key={generation} text={shortText.text} rate={0.8} />;
     case 'plain':
       return <span>{shortText.text}</span>;
   }
@@ -137,7 +129,6 @@ function ShortTextView({ shortText, generation }: { shortText: ShortText; genera
  * empty badge.
  */
 function CategoryBadge({ categoryId }: { categoryId: number }) {
-  const categoryViewModel = useWatch(CategoryViewModel);
-  const name = categoryViewModel.getCategoryName({ id: categoryId }) ?? '';
+  const name = useWatch(CategoryViewModel, (model) => model.getCategoryName({ id: categoryId }));
   return <IonBadge className="vx-memo-tile__badge">{name}</IonBadge>;
 }

@@ -1,12 +1,10 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { delayLevel } from '../../../main/process_values';
 import type { MemoModel } from '../../../model/models/memo_model';
 import { useRead, useWatch } from '../../../platform/observable/react';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
 import { MemoViewModel } from '../../../view_model/memo_view_model';
-import { AdjustDelayLevel } from '../../helper/adjust_delay_level';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { ConfirmDeleteDialog, DELETE_STATUS } from '../dialogs/confirm_delete_dialog';
 import { MemoListTile } from './memo_list_tile';
@@ -23,6 +21,11 @@ export interface MemoListViewProps {
   readonly onRefresh: () => void;
   /** A tap on a tile. */
   readonly onTap: (memo: MemoModel) => void;
+  /**
+   * Whether the list's screen is the one in front (true when absent). A list left beneath
+   * another screen holds what it showed and follows the memos again once it is in front.
+   */
+  readonly active?: boolean;
 }
 
 interface ListContext {
@@ -38,17 +41,17 @@ interface ListContext {
  * stays the same element whether the list is empty or not. Only the tiles on screen (and a
  * little beyond) are mounted, which keeps ten thousand memos as quick as ten.
  */
-export function MemoListView({ onRefresh, onTap }: MemoListViewProps) {
-  const memoViewModel = useWatch(MemoViewModel);
+export function MemoListView({ onRefresh, onTap, active = true }: MemoListViewProps) {
+  const memoViewModel = useRead(MemoViewModel);
   const categoryViewModel = useRead(CategoryViewModel);
-  const generation = memoViewModel.version;
-  const memos = memoViewModel.memoModel;
+  const memos = useWatch(MemoViewModel, (model) => model.memoModel, Object.is, active);
+  const generation = useGeneration(memos);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [deleting, setDeleting] = useState<{ readonly memoId: number; readonly open: boolean } | null>(null);
   const answered = useRef(false);
 
   // Tiles label their memos from the category list, so it is reloaded with every new list.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per notification of MemoViewModel
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per new list
   useEffect(() => {
     void categoryViewModel.getAllCategory();
   }, [generation]);
@@ -81,10 +84,7 @@ export function MemoListView({ onRefresh, onTap }: MemoListViewProps) {
       <div ref={setScroller} className="ion-content-scroll-host vx-memo-list" data-testid="memo-list">
         {memos.length === 0 ? (
           <p className="vx-memo-list__empty" role="status">
-            <TextAnimationWithTyper
-              text={EMPTY_LIST_MESSAGE}
-              durayValue={AdjustDelayLevel.fix(delayLevel, 0.4)}
-            />
+            <TextAnimationWithTyper text={EMPTY_LIST_MESSAGE} rate={0.4} />
           </p>
         ) : scroller ? (
           <Virtuoso<MemoModel, ListContext>
@@ -115,6 +115,13 @@ export function MemoListView({ onRefresh, onTap }: MemoListViewProps) {
       />
     </>
   );
+}
+
+/** A number that goes up with every new list, so each one starts the tiles' typing over. */
+function useGeneration(list: readonly MemoModel[]): number {
+  const seen = useRef<{ list: readonly MemoModel[]; generation: number }>({ list, generation: 0 });
+  if (seen.current.list !== list) seen.current = { list, generation: seen.current.generation + 1 };
+  return seen.current.generation;
 }
 
 // Room under the last tile, so the create button never covers it.

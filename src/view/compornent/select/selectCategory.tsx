@@ -1,11 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { folderOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { delayLevel } from '../../../main/process_values';
 import type { CategoryModel } from '../../../model/models/category_model';
 import { useWatch } from '../../../platform/observable/react';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
-import { AdjustDelayLevel } from '../../helper/adjust_delay_level';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { PopoverSelect } from './popover_select';
 import './select_category.css';
@@ -40,7 +38,6 @@ export function SelectCategory({ categoryId, onSelect }: SelectCategoryProps) {
   const offered: readonly CategoryModel[] = loaded ? categoryViewModel.categoryModel : [];
   const matches = offered.filter((category) => category.id === chosenId);
   const chosen = matches.length === 1 ? matches[0] : undefined;
-  const speed = AdjustDelayLevel.fix(delayLevel, 1.2);
 
   const choose = (category: CategoryModel) => {
     setChosenId(category.id ?? 0);
@@ -52,9 +49,7 @@ export function SelectCategory({ categoryId, onSelect }: SelectCategoryProps) {
       block="vx-select-category"
       options={offered}
       optionKey={(category) => category.id}
-      renderOption={(category) => (
-        <TextAnimationWithTyper text={category.categoryName ?? ''} durayValue={speed} />
-      )}
+      renderOption={(category) => <TextAnimationWithTyper text={category.categoryName ?? ''} rate={1.2} />}
       isSelected={(category) => category.id === chosen?.id}
       onChoose={choose}
       chosen={
@@ -66,7 +61,7 @@ export function SelectCategory({ categoryId, onSelect }: SelectCategoryProps) {
               aria-hidden="true"
             />
             <span className="vx-select-category__name">
-              <TextAnimationWithTyper key={chosen.id} text={chosen.categoryName ?? ''} durayValue={speed} />
+              <TextAnimationWithTyper key={chosen.id} text={chosen.categoryName ?? ''} rate={1.2} />
             </span>
           </>
         )

@@ -1,7 +1,7 @@
 import { IonRange } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useRead } from '../../../platform/observable/react';
-import { platform } from '../../../platform/platform';
+import { logFailure } from '../../../platform/platform';
 import { HomeViewModel } from '../../../view_model/home_view_model';
 import { type LevelBounds, levelStep, snapLevel } from './slider_levels';
 import './sliders.css';
@@ -34,9 +34,7 @@ export function LevelSlider({ bounds, label, read, change, whole = false }: Leve
     const level = whole ? Math.trunc(snapped) : snapped;
     if (level === read(model)) return;
     // Not awaited: each step starts its own store, and the last one wins.
-    change(model, level).catch((error: unknown) => {
-      platform().log.debug(`${label}: ${error instanceof Error ? error.message : String(error)}`);
-    });
+    change(model, level).catch(logFailure(label));
     // The view model holds the new level in memory already; the thumb shows what it holds.
     shown.current = read(model);
     setValue(shown.current);

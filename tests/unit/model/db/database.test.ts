@@ -2,7 +2,6 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getDbPath } from '../../../../src/main/process_values';
 import {
   Categorie,
   dateTimeToSql,
@@ -11,6 +10,7 @@ import {
   singleOrNull,
 } from '../../../../src/model/db/database_tables';
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
+import { getDbPath } from '../../../../src/runtime/process_values';
 import { type DbFixture, dbFixture } from '../db_fixture';
 
 let fx: DbFixture;

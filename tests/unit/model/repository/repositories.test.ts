@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDatabase } from '../../../../src/main/process_values';
 import type { MyDatabase } from '../../../../src/model/db/database';
 import { CategoryModel } from '../../../../src/model/models/category_model';
 import { MemoModel } from '../../../../src/model/models/memo_model';
 import { CategoryRepository } from '../../../../src/model/repository/category_repository';
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
+import { setDatabase } from '../../../../src/runtime/process_values';
 import { type DbFixture, dbFixture } from '../db_fixture';
 
 let fx: DbFixture;

@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { applyAppearance } from '../../../../src/main/process_values';
 import { AppThemeColor } from '../../../../src/setting/colors/app_theme_color';
 import { AppTheme } from '../../../../src/setting/theme/app_theme';
+import { makeAppearance } from '../../../../src/setting/theme/appearance';
 
-const appearance = (appThemeColor: AppThemeColor) => ({
-  appThemeColor,
-  opacityLevel: 0.8,
-  blurLevel: 60,
-  zoomLevel: 2,
-  backgroundOpacityLevel: 0.8,
-  delayLevel: 50,
-});
+const appearance = (appThemeColor: AppThemeColor = new AppThemeColor()) =>
+  makeAppearance(appThemeColor, {
+    opacityLevel: 0.8,
+    blurLevel: 60,
+    zoomLevel: 2,
+    backgroundOpacityLevel: 0.8,
+    delayLevel: 50,
+  });
 
 describe('AppTheme', () => {
   it('differs between the two themes only in the screen background', () => {
-    const normal = AppTheme.defaultSetting();
-    const lock = AppTheme.passwordSetting();
+    const normal = AppTheme.defaultSetting(appearance());
+    const lock = AppTheme.passwordSetting(appearance());
     const differing = Object.keys(normal).filter(
       (key) => normal[key as keyof typeof normal] !== lock[key as keyof typeof lock],
     );
@@ -25,9 +25,8 @@ describe('AppTheme', () => {
     expect(Object.keys(lock).sort()).toEqual(Object.keys(normal).sort());
   });
 
-  it('reads the palette and the shadows in force at the call', () => {
-    applyAppearance(appearance(AppThemeColor.evaZ()));
-    const theme = AppTheme.passwordSetting();
+  it('is built from the palette and the shadows it is given', () => {
+    const theme = AppTheme.passwordSetting(appearance(AppThemeColor.evaZ()));
     expect(theme).toMatchObject({
       '--vx-screen-background': 'rgba(255, 166, 0, 1)',
       '--vx-dialog-background': 'rgba(255, 166, 0, 1)',
@@ -44,16 +43,15 @@ describe('AppTheme', () => {
       '--vx-app-bar-title-size': '20px',
       '--vx-app-bar-title-weight': '700',
     });
-    applyAppearance(appearance(AppThemeColor.blue()));
-    expect(AppTheme.defaultSetting()['--vx-main-color']).toBe('rgba(6, 143, 253, 1)');
-    expect(AppTheme.defaultSetting()['--vx-text-color']).toBe('rgba(4, 182, 238, 1)');
+    const blue = AppTheme.defaultSetting(appearance(AppThemeColor.blue()));
+    expect(blue['--vx-main-color']).toBe('rgba(6, 143, 253, 1)');
+    expect(blue['--vx-text-color']).toBe('rgba(4, 182, 238, 1)');
   });
 
   it.each([
     ['evaS', AppThemeColor.evaS(), 'rgba(0, 0, 0, 1)'],
     ['red', AppThemeColor.red(), 'rgba(255, 255, 255, 1)'],
   ])('gives the %s accent a readable contrast colour', (_, palette, contrast) => {
-    applyAppearance(appearance(palette));
-    expect(AppTheme.defaultSetting()['--ion-color-primary-contrast']).toBe(contrast);
+    expect(AppTheme.defaultSetting(appearance(palette))['--ion-color-primary-contrast']).toBe(contrast);
   });
 });

@@ -1,8 +1,8 @@
 import { useIonRouter } from '@ionic/react';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router';
-import { useRead } from '../platform/observable/react';
-import { HomeViewModel } from '../view_model/home_view_model';
+import { useRead } from '../../platform/observable/react';
+import { HomeViewModel } from '../../view_model/home_view_model';
 import { BrowserBack } from './browser_back';
 import { type StackDepth, StackDepthContext } from './navigation';
 

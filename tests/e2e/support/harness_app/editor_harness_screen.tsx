@@ -1,14 +1,18 @@
 /**
  * A bare page around the rich-text editor, for the browser tests: it shows the editor on a
- * document that lives only in memory, and publishes what the editor holds. It is reached with
- * the address fragment #editor-harness and touches no storage.
+ * document that lives only in memory, and publishes what the editor holds. The harness build
+ * shows it at the address fragment #editor-harness; it touches no storage.
  */
+import { errorText } from '../../../../src/platform/log';
 import '@ionic/react/css/core.css';
 import { IonApp } from '@ionic/react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
-import { MemoDocument } from '../../model/models/memo_document';
-import { RichTextController } from '../compornent/inputs/rich_text_controller';
-import { RichTextEditor, type RichTextEditorHandle } from '../compornent/inputs/rich_text_editor';
+import { MemoDocument } from '../../../../src/model/models/memo_document';
+import { RichTextController } from '../../../../src/view/compornent/inputs/rich_text_controller';
+import {
+  RichTextEditor,
+  type RichTextEditorHandle,
+} from '../../../../src/view/compornent/inputs/rich_text_editor';
 
 interface HarnessApi {
   /** Loads a content JSON into the editor and gives back what the editor then serialises. */
@@ -74,7 +78,7 @@ export default function EditorHarnessScreen() {
       setChanges(0);
       setController(next);
     } catch (error) {
-      setLoadError(error instanceof Error ? error.message : String(error));
+      setLoadError(errorText(error));
     }
   };
 

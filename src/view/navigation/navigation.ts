@@ -1,39 +1,60 @@
 import { useIonRouter } from '@ionic/react';
 import { createContext, useContext, useMemo } from 'react';
 import { useNavigate } from 'react-router';
-import { platform } from '../platform/platform';
+import { platform } from '../../platform/platform';
+
+const isInteger = (value: unknown): value is number => Number.isInteger(value);
+const isText = (value: unknown): value is string => typeof value === 'string';
 
 /**
- * The routes of the application layer and the arguments each one reads. Arguments travel in the
- * in-memory navigation state, never in the address bar or the browser's history: the set-up
- * step's passcode must not be kept anywhere it could be read back.
+ * The routes of the application layer, each with the arguments it reads and how each argument
+ * is checked: the one list of route names. Arguments travel in the in-memory navigation state,
+ * never in the address bar or the browser's history: the set-up step's passcode must not be kept
+ * anywhere it could be read back.
  */
-export interface RouteArguments {
-  '/': undefined;
-  '/setting': undefined;
-  '/themes': undefined;
-  '/backup': undefined;
-  '/password': undefined;
-  '/password_input': { readonly password: string };
-  '/edit': { readonly memoId: number; readonly categoryId: number };
-  '/create': { readonly categoryId: number };
-}
+export const ROUTES = {
+  '/': {},
+  '/setting': {},
+  '/themes': {},
+  '/backup': {},
+  '/password': {},
+  '/password_input': { password: isText },
+  '/edit': { memoId: isInteger, categoryId: isInteger },
+  '/create': { categoryId: isInteger },
+} as const satisfies Record<string, Record<string, (value: unknown) => boolean>>;
 
-export type RouteName = keyof RouteArguments;
+export type RouteName = keyof typeof ROUTES;
 
-export const ROUTE_NAMES: readonly RouteName[] = [
-  '/',
-  '/setting',
-  '/themes',
-  '/backup',
-  '/password',
-  '/password_input',
-  '/edit',
-  '/create',
-];
+/** The route names, home first. */
+export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
+
+type Checked<G> = G extends (value: unknown) => value is infer T ? T : never;
+type ArgumentsOf<R extends RouteName> = {
+  readonly [K in keyof (typeof ROUTES)[R]]: Checked<(typeof ROUTES)[R][K]>;
+};
+
+/** The arguments each route takes: none for most, one object for the three that read some. */
+export type RouteArguments = {
+  [R in RouteName]: keyof (typeof ROUTES)[R] extends never ? undefined : ArgumentsOf<R>;
+};
 
 export function isRouteName(name: unknown): name is RouteName {
-  return typeof name === 'string' && (ROUTE_NAMES as readonly string[]).includes(name);
+  return typeof name === 'string' && Object.hasOwn(ROUTES, name);
+}
+
+/**
+ * The arguments of a navigation entry as the route reads them: each one that is there and of
+ * its type; anything else is left out, so a screen falls back to its default.
+ */
+export function readArguments<R extends RouteName>(route: R, args: unknown): Partial<ArgumentsOf<R>> {
+  const read: Record<string, unknown> = {};
+  if (typeof args !== 'object' || args === null) return read as Partial<ArgumentsOf<R>>;
+  const checks: Record<string, (value: unknown) => boolean> = ROUTES[route];
+  for (const [key, check] of Object.entries(checks)) {
+    const value = (args as Record<string, unknown>)[key];
+    if (check(value)) read[key] = value;
+  }
+  return read as Partial<ArgumentsOf<R>>;
 }
 
 /** The arguments a route takes: none for most, one object for the three that read some. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { MemoModel } from '../../model/models/memo_model';
-import { MemoRepository } from '../../model/repository/memo_repository';
-import { StorageAccessNotice } from '../compornent/dialogs/storage_access_notice';
+import type { MemoModel } from '../../../../src/model/models/memo_model';
+import { MemoRepository } from '../../../../src/model/repository/memo_repository';
+import { StorageAccessNotice } from '../../../../src/view/compornent/dialogs/storage_access_notice';
 
 const plainText = (content: string | undefined): string => {
   try {
@@ -16,8 +16,8 @@ const plainText = (content: string | undefined): string => {
 };
 
 /**
- * A stand-in page until the real screens arrive: it shows that memos are stored in db.sqlite
- * and survive a reload.
+ * A bare page over the memo repository, for the storage journeys: it shows that memos are
+ * stored in db.sqlite, survive a reload, and that a second tab waits for the first.
  */
 export function StorageProbeScreen() {
   const repository = useMemo(() => new MemoRepository(), []);

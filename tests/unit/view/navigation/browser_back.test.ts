@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserBack, type HistoryLike } from '../../../src/main/browser_back';
+import { BrowserBack, type HistoryLike } from '../../../../src/view/navigation/browser_back';
 
 /** A browser history: entries, an index, and popstate delivered by `flush` as a browser would. */
 class FakeHistory implements HistoryLike {

@@ -1,0 +1,43 @@
+import { expect, type Page, test } from '@playwright/test';
+import type { HarnessApp } from './support/harness_app/harness_app';
+import { editorScreen, editorText, openMemo, savesSettled } from './support/memo_editor_driver';
+import { plainMemo, seedAndOpen } from './support/memo_seed';
+
+// What one keystroke costs beyond the editor: the screens beneath it stay as they are, and the
+// category list is not read again, however many saves and counts the typing causes.
+
+const app = (page: Page) =>
+  page.evaluate(() => {
+    const { vxApp } = window as unknown as { vxApp: HarnessApp };
+    return { statements: vxApp.statements(), renders: vxApp.renders() };
+  });
+
+test('twenty keystrokes in the editor render nothing outside it and read no categories', async ({ page }) => {
+  await seedAndOpen(page, {
+    settings: { animationOn: false },
+    categories: ['Work', 'Family'],
+    memos: [
+      { content: plainMemo('Groceries'), updatedAt: '2024-05-01T09:00:00', categoryIndex: 0 },
+      { content: plainMemo('Birthday'), updatedAt: '2024-05-01T08:00:00', categoryIndex: 1 },
+      { content: plainMemo('Loose note'), updatedAt: '2024-05-01T07:00:00' },
+    ],
+  });
+  await openMemo(page, 'Groceries');
+  await editorText(page).click();
+  await page.keyboard.press('End');
+  await savesSettled(page);
+  await page.evaluate(() => (window as unknown as { vxApp: HarnessApp }).vxApp.resetCounts());
+
+  for (const key of ' and bread, please!!') await page.keyboard.type(key, { delay: 30 });
+  await expect(editorText(page)).toContainText('Groceries and bread, please!!');
+  await savesSettled(page);
+  // The counter follows the typing, so the editor did re-render and the counts were seen.
+  await expect(editorScreen(page).getByTestId('text-counter')).toContainText('29');
+
+  const { statements, renders } = await app(page);
+  expect(statements.length).toBeGreaterThan(0);
+  expect(statements.filter((sql) => /categories/i.test(sql))).toEqual([]);
+  const outside = renders.filter((render) => ![render.name, ...render.within].includes('EditMemoScreen'));
+  expect(outside.map((render) => render.name)).toEqual([]);
+  expect(renders.some((render) => render.name === 'TextCounter')).toBe(true);
+});

@@ -1,0 +1,45 @@
+/**
+ * Storage wrappers of the harness build. The browser tests slow storage down on purpose to show
+ * that the editor's saves stay ordered and create one memo even when storage is far slower than
+ * the typist (SQLITE_DELAY_KEY in localStorage, a positive number of milliseconds, set by an init
+ * script before the app starts), and they read back which statements the app ran.
+ */
+import type { Sqlite, SqliteConnection } from '../../../../src/platform/sqlite';
+
+export const SQLITE_DELAY_KEY = 'vexnote.test.sqliteDelayMs';
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** SQLite whose every statement waits `delayMs` first, then tells `onStatement` and runs. */
+export function observedSqlite(inner: Sqlite, delayMs: number, onStatement: (sql: string) => void): Sqlite {
+  const wrap = (connection: SqliteConnection): SqliteConnection => ({
+    run: async (sql, params) => {
+      if (delayMs > 0) await pause(delayMs);
+      onStatement(sql);
+      return connection.run(sql, params);
+    },
+    select: async (sql, params) => {
+      if (delayMs > 0) await pause(delayMs);
+      onStatement(sql);
+      return connection.select(sql, params);
+    },
+    close: () => connection.close(),
+  });
+  return {
+    open: async (path) => wrap(await inner.open(path)),
+    readFile: (path) => inner.readFile(path),
+    replaceFile: (path, bytes) => inner.replaceFile(path, bytes),
+    access: () => inner.access(),
+    onAccessChange: (listener) => inner.onAccessChange(listener),
+  };
+}
+
+/** The delay asked for by a test, or 0. */
+export function requestedSqliteDelay(): number {
+  try {
+    const value = Number(globalThis.localStorage?.getItem(SQLITE_DELAY_KEY));
+    return Number.isFinite(value) && value > 0 ? value : 0;
+  } catch {
+    return 0;
+  }
+}
