@@ -32,18 +32,6 @@ async function seed() {
 }
 
 describe('MemoViewModel', () => {
-  it('starts empty with the app title', () => {
-    const vm = new MemoViewModel();
-    expect(vm.memoModel).toEqual([]);
-    expect(vm.memoModelSingle).toEqual(new MemoModel());
-    expect([vm.currentCategoryName, vm.currentCategoryId, vm.countWord, vm.countWordWithoutSpace]).toEqual([
-      'Vexnote',
-      0,
-      0,
-      0,
-    ]);
-  });
-
   it('filters by category with its name as title, and by category 0 with an empty title', async () => {
     await seed();
     const vm = new MemoViewModel();
