@@ -307,12 +307,12 @@ test.describe('on a 390 × 844 phone screen', () => {
     await toolbarButton(page, 'Link').click();
     const prompt = linkPrompt(page);
     const address = prompt.getByLabel('Link address');
-    for (const part of [
+    for (const control of [
       address,
       prompt.getByRole('button', { name: 'Cancel' }),
       prompt.getByRole('button', { name: 'OK' }),
     ])
-      await expect(part).toBeInViewport({ ratio: 1 });
+      await expect(control).toBeInViewport({ ratio: 1 });
     await address.fill('https://example.com');
     await prompt.getByRole('button', { name: 'OK' }).click();
     await waitForContent(
