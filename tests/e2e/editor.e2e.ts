@@ -256,16 +256,72 @@ test('generated documents survive the real editor unchanged', async ({ page }) =
   );
 });
 
-test('the editor at phone size', async ({ page }, testInfo) => {
-  await openEditor(page);
-  await loadDocument(page, everyAttribute);
-  await page.getByText('Test data').click();
-  await editorText(page).locator('h1').click();
-  await page.screenshot({ path: testInfo.outputPath('editor-390x844.png') });
-  await page.keyboard.press('Shift+Home');
-  await toolbarButton(page, 'Link').click();
-  await expect(linkPrompt(page)).toBeVisible();
-  await page.getByLabel('Link address').fill('https://example.com');
-  await page.waitForTimeout(500); // the alert's entrance animation
-  await page.screenshot({ path: testInfo.outputPath('editor-link-390x844.png') });
+test.describe('on a 390 × 844 phone screen', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the toolbar stays in one row above the text, and every typed line shows below it', async ({
+    page,
+  }) => {
+    const text = await openEditor(page);
+    const toolbar = page.getByRole('toolbar', { name: 'Formatting' });
+    await expect(toolbar).toBeInViewport({ ratio: 1 });
+    await expect(text).toBeInViewport({ ratio: 1 });
+    const buttons = toolbar.getByRole('button');
+    for (const button of await buttons.all()) await expect(button).toBeInViewport({ ratio: 1 });
+    const tops = await buttons.evaluateAll((all) => all.map((b) => b.getBoundingClientRect().top));
+    expect(new Set(tops).size).toBe(1);
+
+    const bar = await toolbar.boundingBox();
+    expect((await text.boundingBox())?.y).toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0));
+
+    // More lines than the screen holds: the text scrolls under a toolbar that stays put.
+    const lines = Array.from({ length: 40 }, (_, i) => `line ${i + 1}`);
+    await typeInEditor(page, lines.join('\n'));
+    await waitForContent(page, JSON.stringify([{ insert: `${lines.join('\n')}\n` }]));
+    await expect(text.locator('p').last()).toHaveText('line 40');
+    expect(await toolbar.boundingBox()).toEqual(bar);
+    // The caret at the end of the last line is in the visible text, below the toolbar, and what
+    // is drawn just before it is that line, not the toolbar over it.
+    const toolbarBottom = (bar?.y ?? 0) + (bar?.height ?? 0);
+    await expect
+      .poll(() =>
+        text.evaluate((editor, below) => {
+          const caret = window.getSelection()?.getRangeAt(0).getBoundingClientRect();
+          const area = editor.getBoundingClientRect();
+          if (!caret) return 'no caret';
+          const drawn = document.elementFromPoint(caret.left - 4, caret.top + caret.height / 2);
+          return {
+            belowToolbar: caret.top >= below,
+            aboveTheVisibleEnd: caret.bottom <= Math.min(area.bottom, window.innerHeight),
+            lastLineDrawnThere: drawn?.textContent === 'line 40',
+          };
+        }, toolbarBottom),
+      )
+      .toEqual({ belowToolbar: true, aboveTheVisibleEnd: true, lastLineDrawnThere: true });
+  });
+
+  test('the link prompt fits on the screen and links the selected text', async ({ page }) => {
+    await openEditor(page);
+    await typeInEditor(page, 'see docs');
+    for (let step = 0; step < 4; step += 1) await page.keyboard.press('Shift+ArrowLeft');
+    await toolbarButton(page, 'Link').click();
+    const prompt = linkPrompt(page);
+    const address = prompt.getByLabel('Link address');
+    for (const control of [
+      address,
+      prompt.getByRole('button', { name: 'Cancel' }),
+      prompt.getByRole('button', { name: 'OK' }),
+    ])
+      await expect(control).toBeInViewport({ ratio: 1 });
+    await address.fill('https://example.com');
+    await prompt.getByRole('button', { name: 'OK' }).click();
+    await waitForContent(
+      page,
+      JSON.stringify([
+        { insert: 'see ' },
+        { insert: 'docs', attributes: { a: 'https://example.com' } },
+        { insert: '\n' },
+      ]),
+    );
+  });
 });

@@ -321,24 +321,30 @@ describe('biometric unlock', () => {
     expect(device.biometrics.requests).toHaveLength(0);
   });
 
-  it('a successful check is stored without a further notify, and enrols the device', async () => {
-    device.biometrics.kinds = ['fingerprint'];
-    device.biometrics.outcome = true;
+  it.each([
+    [
+      'a successful check is stored without a further notify',
+      ['fingerprint'],
+      true,
+      ['notify', 'setBool biometricsOn'],
+      { t: 'bool', v: true },
+    ],
+    [
+      'a cancelled check turns the switch back off, notifies again and stores nothing',
+      ['face'],
+      false,
+      ['notify', 'notify'],
+      undefined,
+    ],
+  ] as const)('%s; both enrol the device', async (_name, kinds, outcome, written, storedValue) => {
+    device.biometrics.kinds = [...kinds];
+    device.biometrics.outcome = outcome;
     const vm = traced();
     await vm.switchBiometricsOn();
-    expect(vm.biometricsOn).toBe(true);
-    expect(events).toEqual(['notify', 'setBool biometricsOn']);
-    expect(stored('biometricsOn')).toEqual({ t: 'bool', v: true });
+    expect(vm.biometricsOn).toBe(outcome);
+    expect(events).toEqual(written);
+    expect(stored('biometricsOn')).toEqual(storedValue);
     expect(device.biometrics.requests.map((r) => r.enrol)).toEqual([true]);
-  });
-
-  it('a cancelled check turns the switch back off', async () => {
-    device.biometrics.kinds = ['face'];
-    device.biometrics.outcome = false;
-    const vm = traced();
-    await vm.switchBiometricsOn();
-    expect(vm.biometricsOn).toBe(false);
-    expect(device.preferences.raw('biometricsOn')).toBeUndefined();
   });
 
   it('a check that ends with an error leaves the switch on in memory and stores nothing', async () => {

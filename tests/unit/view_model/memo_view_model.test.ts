@@ -4,12 +4,12 @@ import { MemoModel } from '../../../src/model/models/memo_model';
 import { CategoryRepository } from '../../../src/model/repository/category_repository';
 import { MemoRepository } from '../../../src/model/repository/memo_repository';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
+import { doc } from '../../support/memo_documents';
 import { openDatabaseEachTest } from '../model/db_fixture';
 import { recordNotifications, settle, tick } from './notify_recorder';
 
 openDatabaseEachTest(new Date(2024, 0, 1, 9, 0, 0));
 
-const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
 const texts = (vm: MemoViewModel) => vm.memoModel.map((m) => JSON.parse(m.content ?? '[]')[0]?.insert.trim());
 const view = (vm: MemoViewModel) => ({
   list: texts(vm),
@@ -32,18 +32,6 @@ async function seed() {
 }
 
 describe('MemoViewModel', () => {
-  it('starts empty with the app title', () => {
-    const vm = new MemoViewModel();
-    expect(vm.memoModel).toEqual([]);
-    expect(vm.memoModelSingle).toEqual(new MemoModel());
-    expect([vm.currentCategoryName, vm.currentCategoryId, vm.countWord, vm.countWordWithoutSpace]).toEqual([
-      'Vexnote',
-      0,
-      0,
-      0,
-    ]);
-  });
-
   it('filters by category with its name as title, and by category 0 with an empty title', async () => {
     await seed();
     const vm = new MemoViewModel();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MyDatabase } from '../../../../src/model/db/database';
 import { Categorie, Memo } from '../../../../src/model/db/database_tables';
+import { doc } from '../../../support/memo_documents';
 import { type DbFixture, dbFixture } from '../db_fixture';
 
 let fx: DbFixture;
@@ -12,7 +13,6 @@ beforeEach(() => {
 afterEach(() => fx.cleanUp());
 
 const second = (s: number) => new Date(2024, 0, 1, 9, 0, s);
-const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
 const addMemo = (text: string, updated = 0, categoryId = 0) =>
   db.memosDao.addMemo(
     new Memo({ content: doc(text), createdAt: second(0), updatedAt: second(updated), categoryId }),

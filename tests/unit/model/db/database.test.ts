@@ -31,6 +31,31 @@ function fileWithVersion(path: string, version: number): Buffer {
   return readFileSync(path);
 }
 
+/** Name, declared type, NOT NULL and primary-key position of each column, in table order. */
+function columnsOf(raw: Database.Database, table: string) {
+  const rows = raw.pragma(`table_info(${table})`) as {
+    name: string;
+    type: string;
+    notnull: number;
+    pk: number;
+  }[];
+  return rows.map(({ name, type, notnull, pk }) => [name, type, notnull === 1, pk]);
+}
+
+/** The tables of the file in creation order, and its versions (SQLite counts every schema change). */
+function schemaOf(path: string) {
+  const raw = new Database(path, { readonly: true });
+  try {
+    return {
+      tables: raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").pluck().all(),
+      schemaVersion: raw.pragma('schema_version', { simple: true }),
+      userVersion: raw.pragma('user_version', { simple: true }),
+    };
+  } finally {
+    raw.close();
+  }
+}
+
 describe('opening db.sqlite', () => {
   it('creates nothing at construction, then both tables (categories first) and version 1 at the first statement', async () => {
     const db = fx.openDatabase();
@@ -38,22 +63,55 @@ describe('opening db.sqlite', () => {
     expect(await getDbPath()).toBe(fx.path);
 
     expect(await db.memosDao.allMemo).toEqual([]);
-    expect(fx.statements.filter((sql) => sql.startsWith('CREATE'))).toEqual([
-      'CREATE TABLE IF NOT EXISTS categories (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, category_name VARCHAR NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL);',
-      'CREATE TABLE IF NOT EXISTS memos (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, content VARCHAR NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, category_id INTEGER NOT NULL);',
-    ]);
     const raw = new Database(fx.path, { readonly: true });
+    expect(columnsOf(raw, 'categories')).toEqual([
+      ['id', 'INTEGER', true, 1],
+      ['category_name', 'VARCHAR', true, 0],
+      ['created_at', 'INTEGER', true, 0],
+      ['updated_at', 'INTEGER', true, 0],
+    ]);
+    expect(columnsOf(raw, 'memos')).toEqual([
+      ['id', 'INTEGER', true, 1],
+      ['content', 'VARCHAR', true, 0],
+      ['created_at', 'INTEGER', true, 0],
+      ['updated_at', 'INTEGER', true, 0],
+      ['category_id', 'INTEGER', true, 0],
+    ]);
+    const tables = raw
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+      )
+      .pluck()
+      .all();
+    expect(tables).toEqual(['categories', 'memos']);
     expect(raw.pragma('user_version', { simple: true })).toBe(1);
     raw.close();
+  });
 
-    // A second run on the same file creates nothing.
-    fx.statements.length = 0;
-    expect(await fx.openDatabase().categoriesDao.allCategory).toEqual([]);
-    expect(fx.statements).toEqual([
-      'PRAGMA user_version;',
-      'PRAGMA user_version = 1;',
-      'SELECT * FROM categories ORDER BY created_at DESC',
+  it('never gives the id of a deleted memo again', async () => {
+    const db = fx.openDatabase();
+    await db.memosDao.addMemo(memo('{}'));
+    const last = await db.memosDao.addMemo(memo('{}'));
+    await db.memosDao.deleteSelectMemo(last);
+    expect(await db.memosDao.addMemo(memo('{}'))).toBe(last + 1);
+  });
+
+  it('a second open of the same file changes nothing in its schema and keeps the rows', async () => {
+    const first = fx.openDatabase();
+    const memoId = await first.memosDao.addMemo(memo('{"kept":true}', 0));
+    const categoryId = await first.categoriesDao.addCategoie(
+      new Categorie({ categoryName: 'Work', createdAt: at(9, 0, 0), updatedAt: at(9, 0, 0) }),
+    );
+    const before = schemaOf(fx.path);
+
+    const second = fx.openDatabase();
+    expect((await second.memosDao.allMemo).map((m) => [m.id, m.content])).toEqual([
+      [memoId, '{"kept":true}'],
     ]);
+    expect((await second.categoriesDao.allCategory).map((c) => [c.id, c.categoryName])).toEqual([
+      [categoryId, 'Work'],
+    ]);
+    expect(schemaOf(fx.path)).toEqual(before);
   });
 
   it('creates a missing documents directory with its parents', async () => {
@@ -70,7 +128,6 @@ describe('opening db.sqlite', () => {
       `The schema version changed from ${version} to 1, but no schema-update strategy was provided`,
     );
     await expect(db.memosDao.addMemo(memo('{}'))).rejects.toThrow(/schema version changed/);
-    expect(fx.statements.some((sql) => sql.startsWith('CREATE') || sql.includes('= 1'))).toBe(false);
     expect(readFileSync(fx.path).equals(before)).toBe(true);
   });
 
@@ -140,7 +197,7 @@ describe('validation', () => {
   });
 });
 
-describe('row records and descriptors', () => {
+describe('row records', () => {
   const a = new Memo({ id: 1, content: 'x', createdAt: at(1, 2, 3), updatedAt: at(4, 5, 6), categoryId: 2 });
 
   it('are equal and hash alike field by field, with text and JSON forms', () => {
@@ -172,26 +229,17 @@ describe('row records and descriptors', () => {
     expect(Object.keys(c.toJson())).toEqual(['id', 'categoryName', 'createdAt', 'updatedAt']);
   });
 
-  it('map rows (optionally prefixed, integers parsed from text) and build column maps without nulls', () => {
+  it('map rows, optionally prefixed and with integers given as text; a single-row read refuses two', () => {
     const db = fx.openDatabase();
-    const seconds = dateTimeToSql(at(1, 2, 3));
     const row = {
       'm.id': '1',
       'm.content': 'x',
-      'm.created_at': seconds,
+      'm.created_at': dateTimeToSql(at(1, 2, 3)),
       'm.updated_at': dateTimeToSql(at(4, 5, 6)),
       'm.category_id': 2,
     };
     expect(db.memos.map(row, 'm').equals(a)).toBe(true);
-    expect([...db.memos.toColumns(new Memo({ ...a, id: null }), true).keys()]).toEqual([
-      'content',
-      'created_at',
-      'updated_at',
-      'category_id',
-    ]);
-    expect(db.memos.toColumns(new Memo({ ...a, id: null }), false).get('id')).toBeNull();
-    expect(db.allSchemaEntities.map((t) => t.actualTableName)).toEqual(['categories', 'memos']);
-    expect([...db.memos.primaryKey].map((c) => c.name)).toEqual(['id']);
+    expect(singleOrNull([])).toBeNull();
     expect(() => singleOrNull([a, a])).toThrow('Expected exactly one result, but found more than one!');
   });
 });

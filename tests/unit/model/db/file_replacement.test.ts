@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
+import { doc } from '../../../support/memo_documents';
 import { type DbFixture, dbFixture } from '../db_fixture';
 
 let fx: DbFixture;
@@ -10,8 +11,6 @@ beforeEach(() => {
   fx = dbFixture();
 });
 afterEach(() => fx.cleanUp());
-
-const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
 
 /** The bytes of a database made by better-sqlite3 with the given setup. */
 function bytesOf(name: string, setup: (raw: Database.Database) => void): Uint8Array {

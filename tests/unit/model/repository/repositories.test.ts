@@ -6,6 +6,7 @@ import { MemoModel } from '../../../../src/model/models/memo_model';
 import { CategoryRepository } from '../../../../src/model/repository/category_repository';
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
 import { setDatabase } from '../../../../src/runtime/process_values';
+import { doc } from '../../../support/memo_documents';
 import { type DbFixture, dbFixture } from '../db_fixture';
 
 let fx: DbFixture;
@@ -29,7 +30,6 @@ const clock = (s: number, ms = 0) => {
   return t;
 };
 const whole = (t: Date) => new Date(Math.trunc(t.getTime() / 1000) * 1000);
-const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
 
 describe('MemoRepository', () => {
   it('creates a memo stamped to the whole second and lists it first', async () => {

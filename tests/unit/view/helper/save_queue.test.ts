@@ -2,8 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMPTY_DOCUMENT_JSON } from '../../../../src/model/models/memo_document';
 import { MemoSaveQueue, type MemoSaveTarget } from '../../../../src/view/helper/save_queue';
-
-const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
+import { doc } from '../../../support/memo_documents';
 
 /** A store whose every call takes `delay()` milliseconds of fake time. */
 class SlowStore implements MemoSaveTarget {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoDocument } from '../../../../../src/model/models/memo_document';
 import { RichTextController } from '../../../../../src/view/compornent/inputs/rich_text_controller';
+import { doc } from '../../../../support/memo_documents';
 
-const typed = (text: string) => MemoDocument.fromContentJson(JSON.stringify([{ insert: `${text}\n` }]));
+const typed = (text: string) => MemoDocument.fromContentJson(doc(text));
 
 describe('RichTextController', () => {
   it('gives back the document it was made from until a change replaces it', () => {
