@@ -55,23 +55,11 @@ function _loadDocument(memoStatus: MEMO_STATUS, text: string): MemoDocument {
 /** The view model's create and update, for the save queue. */
 function saveTarget(memoViewModel: MemoViewModel): MemoSaveTarget {
   return {
-    // The new memo is the view model's current memo from the end of its insert on. Another
-    // editor opened meanwhile may replace that current memo, so the id is taken at the first
-    // notification that shows this very memo, not only at the end.
+    // The id comes from the created record itself: by the time the create completes, another
+    // editor opened meanwhile may have replaced the view model's current memo.
     async createMemo(contents, categoryId) {
-      let created: number | undefined;
-      const capture = () => {
-        const memo = memoViewModel.memoModelSingle;
-        if (created === undefined && memo.id !== undefined && memo.content === contents) created = memo.id;
-      };
-      memoViewModel.addListener(capture);
-      try {
-        await memoViewModel.createMemo({ contents, categoryId });
-        capture();
-      } finally {
-        memoViewModel.removeListener(capture);
-      }
-      return created;
+      const created = await memoViewModel.createMemo({ contents, categoryId });
+      return created.id;
     },
     updateMemo: (contents, id, categoryId) => memoViewModel.updateMemo({ id, contents, categoryId }),
   };
