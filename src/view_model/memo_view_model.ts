@@ -88,6 +88,8 @@ export class MemoViewModel extends ChangeNotifier {
   /**
    * The new memo becomes memoModelSingle before the list reload, so the editor's next save
    * finds its id and updates instead of creating a second memo. The reload shows all memos.
+   * Resolves with the record as stored (without id when nothing was stored); unlike
+   * memoModelSingle, which another editor may have replaced by then, it is this call's memo.
    */
   async createMemo({
     contents,
@@ -95,10 +97,12 @@ export class MemoViewModel extends ChangeNotifier {
   }: {
     contents: string | null;
     categoryId: number | null;
-  }): Promise<void> {
-    this.memoModelSingle = await this.memoRepository.create({ contents, categoryId });
+  }): Promise<MemoModel> {
+    const created = await this.memoRepository.create({ contents, categoryId });
+    this.memoModelSingle = created;
     await this.getAllMemo();
     this.notifyListeners();
+    return created;
   }
 
   crearMemoSingle(): void {

@@ -8,27 +8,23 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBack, informationCircleOutline } from 'ionicons/icons';
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { MemoDocument } from '../../model/models/memo_document';
 import { useRead } from '../../platform/observable/react';
-import { platform } from '../../platform/platform';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { MemoViewModel } from '../../view_model/memo_view_model';
 import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
 import { TextCounter } from '../compornent/counter/text_counter';
 import { MemoDrawer } from '../compornent/drawer/memo_drawer';
-import { RichTextController } from '../compornent/inputs/rich_text_controller';
 import { RichTextEditor } from '../compornent/inputs/rich_text_editor';
 import { SelectCategory } from '../compornent/select/selectCategory';
 import { ConvertToTextFromJson } from '../helper/convert_to_text_from_json';
-import { FrameCoalescer } from '../helper/frame_coalescer';
-import { setAnimaitedTime } from '../helper/preview_timing';
-import { MemoSaveQueue, type MemoSaveTarget } from '../helper/save_queue';
 import { useAppearance } from '../helper/use_appearance';
 import { useNavigation } from '../navigation/navigation';
 import '../compornent/buttons/buttons.css';
 import './slim_app_bar.css';
 import { IconButton } from '../compornent/buttons/icon_button';
+import { type EditMemoPreview, EditMemoState } from './edit_memo_state';
 import './edit_memo_screen.css';
 
 /** Whether the editor opens an existing memo or writes a new one. */
@@ -45,46 +41,10 @@ export interface EditMemoScreenProps {
   readonly categoryId?: number;
 }
 
-/** Builds the document of a stored content; for a new memo, or no content, the empty one. */
-function _loadDocument(memoStatus: MEMO_STATUS, text: string): MemoDocument {
-  if (memoStatus === MEMO_STATUS.EDIT && text !== '') return MemoDocument.fromContentJson(text);
-  return MemoDocument.empty();
-}
-
-/** The view model's create and update, for the save queue. */
-function saveTarget(memoViewModel: MemoViewModel): MemoSaveTarget {
-  return {
-    // The new memo is the view model's current memo from the end of its insert on. Another
-    // editor opened meanwhile may replace that current memo, so the id is taken at the first
-    // notification that shows this very memo, not only at the end.
-    async createMemo(contents, categoryId) {
-      let created: number | undefined;
-      const capture = () => {
-        const memo = memoViewModel.memoModelSingle;
-        if (created === undefined && memo.id !== undefined && memo.content === contents) created = memo.id;
-      };
-      memoViewModel.addListener(capture);
-      try {
-        await memoViewModel.createMemo({ contents, categoryId });
-        capture();
-      } finally {
-        memoViewModel.removeListener(capture);
-      }
-      return created;
-    },
-    updateMemo: (contents, id, categoryId) => memoViewModel.updateMemo({ id, contents, categoryId }),
-  };
-}
-
-type Preview =
-  | { readonly state: 'loading' }
-  /** The content as loaded; undefined when the memo could not be loaded at all. */
-  | { readonly state: 'loaded'; readonly content: string | undefined };
-
 /**
- * The memo editor. It saves on every change, with no save button, through a MemoSaveQueue that
- * keeps the saves in order and creates a new memo only once. An existing memo first shows its
- * plain text typed out, until the preview time has passed or the user taps it.
+ * The memo editor. It saves on every change, with no save button; an existing memo first shows
+ * its plain text typed out, until the preview time has passed or the user taps it. The editing
+ * state and its timing live in EditMemoState; this component binds it to the screen.
  */
 export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScreenProps) {
   const opacityLevel = useAppearance((appearance) => appearance.opacityLevel);
@@ -93,115 +53,31 @@ export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScree
   const navigation = useNavigation();
   const isCreate = memoStatus === MEMO_STATUS.CREATE;
   const mainId = `vx-edit-main-${useId().replace(/:/g, '')}`;
-
-  const [controller, setController] = useState<RichTextController>();
-  const controllerRef = useRef<RichTextController | undefined>(undefined);
-  const selectedCategoryId = useRef(categoryId ?? 0);
-  const [editorShown, setEditorShown] = useState(isCreate);
-  const [previewRate, setPreviewRate] = useState(1.0);
-  const [preview, setPreview] = useState<Preview>({ state: 'loading' });
   const menu = useRef<HTMLIonMenuElement>(null);
-  const left = useRef(false);
 
   const frame = useRef<HTMLDivElement>(null);
   // The frame carries data-saving ("true" while a save runs or waits) for tools and tests.
-  const queue = useMemo(
+  const [state] = useState(
     () =>
-      new MemoSaveQueue(saveTarget(memoViewModel), undefined, (busy) =>
-        frame.current?.setAttribute('data-saving', String(busy)),
-      ),
-    [memoViewModel],
+      new EditMemoState(memoViewModel, homeViewModel, {
+        memoId: isCreate ? undefined : memoId,
+        categoryId,
+        onSavingChange: (busy) => frame.current?.setAttribute('data-saving', String(busy)),
+      }),
   );
-  // Saves start only once there is a document worth saving over: at once for a new memo, after
-  // a successful load for an existing one (a memo that failed to load is never overwritten).
-  const saveEnabled = useRef(false);
-  const counts = useMemo(
-    () => new FrameCoalescer<MemoDocument>((document) => void memoViewModel.countMemo(document)),
-    [memoViewModel],
-  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { controller, editorShown, preview, previewRate } = state;
 
-  const _realTimeSaveDocument = () => {
-    const current = controllerRef.current;
-    if (!saveEnabled.current || !current) return;
-    queue
-      .save({ contents: current.document.toContentJson(), categoryId: selectedCategoryId.current })
-      // A failed save is not shown: the next change saves again.
-      .catch((error: unknown) => platform().log.debug(`memo save failed: ${String(error)}`));
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the start runs once per opening
   useEffect(() => {
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let unsubscribe = () => {};
-    const use = (next: RichTextController) => {
-      controllerRef.current?.dispose();
-      controllerRef.current = next;
-      setController(next);
-    };
-    const listen = (subject: RichTextController) => {
-      unsubscribe = subject.addListener((document) => {
-        _realTimeSaveDocument();
-        counts.push(document);
-      });
-    };
+    void state.start();
+    return () => state.dispose();
+  }, [state]);
 
-    const first = new RichTextController(_loadDocument(memoStatus, ''));
-    use(first);
-    void memoViewModel.countMemo(first.document);
-    if (isCreate) {
-      memoViewModel.crearMemoSingle();
-      saveEnabled.current = true;
-      listen(first);
-    } else {
-      void (async () => {
-        await memoViewModel.getMemo(memoId);
-        if (!live) return;
-        const memo = memoViewModel.memoModelSingle;
-        const content = memo.content;
-        setPreview({ state: 'loaded', content });
-        if (content === undefined || memo.id === undefined) return;
-        const timing = setAnimaitedTime(content);
-        setPreviewRate(timing.rate);
-        let document: MemoDocument;
-        try {
-          document = _loadDocument(memoStatus, content);
-        } catch (error) {
-          platform().log.debug(`memo ${memo.id} cannot be edited: ${String(error)}`);
-          return;
-        }
-        const loaded = new RichTextController(document);
-        use(loaded);
-        void memoViewModel.countMemo(document);
-        queue.openedMemo(memo.id);
-        saveEnabled.current = true;
-        timer = setTimeout(() => setEditorShown(true), homeViewModel.animationOn ? timing.time : 0);
-        listen(loaded);
-      })();
-    }
-    return () => {
-      live = false;
-      clearTimeout(timer);
-      unsubscribe();
-      counts.cancel();
-      saveEnabled.current = false;
-      controllerRef.current?.dispose();
-    };
-  }, []);
-
-  // Whichever way the screen is left (the back button, the system back gesture), it saves once.
-  const leave = () => {
-    if (left.current) return;
-    left.current = true;
-    _realTimeSaveDocument();
-  };
-  useIonViewWillLeave(leave);
-  useIonViewDidEnter(() => {
-    left.current = false;
-  });
+  useIonViewWillLeave(() => state.leave());
+  useIonViewDidEnter(() => state.entered());
 
   const backButton = () => {
-    leave();
+    state.leave();
     navigation.pop();
   };
 
@@ -212,7 +88,7 @@ export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScree
           <MemoDrawer
             contentId={mainId}
             menuRef={menu}
-            document={() => controllerRef.current?.document ?? MemoDocument.empty()}
+            document={() => state.controller?.document ?? MemoDocument.empty()}
           />
         )}
         <div id={mainId} className="vx-edit-memo__main">
@@ -227,12 +103,7 @@ export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScree
                 />
               </IonButtons>
               <div className="vx-edit-memo__title">
-                <SelectCategory
-                  categoryId={selectedCategoryId.current}
-                  onSelect={(id) => {
-                    selectedCategoryId.current = id;
-                  }}
-                />
+                <SelectCategory categoryId={state.categoryId} onSelect={(id) => state.selectCategory(id)} />
                 <TextCounter />
               </div>
               {!isCreate && (
@@ -256,7 +127,7 @@ export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScree
                   </div>
                 )
               ) : (
-                <PreviewTextArea preview={preview} rate={previewRate} onTap={() => setEditorShown(true)} />
+                <PreviewTextArea preview={preview} rate={previewRate} onTap={() => state.showEditor()} />
               )}
             </div>
           </IonContent>
@@ -272,7 +143,7 @@ function PreviewTextArea({
   rate,
   onTap,
 }: {
-  readonly preview: Preview;
+  readonly preview: EditMemoPreview;
   readonly rate: number;
   readonly onTap: () => void;
 }) {

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { _openConnection, MyDatabase } from '../../../src/model/db/database';
+import type { Sqlite } from '../../../src/platform/sqlite';
+import { createNodeSqlite } from '../../../src/platform/sqlite/node';
 import { setDatabase } from '../../../src/runtime/process_values';
 import { installTestPlatform, type TestPlatform } from '../../support/test_platform';
 
@@ -11,19 +13,41 @@ export interface DbFixture {
   /** The db.sqlite the database opens. */
   readonly path: string;
   readonly platform: TestPlatform;
+  /** Every SQL text sent to SQLite, in order. */
+  readonly statements: string[];
   /** A new MyDatabase on the file, installed as the process-wide database. */
   openDatabase(): MyDatabase;
   cleanUp(): void;
 }
 
-/** A real temporary documents directory with real SQLite (better-sqlite3). */
+/** A real temporary documents directory with real SQLite, recording the statements it runs. */
 export function dbFixture(): DbFixture {
   const dir = mkdtempSync(join(tmpdir(), 'vexnote-db-'));
-  const platform = installTestPlatform({ documentsDirectory: dir });
+  const statements: string[] = [];
+  const real = createNodeSqlite();
+  const sqlite: Sqlite = {
+    ...real,
+    async open(path) {
+      const connection = await real.open(path);
+      return {
+        run: (sql, params) => {
+          statements.push(sql);
+          return connection.run(sql, params);
+        },
+        select: (sql, params) => {
+          statements.push(sql);
+          return connection.select(sql, params);
+        },
+        close: () => connection.close(),
+      };
+    },
+  };
+  const platform = installTestPlatform({ documentsDirectory: dir, sqlite });
   return {
     dir,
     path: join(dir, 'db.sqlite'),
     platform,
+    statements,
     openDatabase() {
       const database = new MyDatabase(_openConnection());
       setDatabase(database);

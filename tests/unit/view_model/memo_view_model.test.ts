@@ -109,6 +109,22 @@ describe('MemoViewModel', () => {
     expect(vm.memoModel).toHaveLength(4);
   });
 
+  it('createMemo resolves with the stored record even when the current memo was replaced meanwhile', async () => {
+    await seed();
+    const vm = new MemoViewModel();
+    // Another editor opening a new memo while this create still reloads the list.
+    vm.addListener(() => {
+      if (vm.memoModelSingle.id !== undefined) vm.crearMemoSingle();
+    });
+    const created = await vm.createMemo({ contents: doc('fresh'), categoryId: 1 });
+    expect(vm.memoModelSingle.id).toBeUndefined();
+    expect(created.id).toBeDefined();
+    expect(created).toEqual(await new MemoRepository().getMemo(created.id!));
+    expect(created.content).toBe(doc('fresh'));
+
+    expect(await vm.createMemo({ contents: null, categoryId: 0 })).toEqual(new MemoModel());
+  });
+
   it('opens a memo by id, and an unknown id gives the empty memo', async () => {
     const { work1 } = await seed();
     const vm = new MemoViewModel();

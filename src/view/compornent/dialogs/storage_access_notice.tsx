@@ -3,7 +3,7 @@ import {
   type StorageAccess,
   storageAccess,
   subscribeStorageAccess,
-} from '../../../model/repository/storage_access';
+} from '../../../view_model/storage_access';
 
 /** Whether this tab can reach the memo database, re-rendering when that changes. */
 export function useStorageAccess(): StorageAccess {

@@ -1,5 +1,5 @@
-import { platform } from '../../platform/platform';
-import type { SqliteAccess } from '../../platform/sqlite';
+import { platform } from '../platform/platform';
+import type { SqliteAccess } from '../platform/sqlite';
 
 /**
  * Whether this page can use the memo database: 'ready'; 'waiting' while another tab holds it

@@ -1,0 +1,230 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoDocument } from '../../../../src/model/models/memo_document';
+import { MemoRepository } from '../../../../src/model/repository/memo_repository';
+import type { FrameScheduler } from '../../../../src/view/helper/frame_coalescer';
+import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
+import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
+import { openDatabaseEachTest } from '../../model/db_fixture';
+
+const NOW = new Date(2024, 0, 1, 9, 0, 0);
+const fixture = openDatabaseEachTest(NOW);
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+
+const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
+/** Valid JSON, but "underline" is no attribute the reader knows. */
+const UNREADABLE = '[{"insert":"kept as it is\\n","attributes":{"underline":true}}]';
+
+/** An animation frame every 16 ms of the faked clock. */
+const frames: FrameScheduler = {
+  request: (callback) => setTimeout(callback, 16) as unknown as number,
+  cancel: (handle) => clearTimeout(handle),
+  now: () => Date.now(),
+};
+
+function setUp(options: { memoId?: number; categoryId?: number; animationOn?: boolean } = {}) {
+  const memos = new MemoViewModel();
+  const state = new EditMemoState(
+    memos,
+    { animationOn: options.animationOn ?? true },
+    { memoId: options.memoId, categoryId: options.categoryId, frames },
+  );
+  // What the screen would show at each notification.
+  const heard: string[] = [];
+  state.subscribe(() => heard.push(`${state.preview.state}, ${state.editorShown ? 'editor' : 'preview'}`));
+  return { memos, state, heard };
+}
+
+/** The editing view's report of a change: the whole text is now `text`. */
+function type(state: EditMemoState, text: string): void {
+  state.controller?.replaceDocument(MemoDocument.fromContentJson(doc(text)));
+}
+
+/** Stores a memo, forgets the statements that did it, and gives its id. */
+async function seed(contents: string, categoryId = 0): Promise<number> {
+  const created = await new MemoRepository().create({ contents, categoryId });
+  fixture().statements.length = 0;
+  return created.id!;
+}
+
+const writes = () => fixture().statements.filter((sql) => /^(INSERT|UPDATE) /.test(sql));
+const stored = async () =>
+  (await new MemoRepository().getAllMemo()).map(({ id, content, categoryId }) => ({
+    id,
+    content,
+    categoryId,
+  }));
+
+describe('a new memo', () => {
+  it('saves from the first change and keeps updating the one memo it created, even when another editor replaces the current memo meanwhile', async () => {
+    const { memos, state } = setUp({ categoryId: 2 });
+    // Another editor opening a new memo whenever this one's memo becomes the current memo.
+    memos.addListener(() => {
+      if (memos.memoModelSingle.id !== undefined) memos.crearMemoSingle();
+    });
+    await state.start();
+    expect(state.editorShown).toBe(true);
+
+    type(state, 'a');
+    await state.saved();
+    expect(await stored()).toEqual([{ id: 1, content: doc('a'), categoryId: 2 }]);
+    type(state, 'ab');
+    await state.saved();
+    expect(await stored()).toEqual([{ id: 1, content: doc('ab'), categoryId: 2 }]);
+    expect(writes().filter((sql) => sql.startsWith('INSERT'))).toHaveLength(1);
+  });
+
+  it('left with nothing typed, stores nothing', async () => {
+    const { state } = setUp();
+    await state.start();
+    state.leave();
+    await state.saved();
+    expect(writes()).toEqual([]);
+  });
+});
+
+describe('an existing memo', () => {
+  it('types out a preview at its rate, and shows the editor with the memo after the preview time', async () => {
+    // 250 characters of content JSON: rate 0.4 and 8500 ms.
+    const content = doc('x'.repeat(233));
+    expect(content).toHaveLength(250);
+    const id = await seed(content);
+    const { state, heard } = setUp({ memoId: id });
+    const started = state.start();
+    expect(state.preview).toEqual({ state: 'loading' });
+    await started;
+    expect(state.preview).toEqual({ state: 'loaded', content });
+    expect(state.previewRate).toBe(0.4);
+    expect(state.controller?.document.toContentJson()).toBe(content);
+
+    await vi.advanceTimersByTimeAsync(8499);
+    expect(state.editorShown).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.editorShown).toBe(true);
+    expect(heard).toEqual(['loading, preview', 'loaded, preview', 'loaded, editor']);
+  });
+
+  it.each([
+    ['with the animation off, right after the load', false, () => vi.advanceTimersByTimeAsync(0)],
+    ['at once on a tap of the preview', true, (state: EditMemoState) => state.showEditor()],
+  ])('shows the editor %s', async (_name, animationOn, act) => {
+    const id = await seed(doc('short'));
+    const { state } = setUp({ memoId: id, animationOn });
+    await state.start();
+    expect(state.editorShown).toBe(false);
+    await act(state);
+    expect(state.editorShown).toBe(true);
+  });
+
+  it('changes update the memo in place, filed in the category chosen last', async () => {
+    const id = await seed(doc('old'), 1);
+    const { state } = setUp({ memoId: id, categoryId: 1 });
+    await state.start();
+    type(state, 'new');
+    state.selectCategory(3);
+    type(state, 'newer');
+    await state.saved();
+    expect(await stored()).toEqual([{ id, content: doc('newer'), categoryId: 3 }]);
+    expect(writes().every((sql) => sql.startsWith('UPDATE'))).toBe(true);
+  });
+
+  it('leave() saves once, even without a change, and again only after the screen is entered again', async () => {
+    const id = await seed(doc('kept'));
+    const { state } = setUp({ memoId: id });
+    await state.start();
+    vi.setSystemTime(new Date(2024, 0, 2, 9, 0, 0));
+    state.leave();
+    await state.saved();
+    state.leave();
+    await state.saved();
+    expect(writes()).toHaveLength(1);
+    expect((await new MemoRepository().getMemo(id)).updatedAt).toEqual(new Date(2024, 0, 2, 9, 0, 0));
+
+    state.entered();
+    state.leave();
+    await state.saved();
+    expect(writes()).toHaveLength(2);
+  });
+
+  it.each([
+    ['that fails to load', doc('another'), 99, undefined],
+    ['whose content the reader rejects', UNREADABLE, 1, UNREADABLE],
+  ])(
+    'a memo %s is never saved over, not by typing nor by leave()',
+    async (_name, contents, memoId, previewed) => {
+      await seed(contents);
+      const before = await stored();
+      const { state } = setUp({ memoId });
+      await state.start();
+      expect(state.preview).toEqual({ state: 'loaded', content: previewed });
+      // No preview timer runs: only a tap opens the (empty) editor.
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(state.editorShown).toBe(false);
+      state.showEditor();
+      type(state, 'typed over');
+      state.leave();
+      await state.saved();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(writes()).toEqual([]);
+      expect(await stored()).toEqual(before);
+    },
+  );
+
+  it('left before it has loaded, saves nothing', async () => {
+    const id = await seed(doc('kept'));
+    const { state } = setUp({ memoId: id });
+    const started = state.start();
+    state.leave();
+    await started;
+    await state.saved();
+    expect(writes()).toEqual([]);
+  });
+});
+
+describe('dispose()', () => {
+  it('stops the preview timer, the pending count and every later save', async () => {
+    const id = await seed(doc('abc'));
+    const { memos, state } = setUp({ memoId: id });
+    await state.start();
+    type(state, 'abcd');
+    await vi.advanceTimersByTimeAsync(16);
+    expect(memos.countWord).toBe(4);
+    await state.saved();
+    const saves = writes().length;
+
+    type(state, 'abcdef');
+    const controller = state.controller;
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(memos.countWord).toBe(4);
+    expect(state.editorShown).toBe(false);
+    expect(controller?.isDisposed).toBe(true);
+
+    state.leave();
+    await state.saved();
+    // Only the change made before dispose() is stored.
+    expect(writes()).toHaveLength(saves + 1);
+    expect(await stored()).toEqual([{ id, content: doc('abcdef'), categoryId: 0 }]);
+  });
+
+  it('during the load, drops the load; a second start (a remount) opens the memo normally', async () => {
+    const id = await seed(doc('abc'));
+    const { state } = setUp({ memoId: id });
+    const first = state.start();
+    state.dispose();
+    await first;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(state.preview).toEqual({ state: 'loading' });
+    expect(state.controller?.isDisposed).toBe(true);
+
+    await state.start();
+    expect(state.controller?.document.toContentJson()).toBe(doc('abc'));
+    type(state, 'abcd');
+    await state.saved();
+    expect(await stored()).toEqual([{ id, content: doc('abcd'), categoryId: 0 }]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.editorShown).toBe(true);
+  });
+});
