@@ -1,6 +1,7 @@
 /**
- * Layer rules: view -> view_model -> model -> platform, and only start-up picks the concrete
- * adapters. `npm run lint` fails on any of these.
+ * Layer rules: main (the composition root) -> view -> view_model -> model -> platform, with
+ * runtime (the process-wide values) a leaf beside them, and only start-up picks the concrete
+ * adapters. `npm run lint` fails on any of these; none has exceptions.
  */
 const concreteAdapter = '^src/platform/[^/]+/(web|memory|native|node)[.]tsx?$';
 const reactModules =
@@ -9,11 +10,26 @@ const reactModules =
 module.exports = {
   forbidden: [
     {
-      name: 'view-not-to-db',
-      comment: 'Screens and components reach storage through view models and repositories only.',
+      name: 'nothing-imports-the-root',
+      comment:
+        'src/main is the composition root (start sequence, root, routes): only the entry src/main.tsx imports it.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/(main[.]tsx|main/)' },
+      to: { path: '^src/main/' },
+    },
+    {
+      name: 'runtime-is-a-leaf',
+      comment: 'The process-wide values import nothing of the application but types.',
+      severity: 'error',
+      from: { path: '^src/runtime/' },
+      to: { path: '^src/', pathNot: '^src/runtime/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'view-not-to-storage',
+      comment: 'Screens and components reach storage through the view models only.',
       severity: 'error',
       from: { path: '^src/view/' },
-      to: { path: ['^src/model/db/', '^src/platform/sqlite/'] },
+      to: { path: ['^src/model/db/', '^src/model/repository/', '^src/platform/sqlite/'] },
     },
     {
       name: 'view-not-to-concrete-adapter',
@@ -29,16 +45,37 @@ module.exports = {
       to: { path: [reactModules, '^src/platform/observable/react[.]tsx?$'] },
     },
     {
-      name: 'state-not-to-view',
+      name: 'state-not-up',
+      comment: 'Models and view models never reach the screens or the root.',
       severity: 'error',
       from: { path: '^src/(model|view_model)/' },
-      to: { path: '^src/view/' },
+      to: { path: ['^src/view/', '^src/main/'] },
+    },
+    {
+      name: 'model-not-to-view-model',
+      severity: 'error',
+      from: { path: '^src/model/' },
+      to: { path: '^src/view_model/' },
+    },
+    {
+      name: 'settings-below-state',
+      comment: 'Palettes and themes are plain values: they know no state object, screen or storage.',
+      severity: 'error',
+      from: { path: '^src/setting/' },
+      to: { path: '^src/(main|view|view_model|model|runtime)/' },
+    },
+    {
+      name: 'platform-is-the-bottom',
+      comment: 'Adapters know nothing of the application above them.',
+      severity: 'error',
+      from: { path: '^src/platform/', pathNot: '^src/platform/create_platform[.]ts$' },
+      to: { path: '^src/(main|view|view_model|model|runtime|setting)/' },
     },
     {
       name: 'only-start-up-picks-adapters',
       comment: 'Concrete adapters are chosen in createPlatform() alone; everything else sees interfaces.',
       severity: 'error',
-      from: { path: '^src/', pathNot: '^src/(main[.]tsx|platform/create_platform[.]ts)$' },
+      from: { path: '^src/', pathNot: '^src/platform/create_platform[.]ts$' },
       to: { path: concreteAdapter },
     },
     {

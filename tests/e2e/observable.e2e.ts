@@ -8,7 +8,7 @@ test('a notify re-renders every watching component, hidden ones too, and nothing
 }) => {
   await openHarness(page);
   await page.evaluate(() => vx.observable.mount());
-  expect(await page.evaluate(() => vx.observable.texts())).toEqual({
+  expect(await page.evaluate(() => vx.observable.texts())).toMatchObject({
     watching: '0',
     hidden: '0',
     reading: '0',
@@ -18,7 +18,7 @@ test('a notify re-renders every watching component, hidden ones too, and nothing
   await page.evaluate(() => vx.observable.bump());
   await expect
     .poll(() => page.evaluate(() => vx.observable.texts()))
-    .toEqual({
+    .toMatchObject({
       watching: '1',
       hidden: '1',
       reading: '0',
@@ -37,4 +37,30 @@ test('a notify re-renders every watching component, hidden ones too, and nothing
   expect(after.watching - before.watching).toBe(2);
   expect(after.hidden - before.hidden).toBe(2);
   expect(after.reading).toBe(before.reading);
+});
+
+test('a component that selects a part re-renders only when that part changes, and not while paused', async ({
+  page,
+}) => {
+  await openHarness(page);
+  await page.evaluate(() => vx.observable.mount());
+  const before = await page.evaluate(() => vx.observable.renders());
+
+  // Notifies that change only the count leave the label's readers alone.
+  await page.evaluate(() => {
+    vx.observable.bump();
+    vx.observable.bump();
+  });
+  await expect.poll(() => page.evaluate(() => vx.observable.texts().watching)).toBe('2');
+  expect((await page.evaluate(() => vx.observable.renders())).selecting).toBe(before.selecting);
+
+  await page.evaluate(() => vx.observable.rename('second'));
+  await expect.poll(() => page.evaluate(() => vx.observable.texts().selecting)).toBe('second');
+  const renamed = await page.evaluate(() => vx.observable.renders());
+  expect(renamed.selecting - before.selecting).toBe(1);
+  // The paused one holds what it first showed, and catches up once it listens again.
+  expect(await page.evaluate(() => vx.observable.texts().paused)).toBe('first');
+  expect(renamed.paused).toBe(before.paused);
+  await page.evaluate(() => vx.observable.resume());
+  await expect.poll(() => page.evaluate(() => vx.observable.texts().paused)).toBe('second');
 });

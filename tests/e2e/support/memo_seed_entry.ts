@@ -4,6 +4,7 @@ import { _openConnection, MyDatabase } from '../../../src/model/db/database';
 import { createPlatform } from '../../../src/platform/create_platform';
 import { platform, setPlatform } from '../../../src/platform/platform';
 import { setDatabase } from '../../../src/runtime/process_values';
+import { writePreference } from '../../../src/view_model/preference_table';
 import type { SeedData } from './memo_seed_data';
 
 setPlatform(createPlatform());
@@ -20,10 +21,13 @@ const seeder = {
    */
   async seed({ categories = [], memos = [], generated, settings = {} }: SeedData): Promise<number[]> {
     const { preferences } = platform();
-    if (settings.colorTheme !== undefined) await preferences.setString('colorTheme', settings.colorTheme);
-    if (settings.cameraOn !== undefined) await preferences.setBool('cameraOn', settings.cameraOn);
-    if (settings.animationOn !== undefined) await preferences.setBool('animation', settings.animationOn);
-    if (settings.delayLevel !== undefined) await preferences.setInt('delayLevel', settings.delayLevel);
+    if (settings.colorTheme !== undefined)
+      await writePreference(preferences, 'colorTheme', settings.colorTheme);
+    if (settings.cameraOn !== undefined) await writePreference(preferences, 'cameraOn', settings.cameraOn);
+    if (settings.animationOn !== undefined)
+      await writePreference(preferences, 'animation', settings.animationOn);
+    if (settings.delayLevel !== undefined)
+      await writePreference(preferences, 'delayLevel', settings.delayLevel);
     await database.run('DELETE FROM memos');
     await database.run('DELETE FROM categories');
     await database

@@ -1,5 +1,5 @@
 // A tiny React tree over the observable bindings, for the browser test of re-rendering.
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ChangeNotifier } from '../../../src/platform/observable/change_notifier';
@@ -8,6 +8,11 @@ import { ObservableRegistry } from '../../../src/platform/observable/registry';
 
 class Counter extends ChangeNotifier {
   count = 0;
+  label = 'first';
+  rename(label: string): void {
+    this.label = label;
+    this.notifyListeners();
+  }
   bump(): void {
     this.count += 1;
     this.notifyListeners();
@@ -18,12 +23,26 @@ class Counter extends ChangeNotifier {
   }
 }
 
-const renders = { watching: 0, hidden: 0, reading: 0 };
+const renders = { watching: 0, hidden: 0, reading: 0, selecting: 0, paused: 0 };
 
 function Watching({ id }: { id: 'watching' | 'hidden' }): ReactNode {
   const object = useWatch(Counter);
   renders[id] += 1;
   return <output id={id}>{object.count}</output>;
+}
+
+/** Reads only the label: counting does not re-render it. */
+function Selecting({ id, enabled }: { id: 'selecting' | 'paused'; enabled?: boolean }): ReactNode {
+  const label = useWatch(Counter, (object) => object.label, Object.is, enabled);
+  renders[id] += 1;
+  return <output id={id}>{label}</output>;
+}
+
+let setPausedEnabled: ((enabled: boolean) => void) | undefined;
+function PausedSelecting(): ReactNode {
+  const [enabled, setEnabled] = useState(false);
+  setPausedEnabled = setEnabled;
+  return <Selecting id="paused" enabled={enabled} />;
 }
 
 function Reading(): ReactNode {
@@ -49,15 +68,23 @@ export const observableHarness = {
             <Watching id="hidden" />
           </div>
           <Reading />
+          <Selecting id="selecting" />
+          <PausedSelecting />
         </RegistryProvider>,
       ),
     );
   },
   bump: () => counter?.bump(),
+  rename: (label: string) => counter?.rename(label),
+  /** Lets the paused component listen again. */
+  resume: () => flushSync(() => setPausedEnabled?.(true)),
   changeQuietly: () => counter?.changeQuietly(),
   renders: () => ({ ...renders }),
   texts: () =>
     Object.fromEntries(
-      ['watching', 'hidden', 'reading'].map((id) => [id, document.getElementById(id)?.textContent]),
+      ['watching', 'hidden', 'reading', 'selecting', 'paused'].map((id) => [
+        id,
+        document.getElementById(id)?.textContent,
+      ]),
     ),
 };
