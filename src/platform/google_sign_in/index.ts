@@ -1,0 +1,48 @@
+/**
+ * Google sign-in: the account whose Drive holds the backup. Two implementations are chosen by
+ * the build settings: Google Identity Services' token client in production (VITE_GOOGLE_CLIENT_ID
+ * set), and the local stand-in of dev/google-services otherwise (VITE_GOOGLE_ACCOUNTS_URL).
+ *
+ * Contract (the memory double keeps it too):
+ * - `signIn()` shows the platform's account chooser and gives the chosen account, or undefined
+ *   when the user cancels or closes it. It rejects only when the chooser cannot be shown or the
+ *   sign-in service fails.
+ * - `signInSilently()` gives the account of an earlier sign-in that is still valid, without any
+ *   user interaction, or undefined when there is none. It never shows a chooser.
+ * - Each sign-in that gives an account, and each sign-out, is reported to every listener of
+ *   `onCurrentUserChanged` (undefined after a sign-out).
+ * - `signOut()` revokes the account's access; afterwards its tokens are refused and
+ *   `signInSilently()` gives undefined.
+ * - Tokens live in memory only: nothing here writes a token to storage or to the log.
+ */
+export interface GoogleSignInAccount {
+  readonly id: string;
+  readonly email: string;
+  /**
+   * The tokens for Firebase: an ID token where the service gives one (Google Identity Services'
+   * token client gives none), and the access token.
+   */
+  authentication(): Promise<{ readonly idToken: string | undefined; readonly accessToken: string }>;
+  /** The headers that authorise a Google API request for this account. */
+  authHeaders(): Promise<Readonly<Record<string, string>>>;
+}
+
+export interface GoogleSignInOptions {
+  /** The OAuth scopes to ask for. */
+  readonly scopes: readonly string[];
+}
+
+export interface GoogleSignIn {
+  onCurrentUserChanged(listener: (account: GoogleSignInAccount | undefined) => void): () => void;
+  signInSilently(): Promise<GoogleSignInAccount | undefined>;
+  signIn(): Promise<GoogleSignInAccount | undefined>;
+  signOut(): Promise<void>;
+}
+
+export interface GoogleSignInService {
+  /** A sign-in client for these scopes. */
+  create(options: GoogleSignInOptions): GoogleSignIn;
+}
+
+/** The one scope the backup needs: the app's hidden folder in the user's Drive. */
+export const DRIVE_APPDATA_SCOPE = 'https://www.googleapis.com/auth/drive.appdata';
