@@ -6,6 +6,7 @@ import { RegistryProvider } from '../platform/observable/react';
 import { ObservableRegistry } from '../platform/observable/registry';
 import { type Platform, platform, setPlatform } from '../platform/platform';
 import { setCameras, setDatabase } from '../runtime/process_values';
+import { BackupViewModel } from '../view_model/backup_view_model';
 import { CategoryViewModel } from '../view_model/category_view_model';
 import { HomeViewModel } from '../view_model/home_view_model';
 import { MemoViewModel } from '../view_model/memo_view_model';
@@ -17,12 +18,13 @@ const afDevKey = import.meta.env.VITE_AF_DEV_KEY ?? '';
 const appId = import.meta.env.VITE_AF_APP_ID ?? '';
 const options = { afDevKey, afAppId: appId, isDebug: true } as const;
 
-/** The state objects, each made at its first lookup. */
+/** The four state objects, each made at its first lookup. */
 export function buildRegistry(): ObservableRegistry {
   return new ObservableRegistry()
     .register(HomeViewModel, () => new HomeViewModel())
     .register(CategoryViewModel, () => new CategoryViewModel())
-    .register(MemoViewModel, () => new MemoViewModel());
+    .register(MemoViewModel, () => new MemoViewModel())
+    .register(BackupViewModel, () => new BackupViewModel());
 }
 
 /**

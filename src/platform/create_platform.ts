@@ -14,6 +14,14 @@ import { webShare } from './share/web';
 import { webSqlite } from './sqlite/web';
 import { webUrlLauncher } from './url_launcher/web';
 
+const NOT_CONFIGURED = 'Backup sign-in is not configured for this build.';
+const notConfigured = {
+  onCurrentUserChanged: () => () => {},
+  signInSilently: async () => undefined,
+  signIn: () => Promise.reject(new Error(NOT_CONFIGURED)),
+  signOut: async () => {},
+};
+
 /** The browser's platform: the one place that picks concrete adapters. */
 export function createPlatform(): Platform {
   return {
@@ -29,5 +37,10 @@ export function createPlatform(): Platform {
     appInfo: webAppInfo,
     biometrics: webBiometrics,
     lifecycle: Capacitor.isNativePlatform() ? nativeLifecycle : webLifecycle,
+    googleSignIn: { create: () => notConfigured },
+    firebaseAuth: {
+      signInWithGoogle: () => Promise.reject(new Error(NOT_CONFIGURED)),
+      currentUser: async () => undefined,
+    },
   };
 }

@@ -59,6 +59,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
           open: unavailable,
           readFile: unavailable,
           replaceFile: unavailable,
+          inspect: unavailable,
           access: () => SQLITE_READY,
           onAccessChange: () => () => {},
         });
@@ -75,6 +76,18 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     appInfo: new MemoryAppInfo(),
     biometrics: new MemoryBiometrics(),
     lifecycle: new MemoryLifecycle(),
+    googleSignIn: {
+      create: () => ({
+        onCurrentUserChanged: () => () => {},
+        signInSilently: async () => undefined,
+        signIn: async () => undefined,
+        signOut: async () => {},
+      }),
+    },
+    firebaseAuth: {
+      signInWithGoogle: async () => ({ uid: 'test', email: undefined }),
+      currentUser: async () => undefined,
+    },
   };
 }
 

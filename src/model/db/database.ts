@@ -136,31 +136,27 @@ export class MyDatabase {
   }
 
   /**
-   * Replaces db.sqlite with bytes (a backup being restored). Bytes that are not a complete
-   * SQLite database of this schema are refused before the file is touched; if the new file turns
-   * out to lack the tables, the old bytes are put back. The connection stays usable either way.
+   * Replaces db.sqlite with bytes (a backup being restored). The bytes are judged first, without
+   * touching the file: a complete SQLite database that passes its integrity check, of this
+   * schema's version, with both tables. Only then is the file swapped under the open connection
+   * (closed for the swap and reopened on the new content). If anything fails the old file stays
+   * as it was, byte for byte, and the connection stays usable.
    */
   async replaceFileBytes(bytes: Uint8Array): Promise<void> {
-    const { userVersion } = readDatabaseHeader(bytes);
-    if (userVersion !== this.schemaVersion) {
+    readDatabaseHeader(bytes);
+    const { sqlite } = platform();
+    const report = await sqlite.inspect(bytes);
+    if (report.integrity !== 'ok') throw new Error(`The database is damaged (${report.integrity})`);
+    if (report.userVersion !== this.schemaVersion) {
       throw new Error(
-        `The database has schema version ${userVersion}, but this app reads version ${this.schemaVersion}`,
+        `The database has schema version ${report.userVersion}, but this app reads version ${this.schemaVersion}`,
       );
     }
-    const connection = await this.connection.open();
-    const { sqlite } = platform();
-    const path = await this.connection.path();
-    const oldBytes = await sqlite.readFile(path).catch(() => undefined);
-    await sqlite.replaceFile(path, bytes);
+    const missing = [Categories.tableName, Memos.tableName].filter((table) => !report.tables.includes(table));
+    if (missing.length > 0) throw new Error(`The database lacks the ${missing.join(' and ')} table`);
+    await this.connection.open();
+    await sqlite.replaceFile(await this.connection.path(), bytes);
     this.ready = undefined;
-    const tables = await connection.select(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (?1, ?2)",
-      [Categories.tableName, Memos.tableName],
-    );
-    if (tables.length !== 2) {
-      if (oldBytes) await sqlite.replaceFile(path, oldBytes);
-      throw new Error('The database lacks the memos and categories tables');
-    }
   }
 
   /** The connection, opened and brought to this schema at the first statement of the run. */

@@ -12,6 +12,19 @@ export interface DatabaseHeader {
 const MAGIC = 'SQLite format 3\u0000';
 const HEADER_SIZE = 100;
 
+/**
+ * A copy of the bytes whose header says rollback journal instead of write-ahead log: a database
+ * opened from memory has no log beside it, and its content reads the same either way.
+ */
+export function withRollbackHeader(bytes: Uint8Array): Uint8Array {
+  const copy = bytes.slice();
+  if (copy.length >= HEADER_SIZE && (copy[18] === 2 || copy[19] === 2)) {
+    copy[18] = 1;
+    copy[19] = 1;
+  }
+  return copy;
+}
+
 /** The header of bytes, or an Error naming why they are not a complete SQLite database. */
 export function readDatabaseHeader(bytes: Uint8Array): DatabaseHeader {
   if (bytes.length < HEADER_SIZE) {

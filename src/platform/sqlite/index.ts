@@ -32,6 +32,15 @@ export type SqliteAccess =
 /** The one 'ready' value: access() must give the same object until the state changes. */
 export const SQLITE_READY: SqliteAccess = Object.freeze({ state: 'ready' });
 
+/** What a database held in bytes is, read without touching any file. */
+export interface DatabaseInspection {
+  /** What `PRAGMA integrity_check` says: "ok" for a sound database. */
+  readonly integrity: string;
+  readonly userVersion: number;
+  /** The names of its tables, sorted. */
+  readonly tables: readonly string[];
+}
+
 export interface Sqlite {
   /** Opens (creating when missing, with its parent directories) the database file at path. */
   open(path: string): Promise<SqliteConnection>;
@@ -44,6 +53,11 @@ export interface Sqlite {
    * bytes are put back and it rejects.
    */
   replaceFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Opens the bytes as a database of their own, in memory, and reports on it; no file and no
+   * open connection is touched. Rejects when the bytes cannot be opened as SQLite at all.
+   */
+  inspect(bytes: Uint8Array): Promise<DatabaseInspection>;
   /** The current access state, the same object until it changes; SQLITE_READY until then. */
   access(): SqliteAccess;
   /** Calls listener after every change of access(); returns the unsubscribe function. */

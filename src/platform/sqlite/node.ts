@@ -1,8 +1,9 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { readDatabaseHeader } from './database_file';
+import { readDatabaseHeader, withRollbackHeader } from './database_file';
 import {
+  type DatabaseInspection,
   type Row,
   type RunResult,
   SQLITE_READY,
@@ -141,6 +142,24 @@ export function createNodeSqlite(): Sqlite {
         swap(oldBytes);
         if (oldBytes !== undefined) reopen();
         throw error;
+      }
+    },
+
+    async inspect(bytes: Uint8Array): Promise<DatabaseInspection> {
+      const probe = new Database(Buffer.from(withRollbackHeader(bytes)));
+      try {
+        const integrity = (probe.pragma('integrity_check') as { integrity_check: string }[])
+          .map((row) => row.integrity_check)
+          .join('\n');
+        const userVersion = Number(probe.pragma('user_version', { simple: true }));
+        const tables = (
+          probe.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+            name: string;
+          }[]
+        ).map((row) => row.name);
+        return { integrity, userVersion, tables };
+      } finally {
+        probe.close();
       }
     },
 

@@ -13,8 +13,8 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { errorText } from '../log';
-import { readDatabaseHeader } from './database_file';
-import type { Row, SqlValue } from './index';
+import { readDatabaseHeader, withRollbackHeader } from './database_file';
+import type { DatabaseInspection, Row, SqlValue } from './index';
 import type { WorkerEvent, WorkerRequest, WorkerResult } from './sqlite_messages';
 
 interface WorkerScope {
@@ -165,6 +165,38 @@ async function replace(path: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
+/** The bytes deserialized into a database of their own in memory, checked and closed again. */
+async function inspect(bytes: Uint8Array): Promise<DatabaseInspection> {
+  const module = await sqlite3();
+  const data = withRollbackHeader(bytes);
+  const probe = new module.oo1.DB(':memory:');
+  try {
+    const pointer = module.wasm.allocFromTypedArray(data);
+    const { capi } = module;
+    probe.checkRc(
+      capi.sqlite3_deserialize(
+        probe.pointer as number,
+        'main',
+        pointer,
+        data.byteLength,
+        data.byteLength,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      ),
+    );
+    const integrity = probe
+      .selectValues('PRAGMA integrity_check')
+      .map((line) => String(line))
+      .join('\n');
+    const userVersion = Number(probe.selectValue('PRAGMA user_version'));
+    const tables = probe
+      .selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .map((name) => String(name));
+    return { integrity, userVersion, tables };
+  } finally {
+    probe.close();
+  }
+}
+
 async function handle(request: WorkerRequest): Promise<{ result: WorkerResult; transfer?: Transferable[] }> {
   switch (request.op) {
     case 'open': {
@@ -210,6 +242,8 @@ async function handle(request: WorkerRequest): Promise<{ result: WorkerResult; t
       await replace(request.path, request.bytes);
       return { result: {} };
     }
+    case 'inspect':
+      return { result: { inspection: await inspect(request.bytes) } };
   }
 }
 

@@ -1,4 +1,5 @@
 import {
+  type DatabaseInspection,
   type Row,
   type RunResult,
   SQLITE_READY,
@@ -129,6 +130,12 @@ export const webSqlite = {
     // Copied, so the caller's array stays usable after the transfer to the worker.
     const copy = bytes.slice();
     await worker().call({ op: 'replace', path, bytes: copy }, [copy.buffer]);
+  },
+  async inspect(bytes: Uint8Array): Promise<DatabaseInspection> {
+    const copy = bytes.slice();
+    const result = await worker().call({ op: 'inspect', bytes: copy }, [copy.buffer]);
+    if (!result.inspection) throw new Error('The database worker gave no report');
+    return result.inspection;
   },
   access: (): SqliteAccess => client?.access() ?? SQLITE_READY,
   onAccessChange: (listener: () => void): (() => void) => worker().onAccessChange(listener),

@@ -2,6 +2,7 @@ import { MemoDocument } from '../../model/models/memo_document';
 import type { MemoModel } from '../../model/models/memo_model';
 import { platform } from '../../platform/platform';
 import type { MemoViewModel } from '../../view_model/memo_view_model';
+import { trackSaves } from '../../view_model/pending_saves';
 import { RichTextController } from '../compornent/inputs/rich_text_controller';
 import { FrameCoalescer, type FrameScheduler } from '../helper/frame_coalescer';
 import { setAnimaitedTime } from '../helper/preview_timing';
@@ -68,6 +69,7 @@ export class EditMemoState {
   private left = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private unsubscribe = () => {};
+  private untrack = () => {};
   // Bumped by start() and dispose(): a load that completes for an earlier start is dropped.
   private generation = 0;
   private readonly listeners = new Set<() => void>();
@@ -123,6 +125,8 @@ export class EditMemoState {
    */
   async start(): Promise<void> {
     const generation = ++this.generation;
+    this.untrack();
+    this.untrack = trackSaves(() => this.saved());
     const first = new RichTextController(MemoDocument.empty());
     this.use(first);
     void this.memos.countMemo(first.document);
@@ -179,6 +183,10 @@ export class EditMemoState {
     this.counts.cancel();
     this.saveEnabled = false;
     this.current?.dispose();
+    // A save the screen started on its way out still counts until it has landed.
+    const untrack = this.untrack;
+    this.untrack = () => {};
+    void this.saved().finally(untrack);
   }
 
   private loaded({ id, content }: MemoModel): void {

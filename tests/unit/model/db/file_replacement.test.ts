@@ -57,7 +57,23 @@ describe('reading and replacing db.sqlite', () => {
           raw.exec('CREATE TABLE t (x TEXT)');
           raw.pragma('user_version = 1');
         }),
-      /lacks the memos and categories tables/,
+      /lacks the categories and memos table/,
+    ],
+    [
+      'whose pages are damaged',
+      () => {
+        const bytes = bytesOf('damaged.sqlite', (raw) => {
+          raw.exec(
+            'CREATE TABLE categories (x TEXT); CREATE TABLE memos (x TEXT); CREATE INDEX i ON memos (x)',
+          );
+          for (let i = 0; i < 200; i += 1) raw.prepare('INSERT INTO memos VALUES (?)').run(`memo ${i}`);
+          raw.pragma('user_version = 1');
+        });
+        // Scribble over the middle of the last page: the header stays whole, the tree does not.
+        bytes.fill(0x5a, bytes.length - 3000, bytes.length - 1000);
+        return bytes;
+      },
+      /damaged|malformed/,
     ],
   ])('refuses bytes %s and keeps the current memos', async (_name, make, error) => {
     const db = fx.openDatabase();

@@ -1,0 +1,181 @@
+/**
+ * The part of the Google Drive v3 REST interface the backup uses, on a GoogleHttpClient: list the
+ * app's hidden folder, upload a file into it, download one, delete one. Requests are exactly these
+ * (query parameters in this order, values escaped as URL query components):
+ *   list      GET    {root}drive/v3/files?spaces=appDataFolder&fields=files(id, name, modifiedTime)&alt=json
+ *   upload    POST   {root}upload/drive/v3/files?uploadType=multipart&alt=json  (multipart/related)
+ *   download  GET    {root}drive/v3/files/{id}?alt=media
+ *   delete    DELETE {root}drive/v3/files/{id}
+ */
+import type { GoogleHttpClient } from './google_http_client';
+
+export interface DriveFile {
+  readonly id: string;
+  readonly name: string;
+  /** RFC 3339, in UTC, as Drive gives it. */
+  readonly modifiedTime: string;
+}
+
+export interface DriveFileMetadata {
+  readonly name: string;
+  /** ISO 8601 in UTC with fractional seconds and a "Z". */
+  readonly modifiedTime: string;
+  readonly parents: readonly string[];
+}
+
+/** A request Drive answered with an error, or an answer that broke off. */
+export class DriveError extends Error {
+  override readonly name = 'DriveError';
+  constructor(
+    /** The HTTP status; 0 when the answer itself broke off. */
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+
+  /** The account's access is no longer accepted: the user must sign in again. */
+  get signInExpired(): boolean {
+    return this.status === 401;
+  }
+}
+
+export const APP_DATA_FOLDER = 'appDataFolder';
+
+function query(parameters: readonly (readonly [string, string])[]): string {
+  return parameters
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+/** The error Drive put in its answer, or the status line. */
+async function failure(response: Response, what: string): Promise<DriveError> {
+  let detail = `${response.status} ${response.statusText}`.trim();
+  try {
+    const body = (await response.json()) as { error?: { message?: unknown } };
+    if (typeof body.error?.message === 'string') detail = `${response.status} ${body.error.message}`;
+  } catch {
+    // Not JSON: the status line says enough.
+  }
+  return new DriveError(response.status, `${what}: ${detail}`);
+}
+
+/** Base64 of bytes, in slices small enough for String.fromCharCode's argument list. */
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** The length of the base64 text of n bytes. */
+const base64Length = (n: number): number => 4 * Math.ceil(n / 3);
+
+export class DriveApi {
+  /** `root` is the API's root URL, e.g. "https://www.googleapis.com/". */
+  constructor(
+    private readonly client: GoogleHttpClient,
+    private readonly root: string,
+  ) {}
+
+  private url(path: string, parameters: readonly (readonly [string, string])[] = []): string {
+    const base = this.root.endsWith('/') ? this.root : `${this.root}/`;
+    return parameters.length === 0 ? `${base}${path}` : `${base}${path}?${query(parameters)}`;
+  }
+
+  /** The files of the app's hidden folder, in Drive's order. */
+  async listFiles(): Promise<DriveFile[]> {
+    const response = await this.client.send(
+      this.url('drive/v3/files', [
+        ['spaces', APP_DATA_FOLDER],
+        ['fields', 'files(id, name, modifiedTime)'],
+        ['alt', 'json'],
+      ]),
+    );
+    if (!response.ok) throw await failure(response, 'Listing the backup failed');
+    const body = (await response.json()) as { files?: DriveFile[] };
+    return body.files ?? [];
+  }
+
+  /**
+   * Uploads the bytes with their metadata as one multipart request: a JSON metadata part, then
+   * the bytes in base64. The request's length follows from the file's length, so it is known
+   * before the body is sent.
+   */
+  async upload(metadata: DriveFileMetadata, bytes: Uint8Array): Promise<{ readonly id: string }> {
+    const boundary = `vexnote-${crypto.randomUUID()}`;
+    const head =
+      `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n` +
+      `${JSON.stringify({ modifiedTime: metadata.modifiedTime, name: metadata.name, parents: metadata.parents })}\r\n` +
+      `--${boundary}\r\nContent-Type: application/octet-stream\r\nContent-Transfer-Encoding: base64\r\n\r\n`;
+    const tail = `\r\n--${boundary}--\r\n`;
+    const body = new TextEncoder().encode(head + toBase64(bytes) + tail);
+    const contentLength = new TextEncoder().encode(head + tail).length + base64Length(bytes.length);
+    if (body.length !== contentLength) throw new Error('The upload body has not the length it states');
+    const response = await this.client.send(
+      this.url('upload/drive/v3/files', [
+        ['uploadType', 'multipart'],
+        ['alt', 'json'],
+      ]),
+      {
+        method: 'POST',
+        headers: {
+          'Content-Type': `multipart/related; boundary=${boundary}`,
+          'Content-Length': String(contentLength),
+        },
+        body,
+      },
+    );
+    if (!response.ok) throw await failure(response, 'Uploading the backup failed');
+    const file = (await response.json()) as { id?: unknown };
+    if (typeof file.id !== 'string')
+      throw new DriveError(response.status, 'Drive did not name the uploaded file');
+    return { id: file.id };
+  }
+
+  /**
+   * The file's bytes, collected as they arrive. An answer that ends before the length it
+   * announced is refused: half a database must never pass for a backup.
+   */
+  async download(id: string): Promise<Uint8Array> {
+    const response = await this.client.send(
+      this.url(`drive/v3/files/${encodeURIComponent(id)}`, [['alt', 'media']]),
+    );
+    if (!response.ok) throw await failure(response, 'Downloading the backup failed');
+    const announced = Number(response.headers.get('Content-Length') ?? Number.NaN);
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    try {
+      const reader = response.body?.getReader();
+      if (reader) {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          received += value.length;
+        }
+      }
+    } catch {
+      // The connection broke off: what arrived is judged below.
+    }
+    if (Number.isFinite(announced) ? received !== announced : received === 0) {
+      const expected = Number.isFinite(announced) ? ` of ${announced}` : '';
+      throw new DriveError(0, `The download broke off after ${received}${expected} bytes`);
+    }
+    const bytes = new Uint8Array(received);
+    let at = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, at);
+      at += chunk.length;
+    }
+    return bytes;
+  }
+
+  async delete(id: string): Promise<void> {
+    const response = await this.client.send(this.url(`drive/v3/files/${encodeURIComponent(id)}`), {
+      method: 'DELETE',
+    });
+    if (!response.ok) throw await failure(response, 'Deleting the backup failed');
+  }
+}

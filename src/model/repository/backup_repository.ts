@@ -1,0 +1,230 @@
+/**
+ * The backup: one copy of db.sqlite in the hidden app folder of the user's Google Drive. It signs
+ * the user in (Google, then Firebase with the Google credential), remembers across runs whether
+ * the user is signed in ("signedIn" in the secure store), and uploads, restores and deletes the
+ * copy through the Drive v3 REST interface.
+ *
+ * Two things differ from a plain "delete the old copy, send the new one, write back what comes
+ * down", because either would lose the user's only copy of their memos:
+ * - An upload sends the new file first; only once Drive has accepted it are the older files
+ *   deleted. A failed upload leaves the old backup in place.
+ * - A restore collects the whole download and judges it (complete, a sound SQLite database of
+ *   this schema) before it replaces the local file; a refused download leaves the file untouched.
+ *
+ * Sign-in, listing and delete failures end as neutral results (false, no date), as the backup
+ * screen expects; the reason is kept in `lastError` for the screen to tell. Upload and restore
+ * failures reach the caller. Access tokens stay in memory (the account and the HTTP client) and
+ * never reach the log.
+ */
+import type { FirebaseAuth } from '../../platform/firebase_auth';
+import {
+  DRIVE_APPDATA_SCOPE,
+  type GoogleSignIn,
+  type GoogleSignInAccount,
+} from '../../platform/google_sign_in';
+import { errorText } from '../../platform/log';
+import { platform } from '../../platform/platform';
+import type { SecureStore } from '../../platform/secure_store';
+import { getDateTimeNow } from '../../runtime/process_values';
+import { APP_DATA_FOLDER, DriveApi, type DriveFile } from '../http/drive_api';
+import { type Fetch, GoogleHttpClient } from '../http/google_http_client';
+import { currentDatabase } from './guarded';
+
+export const SIGNED_IN_KEY = 'signedIn';
+const DEFAULT_DRIVE_ROOT = 'https://www.googleapis.com/';
+
+export interface BackupRepositoryOptions {
+  /** The Drive API's root URL; VITE_DRIVE_API_ROOT, else Google's. */
+  readonly driveRoot?: string;
+  /** The HTTP call under the Drive client; the platform's fetch unless a test gives another. */
+  readonly fetch?: Fetch;
+}
+
+function configuredDriveRoot(): string {
+  const value = import.meta.env?.VITE_DRIVE_API_ROOT;
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : DEFAULT_DRIVE_ROOT;
+}
+
+/** "…/vexnote/db.sqlite" → "db.sqlite", by either separator. */
+const fileName = (path: string): string =>
+  path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+
+export class BackupRepository {
+  private readonly secureStore: SecureStore;
+  private readonly firebaseAuth: FirebaseAuth;
+  private readonly googleSignIn: GoogleSignIn;
+  private readonly driveRoot: string;
+  private readonly fetchImpl: Fetch | undefined;
+  private fileList: DriveFile[] | undefined;
+  private account: GoogleSignInAccount | undefined;
+  private unsubscribe: (() => void) | undefined;
+  /** The in-memory sign-in flag. */
+  signedIn = false;
+  private backupDate: Date | undefined;
+  /**
+   * What made the last sign-in, listing or delete fail (they end as neutral results); undefined
+   * after a sign-in that worked, and when the caller clears it.
+   */
+  lastError: unknown;
+
+  constructor(options: BackupRepositoryOptions = {}) {
+    const { secureStore, firebaseAuth, googleSignIn } = platform();
+    this.secureStore = secureStore;
+    this.firebaseAuth = firebaseAuth;
+    this.googleSignIn = googleSignIn.create({ scopes: [DRIVE_APPDATA_SCOPE] });
+    this.driveRoot = options.driveRoot ?? configuredDriveRoot();
+    this.fetchImpl = options.fetch;
+  }
+
+  /** Signs in, silently when this device signed in before, else through the account chooser. */
+  async loginWithGoogle(): Promise<boolean> {
+    try {
+      this.signedIn = (await this.secureStore.read(SIGNED_IN_KEY)) === 'true';
+      // Once per run: every account the sign-in client reports goes through the after-login step.
+      this.unsubscribe ??= this.googleSignIn.onCurrentUserChanged((account) => {
+        if (account) void this._afterGoogleLogin(account);
+      });
+      if (this.signedIn) {
+        await this.googleSignIn.signInSilently();
+        return this.signedIn;
+      }
+      const account = await this.googleSignIn.signIn();
+      await this._afterGoogleLogin(account);
+      return this.signedIn;
+    } catch (error) {
+      const flag = this.signedIn;
+      this.lastError = error;
+      this.secureStore.write(SIGNED_IN_KEY, 'false').then(
+        () => {
+          this.signedIn = false;
+        },
+        (writeError: unknown) => this.log(`signedIn: ${errorText(writeError)}`),
+      );
+      return flag;
+    }
+  }
+
+  /** Keeps the account, signs in to Firebase with its credential, stores the flag, lists. */
+  async _afterGoogleLogin(account: GoogleSignInAccount | undefined): Promise<void> {
+    try {
+      this.account = account;
+      if (!account) throw new CancelledSignIn();
+      const { idToken, accessToken } = await account.authentication();
+      await this.firebaseAuth.signInWithGoogle(idToken, accessToken);
+      const user = await this.firebaseAuth.currentUser();
+      this.log(`signed in to Firebase: ${user ? 'a user' : 'no user'}`);
+      await this.secureStore.write(SIGNED_IN_KEY, 'true');
+      this.signedIn = true;
+      this.lastError = undefined;
+      await this.listGoogleDriveFiles();
+    } catch (error) {
+      this.signedIn = false;
+      this.backupDate = undefined;
+      // Closing the chooser is the user's choice, not a failure to report.
+      if (!(error instanceof CancelledSignIn)) this.lastError = error;
+    }
+  }
+
+  /** Signs out of Google, stores the flag "false" and forgets the backup date. */
+  async logoutFromGoogle(): Promise<boolean> {
+    try {
+      await this.googleSignIn.signOut();
+    } finally {
+      // Even when Google could not be told, this device no longer counts as signed in.
+      this.account = undefined;
+      this.backupDate = undefined;
+      await this.secureStore.write(SIGNED_IN_KEY, 'false').catch((error: unknown) => {
+        this.log(`signedIn: ${errorText(error)}`);
+      });
+      this.signedIn = false;
+    }
+    return this.signedIn;
+  }
+
+  /** Lists the app folder; the backup date becomes the first file's time, or none. */
+  async listGoogleDriveFiles(): Promise<void> {
+    try {
+      const files = await (await this.drive()).listFiles();
+      this.fileList = files;
+      const first = files[0];
+      this.backupDate = first ? new Date(first.modifiedTime) : undefined;
+    } catch (error) {
+      this.backupDate = undefined;
+      this.lastError = error;
+    }
+  }
+
+  /**
+   * Sends db.sqlite as the new backup, then deletes every older file of the folder, and gives
+   * the new backup's date.
+   */
+  async uploadFileToGoogleDrive(): Promise<Date | undefined> {
+    const drive = await this.drive();
+    const database = currentDatabase();
+    const path = await database.connection.path();
+    const before = await drive.listFiles();
+    const metadata = {
+      name: fileName(path),
+      modifiedTime: getDateTimeNow().toISOString(),
+      parents: [APP_DATA_FOLDER],
+    };
+    const bytes = await database.readFileBytes();
+    const uploaded = await drive.upload(metadata, bytes);
+    for (const file of before) if (file.id !== uploaded.id) await drive.delete(file.id);
+    await this.listGoogleDriveFiles();
+    return this.backupDate;
+  }
+
+  /**
+   * Downloads the first file of the last listing and, once it has arrived whole and proved to
+   * be a database of this app, puts it in place of db.sqlite; gives the backup date.
+   */
+  async restoreFileToGoogleDrive(): Promise<Date | undefined> {
+    const drive = await this.drive();
+    const first = this.fileList?.[0];
+    if (!first) throw new Error('There is no backup to restore');
+    const bytes = await drive.download(first.id);
+    await currentDatabase().replaceFileBytes(bytes);
+    await this.listGoogleDriveFiles();
+    return this.backupDate;
+  }
+
+  /** Deletes every file of the folder; gives no date, or the current one when it failed. */
+  async deleteFileToGoogleDrive(): Promise<Date | undefined> {
+    try {
+      await this.listGoogleDriveFiles();
+      const drive = await this.drive();
+      for (const file of this.fileList ?? []) await drive.delete(file.id);
+      await this.listGoogleDriveFiles();
+      this.backupDate = undefined;
+      return undefined;
+    } catch (error) {
+      this.lastError = error;
+      return this.backupDate;
+    }
+  }
+
+  /** Lists again and gives the backup date. */
+  async getBackupDate(): Promise<Date | undefined> {
+    await this.listGoogleDriveFiles();
+    return this.backupDate;
+  }
+
+  /** A Drive client on the kept account's authorisation headers. */
+  private async drive(): Promise<DriveApi> {
+    if (!this.account) throw new Error('No Google account is signed in');
+    const client = new GoogleHttpClient(await this.account.authHeaders(), this.fetchImpl);
+    return new DriveApi(client, this.driveRoot);
+  }
+
+  private log(line: string): void {
+    platform().log.debug(`BackupRepository: ${line}`);
+  }
+}
+
+/** The chooser was closed or cancelled: no account to sign in with. */
+class CancelledSignIn extends Error {
+  constructor() {
+    super('The sign-in was cancelled');
+  }
+}

@@ -1,0 +1,168 @@
+import { DriveError } from '../model/http/drive_api';
+import { BackupRepository } from '../model/repository/backup_repository';
+import { errorText } from '../platform/log';
+import { ChangeNotifier } from '../platform/observable/change_notifier';
+import { platform } from '../platform/platform';
+import { allSavesSettled } from './pending_saves';
+
+const STEP_MS = 500;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The three backup operations, each with its progress steps before and after the call. */
+const OPERATIONS = {
+  upload: { before: [1, 3, 2, 2], after: 3, failed: 'The backup could not be made' },
+  restore: { before: [3, 3, 3], after: 2, failed: 'The backup could not be restored' },
+  delete: { before: [3, 2], after: 6, failed: 'The backup could not be deleted' },
+} as const;
+
+export type BackupOperation = keyof typeof OPERATIONS;
+
+/** What went wrong, for the screen to tell the user in plain words. */
+export interface BackupFailure {
+  readonly operation: BackupOperation | 'login';
+  readonly message: string;
+}
+
+const UNCHANGED = 'The memos on this phone are unchanged.';
+const SIGN_IN_AGAIN = 'Your Google sign-in has expired. Please log in again.';
+
+/**
+ * The backup screen's state: whether the user is signed in, the backup's date, whether a
+ * sign-in or sign-out runs (`isAccountCheck`), whether a backup operation runs (`isLoading`), and
+ * the progress bar's value, which moves in steps of 10 every half second.
+ *
+ * A failing upload or restore ends like any other operation (`isLoading` false, `progress` back
+ * to 0) and leaves `failure` set, saying what failed and that the memos on the phone are as they
+ * were; an expired sign-in also signs out.
+ */
+export class BackupViewModel extends ChangeNotifier {
+  private readonly repository = new BackupRepository();
+  isAccountCheck = false;
+  isLoading = false;
+  signedIn = false;
+  lastUpdateTime: Date | undefined;
+  /** 0 to 100. */
+  progress = 0;
+  /** The last failure not yet dismissed. */
+  failure: BackupFailure | undefined;
+
+  /** After 500 ms: `steps` times 10 more, up to 100, a notify each; 0 or less resets to 0 quietly. */
+  async addProgress(steps: number): Promise<void> {
+    await pause(STEP_MS);
+    if (steps <= 0) {
+      this.progress = 0;
+      return;
+    }
+    for (let step = 0; step < steps; step += 1) {
+      if (this.progress >= 100) continue;
+      this.progress += 10;
+      this.notifyListeners();
+    }
+  }
+
+  async loginWithGoogle(): Promise<void> {
+    this.isAccountCheck = true;
+    this.failure = undefined;
+    this.notifyListeners();
+    this.repository.lastError = undefined;
+    try {
+      this.signedIn = await this.repository.loginWithGoogle();
+      if (this.signedIn) this.lastUpdateTime = await this.repository.getBackupDate();
+      else if (this.repository.lastError !== undefined) {
+        this.failure = {
+          operation: 'login',
+          message: `Signing in failed: ${errorText(this.repository.lastError)}. ${UNCHANGED}`,
+        };
+      }
+    } finally {
+      this.isAccountCheck = false;
+      this.notifyListeners();
+    }
+  }
+
+  async logout(): Promise<void> {
+    this.isAccountCheck = true;
+    this.notifyListeners();
+    this.lastUpdateTime = undefined;
+    try {
+      this.signedIn = await this.repository.logoutFromGoogle();
+    } catch (error) {
+      // Google could not be told; this device has signed out all the same.
+      this.signedIn = false;
+      this.log(`logout: ${errorText(error)}`);
+    } finally {
+      this.isAccountCheck = false;
+      this.notifyListeners();
+    }
+  }
+
+  uploadFileToGoogleDrive(): Promise<void> {
+    return this.run('upload', async () => {
+      // The file must hold every save an editor has started.
+      await allSavesSettled();
+      return this.repository.uploadFileToGoogleDrive();
+    });
+  }
+
+  restoreFileToGoogleDrive(): Promise<void> {
+    return this.run('restore', async () => {
+      // No save begun before the restore may land after it, over the restored memos.
+      await allSavesSettled();
+      return this.repository.restoreFileToGoogleDrive();
+    });
+  }
+
+  deleteFileToGoogleDrive(): Promise<void> {
+    return this.run('delete', async () => {
+      this.repository.lastError = undefined;
+      const date = await this.repository.deleteFileToGoogleDrive();
+      // The repository ends a failed delete quietly; the user is told all the same.
+      if (this.repository.lastError !== undefined) throw this.repository.lastError;
+      return date;
+    });
+  }
+
+  /** Closes the failure message. */
+  dismissFailure(): void {
+    if (this.failure === undefined) return;
+    this.failure = undefined;
+    this.notifyListeners();
+  }
+
+  private async run(operation: BackupOperation, call: () => Promise<Date | undefined>): Promise<void> {
+    const { before, after, failed } = OPERATIONS[operation];
+    this.isLoading = true;
+    this.failure = undefined;
+    this.notifyListeners();
+    try {
+      for (const steps of before) await this.addProgress(steps);
+      this.lastUpdateTime = await call();
+      await this.addProgress(after);
+      await pause(STEP_MS);
+    } catch (error) {
+      await this.failed(operation, failed, error);
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+      await this.addProgress(0);
+    }
+  }
+
+  private async failed(operation: BackupOperation, what: string, error: unknown): Promise<void> {
+    this.log(`${operation}: ${errorText(error)}`);
+    this.progress = 0;
+    if (error instanceof DriveError && error.signInExpired) {
+      this.failure = { operation, message: `${what}. ${SIGN_IN_AGAIN} ${UNCHANGED}` };
+      await this.repository.logoutFromGoogle().catch(() => undefined);
+      this.signedIn = false;
+      this.lastUpdateTime = undefined;
+      return;
+    }
+    this.failure = { operation, message: `${what}: ${errorText(error)}. ${UNCHANGED}` };
+  }
+
+  private log(line: string): void {
+    platform().log.debug(`BackupViewModel: ${line}`);
+  }
+}
