@@ -37,7 +37,6 @@ const SIGN_IN_AGAIN = 'Your Google sign-in has expired. Please log in again.';
  * were; an expired sign-in also signs out.
  */
 export class BackupViewModel extends ChangeNotifier {
-  private readonly repository = new BackupRepository();
   isAccountCheck = false;
   isLoading = false;
   signedIn = false;
@@ -46,6 +45,11 @@ export class BackupViewModel extends ChangeNotifier {
   progress = 0;
   /** The last failure not yet dismissed. */
   failure: BackupFailure | undefined;
+
+  /** The registry makes it without arguments; a test may hand in its own repository. */
+  constructor(private readonly repository: BackupRepository = new BackupRepository()) {
+    super();
+  }
 
   /** After 500 ms: `steps` times 10 more, up to 100, a notify each; 0 or less resets to 0 quietly. */
   async addProgress(steps: number): Promise<void> {

@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DriveError } from '../../../src/model/http/drive_api';
+import type { BackupRepository } from '../../../src/model/repository/backup_repository';
+import { BackupViewModel } from '../../../src/view_model/backup_view_model';
+import { installTestPlatform } from '../../support/test_platform';
+
+/** A repository whose calls answer as each test says, after `ms` milliseconds. */
+function repository(overrides: Partial<Record<keyof BackupRepository, unknown>> = {}) {
+  const calls: string[] = [];
+  const fake = {
+    lastError: undefined as unknown,
+    loginWithGoogle: async () => true,
+    getBackupDate: async () => undefined,
+    logoutFromGoogle: async () => false,
+    uploadFileToGoogleDrive: async () => new Date('2026-12-24T09:00:00Z'),
+    restoreFileToGoogleDrive: async () => new Date('2026-12-24T09:00:00Z'),
+    deleteFileToGoogleDrive: async () => undefined,
+    ...overrides,
+  } as Record<string, unknown>;
+  for (const [name, value] of Object.entries(fake)) {
+    if (typeof value !== 'function') continue;
+    fake[name] = (...args: unknown[]) => {
+      calls.push(name);
+      return (value as (...a: unknown[]) => unknown).apply(fake, args);
+    };
+  }
+  return { fake: fake as unknown as BackupRepository, calls };
+}
+
+const later = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+
+beforeEach(() => {
+  installTestPlatform();
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('addProgress', () => {
+  it.each([
+    { from: 80, steps: 3, to: 100, notifies: 2 },
+    { from: 0, steps: 2, to: 20, notifies: 2 },
+    { from: 100, steps: 1, to: 100, notifies: 0 },
+    { from: 60, steps: -1, to: 0, notifies: 0 },
+    { from: 60, steps: 0, to: 0, notifies: 0 },
+  ])(
+    'from $from with $steps steps: $to after half a second, $notifies notifies',
+    async ({ from, steps, to, notifies }) => {
+      const vm = new BackupViewModel(repository().fake);
+      vm.progress = from;
+      let heard = 0;
+      vm.addListener(() => {
+        heard += 1;
+      });
+      const done = vm.addProgress(steps);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(vm.progress).toBe(from);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(vm.progress).toBe(to);
+      expect(heard).toBe(notifies);
+    },
+  );
+});
+
+describe('a backup operation', () => {
+  it('moves the bar 0, 10, 40, 60, 80 at half-second steps, 100 after Drive, and idles again', async () => {
+    const uploadMs = 1200;
+    const date = new Date('2026-12-24T09:30:00Z');
+    const { fake } = repository({ uploadFileToGoogleDrive: () => later(uploadMs, date) });
+    const vm = new BackupViewModel(fake);
+    const seen = (): [boolean, number] => [vm.isLoading, vm.progress];
+    const done = vm.uploadFileToGoogleDrive();
+    await vi.advanceTimersByTimeAsync(0);
+    const timeline: [number, [boolean, number]][] = [[0, seen()]];
+    for (const at of [
+      500,
+      1000,
+      1500,
+      2000,
+      2000 + uploadMs,
+      2500 + uploadMs,
+      3000 + uploadMs,
+      3500 + uploadMs,
+    ]) {
+      await vi.advanceTimersByTimeAsync(at - (timeline.at(-1)?.[0] ?? 0));
+      timeline.push([at, seen()]);
+    }
+    await done;
+    expect(timeline).toEqual([
+      [0, [true, 0]],
+      [500, [true, 10]],
+      [1000, [true, 40]],
+      [1500, [true, 60]],
+      [2000, [true, 80]],
+      [3200, [true, 80]],
+      [3700, [true, 100]],
+      [4200, [false, 100]],
+      [4700, [false, 0]],
+    ]);
+    expect(vm.lastUpdateTime).toEqual(date);
+    expect(vm.failure).toBeUndefined();
+  });
+
+  it.each([
+    ['restore', 'restoreFileToGoogleDrive', 90],
+    ['delete', 'deleteFileToGoogleDrive', 50],
+  ] as const)('%s reaches %s before its call and 100 after it', async (_, operation, before) => {
+    let atCall = -1;
+    const vm = new BackupViewModel(
+      repository({
+        [operation]: async () => {
+          atCall = vm.progress;
+          return undefined;
+        },
+      }).fake,
+    );
+    const done = vm[operation]();
+    await vi.runAllTimersAsync();
+    await done;
+    expect(atCall).toBe(before);
+    expect([vm.isLoading, vm.progress, vm.lastUpdateTime]).toEqual([false, 0, undefined]);
+  });
+
+  it.each([
+    [
+      'a Drive error',
+      new DriveError(500, 'Uploading the backup failed: 500 Internal error'),
+      /The backup could not be made: .*500.*The memos on this phone are unchanged\./,
+      true,
+    ],
+    [
+      'an expired sign-in',
+      new DriveError(401, 'Uploading the backup failed: 401 Invalid Credentials'),
+      /sign-in has expired\. Please log in again\. The memos on this phone are unchanged\./,
+      false,
+    ],
+  ])(
+    'a failed upload (%s) ends idle with the bar at 0 and says what failed',
+    async (_, error, message, stillSignedIn) => {
+      const { fake, calls } = repository({ uploadFileToGoogleDrive: async () => Promise.reject(error) });
+      const vm = new BackupViewModel(fake);
+      vm.signedIn = true;
+      vm.lastUpdateTime = new Date('2026-12-01T00:00:00Z');
+      const done = vm.uploadFileToGoogleDrive();
+      await vi.runAllTimersAsync();
+      await done;
+      expect([vm.isLoading, vm.progress]).toEqual([false, 0]);
+      expect(vm.failure?.message).toMatch(message);
+      expect(vm.signedIn).toBe(stillSignedIn);
+      expect(calls.includes('logoutFromGoogle')).toBe(!stillSignedIn);
+      vm.dismissFailure();
+      expect(vm.failure).toBeUndefined();
+    },
+  );
+
+  it('a delete the repository could not finish is told, and the date stays', async () => {
+    const date = new Date('2026-12-01T00:00:00Z');
+    const { fake } = repository({
+      deleteFileToGoogleDrive: async function (this: { lastError: unknown }) {
+        this.lastError = new DriveError(503, 'Deleting the backup failed: 503 Backend Error');
+        return date;
+      },
+    });
+    const vm = new BackupViewModel(fake);
+    vm.lastUpdateTime = date;
+    const done = vm.deleteFileToGoogleDrive();
+    await vi.runAllTimersAsync();
+    await done;
+    expect(vm.lastUpdateTime).toEqual(date);
+    expect(vm.failure?.message).toMatch(/could not be deleted.*503/);
+  });
+});
+
+describe('signing in and out', () => {
+  it('a sign-in that gives false leaves the backup date unfetched', async () => {
+    const { fake, calls } = repository({ loginWithGoogle: async () => false });
+    const vm = new BackupViewModel(fake);
+    const old = new Date('2026-01-01T00:00:00Z');
+    vm.lastUpdateTime = old;
+    await vm.loginWithGoogle();
+    expect([vm.signedIn, vm.isAccountCheck, vm.lastUpdateTime]).toEqual([false, false, old]);
+    expect(calls).not.toContain('getBackupDate');
+    expect(vm.failure).toBeUndefined();
+  });
+
+  it('a sign-in that failed for a reason says so', async () => {
+    const { fake } = repository({
+      loginWithGoogle: async function (this: { lastError: unknown }) {
+        this.lastError = new Error('The sign-in window could not be opened');
+        return false;
+      },
+    });
+    const vm = new BackupViewModel(fake);
+    await vm.loginWithGoogle();
+    expect(vm.failure).toEqual({
+      operation: 'login',
+      message: expect.stringMatching(/^Signing in failed: The sign-in window could not be opened\./),
+    });
+  });
+
+  it('a sign-out whose platform call fails still ends the account check, signed out', async () => {
+    const vm = new BackupViewModel(
+      repository({ logoutFromGoogle: () => Promise.reject(new Error('offline')) }).fake,
+    );
+    vm.signedIn = true;
+    vm.lastUpdateTime = new Date();
+    await vm.logout();
+    expect([vm.isAccountCheck, vm.signedIn, vm.lastUpdateTime]).toEqual([false, false, undefined]);
+  });
+});
