@@ -14,7 +14,7 @@ import { FilterScreen } from '../view/screens/filter_screen';
 import { PasswordLockScreen } from '../view/screens/password_lock_screen';
 import { HomeViewModel } from '../view_model/home_view_model';
 import { launchLock, startAppearanceLoads, watchLifecycle } from './app_lifecycle';
-import { MainPage } from './routes';
+import { MainPage, prefetchScreens } from './routes';
 
 // The first build's loads run once per view model, also when React mounts the root twice in
 // development.
@@ -44,6 +44,7 @@ export function MyApp() {
     started.add(home);
     startAppearanceLoads(home);
     void launchLock(home);
+    prefetchScreens();
   }, [home]);
 
   useEffect(() => watchLifecycle(home), [home]);

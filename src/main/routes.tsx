@@ -1,17 +1,40 @@
 import { IonPage, IonRouterOutlet, StackContext } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { Fragment, memo, type ReactNode, useRef } from 'react';
+import { Fragment, lazy, memo, type ReactNode, Suspense, useRef } from 'react';
 import { Navigate, Route, useLocation } from 'react-router';
 import { ROUTE_NAMES, type RouteName, type RouteState, readArguments } from '../view/navigation/navigation';
 import { NavigationStack } from '../view/navigation/navigation_stack';
 import { ROUTE_ATTRIBUTE, routeTransition } from '../view/navigation/route_transition';
-import { BackupScreen } from '../view/screens/backup_screen';
-import { EditMemoScreen, MEMO_STATUS } from '../view/screens/edit_memo_screen';
+import { MEMO_STATUS } from '../view/screens/edit_memo_status';
 import { HomeScreen } from '../view/screens/home_screen';
-import { PasswordInputScreen } from '../view/screens/password_input_screen';
-import { PasswordScreen } from '../view/screens/password_screen';
-import { SettingScreen } from '../view/screens/setting_screen';
-import { ThemeScreen } from '../view/screens/theme_screen';
+
+// The first screen comes with the entry; every other one is its own chunk, fetched while the app
+// is idle after its first frame (so it is there before the user asks for it) or when first shown.
+const screenChunks = {
+  setting: () => import('../view/screens/setting_screen'),
+  theme: () => import('../view/screens/theme_screen'),
+  backup: () => import('../view/screens/backup_screen'),
+  password: () => import('../view/screens/password_screen'),
+  passwordInput: () => import('../view/screens/password_input_screen'),
+  editor: () => import('../view/screens/edit_memo_screen'),
+};
+const SettingScreen = lazy(() => screenChunks.setting().then((m) => ({ default: m.SettingScreen })));
+const ThemeScreen = lazy(() => screenChunks.theme().then((m) => ({ default: m.ThemeScreen })));
+const BackupScreen = lazy(() => screenChunks.backup().then((m) => ({ default: m.BackupScreen })));
+const PasswordScreen = lazy(() => screenChunks.password().then((m) => ({ default: m.PasswordScreen })));
+const PasswordInputScreen = lazy(() =>
+  screenChunks.passwordInput().then((m) => ({ default: m.PasswordInputScreen })),
+);
+const EditMemoScreen = lazy(() => screenChunks.editor().then((m) => ({ default: m.EditMemoScreen })));
+
+/** Fetches every screen's chunk once the browser is idle. */
+export function prefetchScreens(): void {
+  const fetchAll = () => {
+    for (const load of Object.values(screenChunks)) void load().catch(() => undefined);
+  };
+  if ('requestIdleCallback' in window) window.requestIdleCallback(fetchAll, { timeout: 2000 });
+  else setTimeout(fetchAll, 500);
+}
 
 /** The route table: each route's screen, made from the arguments of its navigation entry. */
 const screens: { readonly [R in RouteName]: (args: ReturnType<typeof readArguments<R>>) => ReactNode } = {
@@ -52,7 +75,9 @@ function RoutePage({ route }: { route: RouteName }) {
   return (
     <IonPage {...{ [ROUTE_ATTRIBUTE]: route }}>
       <StackContext.Provider value={innerPages}>
-        <Fragment key={shown.key}>{screenOf(route, shown.args)}</Fragment>
+        <Suspense fallback={null}>
+          <Fragment key={shown.key}>{screenOf(route, shown.args)}</Fragment>
+        </Suspense>
       </StackContext.Provider>
     </IonPage>
   );

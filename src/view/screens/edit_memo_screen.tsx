@@ -27,11 +27,9 @@ import { IconButton } from '../compornent/buttons/icon_button';
 import { type EditMemoPreview, EditMemoState } from './edit_memo_state';
 import './edit_memo_screen.css';
 
-/** Whether the editor opens an existing memo or writes a new one. */
-export enum MEMO_STATUS {
-  EDIT = 'EDIT',
-  CREATE = 'CREATE',
-}
+import { MEMO_STATUS } from './edit_memo_status';
+
+export { MEMO_STATUS };
 
 export interface EditMemoScreenProps {
   readonly memoStatus: MEMO_STATUS;
