@@ -21,6 +21,11 @@ export class MemoViewModel extends ChangeNotifier {
   private readonly categoryRepository = new CategoryRepository();
   /** The memos the home list shows, in display order. */
   memoModel: MemoModel[] = [];
+  /**
+   * False until the first list has been read: an empty `memoModel` means "no memos" only from
+   * then on, so the home screen never shows the empty message to a user who has memos.
+   */
+  memoModelLoaded = false;
   /** The memo open in the editor; an unset id means it is not saved yet. */
   memoModelSingle: MemoModel = new MemoModel();
   /** "Vexnote" for all memos, the category's name while the list is filtered by one. */
@@ -32,22 +37,27 @@ export class MemoViewModel extends ChangeNotifier {
   /** The same, also without spaces and ideographic spaces. */
   countWordWithoutSpace = 0;
 
+  private showList(list: MemoModel[]): void {
+    this.memoModel = list;
+    this.memoModelLoaded = true;
+  }
+
   async getAllMemo(): Promise<void> {
     this.currentCategoryName = 'Vexnote';
     this.currentCategoryId = 0;
-    this.memoModel = await this.memoRepository.getAllMemo();
+    this.showList(await this.memoRepository.getAllMemo());
     this.notifyListeners();
   }
 
   /** Leaves the title and the category as they are. */
   async searchMemo({ keyword }: { keyword: string }): Promise<void> {
-    this.memoModel = await this.memoRepository.searchMemo({ keyword });
+    this.showList(await this.memoRepository.searchMemo({ keyword }));
     this.notifyListeners();
   }
 
   /** For category 0 the title is "" (no category row has id 0) and the list holds the memos without one. */
   async getMemosForCategory({ categoryId }: { categoryId: number }): Promise<void> {
-    this.memoModel = await this.memoRepository.getMemoForCategory({ categoryId });
+    this.showList(await this.memoRepository.getMemoForCategory({ categoryId }));
     this.currentCategoryName = await this.categoryRepository.getCategoryName({ categoryId });
     this.currentCategoryId = categoryId;
     this.notifyListeners();
@@ -62,7 +72,7 @@ export class MemoViewModel extends ChangeNotifier {
 
   /** The list becomes all memos; the title and category stay. */
   async deleteMemo({ memoId }: { memoId: number }): Promise<void> {
-    this.memoModel = await this.memoRepository.delete({ id: memoId });
+    this.showList(await this.memoRepository.delete({ id: memoId }));
     this.notifyListeners();
   }
 
@@ -76,7 +86,7 @@ export class MemoViewModel extends ChangeNotifier {
     contents: string | null;
     categoryId: number | null;
   }): Promise<void> {
-    this.memoModel = await this.memoRepository.update({ id, contents, categoryId });
+    this.showList(await this.memoRepository.update({ id, contents, categoryId }));
     this.notifyListeners();
   }
 

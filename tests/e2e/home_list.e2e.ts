@@ -13,6 +13,7 @@ import {
   searchField,
   waitForTyped,
 } from './support/home_driver';
+import { slowStorage } from './support/memo_editor_driver';
 
 test('an empty database shows the empty-list message, typed out, and no tiles', async ({ page }) => {
   await openHome(page);
@@ -73,4 +74,22 @@ test('a tile types its text for three seconds, then shows it plainly, and starts
   await searchButton(page).click();
   await searchField(page).fill('typed');
   await expect(text.locator('.vx-typer')).toHaveCount(1);
+});
+
+test('while the first list is still being read, the empty-list message is not shown', async ({ page }) => {
+  // Every statement waits, so the first list takes a while; the page notes whether the empty
+  // message ever appears before the tiles do.
+  await slowStorage(page, 300);
+  await page.addInitScript(() => {
+    const seen = { empty: false };
+    (window as unknown as { vxSeen: typeof seen }).vxSeen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('.vx-memo-list__empty')) seen.empty = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openHome(page, { memos: [{ content: plainMemo('kept memo'), updatedAt: '2024-05-01T09:00:00' }] });
+  await expect(memoTile(page, 'kept memo')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { vxSeen: { empty: boolean } }).vxSeen.empty)).toBe(
+    false,
+  );
 });

@@ -45,6 +45,7 @@ export function MemoListView({ onRefresh, onTap, active = true }: MemoListViewPr
   const memoViewModel = useRead(MemoViewModel);
   const categoryViewModel = useRead(CategoryViewModel);
   const memos = useWatch(MemoViewModel, (model) => model.memoModel, Object.is, active);
+  const loaded = useWatch(MemoViewModel, (model) => model.memoModelLoaded, Object.is, active);
   const generation = useGeneration(memos);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [deleting, setDeleting] = useState<{ readonly memoId: number; readonly open: boolean } | null>(null);
@@ -81,8 +82,13 @@ export function MemoListView({ onRefresh, onTap, active = true }: MemoListViewPr
       <IonRefresher slot="fixed" className="vx-memo-list__refresher" onIonRefresh={refreshed}>
         <IonRefresherContent />
       </IonRefresher>
-      <div ref={setScroller} className="ion-content-scroll-host vx-memo-list" data-testid="memo-list">
-        {memos.length === 0 ? (
+      <div
+        ref={setScroller}
+        className="ion-content-scroll-host vx-memo-list"
+        data-testid="memo-list"
+        aria-busy={loaded ? undefined : true}
+      >
+        {!loaded ? null : memos.length === 0 ? (
           <p className="vx-memo-list__empty" role="status">
             <TextAnimationWithTyper text={EMPTY_LIST_MESSAGE} rate={0.4} />
           </p>
