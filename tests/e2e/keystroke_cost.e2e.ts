@@ -3,8 +3,9 @@ import type { HarnessApp } from './support/harness_app/harness_app';
 import { editorScreen, editorText, openMemo, savesSettled } from './support/memo_editor_driver';
 import { plainMemo, seedAndOpen } from './support/memo_seed';
 
-// What one keystroke costs beyond the editor: the screens beneath it stay as they are, and the
-// category list is not read again, however many saves and counts the typing causes.
+// What one keystroke costs beyond the editor: the screens beneath it stay as they are, and
+// neither the category list nor the whole memo table is read again, however many saves and
+// counts the typing causes.
 
 const app = (page: Page) =>
   page.evaluate(() => {
@@ -12,7 +13,9 @@ const app = (page: Page) =>
     return { statements: vxApp.statements(), renders: vxApp.renders() };
   });
 
-test('twenty keystrokes in the editor render nothing outside it and read no categories', async ({ page }) => {
+test('twenty keystrokes in the editor render nothing outside it and read neither the categories nor every memo', async ({
+  page,
+}) => {
   await seedAndOpen(page, {
     settings: { animationOn: false },
     categories: ['Work', 'Family'],
@@ -37,6 +40,9 @@ test('twenty keystrokes in the editor render nothing outside it and read no cate
   const { statements, renders } = await app(page);
   expect(statements.length).toBeGreaterThan(0);
   expect(statements.filter((sql) => /categories/i.test(sql))).toEqual([]);
+  // Each save is its UPDATE: the list is kept from the change, not read again whole.
+  expect(statements.filter((sql) => /FROM memos(?! WHERE)/i.test(sql))).toEqual([]);
+  expect(statements.every((sql) => /^UPDATE memos /i.test(sql))).toBe(true);
   const outside = renders.filter((render) => ![render.name, ...render.within].includes('EditMemoScreen'));
   expect(outside.map((render) => render.name)).toEqual([]);
   expect(renders.some((render) => render.name === 'TextCounter')).toBe(true);

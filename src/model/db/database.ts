@@ -84,8 +84,14 @@ export class MyDatabase {
   private memosDaoInstance: MemosDao | undefined;
   private categoriesDaoInstance: CategoriesDao | undefined;
   private ready: Promise<SqliteConnection> | undefined;
+  private replacedTimes = 0;
 
   constructor(readonly connection: LazyConnection) {}
+
+  /** Goes up each time the file is replaced: whatever was read before may no longer hold. */
+  get generation(): number {
+    return this.replacedTimes;
+  }
 
   get memos(): $MemosTable {
     this.memosTable ??= new $MemosTable(Memos);
@@ -155,6 +161,7 @@ export class MyDatabase {
     const missing = [Categories.tableName, Memos.tableName].filter((table) => !report.tables.includes(table));
     if (missing.length > 0) throw new Error(`The database lacks the ${missing.join(' and ')} table`);
     await this.connection.open();
+    this.replacedTimes += 1;
     await sqlite.replaceFile(await this.connection.path(), bytes);
     this.ready = undefined;
   }

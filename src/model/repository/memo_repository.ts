@@ -1,8 +1,10 @@
 import { getDateTimeNow } from '../../runtime/process_values';
-import { Memo } from '../db/database_tables';
+import type { MyDatabase } from '../db/database';
+import { dateTimeFromSql, dateTimeToSql, Memo } from '../db/database_tables';
 import { MemoModel } from '../models/memo_model';
 import { ConvertToMemoModel } from '../utility/extention_memo';
 import { currentDatabase, guarded } from './guarded';
+import { memoListCache } from './memo_list_cache';
 
 const dao = () => currentDatabase().memosDao;
 const none = (): MemoModel[] => [];
@@ -13,12 +15,22 @@ function single(row: Memo | null, id: number): MemoModel {
   return model;
 }
 
-/** Memos for the state objects: rows become MemoModels, times are stamped, failures are neutral. */
+/** The moment as the table keeps it: whole seconds. */
+const asStored = (moment: Date): Date => dateTimeFromSql(dateTimeToSql(moment));
+
+/**
+ * Memos for the state objects: rows become MemoModels, times are stamped, failures are neutral.
+ *
+ * Every list it gives equals what its query would return at that moment. The full list (all
+ * memos, last saved first) is kept from the repository's own writes (memo_list_cache.ts), so a
+ * save runs its UPDATE and nothing else; a write that fails drops that list, and the next full
+ * list is read from the table again.
+ */
 export class MemoRepository {
   getAllMemo(): Promise<MemoModel[]> {
-    return guarded('MemoRepository.getAllMemo', none, async () =>
-      ConvertToMemoModel.toMemoModels(await dao().allMemo),
-    );
+    return guarded('MemoRepository.getAllMemo', none, async () => [
+      ...(await this.allMemos(currentDatabase())),
+    ]);
   }
 
   searchMemo({ keyword }: { keyword: string }): Promise<MemoModel[]> {
@@ -53,16 +65,19 @@ export class MemoRepository {
     return guarded(
       'MemoRepository.create',
       () => new MemoModel(),
-      async () => {
-        const memo = new Memo({
-          content: contents,
-          createdAt: getDateTimeNow(),
-          updatedAt: getDateTimeNow(),
-          categoryId,
-        });
-        const id = await dao().addMemo(memo);
-        return single(await dao().getMemo(id), id);
-      },
+      () =>
+        this.writing(async (database) => {
+          const memo = new Memo({
+            content: contents,
+            createdAt: getDateTimeNow(),
+            updatedAt: getDateTimeNow(),
+            categoryId,
+          });
+          const id = await database.memosDao.addMemo(memo);
+          const created = single(await database.memosDao.getMemo(id), id);
+          memoListCache.put(database, created);
+          return created;
+        }),
     );
   }
 
@@ -76,37 +91,71 @@ export class MemoRepository {
     contents: string | null;
     categoryId: number | null;
   }): Promise<MemoModel[]> {
-    return guarded('MemoRepository.update', none, async () => {
-      const stored = await dao().getMemo(id);
-      if (!stored) throw new Error(`No memo has the id ${id}`);
-      await dao().updateMemo(
-        new Memo({
-          id: stored.id,
-          content: contents,
-          createdAt: stored.createdAt,
-          updatedAt: getDateTimeNow(),
-          categoryId,
-        }),
-      );
-      return ConvertToMemoModel.toMemoModels(await dao().allMemo);
-    });
+    return guarded('MemoRepository.update', none, () =>
+      this.writing(async (database) => {
+        const known = memoListCache.get(database);
+        // The creation time stays: from the known list when there is one (a memo it lacks is not
+        // in the table), else from the row.
+        const createdAt = known
+          ? known.find((memo) => memo.id === id)?.createdAt
+          : ((await database.memosDao.getMemo(id))?.createdAt ?? undefined);
+        if (!createdAt) throw new Error(`No memo has the id ${id}`);
+        const memo = new Memo({ id, content: contents, createdAt, updatedAt: getDateTimeNow(), categoryId });
+        if (!(await database.memosDao.updateMemo(memo))) throw new Error(`No memo has the id ${id}`);
+        const stored = new MemoModel({
+          id,
+          content: contents ?? '',
+          createdAt,
+          updatedAt: asStored(memo.updatedAt as Date),
+          categoryId: categoryId ?? 0,
+        });
+        return [...(memoListCache.put(database, stored) ?? (await this.allMemos(database)))];
+      }),
+    );
   }
 
   /** Deletes one memo; gives all memos that remain. */
   delete({ id }: { id: number }): Promise<MemoModel[]> {
-    return guarded('MemoRepository.delete', none, async () => {
-      await dao().deleteSelectMemo(id);
-      return ConvertToMemoModel.toMemoModels(await dao().allMemo);
-    });
+    return guarded('MemoRepository.delete', none, () =>
+      this.writing(async (database) => {
+        await database.memosDao.deleteSelectMemo(id);
+        return [
+          ...(memoListCache.remove(database, (memo) => memo.id === id) ?? (await this.allMemos(database))),
+        ];
+      }),
+    );
   }
 
   deleteMemoForCategory({ categoryId }: { categoryId: number }): Promise<void> {
     return guarded(
       'MemoRepository.deleteMemoForCategory',
       () => undefined,
-      async () => {
-        await dao().deleteMemoForCategory({ categoryId });
-      },
+      () =>
+        this.writing(async (database) => {
+          await database.memosDao.deleteMemoForCategory({ categoryId });
+          memoListCache.remove(database, (memo) => memo.categoryId === categoryId);
+        }),
     );
+  }
+
+  /** All memos, last saved first: the known list, or read from the table (and then known). */
+  private async allMemos(database: MyDatabase): Promise<readonly MemoModel[]> {
+    const known = memoListCache.get(database);
+    if (known) return known;
+    const generation = database.generation;
+    const list = ConvertToMemoModel.toMemoModels(await database.memosDao.allMemo);
+    if (generation === database.generation) memoListCache.set(database, list);
+    return list;
+  }
+
+  /** A write whose failure leaves the table in doubt: the known list is dropped. */
+  private async writing<T>(body: (database: MyDatabase) => Promise<T>): Promise<T> {
+    const database = currentDatabase();
+    try {
+      return await body(database);
+    } catch (error) {
+      memoListCache.forget();
+      throw error;
+    }
   }
 }
