@@ -1,0 +1,284 @@
+// A local stand-in for Google sign-in and the Drive v3 subset of the backup, on node:http.
+// Every request is recorded so tests can check exactly what a client sent; fault switches make
+// the next requests fail, downloads break off, or every answer come late.
+//
+// Routes:
+//   GET  /o/oauth2/v2/auth?client_id&scope&origin&state   the account chooser popup
+//   POST /o/oauth2/approve                                the chooser's choice (a form)
+//   GET  /o/oauth2/silent?client_id&scope                 a new token for the last approved account
+//   POST /o/oauth2/revoke?token                           ends the account's grant to the client
+//   GET  /drive/v3/files?spaces=appDataFolder&fields&alt  the files of the app's hidden folder
+//   POST /upload/drive/v3/files?uploadType=multipart      a new file from a multipart/related body
+//   GET  /drive/v3/files/<id>?alt=media                   a file's bytes (metadata without alt=media)
+//   DELETE /drive/v3/files/<id>
+//   GET  /__control/log, POST /__control/reset, POST /__control/faults, GET /__control/health
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { type Account, AccountRegistry, DEFAULT_ACCOUNTS } from './accounts';
+import { DriveRoutes } from './drive';
+import { DriveStore } from './drive_store';
+import { applyFaultsJson, type FaultSwitches, Faults } from './faults';
+import { DriveError, driveErrorReply, json, Query, type Reply, type ServiceRequest, webOrigin } from './http';
+import { OAuthRoutes } from './oauth';
+
+export type { Account } from './accounts';
+export type { FailRule, FaultSwitches } from './faults';
+
+export interface GoogleServicesOptions {
+  /** 0 picks a free port. */
+  readonly port: number;
+  readonly host?: string;
+  /** Where the files are kept; made when missing. Files already there are served. */
+  readonly dir: string;
+  readonly accounts?: readonly Account[];
+  /** The clock of token lifetimes and upload times, in ms since the epoch. */
+  readonly now?: () => number;
+  /** How long a body may stall before its request is answered 400 (its Content-Length promised more). */
+  readonly bodyTimeoutMs?: number;
+}
+
+export interface LoggedRequest {
+  readonly method: string;
+  /** The path as received, without the query. */
+  readonly path: string;
+  /** The query parameters as received, in order. */
+  readonly query: readonly (readonly [string, string])[];
+  /** Header names in lower case; a repeated header's values joined by ", ". */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Buffer;
+}
+
+export interface GoogleServices {
+  /** The root URL, with a trailing slash: `http://127.0.0.1:<port>/`. */
+  readonly url: string;
+  readonly port: number;
+  readonly faults: FaultSwitches;
+  /** Every request received but the control routes', oldest first. */
+  log(): readonly LoggedRequest[];
+  /** Clears the files, the log, the sign-in sessions and tokens, and the fault switches. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const MAX_BODY = 64 * 1024 * 1024;
+const CORS_PATHS = /^(\/drive\/|\/upload\/|\/o\/oauth2\/(silent|revoke)$)/;
+
+export async function startGoogleServices(options: GoogleServicesOptions): Promise<GoogleServices> {
+  const host = options.host ?? '127.0.0.1';
+  const now = options.now ?? Date.now;
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? 2000;
+  const registry = new AccountRegistry(options.accounts ?? DEFAULT_ACCOUNTS, now);
+  const store = new DriveStore(options.dir);
+  const faults = new Faults();
+  const oauth = new OAuthRoutes(registry);
+  const drive = new DriveRoutes(registry, store, now);
+  let log: LoggedRequest[] = [];
+
+  const reset = () => {
+    store.clear();
+    registry.clear();
+    faults.clear();
+    log = [];
+  };
+
+  function control(request: ServiceRequest): Reply {
+    const route = `${request.method} ${request.path}`;
+    if (route === 'GET /__control/health') return json(200, { ok: true });
+    if (route === 'GET /__control/log') {
+      return json(200, {
+        requests: log.map((entry) => ({ ...entry, body: entry.body.toString('base64') })),
+      });
+    }
+    if (route === 'POST /__control/reset') {
+      reset();
+      return { status: 204 };
+    }
+    if (route === 'POST /__control/faults') {
+      try {
+        applyFaultsJson(faults, JSON.parse(request.body.toString('utf8')));
+      } catch (error) {
+        return json(400, { error: (error as Error).message });
+      }
+      return { status: 204 };
+    }
+    return json(404, { error: `No control route ${route}` });
+  }
+
+  function service(request: ServiceRequest, cors: boolean): Reply {
+    if (request.method === 'OPTIONS' && cors && request.headers['access-control-request-method']) {
+      return {
+        status: 204,
+        headers: {
+          'Access-Control-Allow-Methods': 'GET, POST, DELETE',
+          'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+        },
+      };
+    }
+    if (request.method === 'GET' && request.path === '/') {
+      return {
+        status: 200,
+        headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+        body: 'Google services (local)\n',
+      };
+    }
+    const reply = request.path.startsWith('/o/oauth2/') ? oauth.handle(request) : drive.handle(request);
+    return reply ?? driveErrorReply(new DriveError(404, `Not found: ${request.method} ${request.path}`));
+  }
+
+  async function onRequest(incoming: IncomingMessage, response: ServerResponse): Promise<void> {
+    const target = incoming.url ?? '/';
+    const queryAt = target.indexOf('?');
+    const path = queryAt < 0 ? target : target.slice(0, queryAt);
+    const query = Query.parse(queryAt < 0 ? '' : target.slice(queryAt + 1));
+    const { body, complete } = await readBody(incoming, bodyTimeoutMs);
+    const request: ServiceRequest = {
+      method: incoming.method ?? 'GET',
+      path,
+      query,
+      headers: incoming.headers,
+      body,
+    };
+
+    if (path.startsWith('/__control/')) {
+      send(response, control(request), {});
+      return;
+    }
+    log.push({ method: request.method, path, query: query.pairs, headers: flatHeaders(incoming), body });
+
+    const origin = webOrigin(request.headers.origin);
+    const cors = CORS_PATHS.test(path);
+    const corsHeaders: Record<string, string> =
+      cors && origin
+        ? {
+            'Access-Control-Allow-Origin': origin,
+            Vary: 'Origin',
+            'Access-Control-Expose-Headers': 'Content-Length',
+          }
+        : {};
+    if (!complete) {
+      const reply = driveErrorReply(
+        new DriveError(400, 'The body ended before its Content-Length, or was too long.'),
+      );
+      send(response, { ...reply, headers: { ...reply.headers, Connection: 'close' } }, corsHeaders);
+      response.on('finish', () => incoming.socket.destroy());
+      return;
+    }
+    if (faults.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, faults.delayMs));
+    const failure = faults.takeFailure(request.method, path);
+    const reply =
+      failure === undefined
+        ? service(request, cors)
+        : driveErrorReply(new DriveError(failure, `Failed by a fault switch (${failure}).`));
+    if (reply.download) {
+      const { replacement, cutAfter } = faults.takeDownload();
+      send(response, replacement ? { ...reply, body: replacement } : reply, corsHeaders, cutAfter);
+    } else {
+      send(response, reply, corsHeaders);
+    }
+  }
+
+  const server = createServer((incoming, response) => {
+    onRequest(incoming, response).catch((error: unknown) => {
+      console.error('google-services: request failed', error);
+      if (!response.headersSent)
+        send(response, json(500, { error: { code: 500, message: 'Internal error' } }), {});
+      else response.destroy();
+    });
+  });
+  // A request the HTTP parser refuses, such as a body longer than its Content-Length (the rest
+  // reads as a broken next request) or one cut off by the client.
+  server.on('clientError', (_error, socket) => {
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const reply = driveErrorReply(new DriveError(400, 'The request is not well-formed HTTP/1.1.'));
+    const body = String(reply.body);
+    socket.end(
+      `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=UTF-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+
+  return {
+    url,
+    port,
+    faults,
+    log: () => [...log],
+    reset,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        if (!server.listening) return resolve();
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function flatHeaders(incoming: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(incoming.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+/** The whole body, or what came of it before it stalled, ended early or grew too long. */
+function readBody(
+  incoming: IncomingMessage,
+  timeoutMs: number,
+): Promise<{ body: Buffer; complete: boolean }> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let timer: NodeJS.Timeout | undefined;
+    const finish = (complete: boolean) => {
+      clearTimeout(timer);
+      incoming.removeAllListeners('data');
+      resolve({ body: Buffer.concat(chunks), complete });
+    };
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => finish(false), timeoutMs);
+    };
+    arm();
+    incoming.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) return finish(false);
+      chunks.push(chunk);
+      arm();
+    });
+    incoming.on('end', () => finish(true));
+    incoming.on('aborted', () => finish(false));
+    incoming.on('error', () => finish(false));
+  });
+}
+
+function send(
+  response: ServerResponse,
+  reply: Reply,
+  corsHeaders: Record<string, string>,
+  cutAfter?: number,
+): void {
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : (reply.body ?? Buffer.alloc(0));
+  const headers: Record<string, string> = { ...reply.headers, ...corsHeaders };
+  if (reply.status !== 204) headers['Content-Length'] = String(body.length);
+  response.writeHead(reply.status, headers);
+  if (cutAfter === undefined || cutAfter >= body.length) {
+    response.end(reply.status === 204 ? undefined : body);
+    return;
+  }
+  // The announced length stays the whole body's; the connection ends after the first bytes.
+  response.flushHeaders();
+  const cut = () => response.socket?.destroy();
+  if (cutAfter > 0) response.write(body.subarray(0, cutAfter), cut);
+  else setImmediate(cut);
+}
