@@ -13,6 +13,7 @@ describe.each([
     'src/view/compornent/sliders/background_opacity_slider.tsx',
   ],
   ['src/view/compornent/select/selectCategory.tsx', 'src/view/compornent/select/select_category.tsx'],
+  ['src/view/compornent/progress_bars/loadding_bar.tsx', 'src/view/compornent/progress_bars/loading_bar.tsx'],
 ])('%s', (path, corrected) => {
   it('exists under its own spelling', () => expect(existsSync(path)).toBe(true));
   it(`has no corrected twin ${corrected}`, () => expect(existsSync(corrected)).toBe(false));

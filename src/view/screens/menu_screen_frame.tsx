@@ -12,6 +12,8 @@ import './menu_screen_frame.css';
 export interface MenuScreenFrameProps {
   /** The title of the app bar, typed at twice the current delay. */
   readonly title: string;
+  /** Shows the title at once instead of typing it. */
+  readonly plainTitle?: boolean;
   readonly className?: string;
   /** The scrolling column of cards. */
   readonly children: ReactNode;
@@ -19,10 +21,10 @@ export interface MenuScreenFrameProps {
 
 /**
  * The frame of the settings menu and the screens it leads to: a slim app bar with a back arrow
- * and the typed title, over a scrolling column of cards, the whole at the foreground level so
- * that the camera picture and the tint show through.
+ * and the title (typed, unless the screen asks for it plain), over a scrolling column of cards,
+ * the whole at the foreground level so that the camera picture and the tint show through.
  */
-export function MenuScreenFrame({ title, className, children }: MenuScreenFrameProps) {
+export function MenuScreenFrame({ title, plainTitle, className, children }: MenuScreenFrameProps) {
   const opacityLevel = useAppearance((appearance) => appearance.opacityLevel);
   const navigation = useNavigation();
   return (
@@ -39,7 +41,7 @@ export function MenuScreenFrame({ title, className, children }: MenuScreenFrameP
               />
             </IonButtons>
             <h1 className="vx-menu-screen__title">
-              <TextAnimationWithTyper text={title} rate={2.0} />
+              {plainTitle ? title : <TextAnimationWithTyper text={title} rate={2.0} />}
             </h1>
           </IonToolbar>
         </IonHeader>

@@ -13,6 +13,7 @@ import { RegistryProvider } from '../../../../src/platform/observable/react';
 import type { ObservableRegistry, ObservableType } from '../../../../src/platform/observable/registry';
 import { type Platform, setPlatform } from '../../../../src/platform/platform';
 import { setDatabase } from '../../../../src/runtime/process_values';
+import { BackupViewModel } from '../../../../src/view_model/backup_view_model';
 import { CategoryViewModel } from '../../../../src/view_model/category_view_model';
 import { HomeViewModel } from '../../../../src/view_model/home_view_model';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
@@ -32,8 +33,17 @@ const VIEW_MODELS: Record<string, ObservableType<ChangeNotifier>> = {
   HomeViewModel,
   MemoViewModel,
   CategoryViewModel,
+  BackupViewModel,
 };
-export type ViewModelName = 'HomeViewModel' | 'MemoViewModel' | 'CategoryViewModel';
+export type ViewModelName = 'HomeViewModel' | 'MemoViewModel' | 'CategoryViewModel' | 'BackupViewModel';
+
+/** Fields that hold a date: `set` takes them as ISO strings. */
+const DATE_FIELDS: Partial<Record<ViewModelName, readonly string[]>> = {
+  BackupViewModel: ['lastUpdateTime'],
+};
+
+/** Every call of a recorded view model's operations, as "ViewModel.operation", in order. */
+const calls: string[] = [];
 
 function expose(registry: ObservableRegistry | undefined) {
   const lookup = (name: ViewModelName) => {
@@ -42,6 +52,7 @@ function expose(registry: ObservableRegistry | undefined) {
     if (!type) throw new Error(`No view model named ${name}`);
     return registry.lookup(type) as unknown as Record<string, unknown>;
   };
+  const notifier = (name: ViewModelName) => lookup(name) as unknown as ChangeNotifier;
   const app = {
     /** Runs one operation of the running app's view model and waits for it. */
     async call(name: ViewModelName, operation: string, ...args: unknown[]): Promise<unknown> {
@@ -52,6 +63,62 @@ function expose(registry: ObservableRegistry | undefined) {
     /** A field of the running app's view model, as plain data. */
     read: (name: ViewModelName, field: string): unknown =>
       JSON.parse(JSON.stringify(lookup(name)[field] ?? null)),
+    /**
+     * Puts the state a test wants to see into the running app's view model, without running any
+     * of its operations, and notifies. A date field takes an ISO string; null clears a field.
+     */
+    set(name: ViewModelName, fields: Record<string, unknown>): void {
+      const model = lookup(name);
+      const dates = DATE_FIELDS[name] ?? [];
+      for (const [field, value] of Object.entries(fields)) {
+        if (value === null) model[field] = undefined;
+        else if (dates.includes(field) && typeof value === 'string') model[field] = new Date(value);
+        else model[field] = value;
+      }
+      notifier(name).notifyListeners();
+    },
+    /**
+     * From now on, every call of the view model's own methods (those of its class, not of the
+     * observable base) is recorded in `recordedCalls` as "ViewModel.operation", and then runs as
+     * usual; an operation that gives a promise is recorded again, as "ViewModel.operation done",
+     * once that has settled.
+     */
+    recordCalls(name: ViewModelName): void {
+      const model = lookup(name);
+      const prototype = Object.getPrototypeOf(model) as object;
+      for (const operation of Object.getOwnPropertyNames(prototype)) {
+        // Read through the descriptor: a getter is no operation, and must not run on the prototype.
+        const original = Object.getOwnPropertyDescriptor(prototype, operation)?.value as unknown;
+        if (operation === 'constructor' || typeof original !== 'function') continue;
+        if (Object.hasOwn(model, operation)) continue;
+        model[operation] = function (this: unknown, ...args: unknown[]) {
+          calls.push(`${name}.${operation}`);
+          const result = (original as (...a: unknown[]) => unknown).apply(this, args);
+          if (result instanceof Promise) {
+            const done = () => calls.push(`${name}.${operation} done`);
+            result.then(done, done);
+          }
+          return result;
+        };
+      }
+    },
+    recordedCalls: () => [...calls],
+    /** Puts a mark of the test's own among the recorded calls, to see what came before it. */
+    note: (mark: string) => {
+      calls.push(mark);
+    },
+    /**
+     * Gives the backup a Drive that answers at once, as for a signed-in account: upload and
+     * restore give `date` (ISO) as the backup's date, delete gives none. Only the repository's
+     * Drive calls are replaced; BackupViewModel's own steps (progress, notifications, failures)
+     * run as they do in the app.
+     */
+    fakeDrive(date: string): void {
+      const repository = lookup('BackupViewModel').repository as Record<string, unknown>;
+      repository.uploadFileToGoogleDrive = async () => new Date(date);
+      repository.restoreFileToGoogleDrive = async () => new Date(date);
+      repository.deleteFileToGoogleDrive = async () => undefined;
+    },
     /** Every SQL statement the app ran since the last reset. */
     statements: () => [...statements],
     renders: renderCounter.renders,
