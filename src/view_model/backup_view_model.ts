@@ -25,6 +25,9 @@ export interface BackupFailure {
 }
 
 const UNCHANGED = 'The memos on this phone are unchanged.';
+
+/** The error's text as the middle of a sentence: without its own full stop. */
+const reason = (error: unknown): string => errorText(error).replace(/[.\s]+$/, '');
 const SIGN_IN_AGAIN = 'Your Google sign-in has expired. Please log in again.';
 
 /**
@@ -76,7 +79,7 @@ export class BackupViewModel extends ChangeNotifier {
       else if (this.repository.lastError !== undefined) {
         this.failure = {
           operation: 'login',
-          message: `Signing in failed: ${errorText(this.repository.lastError)}. ${UNCHANGED}`,
+          message: `Signing in failed: ${reason(this.repository.lastError)}. ${UNCHANGED}`,
         };
       }
     } finally {
@@ -163,7 +166,7 @@ export class BackupViewModel extends ChangeNotifier {
       this.lastUpdateTime = undefined;
       return;
     }
-    this.failure = { operation, message: `${what}: ${errorText(error)}. ${UNCHANGED}` };
+    this.failure = { operation, message: `${what}: ${reason(error)}. ${UNCHANGED}` };
   }
 
   private log(line: string): void {
