@@ -4,7 +4,7 @@ import { HomeViewModel } from '../../../view_model/home_view_model';
 import { AdjustDelayLevel } from '../../helper/adjust_delay_level';
 import { useAppearance } from '../../helper/use_appearance';
 import './text_animation_with_typer.css';
-import { splitGraphemes, TypingRun } from './typing_run';
+import { firstGraphemes, graphemeEnds, TypingRun } from './typing_run';
 
 export type TyperTheme = 'body1' | 'body2';
 
@@ -51,18 +51,18 @@ function TypedText({
   // A run keeps the speed it started with; a later delay neither restarts nor bends it.
   const speed = useRef(msPerCharacter);
   speed.current = msPerCharacter;
-  const graphemes = useMemo(() => splitGraphemes(text), [text]);
+  const ends = useMemo(() => graphemeEnds(text), [text]);
   const [progress, setProgress] = useState({ text, shown: 0 });
 
   useEffect(() => {
-    const run = new TypingRun(text, speed.current, (shown) => setProgress({ text, shown }));
+    const run = new TypingRun(text, speed.current, (shown) => setProgress({ text, shown }), undefined, ends);
     run.start();
     return () => run.stop();
-  }, [text]);
+  }, [text, ends]);
 
   const shown = progress.text === text ? progress.shown : 0;
-  const typed = graphemes.slice(0, shown).join('');
-  const rest = graphemes.slice(shown).join('');
+  const typed = firstGraphemes(text, ends, shown);
+  const rest = text.slice(typed.length);
   // The whole text is in the document from the start, the untyped part in transparent ink, so a
   // screen reader reads all of it at once and the layout never jumps while it types.
   return (

@@ -16,6 +16,28 @@ export function splitGraphemes(text: string): string[] {
   return Array.from(segmenter.segment(text), (part) => part.segment);
 }
 
+/**
+ * Where each grapheme cluster of the text ends, as an index into the string: the first n
+ * characters are text.slice(0, ends[n - 1]). Worked out once per text, so each step of a run
+ * cuts the string instead of joining pieces.
+ */
+export function graphemeEnds(text: string): Uint32Array {
+  const parts = segmenter ? Array.from(segmenter.segment(text), (part) => part.segment) : Array.from(text);
+  const ends = new Uint32Array(parts.length);
+  let at = 0;
+  parts.forEach((part, index) => {
+    at += part.length;
+    ends[index] = at;
+  });
+  return ends;
+}
+
+/** The text's first `count` grapheme clusters, given its ends. */
+export function firstGraphemes(text: string, ends: Uint32Array, count: number): string {
+  if (count <= 0) return '';
+  return text.slice(0, ends[Math.min(count, ends.length) - 1]);
+}
+
 export interface TypingClock {
   now(): number;
   setTimeout(callback: () => void, ms: number): unknown;
@@ -29,7 +51,8 @@ const systemClock: TypingClock = {
 };
 
 export class TypingRun {
-  readonly graphemes: readonly string[];
+  /** Where each character ends in the text (see graphemeEnds). */
+  readonly ends: Uint32Array;
   private shown = 0;
   private startedAt: number | undefined;
   private timer: unknown;
@@ -42,8 +65,14 @@ export class TypingRun {
     readonly msPerCharacter: number,
     private readonly onStep: (shown: number) => void,
     private readonly clock: TypingClock = systemClock,
+    ends?: Uint32Array,
   ) {
-    this.graphemes = splitGraphemes(text);
+    this.ends = ends ?? graphemeEnds(text);
+  }
+
+  /** The number of characters of the text. */
+  get length(): number {
+    return this.ends.length;
   }
 
   get shownCount(): number {
@@ -51,17 +80,17 @@ export class TypingRun {
   }
 
   get done(): boolean {
-    return this.shown >= this.graphemes.length;
+    return this.shown >= this.ends.length;
   }
 
   /** The part typed so far. */
   get typed(): string {
-    return this.graphemes.slice(0, this.shown).join('');
+    return firstGraphemes(this.text, this.ends, this.shown);
   }
 
   /** The part still to come. */
   get rest(): string {
-    return this.graphemes.slice(this.shown).join('');
+    return this.text.slice(this.typed.length);
   }
 
   /** Starts the run; calling it again while it runs or after it ended changes nothing. */
@@ -70,7 +99,7 @@ export class TypingRun {
     this.startedAt = this.clock.now();
     if (!(this.msPerCharacter > 0)) {
       // No time per character: nothing to animate.
-      this.show(this.graphemes.length);
+      this.show(this.ends.length);
       return;
     }
     this.schedule();
@@ -95,7 +124,7 @@ export class TypingRun {
     const elapsed = this.clock.now() - this.startedAt;
     // A throttled timer (a page in the background) catches up in one step.
     const due = Math.floor(elapsed / this.msPerCharacter);
-    this.show(Math.min(this.graphemes.length, Math.max(this.shown + 1, due)));
+    this.show(Math.min(this.ends.length, Math.max(this.shown + 1, due)));
     this.schedule();
   }
 

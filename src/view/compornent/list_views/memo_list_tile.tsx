@@ -11,6 +11,28 @@ import { TextAnimationWithTyper } from '../animations/text_animation_with_typer'
 /** How long a tile's text types itself out before it is shown plainly. */
 export const TILE_TYPING_MS = 3000;
 
+/**
+ * Characters enough to fill a tile's three lines on the widest screen (a tablet's list column
+ * holds about 90 a line): a tile never holds, splits or types more than it can show.
+ */
+export const TILE_TEXT_LIMIT = 300;
+
+/** The part of a memo's short text a tile can show: its first three lines, at most the limit. */
+export function visibleTileText(text: string): string {
+  let end = Math.min(text.length, TILE_TEXT_LIMIT);
+  let lines = 0;
+  for (let at = 0; at < end; at += 1) {
+    if (text.charCodeAt(at) === 10 && ++lines === 3) {
+      end = at;
+      break;
+    }
+  }
+  // Never cut a surrogate pair in two.
+  const last = text.charCodeAt(end - 1);
+  if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return text.slice(0, end);
+}
+
 export interface MemoListTileProps {
   readonly memo: MemoModel;
   /**
@@ -96,8 +118,12 @@ function useShortText(content: string | undefined, generation: number): ShortTex
     new ConvertToTextFromJson().bodyShortExtraction(content ?? '').then(
       (text) => {
         if (!live) return;
-        setShortText({ state: 'typing', text });
-        plainTimer = setTimeout(() => live && setShortText({ state: 'plain', text }), TILE_TYPING_MS);
+        const visible = visibleTileText(text);
+        setShortText({ state: 'typing', text: visible });
+        plainTimer = setTimeout(
+          () => live && setShortText({ state: 'plain', text: visible }),
+          TILE_TYPING_MS,
+        );
       },
       () => live && setShortText({ state: 'error' }),
     );

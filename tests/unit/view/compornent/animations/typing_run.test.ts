@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { splitGraphemes, TypingRun } from '../../../../../src/view/compornent/animations/typing_run';
+import {
+  firstGraphemes,
+  graphemeEnds,
+  splitGraphemes,
+  TypingRun,
+} from '../../../../../src/view/compornent/animations/typing_run';
 
 describe('splitGraphemes', () => {
   it.each([
@@ -12,6 +17,11 @@ describe('splitGraphemes', () => {
   ])('%s count as user-perceived characters', (_name, text, count) => {
     expect(splitGraphemes(text)).toHaveLength(count);
     expect(splitGraphemes(text).join('')).toBe(text);
+    // Cutting the string at the ends gives the same first characters as joining the pieces.
+    const ends = graphemeEnds(text);
+    for (let n = 0; n <= count + 1; n += 1) {
+      expect(firstGraphemes(text, ends, n)).toBe(splitGraphemes(text).slice(0, n).join(''));
+    }
   });
 });
 
