@@ -30,12 +30,17 @@ export function buildRegistry(): ObservableRegistry {
 /**
  * The start sequence on the given platform, each step finished before the next. Gives the
  * registry the root was started with; a failing step shows its text on a plain page instead.
+ * The entry may hand in the database object it has already started reading from.
  */
-export async function startApp(root: HTMLElement, chosen: Platform): Promise<ObservableRegistry | undefined> {
+export async function startApp(
+  root: HTMLElement,
+  chosen: Platform,
+  database: MyDatabase = new MyDatabase(_openConnection()),
+): Promise<ObservableRegistry | undefined> {
   try {
     setPlatform(chosen);
     // 1. The database object; its connection opens db.sqlite at the first statement.
-    setDatabase(new MyDatabase(_openConnection()));
+    setDatabase(database);
     // 2. The toolkit's binding to the platform.
     setupIonicReact();
     // 3. The cameras; a device without one gives an empty list and no first camera.

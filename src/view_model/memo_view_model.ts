@@ -3,7 +3,6 @@ import { MemoModel } from '../model/models/memo_model';
 import { CategoryRepository } from '../model/repository/category_repository';
 import { MemoRepository } from '../model/repository/memo_repository';
 import { encodeHtml } from '../model/utility/memo_html';
-import { htmlToMarkdown } from '../model/utility/memo_markdown';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import { platform } from '../platform/platform';
 
@@ -128,6 +127,8 @@ export class MemoViewModel extends ChangeNotifier {
   async countMemo(document: MemoDocument): Promise<void> {
     let markdown: string;
     try {
+      // The Markdown converter comes with the editor, not with the start of the app.
+      const { htmlToMarkdown } = await import('../model/utility/memo_markdown');
       markdown = htmlToMarkdown(encodeHtml(document.operations));
     } catch (error) {
       platform().log.debug(`MemoViewModel.countMemo: ${String(error)}`);

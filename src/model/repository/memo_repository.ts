@@ -7,6 +7,14 @@ import { currentDatabase, guarded } from './guarded';
 import { memoListCache } from './memo_list_cache';
 
 const dao = () => currentDatabase().memosDao;
+
+/**
+ * The full read on its way, per database: reads asked for meanwhile share it. A write begun
+ * after it started makes it stale: nobody joins it any more, and it does not become the known list.
+ */
+const reading = new WeakMap<MyDatabase, { stamp: string; list: Promise<readonly MemoModel[]> }>();
+let writes = 0;
+const stampOf = (database: MyDatabase) => `${database.generation}/${writes}`;
 const none = (): MemoModel[] => [];
 
 function single(row: Memo | null, id: number): MemoModel {
@@ -138,19 +146,33 @@ export class MemoRepository {
     );
   }
 
-  /** All memos, last saved first: the known list, or read from the table (and then known). */
-  private async allMemos(database: MyDatabase): Promise<readonly MemoModel[]> {
+  /**
+   * All memos, last saved first: the known list, or read from the table (and then known). Reads
+   * asked for while one is on its way share it.
+   */
+  private allMemos(database: MyDatabase): Promise<readonly MemoModel[]> {
     const known = memoListCache.get(database);
-    if (known) return known;
-    const generation = database.generation;
-    const list = ConvertToMemoModel.toMemoModels(await database.memosDao.allMemo);
-    if (generation === database.generation) memoListCache.set(database, list);
+    if (known) return Promise.resolve(known);
+    const stamp = stampOf(database);
+    const pending = reading.get(database);
+    if (pending && pending.stamp === stamp) return pending.list;
+    const list = database.memosDao.allMemo.then((rows) => {
+      const models = ConvertToMemoModel.toMemoModels(rows);
+      if (stampOf(database) === stamp) memoListCache.set(database, models);
+      return models;
+    });
+    reading.set(database, { stamp, list });
+    const done = () => {
+      if (reading.get(database)?.list === list) reading.delete(database);
+    };
+    list.then(done, done);
     return list;
   }
 
   /** A write whose failure leaves the table in doubt: the known list is dropped. */
   private async writing<T>(body: (database: MyDatabase) => Promise<T>): Promise<T> {
     const database = currentDatabase();
+    writes += 1;
     try {
       return await body(database);
     } catch (error) {

@@ -22,7 +22,8 @@ type Op =
   | { kind: 'search'; keyword: string }
   | { kind: 'category'; category: number }
   | { kind: 'clock'; seconds: number }
-  | { kind: 'reopen' };
+  | { kind: 'reopen' }
+  | { kind: 'overlap'; pick: number; text: string };
 
 const words = ['apple', 'bread', 'cake', 'Apple pie'];
 const text = fc.constantFrom(...words);
@@ -50,6 +51,9 @@ const op: fc.Arbitrary<Op> = fc.oneof(
     weight: 3,
   },
   { arbitrary: fc.constant({ kind: 'reopen' as const }), weight: 1 },
+  // A full read and a save in flight at once, after a restart: the list kept afterwards must
+  // hold the save.
+  { arbitrary: fc.record({ kind: fc.constant('overlap' as const), pick: fc.nat(), text }), weight: 2 },
 );
 
 interface Row {
@@ -139,6 +143,19 @@ it('every list equals its query on the file, after any run of operations', async
             await vm.getAllMemo();
             expected = () => query(fx.path);
             break;
+          case 'overlap': {
+            fx.openDatabase();
+            vm = new MemoViewModel();
+            const id = picked(step.pick);
+            await Promise.all([
+              vm.getAllMemo(),
+              new MemoViewModel().updateMemo({ id, contents: doc(step.text), categoryId: 0 }),
+              vm.getAllMemo(),
+            ]);
+            await vm.getAllMemo();
+            expected = () => query(fx.path);
+            break;
+          }
         }
         expect(shown(vm.memoModel)).toEqual(expected());
       }
