@@ -1,9 +1,28 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { prepareAuthEmulator } from './dev/auth-emulator/auth_emulator';
+import { googleServicesCommand, LOCAL_HOST, localAppSettings, shellCommand } from './dev/local_services';
 
 // The Chromium found on PATH or in CHROMIUM_PATH; never a downloaded browser.
 const executablePath = execFileSync('bash', ['scripts/ensure-chromium'], { encoding: 'utf8' }).trim();
 const port = Number(process.env.E2E_PORT ?? 4180);
+// The local Google services of this run, on ports derived from E2E_PORT: runs on other ports
+// meet only if their E2E_PORTs are exactly 10000 or 20000 apart.
+const ports = { authEmulator: port + 20_000, googleServices: port + 10_000 };
+if (ports.authEmulator > 65_535)
+  throw new Error(`E2E_PORT ${port} leaves no room for the local services' ports`);
+const servicesDir = `.local/e2e-${port}`;
+const authEmulator = prepareAuthEmulator({ port: ports.authEmulator, dir: `${servicesDir}/auth-emulator` });
+const googleServices = googleServicesCommand({
+  port: ports.googleServices,
+  dir: `${servicesDir}/google-services`,
+  clear: true,
+});
+// The harness build reads these: it signs in and backs up against this run's services.
+Object.assign(process.env, localAppSettings(ports));
+// For the tests' drivers (the control routes of dev/google-services).
+process.env.E2E_GOOGLE_SERVICES_URL = `http://${LOCAL_HOST}:${ports.googleServices}/`;
+process.env.E2E_AUTH_EMULATOR_URL = authEmulator.url;
 // Each port builds into its own folder, so two test runs on one machine never share a build.
 const outDir = `dist/e2e-${port}`;
 const vite = 'node node_modules/vite/bin/vite.js';
@@ -44,12 +63,31 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    // The harness build served by Vite's preview server: no dependency re-optimisation mid-test.
-    // --bypass-lock: Vite refuses a second build or preview of one project at a time otherwise.
-    command: `${vite} build --config ${harnessConfig} --bypass-lock --logLevel warn --outDir ${outDir} && ${vite} preview --config ${harnessConfig} --bypass-lock --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: false,
-    timeout: 180_000,
-  },
+  webServer: [
+    {
+      name: 'Auth Emulator',
+      command: shellCommand(authEmulator.command, authEmulator.args),
+      env: { ...authEmulator.env },
+      url: `${authEmulator.url}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+    },
+    {
+      name: 'Google services',
+      command: shellCommand(googleServices.command, googleServices.args),
+      url: `${process.env.E2E_GOOGLE_SERVICES_URL}__control/health`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+    },
+    {
+      // The harness build served by Vite's preview server: no dependency re-optimisation mid-test.
+      // --bypass-lock: Vite refuses a second build or preview of one project at a time otherwise.
+      command: `${vite} build --config ${harnessConfig} --bypass-lock --logLevel warn --outDir ${outDir} && ${vite} preview --config ${harnessConfig} --bypass-lock --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort`,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+  ],
 });

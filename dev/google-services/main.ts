@@ -25,7 +25,14 @@ if (
   process.exit(2);
 }
 const dir = resolve(values.dir);
-const services = await startGoogleServices({ port, host: values.host, dir });
+const services = await startGoogleServices({ port, host: values.host, dir }).catch(
+  (error: NodeJS.ErrnoException) => {
+    console.error(
+      `Google services (local) cannot listen on ${values.host}:${port}: ${error.code ?? error.message}`,
+    );
+    process.exit(1);
+  },
+);
 if (values.clear) services.reset();
 console.log(`Google services (local) listening on ${services.url} (files in ${dir})`);
 

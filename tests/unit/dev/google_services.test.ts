@@ -35,7 +35,7 @@ beforeAll(async () => {
 });
 beforeEach(() => gs.reset());
 afterAll(async () => {
-  await Promise.all(started.map((services) => services.close()));
+  await Promise.allSettled(started.map((services) => services.close()));
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
