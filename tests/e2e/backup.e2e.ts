@@ -1,0 +1,296 @@
+// The backup against the local Google services in Chromium: first the services as the app meets
+// them (the chooser popup hands tokens to its opener by postMessage, to the app's origin only;
+// Drive answers cross-origin requests), then the user's journeys through the backup screen.
+// The services are one per test run and reset before each test, so this file's tests run one
+// after the other and no other journey uses them.
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import {
+  backupDialog,
+  cardLabels,
+  expectDialogClosed,
+  loginButton,
+  openBackupScreen,
+} from './support/backup_driver';
+import { clearAuthEmulatorUsers, GoogleServicesDriver } from './support/google_services_driver';
+import { homeTitle, memoTile } from './support/home_driver';
+import { openNewMemo, pressBack as pressEditorBack, savesSettled } from './support/memo_editor_driver';
+import { plainMemo, seedAndOpen } from './support/memo_seed';
+import { menuScreen, pressBack as pressMenuBack } from './support/settings_driver';
+
+test.describe.configure({ mode: 'serial' });
+
+const APPDATA = 'https://www.googleapis.com/auth/drive.appdata';
+const driver = new GoogleServicesDriver();
+const ACCOUNT = 'user@example.com';
+const lastUpdate = (screen: Locator) => screen.getByTestId('backup-last-update');
+
+test.beforeEach(() => Promise.all([driver.reset(), clearAuthEmulatorUsers()]));
+
+function chooserUrl(origin: string, state = 'nonce-1'): string {
+  const params = new URLSearchParams({ client_id: 'local-client', scope: APPDATA, origin, state });
+  return new URL(`o/oauth2/v2/auth?${params}`, driver.url).href;
+}
+
+/** Opens the chooser from the page; gives the popup and the first token message the page receives. */
+async function openChooser(page: Page, url: string) {
+  const popup = page.waitForEvent('popup');
+  const message = page.evaluate(
+    (href) =>
+      new Promise<{ data: Record<string, unknown>; origin: string } | 'none'>((resolve) => {
+        window.addEventListener('message', (event) => {
+          if (event.data?.type === 'vexnote-google-token')
+            resolve({ data: event.data, origin: event.origin });
+        });
+        const opened = window.open(href, 'google-sign-in', 'popup');
+        // A message arrives before the popup closes, or never.
+        const poll = setInterval(() => {
+          if (opened?.closed) {
+            clearInterval(poll);
+            setTimeout(() => resolve('none'), 300);
+          }
+        }, 50);
+      }),
+    url,
+  );
+  return { popup: await popup, message };
+}
+
+test('choosing an account hands its tokens to the app, whose Drive requests are answered', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const appOrigin = new URL(page.url()).origin;
+  const { popup, message } = await openChooser(page, chooserUrl(appOrigin));
+  await expect(popup).toHaveTitle('Sign in – Google services (local)');
+  const buttons = ['user@example.com', 'other@example.com', 'Cancel'].map((name) =>
+    popup.getByRole('button', { name, exact: true }),
+  );
+  for (const button of buttons) {
+    const box = (await button.boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+  }
+  expect(await popup.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+
+  await buttons[0]!.click();
+  const received = await message;
+  expect(received).toEqual({
+    origin: new URL(driver.url!).origin,
+    data: {
+      type: 'vexnote-google-token',
+      state: 'nonce-1',
+      access_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      id_token: '{"sub":"local-1","email":"user@example.com","email_verified":true}',
+      expires_in: 3600,
+      scope: APPDATA,
+      email: 'user@example.com',
+      sub: 'local-1',
+    },
+  });
+  expect(popup.isClosed()).toBe(true);
+
+  // The token at work from the app's origin: upload, list, download (Content-Length readable).
+  if (received === 'none') throw new Error('no token message');
+  const token = String(received.data.access_token);
+  const results = await page.evaluate(
+    async ({ root, token }) => {
+      const auth = { Authorization: `Bearer ${token}` };
+      const boundary = 'vexnote-e2e';
+      const body = new Blob([
+        `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n`,
+        JSON.stringify({ name: 'db.sqlite', parents: ['appDataFolder'] }),
+        `\r\n--${boundary}\r\nContent-Type: application/octet-stream\r\n\r\n`,
+        new Uint8Array([0, 1, 2, 255]),
+        `\r\n--${boundary}--`,
+      ]);
+      const uploaded = await fetch(`${root}upload/drive/v3/files?uploadType=multipart&alt=json`, {
+        method: 'POST',
+        headers: { ...auth, 'Content-Type': `multipart/related; boundary=${boundary}` },
+        body,
+      });
+      const { id } = await uploaded.json();
+      const list = await fetch(`${root}drive/v3/files?spaces=appDataFolder&fields=files(id, name)&alt=json`, {
+        headers: auth,
+      });
+      const file = await fetch(`${root}drive/v3/files/${id}?alt=media`, { headers: auth });
+      return {
+        uploaded: uploaded.status,
+        list: await list.json(),
+        length: file.headers.get('Content-Length'),
+        bytes: [...new Uint8Array(await file.arrayBuffer())],
+        id,
+      };
+    },
+    { root: driver.url!, token },
+  );
+  expect(results).toEqual({
+    uploaded: 200,
+    list: { files: [{ id: results.id, name: 'db.sqlite' }] },
+    length: '4',
+    bytes: [0, 1, 2, 255],
+    id: expect.any(String),
+  });
+  const upload = (await driver.log()).find((request) => request.path === '/upload/drive/v3/files');
+  expect(upload?.headers.origin).toBe(appOrigin);
+  expect(upload?.query).toEqual([
+    ['uploadType', 'multipart'],
+    ['alt', 'json'],
+  ]);
+});
+
+test('Cancel hands access_denied to the app and closes the chooser', async ({ page }) => {
+  await page.goto('/');
+  const { popup, message } = await openChooser(page, chooserUrl(new URL(page.url()).origin, 'nonce-2'));
+  await popup.getByRole('button', { name: 'Cancel' }).click();
+  expect((await message) as unknown).toMatchObject({
+    data: { type: 'vexnote-google-token', state: 'nonce-2', error: 'access_denied' },
+  });
+  expect(popup.isClosed()).toBe(true);
+});
+
+test('the tokens go only to the origin the request names', async ({ page }) => {
+  await page.goto('/');
+  const { popup, message } = await openChooser(page, chooserUrl('http://127.0.0.1:9'));
+  await popup.getByRole('button', { name: 'user@example.com' }).click();
+  expect(await message).toBe('none');
+});
+
+// ---- The backup as the user meets it: through the real chooser popup, the Auth Emulator and
+// the local Drive.
+
+/** Today's date as the backup section writes it (yy-MM-dd, local time). */
+function today(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(now.getFullYear() % 100)}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** Login, then the account in the chooser popup; waits until the screen says it worked. */
+async function signInThroughChooser(page: Page, screen: Locator): Promise<void> {
+  const popup = page.waitForEvent('popup');
+  await loginButton(screen).click();
+  const chooser = await popup;
+  await chooser.getByRole('button', { name: ACCOUNT, exact: true }).click();
+  await expect(screen.getByText('Login successful')).toBeVisible();
+}
+
+/** A confirmed operation from its card; waits until its dialog has closed. */
+async function runFromCard(page: Page, screen: Locator, card: string): Promise<void> {
+  await screen.getByRole('button', { name: card, exact: true }).click();
+  await backupDialog(page).getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(backupDialog(page).getByRole('heading', { level: 2 })).toHaveText('Completed!', {
+    timeout: 15_000,
+  });
+  await expectDialogClosed(page);
+}
+
+/** A confirmed operation that fails: its reason, then "Close". */
+async function failFromCard(page: Page, screen: Locator, card: string, reason: RegExp): Promise<void> {
+  await screen.getByRole('button', { name: card, exact: true }).click();
+  await backupDialog(page).getByRole('button', { name: 'Yes', exact: true }).click();
+  const alert = backupDialog(page).getByRole('alert');
+  await expect(alert).toHaveText(reason, { timeout: 15_000 });
+  await expect(alert).toContainText('The memos on this phone are unchanged.');
+  await backupDialog(page).getByRole('button', { name: 'Close', exact: true }).click();
+  await expectDialogClosed(page);
+}
+
+/** Back from the backup screen through the menu to the home screen. */
+async function backHome(page: Page, screen: Locator): Promise<void> {
+  await pressMenuBack(screen);
+  await pressMenuBack(menuScreen(page, 'MENU'));
+  await expect(homeTitle(page)).toBeVisible();
+}
+
+async function writeMemo(page: Page, text: string): Promise<void> {
+  await openNewMemo(page);
+  await page.keyboard.type(text);
+  await savesSettled(page);
+  await pressEditorBack(page);
+  await expect(memoTile(page, text)).toBeVisible();
+}
+
+async function signedInWithBackup(page: Page): Promise<Locator> {
+  await seedAndOpen(page, {
+    settings: { animationOn: false },
+    memos: [{ content: plainMemo('backed up memo'), updatedAt: '2026-12-01T09:00:00' }],
+  });
+  const screen = await openBackupScreen(page);
+  await signInThroughChooser(page, screen);
+  await runFromCard(page, screen, 'Backup');
+  return screen;
+}
+
+test('sign in, back up, restore over a newer memo, delete the backup', async ({ page }) => {
+  await seedAndOpen(page, {
+    settings: { animationOn: false },
+    memos: [{ content: plainMemo('backed up memo'), updatedAt: '2026-12-01T09:00:00' }],
+  });
+  let screen = await openBackupScreen(page);
+  await signInThroughChooser(page, screen);
+  await expect(lastUpdate(screen)).toHaveText('Last Update:--');
+  expect(await cardLabels(screen)).toEqual(['Backup']);
+
+  await runFromCard(page, screen, 'Backup');
+  await expect(lastUpdate(screen)).toHaveText(`Last Update:${today()}`);
+  expect(await cardLabels(screen)).toEqual(['Backup', 'Restore', 'Delete Backup']);
+
+  await backHome(page, screen);
+  await writeMemo(page, 'written after the backup');
+  screen = await openBackupScreen(page);
+  await runFromCard(page, screen, 'Restore');
+  await backHome(page, screen);
+  await expect(memoTile(page, 'backed up memo')).toBeVisible();
+  await expect(memoTile(page, 'written after the backup')).toHaveCount(0);
+
+  screen = await openBackupScreen(page);
+  await runFromCard(page, screen, 'Delete Backup');
+  await expect(lastUpdate(screen)).toHaveText('Last Update:--');
+  expect(await cardLabels(screen)).toEqual(['Backup']);
+});
+
+test('a download cut short and a file that is not SQLite are refused, the memos kept', async ({ page }) => {
+  let screen = await signedInWithBackup(page);
+  await backHome(page, screen);
+  await writeMemo(page, 'kept memo');
+  screen = await openBackupScreen(page);
+
+  await driver.cutNextDownload(1000);
+  await failFromCard(
+    page,
+    screen,
+    'Restore',
+    /^The backup could not be restored: The download broke off after 1000 of \d+ bytes\./,
+  );
+  await driver.replaceNextDownload(new TextEncoder().encode('not a database, just words. '.repeat(40)));
+  await failFromCard(page, screen, 'Restore', /^The backup could not be restored: Not a SQLite database/);
+
+  await backHome(page, screen);
+  await expect(memoTile(page, 'kept memo')).toBeVisible();
+  await expect(memoTile(page, 'backed up memo')).toBeVisible();
+});
+
+test('a refused upload is told and its dialog closes; the backup before it stays', async ({ page }) => {
+  const screen = await signedInWithBackup(page);
+  const before = await lastUpdate(screen).textContent();
+  await driver.failNext({ status: 500, method: 'POST', pathPrefix: '/upload/' });
+  await failFromCard(
+    page,
+    screen,
+    'Backup',
+    /^The backup could not be made: Uploading the backup failed: 500/,
+  );
+  await expect(lastUpdate(screen)).toHaveText(before ?? '');
+  expect(await cardLabels(screen)).toEqual(['Backup', 'Restore', 'Delete Backup']);
+});
+
+test('after signing out, signing in shows the chooser again', async ({ page }) => {
+  await seedAndOpen(page, { settings: { animationOn: false } });
+  const screen = await openBackupScreen(page);
+  await signInThroughChooser(page, screen);
+  await loginButton(screen).click();
+  await expect(loginButton(screen)).toHaveText(/Login/);
+  await expect(screen.getByText('Login successful')).toHaveCount(0);
+  await signInThroughChooser(page, screen);
+  await expect(lastUpdate(screen)).toHaveText('Last Update:--');
+});
