@@ -3,6 +3,8 @@ import type { Attribution } from './attribution';
 import type { BiometricAuthService } from './biometrics';
 import type { Camera } from './camera';
 import type { Documents } from './documents';
+import type { FirebaseAuth } from './firebase_auth';
+import type { GoogleSignInService } from './google_sign_in';
 import type { Lifecycle } from './lifecycle';
 import { errorText, type Log } from './log';
 import type { Preferences } from './preferences';
@@ -29,6 +31,8 @@ export interface Platform {
   readonly appInfo: AppInfo;
   readonly biometrics: BiometricAuthService;
   readonly lifecycle: Lifecycle;
+  readonly googleSignIn: GoogleSignInService;
+  readonly firebaseAuth: FirebaseAuth;
 }
 
 let installed: Platform | undefined;
