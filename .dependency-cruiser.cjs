@@ -3,7 +3,7 @@
  * runtime (the process-wide values) a leaf beside them, and only start-up picks the concrete
  * adapters. `npm run lint` fails on any of these; none has exceptions.
  */
-const concreteAdapter = '^src/platform/[^/]+/(web|memory|native|node)[.]tsx?$';
+const concreteAdapter = '^src/platform/[^/]+/(web|memory|native|node|local)[.]tsx?$';
 const reactModules =
   'node_modules/(react|react-dom|react-router|react-router-dom|@ionic/react|@ionic/react-router|react-virtuoso)/';
 

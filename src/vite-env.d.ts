@@ -15,6 +15,16 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_HOST?: string;
   /** The Play Store's web host; play.google.com when unset. */
   readonly VITE_PLAY_STORE_HOST?: string;
+  /** The OAuth client id of Google Identity Services; empty: the local sign-in stand-in is used. */
+  readonly VITE_GOOGLE_CLIENT_ID?: string;
+  /** The local sign-in stand-in's root URL (dev/google-services), used when there is no client id. */
+  readonly VITE_GOOGLE_ACCOUNTS_URL?: string;
+  /** Firebase's web API key; empty: backup sign-in is not configured. */
+  readonly VITE_FIREBASE_API_KEY?: string;
+  readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
+  readonly VITE_FIREBASE_PROJECT_ID?: string;
+  /** The Firebase Auth Emulator's URL, e.g. http://127.0.0.1:9099; empty: Firebase itself. */
+  readonly VITE_FIREBASE_AUTH_EMULATOR?: string;
 }
 
 interface ImportMeta {

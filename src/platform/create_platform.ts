@@ -4,6 +4,9 @@ import { webAttribution } from './attribution/web';
 import { webBiometrics } from './biometrics/web';
 import { webCamera } from './camera/web';
 import { webDocuments } from './documents/web';
+import { createWebFirebaseAuth } from './firebase_auth/web';
+import { createLocalGoogleSignIn } from './google_sign_in/local';
+import { createGisSignIn } from './google_sign_in/web';
 import { nativeLifecycle } from './lifecycle/native';
 import { webLifecycle } from './lifecycle/web';
 import { webLog } from './log/web';
@@ -14,13 +17,26 @@ import { webShare } from './share/web';
 import { webSqlite } from './sqlite/web';
 import { webUrlLauncher } from './url_launcher/web';
 
-const NOT_CONFIGURED = 'Backup sign-in is not configured for this build.';
-const notConfigured = {
-  onCurrentUserChanged: () => () => {},
-  signInSilently: async () => undefined,
-  signIn: () => Promise.reject(new Error(NOT_CONFIGURED)),
-  signOut: async () => {},
-};
+const setting = (value: string | undefined): string => value?.trim() ?? '';
+
+/**
+ * Google Identity Services when the build has a client id, otherwise the local stand-in at
+ * VITE_GOOGLE_ACCOUNTS_URL; with neither, sign-in says it is not configured.
+ */
+function googleSignIn() {
+  const clientId = setting(import.meta.env.VITE_GOOGLE_CLIENT_ID);
+  if (clientId !== '') return createGisSignIn({ clientId });
+  return createLocalGoogleSignIn({ accountsUrl: setting(import.meta.env.VITE_GOOGLE_ACCOUNTS_URL) });
+}
+
+function firebaseAuth() {
+  return createWebFirebaseAuth({
+    apiKey: setting(import.meta.env.VITE_FIREBASE_API_KEY),
+    authDomain: setting(import.meta.env.VITE_FIREBASE_AUTH_DOMAIN),
+    projectId: setting(import.meta.env.VITE_FIREBASE_PROJECT_ID),
+    emulatorUrl: setting(import.meta.env.VITE_FIREBASE_AUTH_EMULATOR),
+  });
+}
 
 /** The browser's platform: the one place that picks concrete adapters. */
 export function createPlatform(): Platform {
@@ -37,10 +53,7 @@ export function createPlatform(): Platform {
     appInfo: webAppInfo,
     biometrics: webBiometrics,
     lifecycle: Capacitor.isNativePlatform() ? nativeLifecycle : webLifecycle,
-    googleSignIn: { create: () => notConfigured },
-    firebaseAuth: {
-      signInWithGoogle: () => Promise.reject(new Error(NOT_CONFIGURED)),
-      currentUser: async () => undefined,
-    },
+    googleSignIn: googleSignIn(),
+    firebaseAuth: firebaseAuth(),
   };
 }

@@ -5,6 +5,8 @@ import type { CameraDescription } from '../../src/platform/camera';
 import { createMemoryCamera } from '../../src/platform/camera/memory';
 import type { Documents } from '../../src/platform/documents';
 import { createNodeDocuments } from '../../src/platform/documents/node';
+import { MemoryFirebaseAuth } from '../../src/platform/firebase_auth/memory';
+import { MemoryGoogleSignIn } from '../../src/platform/google_sign_in/memory';
 import { MemoryLifecycle } from '../../src/platform/lifecycle/memory';
 import { MemoryLog } from '../../src/platform/log/memory';
 import type { Platform } from '../../src/platform/platform';
@@ -36,6 +38,8 @@ export interface TestPlatform extends Platform {
   readonly appInfo: MemoryAppInfo;
   readonly biometrics: MemoryBiometrics;
   readonly lifecycle: MemoryLifecycle;
+  readonly googleSignIn: MemoryGoogleSignIn;
+  readonly firebaseAuth: MemoryFirebaseAuth;
 }
 
 const unavailable = async (): Promise<never> => {
@@ -76,18 +80,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     appInfo: new MemoryAppInfo(),
     biometrics: new MemoryBiometrics(),
     lifecycle: new MemoryLifecycle(),
-    googleSignIn: {
-      create: () => ({
-        onCurrentUserChanged: () => () => {},
-        signInSilently: async () => undefined,
-        signIn: async () => undefined,
-        signOut: async () => {},
-      }),
-    },
-    firebaseAuth: {
-      signInWithGoogle: async () => ({ uid: 'test', email: undefined }),
-      currentUser: async () => undefined,
-    },
+    googleSignIn: new MemoryGoogleSignIn(),
+    firebaseAuth: new MemoryFirebaseAuth(),
   };
 }
 

@@ -4,7 +4,10 @@
  * (the backup's sign-in), and talks to the Auth Emulator when VITE_FIREBASE_AUTH_EMULATOR is set.
  *
  * Contract: `signInWithGoogle` rejects when Firebase refuses the credential or cannot be reached,
- * or when the build has no Firebase configuration (an Error saying so). Nothing here logs a token.
+ * or when the build has no Firebase configuration (an Error saying so). Nothing here logs a token,
+ * and a rejection carries only Firebase's error code, never the error Firebase threw (whose data
+ * can hold the tokens). The Firebase user is kept in memory only, so `currentUser()` is undefined
+ * in each new run until a sign-in.
  */
 export interface FirebaseUser {
   readonly uid: string;

@@ -5,18 +5,27 @@
  *
  * Contract (the memory double keeps it too):
  * - `signIn()` shows the platform's account chooser and gives the chosen account, or undefined
- *   when the user cancels or closes it. It rejects only when the chooser cannot be shown or the
- *   sign-in service fails.
+ *   when the user cancels or closes it. It rejects only when the chooser cannot be shown (a
+ *   blocked popup: the message says to allow pop-ups), the sign-in service fails, the user
+ *   withholds a scope that was asked for, or the build has no sign-in configured. A second call
+ *   while the chooser is open joins the first instead of showing another.
  * - `signInSilently()` gives the account of an earlier sign-in that is still valid, without any
  *   user interaction, or undefined when there is none. It never shows a chooser.
  * - Each sign-in that gives an account, and each sign-out, is reported to every listener of
  *   `onCurrentUserChanged` (undefined after a sign-out).
  * - `signOut()` revokes the account's access; afterwards its tokens are refused and
- *   `signInSilently()` gives undefined.
- * - Tokens live in memory only: nothing here writes a token to storage or to the log.
+ *   `signInSilently()` gives undefined. The account is forgotten and listeners are told even when
+ *   the revocation fails, which the returned promise then reports. With nobody signed in it does
+ *   nothing.
+ * - Tokens live in memory only: nothing here writes a token to storage or to the log, no error
+ *   message quotes one, and an account serialised or logged by mistake shows only id and email.
+ * - The tokens are those of the sign-in: once they expire (Google's after an hour) requests with
+ *   them are refused, and the caller signs in again.
  */
 export interface GoogleSignInAccount {
+  /** A stable id of the Google account (Google Identity Services: Drive's permission id of the user). */
   readonly id: string;
+  /** The account's address; empty where the service does not give it. */
   readonly email: string;
   /**
    * The tokens for Firebase: an ID token where the service gives one (Google Identity Services'

@@ -39,4 +39,32 @@ describe('the application build', () => {
   ])('holds none of %s', (_, marker) => {
     expect(files.filter((file) => marker.test(file.text)).map((file) => file.name)).toEqual([]);
   });
+
+  it('keeps Firebase out of the start: its chunks load by import() when the backup signs in', () => {
+    const byName = new Map(files.map((file) => [file.name, file.text]));
+    const page = byName.get('index.html') ?? '';
+    // What the page loads before the app runs: its entry, the chunks it preloads, and every
+    // chunk those import statically (a dynamic import() is not followed).
+    const atStart = new Set<string>();
+    const visit = (name: string) => {
+      const text = byName.get(name);
+      if (text === undefined || atStart.has(name)) return;
+      atStart.add(name);
+      for (const [, next] of text.matchAll(/(?:from|import)\s*["'`]\.\/([\w.-]+\.js)["'`]/g))
+        visit(next ?? '');
+    };
+    for (const [, name] of page.matchAll(/(?:src|href)="\/assets\/([\w.-]+\.js)"/g)) visit(name ?? '');
+    const firebase = files
+      .filter(
+        (file) =>
+          file.name.endsWith('.js') && /identitytoolkit\.googleapis\.com|FirebaseError/.test(file.text),
+      )
+      .map((file) => file.name);
+    expect(atStart.size).toBeGreaterThan(0);
+    expect(firebase.length).toBeGreaterThan(0);
+    expect(firebase.filter((name) => atStart.has(name))).toEqual([]);
+    // Named by the start's code, yet not among what it loads: so it is an import() for later.
+    const named = firebase.filter((chunk) => [...atStart].some((name) => byName.get(name)?.includes(chunk)));
+    expect(named.length).toBeGreaterThan(0);
+  });
 });
