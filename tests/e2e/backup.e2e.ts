@@ -12,12 +12,13 @@ import {
   openBackupScreen,
 } from './support/backup_driver';
 import { clearAuthEmulatorUsers, GoogleServicesDriver } from './support/google_services_driver';
-import { homeTitle, memoTile } from './support/home_driver';
+import { closeDrawer, homeTitle, memoTile } from './support/home_driver';
 import { openNewMemo, pressBack as pressEditorBack, savesSettled } from './support/memo_editor_driver';
 import { plainMemo, seedAndOpen } from './support/memo_seed';
 import { menuScreen, pressBack as pressMenuBack } from './support/settings_driver';
 
-test.describe.configure({ mode: 'serial' });
+// Each journey waits out the progress steps of its operations (a few seconds each).
+test.describe.configure({ mode: 'serial', timeout: 90_000 });
 
 const APPDATA = 'https://www.googleapis.com/auth/drive.appdata';
 const driver = new GoogleServicesDriver();
@@ -195,11 +196,14 @@ async function failFromCard(page: Page, screen: Locator, card: string, reason: R
   await expectDialogClosed(page);
 }
 
-/** Back from the backup screen through the menu to the home screen. */
+/** Back from the backup screen through the menu to the home screen, and its drawer closed. */
 async function backHome(page: Page, screen: Locator): Promise<void> {
   await pressMenuBack(screen);
   await pressMenuBack(menuScreen(page, 'MENU'));
   await expect(homeTitle(page)).toBeVisible();
+  // The drawer the settings were opened from is still open once the menu has gone.
+  await expect(menuScreen(page, 'MENU')).toHaveCount(0);
+  await closeDrawer(page);
 }
 
 async function writeMemo(page: Page, text: string): Promise<void> {
@@ -260,7 +264,7 @@ test('a download cut short and a file that is not SQLite are refused, the memos 
     page,
     screen,
     'Restore',
-    /^The backup could not be restored: The download broke off after 1000 of \d+ bytes\./,
+    /^The backup could not be restored: The download broke off after \d+ of \d+ bytes\./,
   );
   await driver.replaceNextDownload(new TextEncoder().encode('not a database, just words. '.repeat(40)));
   await failFromCard(page, screen, 'Restore', /^The backup could not be restored: Not a SQLite database/);

@@ -275,10 +275,16 @@ test.describe('the dialog', () => {
 });
 
 test('a failed sign-in is told under the login button until "OK"', async ({ page }) => {
+  // A browser that blocks the chooser's popup.
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
   const screen = await openWith(page);
   await screen.getByRole('button', { name: 'Login', exact: true }).click();
   const alert = screen.getByRole('alert');
-  await expect(alert).toContainText(/^Signing in failed: /);
+  await expect(alert).toContainText(
+    /^Signing in failed: The sign-in window could not be opened\. Allow pop-ups for this site and try again\. The memos on this phone are unchanged\./,
+  );
   await expect(loginButton(screen)).toHaveText('Login');
   await alert.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(alert).toHaveCount(0);
