@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -66,5 +67,25 @@ describe('the application build', () => {
     // Named by the start's code, yet not among what it loads: so it is an import() for later.
     const named = firebase.filter((chunk) => [...atStart].some((name) => byName.get(name)?.includes(chunk)));
     expect(named.length).toBeGreaterThan(0);
+  });
+
+  it('starts small: the entry reads the memos while React and Ionic are still on their way', () => {
+    const byName = new Map(files.map((file) => [file.name, file.text]));
+    const page = byName.get('index.html') ?? '';
+    const entry = /src="\/assets\/([\w.-]+\.js)"/.exec(page)?.[1] ?? '';
+    const statically = new Set<string>();
+    const visit = (name: string) => {
+      const text = byName.get(name);
+      if (text === undefined || statically.has(name)) return;
+      statically.add(name);
+      for (const [, next] of text.matchAll(/(?:from|import)\s*["'`]\.\/([\w.-]+\.js)["'`]/g))
+        visit(next ?? '');
+    };
+    visit(entry);
+    const code = [...statically].map((name) => byName.get(name) ?? '').join('');
+    expect(code).toContain('SELECT * FROM memos ORDER BY updated_at DESC');
+    expect(code).not.toMatch(/ion-router-outlet|react-virtuoso/);
+    // Kilobytes, gzip: what the browser must fetch before the first statement can be sent.
+    expect(gzipSync(code).length / 1024).toBeLessThan(32);
   });
 });
