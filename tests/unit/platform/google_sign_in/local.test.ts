@@ -98,7 +98,9 @@ describe('the chooser popup', () => {
     const { server, signIn } = setUp();
     server.answers.push((page) => {
       page.popup.close();
-      setTimeout(() => page.post(page.tokenAnswer(ADA.email)), 6);
+      // Due before the second look at the closed popup (a poll later), so the order is fixed
+      // however late the timers run.
+      setTimeout(() => page.post(page.tokenAnswer(ADA.email)), 1);
     });
     expect((await signIn.signIn())?.email).toBe(ADA.email);
   });
