@@ -187,7 +187,8 @@ export class MyDatabase {
     if (version === 0) await this.migration.onCreate(migrator);
     else if (version !== this.schemaVersion)
       await this.migration.onUpgrade(migrator, version, this.schemaVersion);
-    await connection.run(`PRAGMA user_version = ${this.schemaVersion};`);
+    // Written only when it differs: opening a good file must not change a byte of it.
+    if (version !== this.schemaVersion) await connection.run(`PRAGMA user_version = ${this.schemaVersion};`);
     return connection;
   }
 }

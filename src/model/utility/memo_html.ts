@@ -26,6 +26,26 @@ function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 }
 
+/** The schemes a shared link may keep: anything else (javascript:, data:, …) could run or hide. */
+const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/**
+ * Whether a link target may stand in the HTML form: its scheme, after trimming and in any case,
+ * is http, https, mailto or tel. A target without a scheme is refused too: it would resolve
+ * against wherever the HTML is pasted.
+ */
+export function isSafeLinkTarget(target: string): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(target.trim())?.[1];
+  return scheme !== undefined && SAFE_SCHEMES.has(`${scheme.toLowerCase()}:`);
+}
+
+/** The attributes with an unsafe link dropped: its text stays, plain. */
+function withSafeLink(attributes: ContentAttributes | undefined): ContentAttributes | undefined {
+  if (attributes?.a === undefined || isSafeLinkTarget(attributes.a)) return attributes;
+  const { a: _dropped, ...rest } = attributes;
+  return Object.keys(rest).length === 0 ? undefined : rest;
+}
+
 function sameValue(
   key: InlineKey,
   left: ContentAttributes | undefined,
@@ -81,14 +101,15 @@ class HtmlEncoder {
   }
 
   private operation(op: ContentOp): void {
+    const attributes = withSafeLink(op.attributes);
     const segments = op.insert.split('\n');
     const tail = segments.pop() ?? '';
     for (const segment of segments) {
-      if (segment !== '') this.inline(segment, op.attributes);
+      if (segment !== '') this.inline(segment, attributes);
       this.inline('', undefined);
-      this.endLine(op.attributes);
+      this.endLine(attributes);
     }
-    if (tail !== '') this.inline(tail, op.attributes);
+    if (tail !== '') this.inline(tail, attributes);
   }
 
   private inline(text: string, attributes: ContentAttributes | undefined): void {

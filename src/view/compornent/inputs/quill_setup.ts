@@ -15,6 +15,7 @@ import Italic from 'quill/formats/italic';
 import Link from 'quill/formats/link';
 import List from 'quill/formats/list';
 import icons from 'quill/ui/icons';
+import { isSafeLinkTarget } from '../../../model/utility/memo_html';
 import { QUILL_FORMAT } from './memo_delta_converter';
 
 class HorizontalRule extends BlockEmbed {
@@ -46,6 +47,11 @@ class RawCharacter extends Embed {
  * list; the memo must keep what was typed, while the page still gets the harmless href.
  */
 class TypedLink extends Link {
+  /** The page gets a working href only for the targets the shared HTML keeps. */
+  static override sanitize(url: string): string {
+    return isSafeLinkTarget(url) ? url : 'about:blank';
+  }
+
   static override create(value: string): HTMLElement {
     // biome-ignore lint/complexity/noThisInStatic: the blot statics (tag, class) must be this class's
     const node = super.create(value) as HTMLElement;

@@ -96,13 +96,14 @@ describe('opening db.sqlite', () => {
     expect(await db.memosDao.addMemo(memo('{}'))).toBe(last + 1);
   });
 
-  it('a second open of the same file changes nothing in its schema and keeps the rows', async () => {
+  it('a second open of the same file changes nothing in it, not a byte, and keeps the rows', async () => {
     const first = fx.openDatabase();
     const memoId = await first.memosDao.addMemo(memo('{"kept":true}', 0));
     const categoryId = await first.categoriesDao.addCategoie(
       new Categorie({ categoryName: 'Work', createdAt: at(9, 0, 0), updatedAt: at(9, 0, 0) }),
     );
     const before = schemaOf(fx.path);
+    const bytes = readFileSync(fx.path);
 
     const second = fx.openDatabase();
     expect((await second.memosDao.allMemo).map((m) => [m.id, m.content])).toEqual([
@@ -112,6 +113,7 @@ describe('opening db.sqlite', () => {
       [categoryId, 'Work'],
     ]);
     expect(schemaOf(fx.path)).toEqual(before);
+    expect(readFileSync(fx.path).equals(bytes)).toBe(true);
   });
 
   it('creates a missing documents directory with its parents', async () => {

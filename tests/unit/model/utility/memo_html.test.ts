@@ -85,16 +85,35 @@ describe('HTML and Markdown forms of a memo', () => {
     // The link is closed again at the end of every run that carries it, opened or not; parsers
     // ignore the stray end tag.
     const { html } = forms([
-      { insert: 'one', attributes: { a: 'u' } },
-      { insert: 'two', attributes: { a: 'u', b: true } },
+      { insert: 'one', attributes: { a: 'https://u.example/' } },
+      { insert: 'two', attributes: { a: 'https://u.example/', b: true } },
       { insert: '\n' },
     ]);
-    expect(html).toBe('<a href="u">one</a><strong>two</strong></a><br><br>');
+    expect(html).toBe('<a href="https://u.example/">one</a><strong>two</strong></a><br><br>');
   });
 
   it('a heading inside a list stays inside its item', () => {
     const { html } = forms([...line('a', { heading: 1, block: 'ul' }), ...line('b', { block: 'ul' })]);
     expect(html).toBe('<ul><li><h1>a</h1></li><li>b</li></ul><br><br>');
+  });
+
+  it.each([
+    ['javascript:alert(1)', false],
+    ['  JavaScript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['vbscript:msgbox', false],
+    ['example.com/page', false],
+    ['http://example.com/', true],
+    ['HTTPS://example.com/a?b=1&c=2', true],
+    [' mailto:someone@example.com', true],
+    ['tel:+81-3-0000-0000', true],
+  ])('a link to %s is kept in the shared HTML: %s (its text always is)', (target, kept) => {
+    const ops = [{ insert: 'see', attributes: { a: target, b: true } }, { insert: '\n' }];
+    const { html } = forms(ops);
+    expect(html.includes('<a ')).toBe(kept);
+    expect(html.replace(/<\/?a[^>]*>/g, '')).toContain('<strong>see</strong>');
+    // The memo keeps what the user typed.
+    expect(MemoDocument.fromContentJson(JSON.stringify(ops)).operations[0]?.attributes?.a).toBe(target);
   });
 
   it('the empty HTML text gives the empty Markdown text', () => {
