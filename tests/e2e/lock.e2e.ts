@@ -92,3 +92,16 @@ test('with the lock off, going to the background and back changes nothing', asyn
   await expect(lockScreen(page)).toHaveCount(0);
   await expect(editorText(page)).toBeVisible();
 });
+
+test('while locked, a drag from the left edge opens nothing beneath the lock', async ({ page }) => {
+  await openAppWith(page, { passcode: '4711' });
+  await expect(lockScreen(page)).toBeVisible();
+  // The drag Ionic's drawer answers to: from the very edge, most of the way across.
+  await page.mouse.move(2, 400);
+  await page.mouse.down();
+  for (let x = 10; x <= 300; x += 20) await page.mouse.move(x, 400);
+  await page.mouse.up();
+  await typePasscode(page, '4711');
+  await expectUnlocked(page);
+  await expect(page.locator('ion-menu.vx-category-drawer')).not.toHaveClass(/show-menu/);
+});

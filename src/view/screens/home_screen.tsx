@@ -37,6 +37,8 @@ export function HomeScreen() {
   const homeViewModel = useRead(HomeViewModel);
   const memoViewModel = useRead(MemoViewModel);
   const searchOn = useWatch(HomeViewModel, (model) => model.searchOn);
+  // Nothing beneath the lock screen may be opened, by a swipe from the edge either.
+  const locked = useWatch(HomeViewModel, (model) => model.passwordOn && model.lockOn);
   const title = useWatch(MemoViewModel, (model) => model.currentCategoryName);
   const navigation = useNavigation();
   const menu = useRef<HTMLIonMenuElement>(null);
@@ -81,7 +83,7 @@ export function HomeScreen() {
         <CategoryDrawer
           contentId={MAIN_ID}
           menuRef={menu}
-          swipeGesture={inFront}
+          swipeGesture={inFront && !locked}
           onSetting={() => navigation.push('/setting')}
         />
         <div id={MAIN_ID} className="vx-home__main">

@@ -6,6 +6,7 @@ import { encodeHtml } from '../../../model/utility/memo_html';
 import { htmlToMarkdown } from '../../../model/utility/memo_markdown';
 import { useRead, useWatch } from '../../../platform/observable/react';
 import { platform } from '../../../platform/platform';
+import { HomeViewModel } from '../../../view_model/home_view_model';
 import { MemoViewModel } from '../../../view_model/memo_view_model';
 import { FormatDateTime } from '../../helper/format_datetime';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
@@ -53,6 +54,8 @@ export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
     (a, b) => a[0] === b[0] && a[1] === b[1],
   );
   const ownMenu = useRef<HTMLIonMenuElement>(null);
+  // Nothing beneath the lock screen may be opened, by a swipe from the edge either.
+  const locked = useWatch(HomeViewModel, (model) => model.passwordOn && model.lockOn);
   // Ionic may keep a closed editor beneath a new one for a moment: each drawer has its own id.
   const menuId = `memo-drawer-${useId().replace(/:/g, '')}`;
   const menu = menuRef ?? ownMenu;
@@ -100,6 +103,7 @@ export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
       menuId={menuId}
       contentId={contentId}
       type="overlay"
+      swipeGesture={!locked}
       onIonWillOpen={fill}
     >
       <IonContent className="vx-drawer__content">
