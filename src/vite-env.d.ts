@@ -30,3 +30,11 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+// domino (turndown's HTML parser outside browsers) types itself as "domino"; the counting worker
+// imports it by its package name.
+declare module '@mixmark-io/domino' {
+  export function createDocument(html?: string, force?: boolean): Document;
+  const domino: { createDocument: typeof createDocument };
+  export default domino;
+}

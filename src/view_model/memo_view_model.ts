@@ -2,12 +2,10 @@ import type { MemoDocument } from '../model/models/memo_document';
 import { MemoModel } from '../model/models/memo_model';
 import { CategoryRepository } from '../model/repository/category_repository';
 import { MemoRepository } from '../model/repository/memo_repository';
-import { encodeHtml } from '../model/utility/memo_html';
+import type { MemoCounts } from '../model/utility/memo_count';
+import { countMemoOperations } from '../model/utility/memo_count_client';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import { platform } from '../platform/platform';
-
-/** Markdown markup taken out of the counted text, one after the other in this order. */
-const MARKUP = ['### ', '## ', '# ', '*  ', '.  ', '– – –', '> ', '> ', '  `', '`', '* * *', '  \n', '\n'];
 
 /**
  * The memo list of the home screen with its title, the memo open in the editor, and its two
@@ -125,22 +123,15 @@ export class MemoViewModel extends ChangeNotifier {
    * notifies nobody.
    */
   async countMemo(document: MemoDocument): Promise<void> {
-    let markdown: string;
+    let counts: MemoCounts;
     try {
-      // The Markdown converter comes with the editor, not with the start of the app.
-      const { htmlToMarkdown } = await import('../model/utility/memo_markdown');
-      markdown = htmlToMarkdown(encodeHtml(document.operations));
+      counts = await countMemoOperations(document.operations);
     } catch (error) {
       platform().log.debug(`MemoViewModel.countMemo: ${String(error)}`);
       return;
     }
-    let counted = markdown;
-    for (const markup of MARKUP) counted = counted.replaceAll(markup, '');
-    this.countWord = counted.length;
-    this.countWordWithoutSpace = counted
-      .replaceAll(' ', '')
-      .replaceAll('\u3000', '')
-      .replaceAll('\n', '').length;
+    this.countWord = counts.countWord;
+    this.countWordWithoutSpace = counts.countWordWithoutSpace;
     this.notifyListeners();
   }
 }

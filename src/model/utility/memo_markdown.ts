@@ -20,3 +20,8 @@ function turndown(): TurndownService {
 export function htmlToMarkdown(html: string): string {
   return turndown().turndown(html);
 }
+
+/** The same conversion of an element already parsed (by a parser of the caller's choosing). */
+export function nodeToMarkdown(node: TurndownService.Node): string {
+  return turndown().turndown(node);
+}
