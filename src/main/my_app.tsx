@@ -13,6 +13,7 @@ import { CameraScreen } from '../view/screens/camera_screen';
 import { FilterScreen } from '../view/screens/filter_screen';
 import { PasswordLockScreen } from '../view/screens/password_lock_screen';
 import { HomeViewModel } from '../view_model/home_view_model';
+import { MemoViewModel } from '../view_model/memo_view_model';
 import { launchLock, startAppearanceLoads, watchLifecycle } from './app_lifecycle';
 import { MainPage, prefetchScreens } from './routes';
 
@@ -44,10 +45,16 @@ export function MyApp() {
     started.add(home);
     startAppearanceLoads(home);
     void launchLock(home);
-    prefetchScreens();
   }, [home]);
 
   useEffect(() => watchLifecycle(home), [home]);
+
+  // The other screens' code is fetched once the first list is on screen, so it never competes
+  // with the start for the network or the main thread.
+  const listShown = useWatch(MemoViewModel, (model) => model.memoModelLoaded);
+  useEffect(() => {
+    if (listShown) prefetchScreens();
+  }, [listShown]);
 
   return (
     <>

@@ -27,8 +27,12 @@ const PasswordInputScreen = lazy(() =>
 );
 const EditMemoScreen = lazy(() => screenChunks.editor().then((m) => ({ default: m.EditMemoScreen })));
 
-/** Fetches every screen's chunk once the browser is idle. */
+let prefetched = false;
+
+/** Fetches every screen's chunk once the browser is idle; once per run. */
 export function prefetchScreens(): void {
+  if (prefetched) return;
+  prefetched = true;
   const fetchAll = () => {
     for (const load of Object.values(screenChunks)) void load().catch(() => undefined);
   };

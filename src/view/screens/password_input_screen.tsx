@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { backspaceOutline, closeCircleOutline, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useRead, useWatch } from '../../platform/observable/react';
@@ -6,6 +6,7 @@ import { platform } from '../../platform/platform';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
 import { PasscodeKeypad, VerificationStream } from '../compornent/inputs/passcode_keypad';
+import { IndeterminateBar } from '../compornent/progress_bars/indeterminate_bar';
 import { useAppearance } from '../helper/use_appearance';
 import { useNavigation } from '../navigation/navigation';
 import './password_lock_screen.css';
@@ -132,7 +133,7 @@ function finishText() {
   return (
     <span className="vx-lock__finish" role="status">
       <span className="vx-lock__fading">Password setting.</span>
-      <IonProgressBar type="indeterminate" className="vx-lock__progress" />
+      <IndeterminateBar className="vx-lock__progress" />
     </span>
   );
 }

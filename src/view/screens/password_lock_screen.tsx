@@ -1,4 +1,4 @@
-import { IonIcon, IonProgressBar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { backspaceOutline, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import { useRead } from '../../platform/observable/react';
@@ -7,6 +7,7 @@ import { HomeViewModel } from '../../view_model/home_view_model';
 import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
 import { PasscodeKeypad } from '../compornent/inputs/passcode_keypad';
 import { VerificationStream } from '../compornent/inputs/verification_stream';
+import { IndeterminateBar } from '../compornent/progress_bars/indeterminate_bar';
 import { PasswordLockState } from './password_lock_state';
 import './password_lock_screen.css';
 
@@ -60,7 +61,7 @@ export function PasswordLockScreen() {
 }
 
 function ProgressBar() {
-  return <IonProgressBar type="indeterminate" className="vx-lock__progress" />;
+  return <IndeterminateBar className="vx-lock__progress" />;
 }
 
 function ScanBiometrics() {

@@ -1,7 +1,7 @@
-import { useIonToast } from '@ionic/react';
-import { Fragment, useMemo } from 'react';
+import { Fragment, useCallback, useMemo, useState } from 'react';
 import { logFailure } from '../../platform/platform';
 import { MenuCardButton } from '../compornent/card/menu_card_button';
+import { Notice } from '../compornent/dialogs/notice';
 import {
   openReviewPage,
   type StoreSettings,
@@ -19,7 +19,8 @@ import { MenuScreenFrame } from './menu_screen_frame';
  */
 export function SettingScreen() {
   const navigation = useNavigation();
-  const [presentToast] = useIonToast();
+  const [notice, setNotice] = useState<string | null>(null);
+  const clearNotice = useCallback(() => setNotice(null), []);
   const settings: StoreSettings = useMemo(() => storeSettingsFromEnv(), []);
 
   const push = (route: '/themes' | '/backup' | '/password') => () => navigation.push(route);
@@ -27,7 +28,7 @@ export function SettingScreen() {
     shareThisApp(settings).then((outcome) => {
       // Without a share sheet the link went to the clipboard; say so, or the tap looks dead.
       if (outcome === 'copied') {
-        void presentToast({ message: 'Link copied to the clipboard.', duration: 2000, position: 'bottom' });
+        setNotice('Link copied to the clipboard.');
       }
     }, logFailure('share'));
   };
@@ -50,6 +51,7 @@ export function SettingScreen() {
           <MenuCardButton index={index} onPress={onPress} />
         </Fragment>
       ))}
+      <Notice message={notice} onDone={clearNotice} />
     </MenuScreenFrame>
   );
 }

@@ -1,6 +1,6 @@
-import { IonContent, IonMenu, IonToast } from '@ionic/react';
+import { IonContent, IonMenu } from '@ionic/react';
 import { chevronForward, shareSocialOutline } from 'ionicons/icons';
-import { type RefObject, useId, useRef, useState } from 'react';
+import { type RefObject, useCallback, useId, useRef, useState } from 'react';
 import type { MemoDocument } from '../../../model/models/memo_document';
 import { encodeHtml } from '../../../model/utility/memo_html';
 import { htmlToMarkdown } from '../../../model/utility/memo_markdown';
@@ -11,6 +11,7 @@ import { MemoViewModel } from '../../../view_model/memo_view_model';
 import { FormatDateTime } from '../../helper/format_datetime';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { LayeredCard } from '../card/layered_card';
+import { Notice } from '../dialogs/notice';
 import '../buttons/buttons.css';
 import './drawer.css';
 import { IconButton } from '../buttons/icon_button';
@@ -61,6 +62,7 @@ export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
   const menu = menuRef ?? ownMenu;
   const [filled, setFilled] = useState<Filled | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
+  const clearNotice = useCallback(() => setNotice(null), []);
 
   const fill = () => {
     const html = encodeHtml(document().operations);
@@ -139,13 +141,7 @@ export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
             </div>
           </div>
         )}
-        <IonToast
-          isOpen={notice !== null}
-          message={notice ?? ''}
-          duration={2000}
-          position="bottom"
-          onDidDismiss={() => setNotice(null)}
-        />
+        <Notice message={notice} onDone={clearNotice} />
       </IonContent>
     </IonMenu>
   );

@@ -1,12 +1,12 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import type { MemoModel } from '../../../model/models/memo_model';
 import { useRead, useWatch } from '../../../platform/observable/react';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
 import { MemoViewModel } from '../../../view_model/memo_view_model';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { ConfirmDeleteDialog, DELETE_STATUS } from '../dialogs/confirm_delete_dialog';
+import { FixedHeightList } from './fixed_height_list';
 import { MemoListTile } from './memo_list_tile';
 import './memo_list_view.css';
 
@@ -26,12 +26,6 @@ export interface MemoListViewProps {
    * another screen holds what it showed and follows the memos again once it is in front.
    */
   readonly active?: boolean;
-}
-
-interface ListContext {
-  readonly generation: number;
-  readonly onTap: (memo: MemoModel) => void;
-  readonly onDelete: (memoId: number) => void;
 }
 
 /**
@@ -75,8 +69,6 @@ export function MemoListView({ onRefresh, onTap, active = true }: MemoListViewPr
     event.detail.complete();
   };
 
-  const context: ListContext = { generation, onTap, onDelete: confirmDelete };
-
   return (
     <>
       <IonRefresher slot="fixed" className="vx-memo-list__refresher" onIonRefresh={refreshed}>
@@ -93,23 +85,21 @@ export function MemoListView({ onRefresh, onTap, active = true }: MemoListViewPr
             <TextAnimationWithTyper text={EMPTY_LIST_MESSAGE} rate={0.4} />
           </p>
         ) : scroller ? (
-          <Virtuoso<MemoModel, ListContext>
-            customScrollParent={scroller}
-            data={memos}
-            context={context}
-            fixedItemHeight={MEMO_TILE_HEIGHT}
-            increaseViewportBy={{ top: 100, bottom: 200 }}
-            computeItemKey={(index, memo) => memo.id ?? `unsaved-${index}`}
-            itemContent={(index, memo, { generation, onTap, onDelete }) => (
+          <FixedHeightList<MemoModel>
+            scroller={scroller}
+            items={memos}
+            rowHeight={MEMO_TILE_HEIGHT}
+            rowKey={(memo, index) => memo.id ?? `unsaved-${index}`}
+            renderRow={(memo, index) => (
               <div
                 className={
                   index === 0 ? 'vx-memo-list__entry' : 'vx-memo-list__entry vx-memo-list__entry--divided'
                 }
               >
-                <MemoListTile memo={memo} generation={generation} onTap={onTap} onDelete={onDelete} />
+                <MemoListTile memo={memo} generation={generation} onTap={onTap} onDelete={confirmDelete} />
               </div>
             )}
-            components={{ Footer: ListFooter }}
+            footer={<ListFooter />}
           />
         ) : null}
       </div>

@@ -1,0 +1,28 @@
+import { useEffect } from 'react';
+import './notice.css';
+
+export interface NoticeProps {
+  /** The text to show; null shows nothing. */
+  readonly message: string | null;
+  /** How long it stays, in milliseconds. */
+  readonly duration?: number;
+  /** Called once it has gone by itself. */
+  readonly onDone: () => void;
+}
+
+/**
+ * A short message at the bottom of the screen that goes by itself, for an outcome the user
+ * cannot see otherwise ("copied to the clipboard"). Screen readers hear it as a status.
+ */
+export function Notice({ message, duration = 2000, onDone }: NoticeProps) {
+  useEffect(() => {
+    if (message === null) return;
+    const timer = setTimeout(onDone, duration);
+    return () => clearTimeout(timer);
+  }, [message, duration, onDone]);
+  return (
+    <div className="vx-notice" role="status" aria-live="polite">
+      {message !== null && <span className="vx-notice__text">{message}</span>}
+    </div>
+  );
+}
