@@ -5,7 +5,7 @@
  */
 const concreteAdapter = '^src/platform/[^/]+/(web|memory|native|node|local)[.]tsx?$';
 const reactModules =
-  'node_modules/(react|react-dom|react-router|react-router-dom|@ionic/react|@ionic/react-router|react-virtuoso)/';
+  'node_modules/(react|react-dom|react-router|react-router-dom|@ionic/react|@ionic/react-router)/';
 
 module.exports = {
   forbidden: [

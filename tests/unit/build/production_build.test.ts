@@ -14,7 +14,19 @@ let files: { name: string; text: string }[];
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'vexnote-build-'));
-  await build({ configFile: 'vite.config.ts', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  // As `npm run build` makes it: Vitest's NODE_ENV of "test" would give React's development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: 'vite.config.ts',
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   files = readdirSync(outDir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && /\.(js|html|css)$/.test(entry.name))
     .map((entry) => ({ name: entry.name, text: readFileSync(join(entry.parentPath, entry.name), 'utf8') }));
@@ -84,8 +96,31 @@ describe('the application build', () => {
     visit(entry);
     const code = [...statically].map((name) => byName.get(name) ?? '').join('');
     expect(code).toContain('SELECT * FROM memos ORDER BY updated_at DESC');
-    expect(code).not.toMatch(/ion-router-outlet|react-virtuoso/);
+    expect(code).not.toMatch(/ion-router-outlet|vx-fixed-list__row/);
     // Kilobytes, gzip: what the browser must fetch before the first statement can be sent.
     expect(gzipSync(code).length / 1024).toBeLessThan(32);
+  });
+
+  it('fetches at most 250 KB of JavaScript (gzip) on the page before the first memo shows', () => {
+    const byName = new Map(files.map((file) => [file.name, file.text]));
+    const page = byName.get('index.html') ?? '';
+    const entry = /src="\/assets\/([\w.-]+\.js)"/.exec(page)?.[1] ?? '';
+    // The entry, the start chunk it imports at once, and whatever those import statically; the
+    // other screens' chunks come later, and the SQLite worker runs off the page's thread.
+    const start = /import\(["'`]\.\/(start-[\w-]+\.js)["'`]\)/.exec(byName.get(entry) ?? '')?.[1];
+    expect(start).toBeDefined();
+    const fetched = new Set<string>();
+    const visit = (name: string) => {
+      const text = byName.get(name);
+      if (text === undefined || fetched.has(name)) return;
+      fetched.add(name);
+      for (const [, next] of text.matchAll(/(?:from|import)\s*["'`]\.\/([\w.-]+\.js)["'`]/g))
+        visit(next ?? '');
+    };
+    visit(entry);
+    visit(start ?? '');
+    const kilobytes =
+      [...fetched].reduce((sum, name) => sum + gzipSync(byName.get(name) ?? '').length, 0) / 1024;
+    expect(kilobytes).toBeLessThanOrEqual(250);
   });
 });
