@@ -42,13 +42,22 @@ const seeder = {
       );
       ids.push(lastInsertRowId);
     }
-    for (const memo of memos) {
-      const at = seconds(memo.updatedAt);
-      const categoryId = memo.categoryIndex === undefined ? 0 : (ids[memo.categoryIndex] ?? 0);
-      await database.run(
-        'INSERT INTO memos (content, created_at, updated_at, category_id) VALUES (?1, ?2, ?3, ?4)',
-        [memo.content, at, at, categoryId],
-      );
+    // One transaction for all the rows: a commit per row costs milliseconds on OPFS, which
+    // thousands of memos would turn into minutes.
+    await database.run('BEGIN');
+    try {
+      for (const memo of memos) {
+        const at = seconds(memo.updatedAt);
+        const categoryId = memo.categoryIndex === undefined ? 0 : (ids[memo.categoryIndex] ?? 0);
+        await database.run(
+          'INSERT INTO memos (content, created_at, updated_at, category_id) VALUES (?1, ?2, ?3, ?4)',
+          [memo.content, at, at, categoryId],
+        );
+      }
+      await database.run('COMMIT');
+    } catch (error) {
+      await database.run('ROLLBACK').catch(() => undefined);
+      throw error;
     }
     if (generated) {
       // One statement for thousands of rows: a memo a minute back from the start time, with a
