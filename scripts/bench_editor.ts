@@ -8,13 +8,13 @@
  *   npm run bench            (with the other benchmarks)
  *   npx tsx scripts/bench_editor.ts
  *
- * BENCH_PORT picks the port (default 4191).
+ * BENCH_PORT picks the port (default: a free one).
  */
 import type { Page } from '@playwright/test';
 import { seedAndOpen } from '../tests/e2e/support/memo_seed';
-import { withServedApp } from './preview_server';
+import { freePort, withServedApp } from './preview_server';
 
-const port = Number(process.env.BENCH_PORT ?? 4191);
+const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
 const outDir = `dist/bench-${port}`;
 const sizes = [1_000, 10_000, 50_000];
 const typed = 60;

@@ -11,55 +11,19 @@
  */
 import type { Page } from '@playwright/test';
 import { appUrl, seedAndOpen } from '../tests/e2e/support/memo_seed';
+import {
+  type ListBench,
+  listInstrument,
+  measureScroll,
+  type ScrollFigures,
+  scrolls,
+} from './home_list_timing';
 import { freePort, withServedApp } from './preview_server';
 
 const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const memoCount = 10_000;
 const outDir = `dist/bench-${port}`;
-
-/**
- * Collects the figures in the app's page from its first script on. A plain text, not a function:
- * tsx would wrap the function's inner names in a helper that does not exist in the page.
- */
-const instrument = `
-  if (location.pathname === '/') {
-    const figures = { firstTileMs: -1, recording: false, longTasks: [], frameGaps: [] };
-    window.vxBench = figures;
-    const observer = new MutationObserver(() => {
-      if (document.querySelector('.vx-memo-tile')) {
-        figures.firstTileMs = performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document, { childList: true, subtree: true });
-    new PerformanceObserver((list) => {
-      if (figures.recording) for (const entry of list.getEntries()) figures.longTasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-    let last = 0;
-    requestAnimationFrame(function tick(now) {
-      if (figures.recording && last > 0) figures.frameGaps.push(now - last);
-      last = now;
-      requestAnimationFrame(tick);
-    });
-  }
-`;
-
-interface Bench {
-  firstTileMs: number;
-  recording: boolean;
-  longTasks: number[];
-  frameGaps: number[];
-}
-
-interface ScrollFigures {
-  readonly longestTaskMs: number;
-  readonly longTaskCount: number;
-  readonly longestFrameMs: number;
-  readonly slowFrames: number;
-  readonly frames: number;
-  readonly tilesMounted: number;
-}
 
 interface Figures {
   readonly firstTileMs: number;
@@ -68,67 +32,13 @@ interface Figures {
 
 async function measureOpen(page: Page): Promise<number> {
   await page.waitForFunction(
-    () => ((window as unknown as { vxBench?: Bench }).vxBench?.firstTileMs ?? -1) >= 0,
+    () => ((window as unknown as { vxBench?: ListBench }).vxBench?.firstTileMs ?? -1) >= 0,
     undefined,
     {
       timeout: 60_000,
     },
   );
-  return page.evaluate(() => (window as unknown as { vxBench: Bench }).vxBench.firstTileMs);
-}
-
-/**
- * Three ways through the list: a steady flick (wheel steps of 100 px a frame, about 6,000 px/s),
- * a far faster fling (500 px a frame) and jumps to the middle and to the end.
- */
-const scrolls: Readonly<Record<string, (page: Page) => Promise<void>>> = {
-  flick: async (page) => {
-    for (let step = 0; step < 150; step += 1) {
-      await page.mouse.wheel(0, step % 50 < 40 ? 100 : -100);
-      await page.waitForTimeout(16);
-    }
-  },
-  fling: async (page) => {
-    for (let step = 0; step < 80; step += 1) {
-      await page.mouse.wheel(0, 500);
-      await page.waitForTimeout(16);
-    }
-  },
-  jumps: async (page) => {
-    for (const at of [0.5, 0.25, 1]) {
-      await page.getByTestId('memo-list').evaluate((element, fraction) => {
-        element.scrollTop = element.scrollHeight * fraction;
-      }, at);
-      await page.waitForTimeout(400);
-    }
-  },
-};
-
-async function measureScroll(page: Page, scroll: (page: Page) => Promise<void>): Promise<ScrollFigures> {
-  await page.waitForTimeout(600);
-  const box = await page.getByTestId('memo-list').boundingBox();
-  if (!box) throw new Error('No memo list on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.evaluate(() => {
-    const figures = (window as unknown as { vxBench: Bench }).vxBench;
-    figures.longTasks = [];
-    figures.frameGaps = [];
-    figures.recording = true;
-  });
-  await scroll(page);
-  await page.waitForTimeout(500);
-  return page.evaluate(() => {
-    const figures = (window as unknown as { vxBench: Bench }).vxBench;
-    figures.recording = false;
-    return {
-      longestTaskMs: Math.max(0, ...figures.longTasks),
-      longTaskCount: figures.longTasks.length,
-      longestFrameMs: Math.max(0, ...figures.frameGaps),
-      slowFrames: figures.frameGaps.filter((gap) => gap > 50).length,
-      frames: figures.frameGaps.length,
-      tilesMounted: document.querySelectorAll('.vx-memo-tile').length,
-    };
-  });
+  return page.evaluate(() => (window as unknown as { vxBench: ListBench }).vxBench.firstTileMs);
 }
 
 async function benchAt(page: Page, cpuSlowdown: number): Promise<Figures[]> {
@@ -172,7 +82,7 @@ function report(label: string, results: Figures[]): void {
 async function main(): Promise<void> {
   await withServedApp(port, outDir, async (browser) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    await context.addInitScript(instrument);
+    await context.addInitScript(listInstrument);
     // The typing animation is part of what a tile costs, so it stays on (the default).
     const page = await context.newPage();
     await seedAndOpen(

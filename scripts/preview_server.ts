@@ -23,8 +23,8 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Builds the app into `outDir` and serves it on 127.0.0.1:`port`; resolves once it answers. */
-export async function startPreview(port: number, outDir: string): Promise<ChildProcess> {
+/** The application build (the default config) into `outDir`. */
+export function buildApp(outDir: string): void {
   // --bypass-lock: other builds and preview servers of this project may be running beside this one.
   execFileSync(
     process.execPath,
@@ -33,6 +33,19 @@ export async function startPreview(port: number, outDir: string): Promise<ChildP
       stdio: 'inherit',
     },
   );
+}
+
+/**
+ * Builds the app into `outDir` and serves it on 127.0.0.1:`port`; resolves once it answers.
+ * `beforeServe` may add files of its own to the build folder first (pages on the app's origin).
+ */
+export async function startPreview(
+  port: number,
+  outDir: string,
+  beforeServe?: (outDir: string) => Promise<void>,
+): Promise<ChildProcess> {
+  buildApp(outDir);
+  await beforeServe?.(outDir);
   const server = spawn(
     process.execPath,
     [
@@ -71,14 +84,16 @@ export function launchChromium(): Promise<Browser> {
 
 /**
  * Builds and serves the app, gives `body` the machine's Chromium, and afterwards, however `body`
- * ended, closes the browser, stops the server and removes the build.
+ * ended, closes the browser, stops the server and removes the build. `beforeServe` as for
+ * startPreview.
  */
 export async function withServedApp(
   port: number,
   outDir: string,
   body: (browser: Browser) => Promise<void>,
+  beforeServe?: (outDir: string) => Promise<void>,
 ): Promise<void> {
-  const server = await startPreview(port, outDir);
+  const server = await startPreview(port, outDir, beforeServe);
   try {
     const browser = await launchChromium();
     try {
