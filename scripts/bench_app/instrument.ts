@@ -1,0 +1,214 @@
+/**
+ * Runs first in every page of the benchmark's browser context, the app's and the floors' alike,
+ * so both sides are measured by the same code:
+ *
+ * - the first paint of a target (a memo tile, the empty-list message, or a floor's
+ *   `[data-bench-paint]` element): the clock stops at the first task after the frame that
+ *   follows its insertion into the document, which is when it is on screen;
+ * - the scripts the page itself fetched until then (the worker's own fetches are not the page's);
+ * - the SQLite worker's traffic: every `UPDATE memos` request and the moment its reply arrives,
+ *   with the text after a marker the benchmark names, so it can tell which keystrokes a stored
+ *   row holds;
+ * - key presses (printable keys) and input events, with their event times.
+ */
+
+const PAINT_TARGETS = '.vx-memo-tile, [data-testid="memo-list"] [role="status"], [data-bench-paint]';
+/** How much of a stored text after the marker is kept per commit. */
+const TAIL_LENGTH = 600;
+
+export interface Commit {
+  /** When the reply reached the page (performance.now()). */
+  readonly at: number;
+  /** The stored text from the marker on, at most TAIL_LENGTH characters; '' without the marker. */
+  readonly tail: string;
+}
+
+export interface UpdateTemplate {
+  readonly sql: string;
+  readonly params: unknown[];
+  /** Which parameter held the memo text (the one with the marker). */
+  readonly contentIndex: number;
+}
+
+/** A request to a worker and when its reply reached the page. */
+export interface WorkerCall {
+  readonly op: string;
+  /** The statement's first 80 characters, for run and select. */
+  readonly sql: string;
+  readonly postedAt: number;
+  repliedAt: number;
+}
+
+export interface PageFigures {
+  /** When the first target was in the document, and when it had been painted; -1 until then. */
+  insertedMs: number;
+  paintedMs: number;
+  /** The JavaScript files the page fetched up to the paint (absolute URLs). */
+  scripts: string[];
+  /** The worker scripts the page started, and when the first was started. */
+  workers: string[];
+  workerStartedMs: number;
+  /** Every request to the page's workers (the first 5,000). */
+  calls: WorkerCall[];
+  /** The database files the page's workers were asked to open, and by which worker (its URL). */
+  opened: { readonly path: string; readonly worker: string }[];
+  marker: string;
+  recording: boolean;
+  keys: number[];
+  inputs: number[];
+  commits: Commit[];
+  /** The last UPDATE request that carried the marker. */
+  lastUpdate: UpdateTemplate | undefined;
+  /** Armed by armTileCount: when the list last showed exactly that many tiles, painted. */
+  tileCountPaintedMs: number;
+  armTileCount(count: number): void;
+}
+
+interface Request {
+  readonly id?: number;
+  readonly op?: string;
+  readonly sql?: string;
+  readonly params?: unknown[];
+  readonly path?: string;
+}
+
+const figures: PageFigures = {
+  insertedMs: -1,
+  paintedMs: -1,
+  scripts: [],
+  workers: [],
+  workerStartedMs: -1,
+  calls: [],
+  opened: [],
+  marker: '',
+  recording: false,
+  keys: [],
+  inputs: [],
+  commits: [],
+  lastUpdate: undefined,
+  tileCountPaintedMs: -1,
+  armTileCount,
+};
+(window as unknown as { vxFigures: PageFigures }).vxFigures = figures;
+
+/** Calls `then` with the time of the first task after the next frame has been produced. */
+function afterNextPaint(then: (at: number) => void): void {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => then(performance.now());
+    channel.port2.postMessage(undefined);
+  });
+}
+
+function scriptsSoFar(until: number): string[] {
+  const workers = new Set(figures.workers);
+  return performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.startTime <= until && !workers.has(entry.name))
+    .map((entry) => entry.name)
+    .filter((name) => /\.m?js(\?|$)/.test(new URL(name).pathname));
+}
+
+const firstPaint = new MutationObserver(() => {
+  if (figures.insertedMs >= 0 || !document.querySelector(PAINT_TARGETS)) return;
+  figures.insertedMs = performance.now();
+  firstPaint.disconnect();
+  afterNextPaint((at) => {
+    figures.scripts = scriptsSoFar(at);
+    figures.paintedMs = at;
+  });
+});
+firstPaint.observe(document, { childList: true, subtree: true });
+
+function armTileCount(count: number): void {
+  figures.tileCountPaintedMs = -1;
+  const check = () => {
+    if (document.querySelectorAll('.vx-memo-tile').length !== count) return;
+    observer.disconnect();
+    afterNextPaint((at) => {
+      figures.tileCountPaintedMs = at;
+    });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+addEventListener(
+  'keydown',
+  (event) => {
+    if (figures.recording && event.key.length === 1) figures.keys.push(event.timeStamp);
+  },
+  true,
+);
+addEventListener(
+  'input',
+  (event) => {
+    if (figures.recording) figures.inputs.push(event.timeStamp);
+  },
+  true,
+);
+
+function markedText(params: readonly unknown[]): { index: number; text: string } | undefined {
+  if (!figures.marker) return undefined;
+  const index = params.findIndex((value) => typeof value === 'string' && value.includes(figures.marker));
+  return index < 0 ? undefined : { index, text: params[index] as string };
+}
+
+const NativeWorker = window.Worker;
+class WatchedWorker extends NativeWorker {
+  private readonly updates = new Map<number, string>();
+  private readonly calls = new Map<number, WorkerCall>();
+  private readonly url: string;
+
+  constructor(url: string | URL, options?: WorkerOptions) {
+    super(url, options);
+    if (figures.workerStartedMs < 0) figures.workerStartedMs = performance.now();
+    this.url = new URL(String(url), location.href).href;
+    figures.workers.push(this.url);
+    // Added before the page can add its own listener, so it hears each reply first.
+    this.addEventListener('message', (event: MessageEvent) => {
+      const reply = event.data as { kind?: string; id?: number; ok?: boolean } | null;
+      if (reply?.kind !== 'reply' || reply.id === undefined) return;
+      const call = this.calls.get(reply.id);
+      if (call) {
+        call.repliedAt = performance.now();
+        this.calls.delete(reply.id);
+      }
+      const tail = this.updates.get(reply.id);
+      if (tail === undefined) return;
+      this.updates.delete(reply.id);
+      if (reply.ok) figures.commits.push({ at: performance.now(), tail });
+    });
+  }
+
+  override postMessage(message: unknown, options?: Transferable[] | StructuredSerializeOptions): void {
+    const request = message as Request | null;
+    if (typeof request?.id === 'number' && typeof request.op === 'string' && figures.calls.length < 5000) {
+      const call = {
+        op: request.op,
+        sql: (request.sql ?? '').slice(0, 80),
+        postedAt: performance.now(),
+        repliedAt: -1,
+      };
+      figures.calls.push(call);
+      this.calls.set(request.id, call);
+    }
+    if (request?.op === 'open' && typeof request.path === 'string')
+      figures.opened.push({ path: request.path, worker: this.url });
+    if (
+      request?.op === 'run' &&
+      typeof request.id === 'number' &&
+      typeof request.sql === 'string' &&
+      /^\s*UPDATE\s+memos\b/i.test(request.sql)
+    ) {
+      const params = Array.isArray(request.params) ? request.params : [];
+      const marked = markedText(params);
+      if (marked) figures.lastUpdate = { sql: request.sql, params, contentIndex: marked.index };
+      const at = marked ? marked.text.indexOf(figures.marker) : -1;
+      this.updates.set(request.id, marked ? marked.text.slice(at, at + TAIL_LENGTH) : '');
+    }
+    if (Array.isArray(options)) super.postMessage(message, options);
+    else super.postMessage(message, options);
+  }
+}
+window.Worker = WatchedWorker;
