@@ -22,10 +22,12 @@ const started = performance.now();
 try {
   for (const name of scripts) {
     console.log(`\n=== ${name}`);
+    const begun = performance.now();
     const result = spawnSync(process.execPath, ['--import', 'tsx', `${folder}${name}`], {
       stdio: 'inherit',
       env: { ...process.env, BENCH_SUMMARY: summary },
     });
+    console.log(`=== ${name}: ${Math.round((performance.now() - begun) / 1000)} s`);
     if (result.status !== 0) {
       failed += 1;
       console.error(`${name} failed (${result.status ?? result.signal})`);

@@ -12,8 +12,8 @@
  *
  * BENCH_PORT picks the port (default: a free one); BENCH_RUNS the opens per side and figure
  * (default 5); BENCH_ROUNDS the typing rounds per side (default 3); BENCH_ROWS a comma-separated
- * list of table rows to measure (default all: 1 to 9). BENCH_SUMMARY names a file that receives
- * the table as well.
+ * list of table rows to measure (default all: 1 to 9). With BENCH_SUMMARY (bench.ts sets it) the
+ * table goes to that file instead of the end of this script's output.
  */
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -176,7 +176,7 @@ class Bench {
     }
   }
 
-  /** Puts the typing memo's seeded text back (earlier rounds typed into it). Returns its id. */
+  /** Puts the typing memo's seeded text back (earlier rounds typed into it). */
   async resetTypingMemo(text: string): Promise<void> {
     const { page } = await this.freshPage();
     try {
@@ -408,6 +408,9 @@ async function restore(page: Page, text: string): Promise<void> {
 interface TypingRound {
   /** Per key, from its key event to the reply of the first UPDATE whose text holds it. */
   readonly latencies: number[];
+  /** Medians over the keys: from the key event to that UPDATE's request, and from request to reply. */
+  readonly toRequest: number;
+  readonly toReply: number;
   /** UPDATEs of the memo committed while typing. */
   readonly commits: number;
   /** The median time from an UPDATE's request to its reply. */
@@ -418,14 +421,19 @@ interface TypingRound {
 function analyse(
   keys: readonly number[],
   commits: readonly Commit[],
-): Pick<TypingRound, 'latencies' | 'commits'> {
+): Pick<TypingRound, 'latencies' | 'toRequest' | 'toReply' | 'commits'> {
   const ordered = [...commits].sort((a, b) => a.at - b.at);
-  const latencies = keys.map((at, index) => {
+  const found = keys.map((at, index) => {
     const want = TYPING_MARKER + typed.slice(0, index + 1);
-    const commit = ordered.find((candidate) => candidate.at >= at && candidate.tail.startsWith(want));
-    return commit ? commit.at - at : Number.POSITIVE_INFINITY;
+    return { at, commit: ordered.find((candidate) => candidate.at >= at && candidate.tail.startsWith(want)) };
   });
-  return { latencies, commits: commits.filter((commit) => commit.tail !== '').length };
+  const stored = found.flatMap(({ at, commit }) => (commit ? [{ at, commit }] : []));
+  return {
+    latencies: found.map(({ at, commit }) => (commit ? commit.at - at : Number.POSITIVE_INFINITY)),
+    toRequest: median(stored.map(({ at, commit }) => Math.max(0, commit.postedAt - at))),
+    toReply: median(stored.map(({ commit }) => commit.at - commit.postedAt)),
+    commits: commits.filter((commit) => commit.tail !== '').length,
+  };
 }
 
 /**
@@ -669,6 +677,9 @@ async function typingFigures(
     );
     console.log(
       `      UPDATEs committed ${r.map((x) => x.commits).join(', ')}; one UPDATE, request to reply ${list(r.map((x) => x.updateMs))} (median)`,
+    );
+    console.log(
+      `      a key's wait, medians: key to the request that stores it ${list(r.map((x) => x.toRequest))}, that request to its reply ${list(r.map((x) => x.toReply))}`,
     );
   }
   const app = p95('app');

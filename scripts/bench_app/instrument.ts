@@ -17,7 +17,8 @@ const PAINT_TARGETS = '.vx-memo-tile, [data-testid="memo-list"] [role="status"],
 const TAIL_LENGTH = 600;
 
 export interface Commit {
-  /** When the reply reached the page (performance.now()). */
+  /** When the request was sent, and when its reply reached the page (performance.now()). */
+  readonly postedAt: number;
   readonly at: number;
   /** The stored text from the marker on, at most TAIL_LENGTH characters; '' without the marker. */
   readonly tail: string;
@@ -156,7 +157,7 @@ function markedText(params: readonly unknown[]): { index: number; text: string }
 
 const NativeWorker = window.Worker;
 class WatchedWorker extends NativeWorker {
-  private readonly updates = new Map<number, string>();
+  private readonly updates = new Map<number, { postedAt: number; tail: string }>();
   private readonly calls = new Map<number, WorkerCall>();
   private readonly url: string;
 
@@ -174,10 +175,10 @@ class WatchedWorker extends NativeWorker {
         call.repliedAt = performance.now();
         this.calls.delete(reply.id);
       }
-      const tail = this.updates.get(reply.id);
-      if (tail === undefined) return;
+      const update = this.updates.get(reply.id);
+      if (update === undefined) return;
       this.updates.delete(reply.id);
-      if (reply.ok) figures.commits.push({ at: performance.now(), tail });
+      if (reply.ok) figures.commits.push({ ...update, at: performance.now() });
     });
   }
 
@@ -205,7 +206,10 @@ class WatchedWorker extends NativeWorker {
       const marked = markedText(params);
       if (marked) figures.lastUpdate = { sql: request.sql, params, contentIndex: marked.index };
       const at = marked ? marked.text.indexOf(figures.marker) : -1;
-      this.updates.set(request.id, marked ? marked.text.slice(at, at + TAIL_LENGTH) : '');
+      this.updates.set(request.id, {
+        postedAt: performance.now(),
+        tail: marked ? marked.text.slice(at, at + TAIL_LENGTH) : '',
+      });
     }
     if (Array.isArray(options)) super.postMessage(message, options);
     else super.postMessage(message, options);
