@@ -11,7 +11,7 @@
  *   npx tsx scripts/bench_app.ts
  *
  * BENCH_PORT picks the port (default: a free one); BENCH_RUNS the opens per side and figure
- * (default 5); BENCH_ROUNDS the typing rounds per side (default 3); BENCH_ROWS a comma-separated
+ * (default 5); BENCH_ROUNDS the typing rounds per side (default 5); BENCH_ROWS a comma-separated
  * list of table rows to measure (default all: 1 to 9). With BENCH_SUMMARY (bench.ts sets it) the
  * table goes to that file instead of the end of this script's output.
  */
@@ -42,7 +42,7 @@ import { freePort, withServedApp } from './preview_server';
 
 const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
-const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const wanted = new Set(
   (process.env.BENCH_ROWS ?? '1,2,3,4,5,6,7,8,9')
     .split(',')
@@ -51,8 +51,9 @@ const wanted = new Set(
 );
 const outDir = `dist/bench-${port}`;
 const keyGapMs = 30;
-const typedKeys = 200;
-const typed = 'the quick brown fox jumps over the lazy dog and '.repeat(5).slice(0, typedKeys);
+/** What the typing rounds type: `count` keys of plain words. */
+const keysToType = (count: number) =>
+  'the quick brown fox jumps over the lazy dog and '.repeat(10).slice(0, count);
 
 const wants = (...rows: number[]) => rows.some((row) => wanted.has(row));
 
@@ -191,7 +192,12 @@ class Bench {
    * One round of typing `typed` at the end of the typing memo, a key every keyGapMs: in the app's
    * editor, or on the floor page with the app's UPDATE (`template`, from an app round).
    */
-  async typingRound(side: TypingSide, text: string, template?: UpdateTemplate): Promise<TypingRound> {
+  async typingRound(
+    side: TypingSide,
+    text: string,
+    typed: string,
+    template?: UpdateTemplate,
+  ): Promise<TypingRound> {
     if (side === 'app') await this.resetTypingMemo(text);
     const { page } = await this.freshPage();
     try {
@@ -266,7 +272,7 @@ class Bench {
       if (result.keys.length !== typed.length)
         console.log(`  (${side}: ${result.keys.length} key presses seen of ${typed.length})`);
       return {
-        ...analyse(result.keys, result.commits),
+        ...analyse(result.keys, result.commits, typed),
         updateMs: median(result.updateMs),
         template: result.lastUpdate,
       };
@@ -421,6 +427,7 @@ interface TypingRound {
 function analyse(
   keys: readonly number[],
   commits: readonly Commit[],
+  typed: string,
 ): Pick<TypingRound, 'latencies' | 'toRequest' | 'toReply' | 'commits'> {
   const ordered = [...commits].sort((a, b) => a.at - b.at);
   const found = keys.map((at, index) => {
@@ -610,7 +617,12 @@ async function main(): Promise<void> {
           const set = seedSet(10_000);
           await bench.seed(memoCountName(10_000), set);
           typingRows[3] = [];
-          await typingFigures(bench, set, '10,000 memos, a 1 KB memo', typingRows, 3);
+          // A 1 KB UPDATE takes well under the gap between keys, so a floor that sends only the
+          // latest text would send the same statements as the plain one.
+          await typingFigures(bench, set, '10,000 memos, a 1 KB memo', typingRows, 3, {
+            keys: 200,
+            sides: ['app', 'floor'],
+          });
         }
       }
       if (wants(1, 2, 9)) {
@@ -620,7 +632,10 @@ async function main(): Promise<void> {
       if (wants(4)) {
         const set = largeMemoSet();
         await bench.seed('10 memos, the newest of 50 KB', set);
-        await typingFigures(bench, set, '10 memos, a 50 KB memo', typingRows, 4);
+        await typingFigures(bench, set, '10 memos, a 50 KB memo', typingRows, 4, {
+          keys: 100,
+          sides: ['app', 'floor', 'latest'],
+        });
       }
     },
     writeFloorPages,
@@ -650,16 +665,18 @@ async function typingFigures(
   name: string,
   out: Record<number, TableRow[]>,
   row: 3 | 4,
+  { keys, sides }: { keys: number; sides: readonly TypingSide[] },
 ): Promise<void> {
   const text = set.memos?.[0]?.content ?? '';
+  const typed = keysToType(keys);
   let template: UpdateTemplate | undefined;
   const round = async (side: TypingSide) => {
-    const result = await bench.typingRound(side, text, template);
+    const result = await bench.typingRound(side, text, typed, template);
     if (side === 'app' && result.template) template = result.template;
     return result;
   };
   // The app's warm-up goes first, so the floors have the app's UPDATE to send.
-  const results = await alternately<TypingSide, TypingRound>(['app', 'floor', 'latest'], rounds, round);
+  const results = await alternately<TypingSide, TypingRound>(sides, rounds, round);
   const p95 = (side: TypingSide) => median(results[side].map((r) => percentile(r.latencies, 95)));
   const last = (side: TypingSide) =>
     median(results[side].map((r) => r.latencies[r.latencies.length - 1] ?? Number.NaN));
@@ -668,8 +685,8 @@ async function typingFigures(
     floor: 'floor, an UPDATE per key',
     latest: 'floor, the latest text only',
   } as const;
-  console.log(`  keystroke to row committed, ${name}`);
-  for (const side of ['app', 'floor', 'latest'] as const) {
+  console.log(`  keystroke to row committed, ${name}, ${keys} keys ${keyGapMs} ms apart`);
+  for (const side of sides) {
     const r = results[side];
     console.log(`    ${label[side]}`);
     console.log(
@@ -684,32 +701,32 @@ async function typingFigures(
   }
   const app = p95('app');
   const floor = p95('floor');
-  const latest = p95('latest');
-  out[row]?.push(
-    {
-      figure: `${row}. Keystroke to row committed, p95, ${name}`,
-      app: ms(app),
-      floor: ms(floor),
-      ratio: times(app / floor),
-      target:
-        row === 3
-          ? verdict('≤ 2× and < 30 ms', app / floor <= 2 && app < 30)
-          : verdict('≤ 2×', app / floor <= 2),
-    },
-    {
+  out[row]?.push({
+    figure: `${row}. Keystroke to row committed, p95, ${name}`,
+    app: ms(app),
+    floor: ms(floor),
+    ratio: times(app / floor),
+    target:
+      row === 3
+        ? verdict('≤ 2× and < 30 ms', app / floor <= 2 && app < 30)
+        : verdict('≤ 2×', app / floor <= 2),
+  });
+  if (sides.includes('latest')) {
+    const latest = p95('latest');
+    out[row]?.push({
       figure: `${row}. The same beside a floor that sends only the latest text`,
       app: ms(app),
       floor: ms(latest),
       ratio: times(app / latest),
       target: '—',
-    },
-  );
+    });
+  }
   if (row === 3 && wants(5)) {
     const lastApp = last('app');
     const lastFloor = last('floor');
     out[5] = [
       {
-        figure: `5. UPDATEs committed for ${typedKeys} keys ${keyGapMs} ms apart, 10,000 memos`,
+        figure: `5. UPDATEs committed for ${keys} keys ${keyGapMs} ms apart, 10,000 memos`,
         app: String(median(results.app.map((r) => r.commits))),
         floor: String(median(results.floor.map((r) => r.commits))),
         ratio: '—',
