@@ -5,16 +5,12 @@ import { MemoModel } from '../models/memo_model';
 import { ConvertToMemoModel } from '../utility/extention_memo';
 import { currentDatabase, guarded } from './guarded';
 import { memoListCache } from './memo_list_cache';
+import { SharedReads } from './shared_reads';
 
 const dao = () => currentDatabase().memosDao;
 
-/**
- * The full read on its way, per database: reads asked for meanwhile share it. A write begun
- * after it started makes it stale: nobody joins it any more, and it does not become the known list.
- */
-const reading = new WeakMap<MyDatabase, { stamp: string; list: Promise<readonly MemoModel[]> }>();
-let writes = 0;
-const stampOf = (database: MyDatabase) => `${database.generation}/${writes}`;
+/** The full read on its way, per database: reads asked for meanwhile share it. */
+const reads = new SharedReads<readonly MemoModel[]>();
 const none = (): MemoModel[] => [];
 
 function single(row: Memo | null, id: number): MemoModel {
@@ -153,26 +149,17 @@ export class MemoRepository {
   private allMemos(database: MyDatabase): Promise<readonly MemoModel[]> {
     const known = memoListCache.get(database);
     if (known) return Promise.resolve(known);
-    const stamp = stampOf(database);
-    const pending = reading.get(database);
-    if (pending && pending.stamp === stamp) return pending.list;
-    const list = database.memosDao.allMemo.then((rows) => {
-      const models = ConvertToMemoModel.toMemoModels(rows);
-      if (stampOf(database) === stamp) memoListCache.set(database, models);
+    return reads.read(database, async (isCurrent) => {
+      const models = ConvertToMemoModel.toMemoModels(await database.memosDao.allMemo);
+      if (isCurrent()) memoListCache.set(database, models);
       return models;
     });
-    reading.set(database, { stamp, list });
-    const done = () => {
-      if (reading.get(database)?.list === list) reading.delete(database);
-    };
-    list.then(done, done);
-    return list;
   }
 
   /** A write whose failure leaves the table in doubt: the known list is dropped. */
   private async writing<T>(body: (database: MyDatabase) => Promise<T>): Promise<T> {
     const database = currentDatabase();
-    writes += 1;
+    reads.wrote();
     try {
       return await body(database);
     } catch (error) {

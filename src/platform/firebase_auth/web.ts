@@ -1,3 +1,4 @@
+import { NOT_CONFIGURED } from '../google_sign_in';
 import type { FirebaseAuth, FirebaseUser } from './index';
 
 /**
@@ -32,7 +33,7 @@ interface SdkUser {
   readonly email: string | null;
 }
 
-export const NOT_CONFIGURED = 'Backup sign-in is not configured for this build.';
+export { NOT_CONFIGURED } from '../google_sign_in';
 
 async function loadFirebaseSdk(): Promise<FirebaseSdk> {
   const [app, auth] = await Promise.all([import('firebase/app'), import('firebase/auth')]);

@@ -55,3 +55,6 @@ export interface GoogleSignInService {
 
 /** The one scope the backup needs: the app's hidden folder in the user's Drive. */
 export const DRIVE_APPDATA_SCOPE = 'https://www.googleapis.com/auth/drive.appdata';
+
+/** What sign-in says, in Google's adapters and Firebase's alike, when the build has no settings for it. */
+export const NOT_CONFIGURED = 'Backup sign-in is not configured for this build.';

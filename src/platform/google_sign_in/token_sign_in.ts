@@ -19,7 +19,7 @@ export interface TokenSource {
   revoke(accessToken: string): Promise<void>;
 }
 
-export const NOT_CONFIGURED = 'Backup sign-in is not configured for this build.';
+export { NOT_CONFIGURED } from './index';
 export const POPUP_BLOCKED =
   'The sign-in window could not be opened. Allow pop-ups for this site and try again.';
 export const SCOPE_WITHHELD =

@@ -139,3 +139,28 @@ describe('CategoryRepository', () => {
     expect(fx.platform.log.lines).toHaveLength(4);
   });
 });
+
+describe('reads of the category list asked for at once', () => {
+  it('share one statement, but never one begun before a write', async () => {
+    const repository = new CategoryRepository();
+    await repository.getAllCategory();
+    const reads = () => fx.statements.filter((sql) => /FROM categories/.test(sql)).length;
+    const before = reads();
+    const [a, b, c] = await Promise.all([
+      repository.getAllCategory(),
+      repository.getAllCategory(),
+      repository.getAllCategory(),
+    ]);
+    expect(reads() - before).toBe(1);
+    // Each caller may change its own array.
+    expect(a).not.toBe(b);
+    expect(b).not.toBe(c);
+
+    const early = repository.getAllCategory();
+    const created = repository.create({ categoryName: 'Work' });
+    const late = repository.getAllCategory();
+    await created;
+    expect((await early).map((category) => category.categoryName)).toEqual([]);
+    expect((await late).map((category) => category.categoryName)).toEqual(['Work']);
+  });
+});
