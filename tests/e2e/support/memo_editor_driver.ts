@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { SQLITE_DELAY_KEY } from './harness_app/delayed_sqlite';
+import { SQLITE_DELAY_KEY } from './harness_app/observed_sqlite';
 
 /** Drivers for journeys through the memo editor screen, reached from the home screen. */
 
