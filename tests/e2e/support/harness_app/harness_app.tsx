@@ -17,8 +17,8 @@ import { BackupViewModel } from '../../../../src/view_model/backup_view_model';
 import { CategoryViewModel } from '../../../../src/view_model/category_view_model';
 import { HomeViewModel } from '../../../../src/view_model/home_view_model';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
-import { observedSqlite, requestedSqliteDelay } from './observed_sqlite';
 import EditorHarnessScreen from './editor_harness_screen';
+import { observedSqlite, requestedSqliteDelay } from './observed_sqlite';
 import { renderCounter } from './render_counter';
 import { StorageProbeScreen } from './storage_probe_screen';
 
