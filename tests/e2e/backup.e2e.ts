@@ -32,6 +32,17 @@ function chooserUrl(origin: string, state = 'nonce-1'): string {
   return new URL(`o/oauth2/v2/auth?${params}`, driver.url).href;
 }
 
+/**
+ * Clicks a chooser button that closes its own popup: the page may be gone before the click has
+ * been reported back, which is the click having worked, not failed.
+ */
+async function clickAndClose(button: Locator): Promise<void> {
+  const popup = button.page();
+  await button.click({ noWaitAfter: true }).catch((error: unknown) => {
+    if (!popup.isClosed()) throw error;
+  });
+}
+
 /** Opens the chooser from the page; gives the popup and the first token message the page receives. */
 async function openChooser(page: Page, url: string) {
   const popup = page.waitForEvent('popup');
@@ -73,7 +84,7 @@ test('choosing an account hands its tokens to the app, whose Drive requests are 
   }
   expect(await popup.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 
-  await buttons[0]!.click();
+  await clickAndClose(buttons[0]!);
   const received = await message;
   expect(received).toEqual({
     origin: new URL(driver.url!).origin,
@@ -142,7 +153,7 @@ test('choosing an account hands its tokens to the app, whose Drive requests are 
 test('Cancel hands access_denied to the app and closes the chooser', async ({ page }) => {
   await page.goto('/');
   const { popup, message } = await openChooser(page, chooserUrl(new URL(page.url()).origin, 'nonce-2'));
-  await popup.getByRole('button', { name: 'Cancel' }).click();
+  await clickAndClose(popup.getByRole('button', { name: 'Cancel' }));
   expect((await message) as unknown).toMatchObject({
     data: { type: 'vexnote-google-token', state: 'nonce-2', error: 'access_denied' },
   });
@@ -152,7 +163,7 @@ test('Cancel hands access_denied to the app and closes the chooser', async ({ pa
 test('the tokens go only to the origin the request names', async ({ page }) => {
   await page.goto('/');
   const { popup, message } = await openChooser(page, chooserUrl('http://127.0.0.1:9'));
-  await popup.getByRole('button', { name: 'user@example.com' }).click();
+  await clickAndClose(popup.getByRole('button', { name: 'user@example.com' }));
   expect(await message).toBe('none');
 });
 
@@ -171,7 +182,7 @@ async function signInThroughChooser(page: Page, screen: Locator): Promise<void> 
   const popup = page.waitForEvent('popup');
   await loginButton(screen).click();
   const chooser = await popup;
-  await chooser.getByRole('button', { name: ACCOUNT, exact: true }).click();
+  await clickAndClose(chooser.getByRole('button', { name: ACCOUNT, exact: true }));
   await expect(screen.getByText('Login successful')).toBeVisible();
 }
 
