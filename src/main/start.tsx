@@ -10,6 +10,7 @@ import { BackupViewModel } from '../view_model/backup_view_model';
 import { CategoryViewModel } from '../view_model/category_view_model';
 import { HomeViewModel } from '../view_model/home_view_model';
 import { MemoViewModel } from '../view_model/memo_view_model';
+import { replayJournal, retryJournalLater, saveJournal } from '../view_model/save_journal';
 import { MyApp } from './my_app';
 import { showStartError } from './start_error_page';
 
@@ -25,6 +26,22 @@ export function buildRegistry(): ObservableRegistry {
     .register(CategoryViewModel, () => new CategoryViewModel())
     .register(MemoViewModel, () => new MemoViewModel())
     .register(BackupViewModel, () => new BackupViewModel());
+}
+
+/** How long the start waits for the journal's text to be stored before it shows the screen. */
+const JOURNAL_WAIT_MS = 3000;
+
+/**
+ * Stores what the save journal holds (only there after a run ended before its saves did). The
+ * screen is not held back for longer than JOURNAL_WAIT_MS by storage that does not answer: the
+ * replay goes on, and keeps retrying, behind it.
+ */
+async function storeJournaledText(memos: MemoViewModel): Promise<void> {
+  if (saveJournal.entries().length === 0) return;
+  const replay = replayJournal(memos).then((allStored) => {
+    if (!allStored) retryJournalLater(memos);
+  });
+  await Promise.race([replay, new Promise((resolve) => setTimeout(resolve, JOURNAL_WAIT_MS))]);
 }
 
 /**
@@ -50,8 +67,10 @@ export async function startApp(
     await appsflyerSdk.initSdk();
     // 5. Its device identifier, to the log.
     platform().log.debug(`こでがUIDだ${await appsflyerSdk.getDeviceId()}`);
-    // 6. The registry with the root as its only child.
+    // 6. The registry with the root as its only child; text left in the save journal by an
+    // earlier run is stored first, so the first list shows it.
     const registry = buildRegistry();
+    await storeJournaledText(registry.lookup(MemoViewModel));
     createRoot(root).render(
       <StrictMode>
         <RegistryProvider registry={registry}>

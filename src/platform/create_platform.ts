@@ -7,6 +7,7 @@ import { webDocuments } from './documents/web';
 import { createWebFirebaseAuth } from './firebase_auth/web';
 import { createLocalGoogleSignIn } from './google_sign_in/local';
 import { createGisSignIn } from './google_sign_in/web';
+import { webJournalStore } from './journal_store/web';
 import { nativeLifecycle } from './lifecycle/native';
 import { webLifecycle } from './lifecycle/web';
 import { webLog } from './log/web';
@@ -47,6 +48,7 @@ export function createPlatform(): Platform {
     attribution: webAttribution,
     camera: webCamera,
     preferences: webPreferences,
+    journal: webJournalStore,
     secureStore: webSecureStore,
     urlLauncher: webUrlLauncher,
     share: webShare,

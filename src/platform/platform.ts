@@ -5,6 +5,7 @@ import type { Camera } from './camera';
 import type { Documents } from './documents';
 import type { FirebaseAuth } from './firebase_auth';
 import type { GoogleSignInService } from './google_sign_in';
+import type { JournalStore } from './journal_store';
 import type { Lifecycle } from './lifecycle';
 import { errorText, type Log } from './log';
 import type { Preferences } from './preferences';
@@ -25,6 +26,8 @@ export interface Platform {
   readonly attribution: Attribution;
   readonly camera: Camera;
   readonly preferences: Preferences;
+  /** Written synchronously: the editor's unsaved text when the page may go. */
+  readonly journal: JournalStore;
   readonly secureStore: SecureStore;
   readonly urlLauncher: UrlLauncher;
   readonly share: Share;

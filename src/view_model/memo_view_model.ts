@@ -4,8 +4,34 @@ import { CategoryRepository } from '../model/repository/category_repository';
 import { MemoRepository } from '../model/repository/memo_repository';
 import type { MemoCounts } from '../model/utility/memo_count';
 import { countMemoOperations } from '../model/utility/memo_count_client';
+import { errorText } from '../platform/log';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import { platform } from '../platform/platform';
+import { saveJournal } from './save_journal';
+
+/**
+ * A memo save that did not reach storage. `reason` says why in words that read on after
+ * "Not saved: ".
+ */
+export class SaveFailure extends Error {
+  readonly reason: string;
+
+  constructor(cause: unknown) {
+    const reason = saveFailureReason(cause);
+    super(`Not saved: ${reason}`, { cause });
+    this.name = 'SaveFailure';
+    this.reason = reason;
+  }
+}
+
+/** Known storage errors in plain words; anything else keeps its own text. */
+export function saveFailureReason(error: unknown): string {
+  const text = errorText(error).trim();
+  if (/\b(full|SQLITE_FULL|QuotaExceeded)/i.test(text)) return 'the storage is full';
+  if (/not open|worker failed|could not be loaded/i.test(text)) return 'the memo storage is not available';
+  const plain = text.replace(/^(\w*Error|SQLITE_\w+):\s*/, '').replace(/[.\s]+$/, '');
+  return plain === '' ? 'the memo could not be stored' : plain.charAt(0).toLowerCase() + plain.slice(1);
+}
 
 /**
  * The memo list of the home screen with its title, the memo open in the editor, and its two
@@ -62,6 +88,7 @@ export class MemoViewModel extends ChangeNotifier {
 
   /** Listeners hear twice: right after the delete (old list), then when the reload completes. */
   async deleteMemosForCategory({ categoryId }: { categoryId: number }): Promise<void> {
+    saveJournal.forget((entry) => entry.memoId !== undefined && entry.categoryId === categoryId);
     await this.memoRepository.deleteMemoForCategory({ categoryId });
     void this.getAllMemo();
     this.notifyListeners();
@@ -69,21 +96,37 @@ export class MemoViewModel extends ChangeNotifier {
 
   /** The list becomes all memos; the title and category stay. */
   async deleteMemo({ memoId }: { memoId: number }): Promise<void> {
+    // Text of the memo still waiting in the journal must not bring it back.
+    saveJournal.forget((entry) => entry.memoId === memoId);
     this.showList(await this.memoRepository.delete({ id: memoId }));
     this.notifyListeners();
   }
 
-  /** The list becomes all memos; the title and category stay. */
-  async updateMemo({
-    id,
-    contents,
-    categoryId,
-  }: {
-    id: number;
-    contents: string | null;
-    categoryId: number | null;
-  }): Promise<void> {
-    this.showList(await this.memoRepository.update({ id, contents, categoryId }));
+  /**
+   * The list becomes all memos; the title and category stay. When nothing was stored the list
+   * stays as it was, and `failed` (the editor's) hears why.
+   */
+  async updateMemo(
+    {
+      id,
+      contents,
+      categoryId,
+    }: {
+      id: number;
+      contents: string | null;
+      categoryId: number | null;
+    },
+    failed?: (failure: SaveFailure) => void,
+  ): Promise<void> {
+    let failure: unknown;
+    const list = await this.memoRepository.update({ id, contents, categoryId }, (error) => {
+      failure = error;
+    });
+    if (failure !== undefined) {
+      failed?.(new SaveFailure(failure));
+      return;
+    }
+    this.showList(list);
     this.notifyListeners();
   }
 
@@ -95,17 +138,28 @@ export class MemoViewModel extends ChangeNotifier {
   /**
    * The new memo becomes memoModelSingle before the list reload, so the editor's next save
    * finds its id and updates instead of creating a second memo. The reload shows all memos.
-   * Resolves with the record as stored (without id when nothing was stored); unlike
-   * memoModelSingle, which another editor may have replaced by then, it is this call's memo.
+   * Resolves with the record as stored; unlike memoModelSingle, which another editor may have
+   * replaced by then, it is this call's memo. When nothing was stored it resolves with the empty
+   * record, changes nothing, and `failed` (the editor's) hears why.
    */
-  async createMemo({
-    contents,
-    categoryId,
-  }: {
-    contents: string | null;
-    categoryId: number | null;
-  }): Promise<MemoModel> {
-    const created = await this.memoRepository.create({ contents, categoryId });
+  async createMemo(
+    {
+      contents,
+      categoryId,
+    }: {
+      contents: string | null;
+      categoryId: number | null;
+    },
+    failed?: (failure: SaveFailure) => void,
+  ): Promise<MemoModel> {
+    let failure: unknown;
+    const created = await this.memoRepository.create({ contents, categoryId }, (error) => {
+      failure = error;
+    });
+    if (failure !== undefined) {
+      failed?.(new SaveFailure(failure));
+      return created;
+    }
     this.memoModelSingle = created;
     await this.getAllMemo();
     this.notifyListeners();

@@ -7,6 +7,7 @@ import type { Documents } from '../../src/platform/documents';
 import { createNodeDocuments } from '../../src/platform/documents/node';
 import { MemoryFirebaseAuth } from '../../src/platform/firebase_auth/memory';
 import { MemoryGoogleSignIn } from '../../src/platform/google_sign_in/memory';
+import { MemoryJournalStore } from '../../src/platform/journal_store/memory';
 import { MemoryLifecycle } from '../../src/platform/lifecycle/memory';
 import { MemoryLog } from '../../src/platform/log/memory';
 import type { Platform } from '../../src/platform/platform';
@@ -38,6 +39,7 @@ export interface TestPlatform extends Platform {
   readonly appInfo: MemoryAppInfo;
   readonly biometrics: MemoryBiometrics;
   readonly lifecycle: MemoryLifecycle;
+  readonly journal: MemoryJournalStore;
   readonly googleSignIn: MemoryGoogleSignIn;
   readonly firebaseAuth: MemoryFirebaseAuth;
 }
@@ -74,6 +76,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     attribution: createMemoryAttribution(),
     camera: createMemoryCamera(options.cameras),
     preferences: createMemoryPreferences(),
+    journal: new MemoryJournalStore(),
     secureStore: createMemorySecureStore(),
     urlLauncher: new MemoryUrlLauncher(),
     share: new MemoryShare(),

@@ -9,13 +9,26 @@ export function currentDatabase(): MyDatabase {
 }
 
 /**
- * Runs one repository operation. Any failure becomes one log line with the error's text and the
- * operation's neutral result, so no storage error ever reaches a state object or a screen.
+ * Hears the error of a repository call that failed, for a caller that must tell a failure from
+ * an empty result (an editor whose save did not land). Called before the neutral result is given.
  */
-export async function guarded<T>(operation: string, neutral: () => T, body: () => Promise<T>): Promise<T> {
+export type FailureReport = (error: unknown) => void;
+
+/**
+ * Runs one repository operation. Any failure becomes one log line with the error's text and the
+ * operation's neutral result, so no storage error ever reaches a caller as an exception; a caller
+ * that passes `failed` hears of it.
+ */
+export async function guarded<T>(
+  operation: string,
+  neutral: () => T,
+  body: () => Promise<T>,
+  failed?: FailureReport,
+): Promise<T> {
   try {
     return await body();
   } catch (error) {
+    failed?.(error);
     try {
       platform().log.debug(`${operation}: ${String(error)}`);
     } catch {

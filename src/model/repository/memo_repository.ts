@@ -3,7 +3,7 @@ import type { MyDatabase } from '../db/database';
 import { dateTimeFromSql, dateTimeToSql, Memo } from '../db/database_tables';
 import { MemoModel } from '../models/memo_model';
 import { ConvertToMemoModel } from '../utility/extention_memo';
-import { currentDatabase, guarded } from './guarded';
+import { currentDatabase, type FailureReport, guarded } from './guarded';
 import { memoListCache } from './memo_list_cache';
 import { SharedReads } from './shared_reads';
 
@@ -31,10 +31,13 @@ const asStored = (moment: Date): Date => dateTimeFromSql(dateTimeToSql(moment));
  * list is read from the table again.
  */
 export class MemoRepository {
-  getAllMemo(): Promise<MemoModel[]> {
-    return guarded('MemoRepository.getAllMemo', none, async () => [
-      ...(await this.allMemos(currentDatabase())),
-    ]);
+  getAllMemo(failed?: FailureReport): Promise<MemoModel[]> {
+    return guarded(
+      'MemoRepository.getAllMemo',
+      none,
+      async () => [...(await this.allMemos(currentDatabase()))],
+      failed,
+    );
   }
 
   searchMemo({ keyword }: { keyword: string }): Promise<MemoModel[]> {
@@ -59,13 +62,16 @@ export class MemoRepository {
   }
 
   /** Saves a new memo and gives it back as stored; the empty MemoModel when nothing was saved. */
-  create({
-    contents,
-    categoryId,
-  }: {
-    contents: string | null;
-    categoryId: number | null;
-  }): Promise<MemoModel> {
+  create(
+    {
+      contents,
+      categoryId,
+    }: {
+      contents: string | null;
+      categoryId: number | null;
+    },
+    failed?: FailureReport,
+  ): Promise<MemoModel> {
     return guarded(
       'MemoRepository.create',
       () => new MemoModel(),
@@ -82,39 +88,53 @@ export class MemoRepository {
           memoListCache.put(database, created);
           return created;
         }),
+      failed,
     );
   }
 
   /** Saves new contents, keeping the stored creation time; gives all memos, last saved first. */
-  update({
-    id,
-    contents,
-    categoryId,
-  }: {
-    id: number;
-    contents: string | null;
-    categoryId: number | null;
-  }): Promise<MemoModel[]> {
-    return guarded('MemoRepository.update', none, () =>
-      this.writing(async (database) => {
-        const known = memoListCache.get(database);
-        // The creation time stays: from the known list when there is one (a memo it lacks is not
-        // in the table), else from the row.
-        const createdAt = known
-          ? known.find((memo) => memo.id === id)?.createdAt
-          : ((await database.memosDao.getMemo(id))?.createdAt ?? undefined);
-        if (!createdAt) throw new Error(`No memo has the id ${id}`);
-        const memo = new Memo({ id, content: contents, createdAt, updatedAt: getDateTimeNow(), categoryId });
-        if (!(await database.memosDao.updateMemo(memo))) throw new Error(`No memo has the id ${id}`);
-        const stored = new MemoModel({
-          id,
-          content: contents ?? '',
-          createdAt,
-          updatedAt: asStored(memo.updatedAt as Date),
-          categoryId: categoryId ?? 0,
-        });
-        return [...(memoListCache.put(database, stored) ?? (await this.allMemos(database)))];
-      }),
+  update(
+    {
+      id,
+      contents,
+      categoryId,
+    }: {
+      id: number;
+      contents: string | null;
+      categoryId: number | null;
+    },
+    failed?: FailureReport,
+  ): Promise<MemoModel[]> {
+    return guarded(
+      'MemoRepository.update',
+      none,
+      () =>
+        this.writing(async (database) => {
+          const known = memoListCache.get(database);
+          // The creation time stays: from the known list when there is one (a memo it lacks is not
+          // in the table), else from the row.
+          const createdAt = known
+            ? known.find((memo) => memo.id === id)?.createdAt
+            : ((await database.memosDao.getMemo(id))?.createdAt ?? undefined);
+          if (!createdAt) throw new Error(`No memo has the id ${id}`);
+          const memo = new Memo({
+            id,
+            content: contents,
+            createdAt,
+            updatedAt: getDateTimeNow(),
+            categoryId,
+          });
+          if (!(await database.memosDao.updateMemo(memo))) throw new Error(`No memo has the id ${id}`);
+          const stored = new MemoModel({
+            id,
+            content: contents ?? '',
+            createdAt,
+            updatedAt: asStored(memo.updatedAt as Date),
+            categoryId: categoryId ?? 0,
+          });
+          return [...(memoListCache.put(database, stored) ?? (await this.allMemos(database)))];
+        }),
+      failed,
     );
   }
 

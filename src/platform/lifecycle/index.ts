@@ -15,4 +15,11 @@ export type LifecycleListener = (state: AppLifecycleState) => void;
 
 export interface Lifecycle {
   onChange(listener: LifecycleListener): () => void;
+  /**
+   * Calls the listener whenever the application may be about to be closed or killed without
+   * another word (in a browser: the page is hidden, being unloaded or put in the back-forward
+   * cache). The listener runs synchronously inside that moment, so what it writes synchronously
+   * is kept; it may be called several times for one departure.
+   */
+  onLeave(listener: () => void): () => void;
 }

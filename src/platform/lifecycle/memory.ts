@@ -19,4 +19,16 @@ export class MemoryLifecycle implements Lifecycle {
   get listenerCount(): number {
     return this.listeners.size;
   }
+
+  private readonly leaveListeners = new Set<() => void>();
+
+  onLeave(listener: () => void): () => void {
+    this.leaveListeners.add(listener);
+    return () => this.leaveListeners.delete(listener);
+  }
+
+  /** Plays a departure (the page hidden or unloaded) to every leave listener. */
+  emitLeave(): void {
+    for (const listener of [...this.leaveListeners]) listener();
+  }
 }

@@ -18,4 +18,11 @@ export const nativeLifecycle = {
       for (const handle of handles) handle.then((h) => h.remove()).catch(() => {});
     };
   },
+  onLeave(listener: () => void): () => void {
+    // The system may end a paused app without telling it: pausing is the last word it gets.
+    const handle = App.addListener('pause', () => listener());
+    return () => {
+      handle.then((h) => h.remove()).catch(() => {});
+    };
+  },
 } satisfies Lifecycle;

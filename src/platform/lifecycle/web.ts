@@ -15,4 +15,17 @@ export const webLifecycle = {
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
   },
+  onLeave(listener: () => void): () => void {
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') listener();
+    };
+    document.addEventListener('visibilitychange', onHidden);
+    window.addEventListener('pagehide', listener);
+    window.addEventListener('beforeunload', listener);
+    return () => {
+      document.removeEventListener('visibilitychange', onHidden);
+      window.removeEventListener('pagehide', listener);
+      window.removeEventListener('beforeunload', listener);
+    };
+  },
 } satisfies Lifecycle;

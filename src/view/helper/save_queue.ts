@@ -15,8 +15,10 @@
  *   completed before the next save decides, so one queue (one opening of the editor) creates at
  *   most one memo. Keeping the id here rather than reading the shared current memo also keeps a
  *   save still running after the screen closed from landing on the memo another editor opened.
- * - The empty document is never queued: a memo emptied in the editor keeps its last non-empty
+ * - The empty document is never stored: a memo emptied in the editor keeps its last non-empty
  *   content (the waiting non-empty request, if any, is still stored).
+ * - A request may give its contents as a function, called when its save starts: a long memo is
+ *   then serialised once per save, not once per change.
  *
  * Failures do not stop the queue: the failed save's callers are rejected and the next request
  * runs as usual; a create that gave no id leaves the id unset, so the next save creates again.
@@ -30,9 +32,19 @@ export interface MemoSaveTarget {
 }
 
 export interface MemoSaveRequest {
-  /** The document as content JSON, serialised at the moment of the change. */
-  readonly contents: string;
+  /** The document as content JSON, or a function giving it when the save starts. */
+  readonly contents: string | (() => string);
   readonly categoryId: number;
+}
+
+/** What the queue tells its owner besides the callers' promises. */
+export interface MemoSaveHooks {
+  /** Saving starts, or nothing runs or waits any more. */
+  readonly onBusyChange?: (busy: boolean) => void;
+  /** A save reached the store with these contents (for a create: the memo's new id is known). */
+  readonly onStored?: (contents: string, categoryId: number) => void;
+  /** A save failed; the next request runs as usual. */
+  readonly onFailed?: (error: unknown) => void;
 }
 
 interface Waiter {
@@ -49,17 +61,25 @@ export class MemoSaveQueue {
   private id: number | undefined;
   private waiting: Waiting | undefined;
   private running: Promise<void> | undefined;
+  private creatingContents: string | undefined;
+  private readonly hooks: MemoSaveHooks;
 
   /**
-   * `memoId`: the stored memo being edited; absent for a new memo. `onBusyChange` hears when
-   * saving starts and when nothing runs or waits any more.
+   * `memoId`: the stored memo being edited; absent for a new memo. `hooks` (or, alone, the
+   * function that hears when saving starts and when nothing runs or waits any more).
    */
   constructor(
     private readonly target: MemoSaveTarget,
     memoId?: number,
-    private readonly onBusyChange?: (busy: boolean) => void,
+    hooks: MemoSaveHooks | ((busy: boolean) => void) = {},
   ) {
     this.id = memoId;
+    this.hooks = typeof hooks === 'function' ? { onBusyChange: hooks } : hooks;
+  }
+
+  /** The contents of a create sent to the store and not answered yet: it may be stored already. */
+  get creating(): string | undefined {
+    return this.creatingContents;
   }
 
   /** The id saves update; undefined until the memo exists. */
@@ -83,7 +103,7 @@ export class MemoSaveQueue {
    * resolves at once without any save.
    */
   save(request: MemoSaveRequest): Promise<void> {
-    if (request.contents === EMPTY_DOCUMENT_JSON) return Promise.resolve();
+    if (isEmpty(request.contents)) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       const waiter = { resolve, reject };
       if (this.waiting) {
@@ -94,7 +114,7 @@ export class MemoSaveQueue {
       }
       if (!this.running) {
         this.running = this.drain();
-        this.onBusyChange?.(true);
+        this.hooks.onBusyChange?.(true);
       }
     });
   }
@@ -113,12 +133,13 @@ export class MemoSaveQueue {
           await this.store(next.request);
           for (const waiter of next.waiters) waiter.resolve();
         } catch (error) {
+          this.hooks.onFailed?.(error);
           for (const waiter of next.waiters) waiter.reject(error);
         }
       }
     } finally {
       this.running = undefined;
-      this.onBusyChange?.(false);
+      this.hooks.onBusyChange?.(false);
     }
   }
 
@@ -128,12 +149,24 @@ export class MemoSaveQueue {
     return next;
   }
 
-  private async store({ contents, categoryId }: MemoSaveRequest): Promise<void> {
+  private async store(request: MemoSaveRequest): Promise<void> {
+    const contents = typeof request.contents === 'function' ? request.contents() : request.contents;
+    const { categoryId } = request;
+    if (contents === EMPTY_DOCUMENT_JSON) return;
     if (this.id === undefined) {
-      const created = await this.target.createMemo(contents, categoryId);
-      if (created !== undefined) this.id = created;
+      this.creatingContents = contents;
+      try {
+        const created = await this.target.createMemo(contents, categoryId);
+        if (created !== undefined) this.id = created;
+      } finally {
+        this.creatingContents = undefined;
+      }
     } else {
       await this.target.updateMemo(contents, this.id, categoryId);
     }
+    this.hooks.onStored?.(contents, categoryId);
   }
 }
+
+const isEmpty = (contents: MemoSaveRequest['contents']) =>
+  typeof contents === 'string' && contents === EMPTY_DOCUMENT_JSON;

@@ -64,7 +64,7 @@ export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScree
       }),
   );
   useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const { controller, editorShown, preview, previewRate } = state;
+  const { controller, editorShown, preview, previewRate, saveFailure } = state;
 
   useEffect(() => {
     void state.start();
@@ -116,6 +116,11 @@ export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScree
               )}
             </IonToolbar>
           </IonHeader>
+          {saveFailure !== undefined && (
+            <p role="alert" className="vx-edit-memo__save-failure">
+              Not saved: {saveFailure}. Your text is kept here.
+            </p>
+          )}
           <IonContent className="vx-edit-memo__content" scrollY={!editorShown}>
             <div className="vx-edit-memo__body">
               {editorShown ? (

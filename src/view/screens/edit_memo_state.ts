@@ -1,8 +1,14 @@
-import { MemoDocument } from '../../model/models/memo_document';
-import type { MemoModel } from '../../model/models/memo_model';
+import { EMPTY_DOCUMENT_JSON, MemoDocument } from '../../model/models/memo_document';
+import { MemoModel } from '../../model/models/memo_model';
 import { platform } from '../../platform/platform';
-import type { MemoViewModel } from '../../view_model/memo_view_model';
+import { type MemoViewModel, SaveFailure, saveFailureReason } from '../../view_model/memo_view_model';
 import { trackSaves } from '../../view_model/pending_saves';
+import {
+  draftJournalKey,
+  memoJournalKey,
+  retryJournalLater,
+  saveJournal,
+} from '../../view_model/save_journal';
 import { RichTextController } from '../compornent/inputs/rich_text_controller';
 import { FrameCoalescer, type FrameScheduler } from '../helper/frame_coalescer';
 import { setAnimaitedTime } from '../helper/preview_timing';
@@ -36,18 +42,39 @@ function saveTarget(memoViewModel: MemoViewModel): MemoSaveTarget {
     // The id comes from the created record itself: by the time the create completes, another
     // editor opened meanwhile may have replaced the view model's current memo.
     async createMemo(contents, categoryId) {
-      const created = await memoViewModel.createMemo({ contents, categoryId });
+      let failure: SaveFailure | undefined;
+      const created = await memoViewModel.createMemo({ contents, categoryId }, (reported) => {
+        failure = reported;
+      });
+      if (failure) throw failure;
       return created.id;
     },
-    updateMemo: (contents, id, categoryId) => memoViewModel.updateMemo({ id, contents, categoryId }),
+    async updateMemo(contents, id, categoryId) {
+      let failure: SaveFailure | undefined;
+      await memoViewModel.updateMemo({ id, contents, categoryId }, (reported) => {
+        failure = reported;
+      });
+      if (failure) throw failure;
+    },
   };
 }
+
+/** The first wait before a failed save is tried again; each failure in a row doubles it. */
+const RETRY_FIRST_MS = 1000;
+const RETRY_LONGEST_MS = 8000;
 
 /**
  * The memo editor's state and timing, apart from React. One instance per opened editor. It saves
  * on every change through a MemoSaveQueue, which keeps the saves in order and creates a new memo
  * only once. An existing memo first shows its preview, until the preview time has passed or the
  * user taps it.
+ *
+ * Nothing typed is lost on the way out: whenever the page may go (hidden, unloaded) or the
+ * screen is left, text not yet stored is written to the save journal at once, and removed from it
+ * when a save at least as new has been stored. A journal entry of the memo newer than the stored
+ * memo is what the editor opens with. A save that fails is reported (`saveFailure`) and tried
+ * again, with longer waits, until one is stored; once the editor has gone the journal's retries
+ * take over.
  *
  * Saves start only once there is a document worth saving over: at once for a new memo, after a
  * successful load of a document the reader accepts for an existing one. A memo that failed to
@@ -64,12 +91,25 @@ export class EditMemoState {
   private category: number;
   private readonly memoId: number | undefined;
   private readonly queue: MemoSaveQueue;
-  private readonly counts: FrameCoalescer<MemoDocument>;
+  private readonly counts: FrameCoalescer<RichTextController>;
   private saveEnabled = false;
   private left = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private unsubscribe = () => {};
   private untrack = () => {};
+  private stopLeaveWatch = () => {};
+  // The save journal's key: the memo's, or a draft's until the new memo has an id.
+  private journalKey: string;
+  private readonly openedAt = Date.now();
+  private disown = () => {};
+  // Changes made (each edit and each category choice) and how many of them are stored.
+  private changes = 0;
+  private storedChanges = 0;
+  // What the running save read: the change count and the time it was taken.
+  private reading = { changes: 0, time: 0 };
+  private failure: string | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryDelay = RETRY_FIRST_MS;
   // Bumped by start() and dispose(): a load that completes for an earlier start is dropped.
   private generation = 0;
   private readonly listeners = new Set<() => void>();
@@ -83,8 +123,16 @@ export class EditMemoState {
     this.memoId = options.memoId;
     this.category = options.categoryId ?? 0;
     this.shown = options.memoId === undefined;
-    this.queue = new MemoSaveQueue(saveTarget(memos), undefined, options.onSavingChange);
-    this.counts = new FrameCoalescer((document) => void memos.countMemo(document), options.frames);
+    this.journalKey = options.memoId === undefined ? draftJournalKey() : memoJournalKey(options.memoId);
+    this.queue = new MemoSaveQueue(saveTarget(memos), undefined, {
+      onBusyChange: options.onSavingChange,
+      onStored: () => this.stored(),
+      onFailed: (error) => this.failed(error),
+    });
+    this.counts = new FrameCoalescer(
+      (controller) => void memos.countMemo(controller.document),
+      options.frames,
+    );
   }
 
   /** The document being edited; undefined until start(). Replaced once a stored memo has loaded. */
@@ -111,6 +159,14 @@ export class EditMemoState {
     return this.category;
   }
 
+  /**
+   * Why the last save did not reach storage, in words that read on after "Not saved: ";
+   * undefined once a save has been stored.
+   */
+  get saveFailure(): string | undefined {
+    return this.failure;
+  }
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -127,6 +183,10 @@ export class EditMemoState {
     const generation = ++this.generation;
     this.untrack();
     this.untrack = trackSaves(() => this.saved());
+    this.disown();
+    this.disown = saveJournal.own(this.journalKey);
+    this.stopLeaveWatch();
+    this.stopLeaveWatch = platform().lifecycle.onLeave(() => this.journalNow());
     const first = new RichTextController(MemoDocument.empty());
     this.use(first);
     void this.memos.countMemo(first.document);
@@ -140,7 +200,7 @@ export class EditMemoState {
     this.changed();
     await this.memos.getMemo(this.memoId);
     if (generation !== this.generation) return;
-    this.loaded(this.memos.memoModelSingle);
+    this.loaded(this.withJournal(this.memos.memoModelSingle));
     this.changed();
   }
 
@@ -153,14 +213,20 @@ export class EditMemoState {
 
   /** The choice is written with the next save. */
   selectCategory(categoryId: number): void {
+    if (categoryId === this.category) return;
     this.category = categoryId;
+    this.changes += 1;
   }
 
-  /** Whichever way the screen is left (the back button, the system back gesture), it saves once. */
+  /**
+   * Whichever way the screen is left (the back button, the system back gesture, another screen),
+   * it saves once, and what is not stored yet goes to the journal at once.
+   */
   leave(): void {
     if (this.left) return;
     this.left = true;
     this.save();
+    this.journalNow();
   }
 
   /** The screen is shown again: the next leave() saves again. */
@@ -173,20 +239,104 @@ export class EditMemoState {
     return this.queue.idle();
   }
 
-  /** The screen has gone: no timer, save or count follows, and the controller is released. */
+  /**
+   * The screen has gone: no timer, save or count follows, and the controller is released. What
+   * is not stored by the time the last save has settled is left to the journal's retries.
+   */
   dispose(): void {
+    this.journalNow();
     this.generation += 1;
     clearTimeout(this.timer);
     this.timer = undefined;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
     this.unsubscribe();
     this.unsubscribe = () => {};
+    this.stopLeaveWatch();
+    this.stopLeaveWatch = () => {};
     this.counts.cancel();
     this.saveEnabled = false;
     this.current?.dispose();
-    // A save the screen started on its way out still counts until it has landed.
+    // A save the screen started on its way out still counts until it has landed; the journal's
+    // entry stays this editor's until then, so no replay races with it.
     const untrack = this.untrack;
     this.untrack = () => {};
-    void this.saved().finally(untrack);
+    const disown = this.disown;
+    this.disown = () => {};
+    const key = this.journalKey;
+    void this.saved().finally(() => {
+      untrack();
+      disown();
+      if (saveJournal.entry(key)) retryJournalLater(this.memos);
+    });
+  }
+
+  /** The stored memo, or the journal's text of it when that is newer. */
+  private withJournal(memo: MemoModel): MemoModel {
+    const entry = saveJournal.entry(this.journalKey);
+    if (!entry || memo.id === undefined || memo.content === undefined) return memo;
+    if (memo.updatedAt && memo.updatedAt.getTime() > entry.time) return memo;
+    if (entry.content === memo.content && entry.categoryId === memo.categoryId) return memo;
+    // Opened with text that is not stored yet: the first save stores it.
+    this.changes = 1;
+    this.category = entry.categoryId;
+    return new MemoModel({ ...memo, content: entry.content, categoryId: entry.categoryId });
+  }
+
+  /** Writes what is not stored yet to the journal, synchronously. */
+  private journalNow(): void {
+    const current = this.current;
+    if (!this.saveEnabled || !current || current.isDisposed) return;
+    if (this.storedChanges === this.changes && this.failure === undefined) return;
+    const content = current.document.toContentJson();
+    if (content === EMPTY_DOCUMENT_JSON) return;
+    const memoId = this.queue.memoId;
+    const draft = memoId === undefined;
+    const entry = {
+      key: this.journalKey,
+      memoId,
+      content,
+      categoryId: this.category,
+      time: Date.now(),
+      ...(draft ? { openedAt: this.openedAt, creating: this.queue.creating } : {}),
+    };
+    if (!saveJournal.put(entry)) platform().log.debug('memo text could not be journaled');
+  }
+
+  /** A save reached storage: the journal forgets what it covers, and a failure is over. */
+  private stored(): void {
+    this.storedChanges = Math.max(this.storedChanges, this.reading.changes);
+    const memoId = this.queue.memoId;
+    if (memoId !== undefined && this.journalKey !== memoJournalKey(memoId)) {
+      saveJournal.rename(this.journalKey, memoId);
+      this.disown();
+      this.journalKey = memoJournalKey(memoId);
+      this.disown = saveJournal.own(this.journalKey);
+    }
+    saveJournal.remove(this.journalKey, this.reading.time);
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.retryDelay = RETRY_FIRST_MS;
+    if (this.failure !== undefined) {
+      this.failure = undefined;
+      this.changed();
+    }
+  }
+
+  /** A save failed: it is told, the text is journaled, and the newest text is tried again later. */
+  private failed(error: unknown): void {
+    const reason = error instanceof SaveFailure ? error.reason : saveFailureReason(error);
+    platform().log.debug(`memo save failed: ${reason}`);
+    const news = this.failure !== reason;
+    this.failure = reason;
+    this.journalNow();
+    if (news) this.changed();
+    if (this.retryTimer !== undefined || !this.saveEnabled) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.save();
+    }, this.retryDelay);
+    this.retryDelay = Math.min(this.retryDelay * 2, RETRY_LONGEST_MS);
   }
 
   private loaded({ id, content }: MemoModel): void {
@@ -216,19 +366,30 @@ export class EditMemoState {
   }
 
   private listen(controller: RichTextController): void {
-    this.unsubscribe = controller.addListener((document) => {
+    this.unsubscribe = controller.addListener(() => {
+      this.changes += 1;
       this.save();
-      this.counts.push(document);
+      this.counts.push(controller);
     });
+    // Opened with journaled text: store it now.
+    if (this.changes > this.storedChanges) this.save();
   }
 
   private save(): void {
     const current = this.current;
     if (!this.saveEnabled || !current) return;
+    const changes = this.changes;
     this.queue
-      .save({ contents: current.document.toContentJson(), categoryId: this.category })
-      // A failed save is not shown: the next change saves again.
-      .catch((error: unknown) => platform().log.debug(`memo save failed: ${String(error)}`));
+      .save({
+        // Read when the save starts: the newest text, serialised once however many keys came.
+        contents: () => {
+          this.reading = { changes, time: Date.now() };
+          return current.document.toContentJson();
+        },
+        categoryId: this.category,
+      })
+      // The failure is told through the queue's hook; the retry stores the newest text.
+      .catch(() => undefined);
   }
 
   private changed(): void {

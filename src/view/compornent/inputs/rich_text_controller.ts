@@ -1,13 +1,18 @@
 /**
  * Holds the document being edited. Made from one document, it hands that document to the
- * editing view and receives each change back, after Quill has applied it, as a new immutable
- * document. The editor screen makes a new controller whenever it loads another memo and
- * disposes of it when it closes; a disposed controller keeps its last document but neither
- * changes nor notifies again, so a late event from a closing editor cannot reach a save.
+ * editing view and hears of each change back, after Quill has applied it. The editor screen
+ * makes a new controller whenever it loads another memo and disposes of it when it closes; a
+ * disposed controller keeps its last document but neither changes nor notifies again, so a late
+ * event from a closing editor cannot reach a save.
+ *
+ * The editing view reports a change with a reader of its document rather than the document: a
+ * long memo is converted from Quill's form only when somebody asks for `document` (a save that
+ * starts, a count), once however many keys came before, and not on every key.
  */
 import { MemoDocument } from '../../../model/models/memo_document';
 
-export type DocumentListener = (document: MemoDocument) => void;
+/** Hears that the document changed; `document` gives the new one. */
+export type DocumentListener = () => void;
 
 export class RichTextController {
   private current: MemoDocument;
@@ -18,7 +23,15 @@ export class RichTextController {
     this.current = document;
   }
 
+  private pending: (() => MemoDocument) | undefined;
+
+  /** The newest document: read from the editing view now when it changed since the last ask. */
   get document(): MemoDocument {
+    const read = this.pending;
+    if (read) {
+      this.pending = undefined;
+      this.current = read();
+    }
     return this.current;
   }
 
@@ -36,14 +49,31 @@ export class RichTextController {
     this.listeners.delete(listener);
   }
 
-  /** The editing view's report of one applied change: one notification per call. */
+  /** A change with the document itself: one notification per call. */
   replaceDocument(document: MemoDocument): void {
     if (this.disposed) return;
+    this.pending = undefined;
     this.current = document;
-    for (const listener of [...this.listeners]) listener(document);
+    this.notify();
   }
 
+  /**
+   * The editing view's report of one applied change: `read` gives the document as the view holds
+   * it when called. It is called at most once, at the first ask after this change.
+   */
+  documentChanged(read: () => MemoDocument): void {
+    if (this.disposed) return;
+    this.pending = read;
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Keeps the document as it is now; nothing changes or notifies afterwards. */
   dispose(): void {
+    void this.document;
     this.disposed = true;
     this.listeners.clear();
   }

@@ -220,13 +220,15 @@ export function RichTextEditor({
     quill.setContents(documentToDelta(controller.document), 'silent');
     quill.history.clear();
     const onTextChange = () => {
-      controller.replaceDocument(deltaToDocument(quill.getContents()));
+      controller.documentChanged(() => deltaToDocument(quill.getContents()));
     };
     quill.on('text-change', onTextChange);
     if (autoFocusRef.current) quill.setSelection(quill.getLength() - 1, 0, 'silent');
     onReadyRef.current?.(controller);
     return () => {
       quill.off('text-change', onTextChange);
+      // The last change is read while this Quill still holds it.
+      void controller.document;
     };
   }, [quill, controller]);
 

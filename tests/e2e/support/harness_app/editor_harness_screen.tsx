@@ -36,8 +36,8 @@ export default function EditorHarnessScreen() {
 
   useEffect(() => {
     setJson(controller.document.toContentJson());
-    const remove = controller.addListener((document) => {
-      setJson(document.toContentJson());
+    const remove = controller.addListener(() => {
+      setJson(controller.document.toContentJson());
       setChanges((count) => count + 1);
     });
     return () => {
