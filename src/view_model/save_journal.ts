@@ -32,8 +32,9 @@ export interface JournalEntry {
 
 export const memoJournalKey = (memoId: number): string => `memo:${memoId}`;
 
-let draftCount = 0;
-export const draftJournalKey = (): string => `draft:${Date.now().toString(36)}-${(draftCount += 1)}`;
+/** A key no other draft of this or another run has. */
+export const draftJournalKey = (): string =>
+  `draft:${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 
 function isEntry(value: unknown): value is JournalEntry {
   if (typeof value !== 'object' || value === null) return false;
