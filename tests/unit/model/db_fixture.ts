@@ -15,6 +15,8 @@ export interface DbFixture {
   readonly platform: TestPlatform;
   /** Every SQL text sent to SQLite, in order. */
   readonly statements: string[];
+  /** While set, every INSERT, UPDATE and DELETE rejects with "disk I/O error", writing nothing. */
+  failWrites: boolean;
   /** A new MyDatabase on the file, installed as the process-wide database. */
   openDatabase(): MyDatabase;
   cleanUp(): void;
@@ -24,6 +26,8 @@ export interface DbFixture {
 export function dbFixture(): DbFixture {
   const dir = mkdtempSync(join(tmpdir(), 'vexnote-db-'));
   const statements: string[] = [];
+  const faults = { failWrites: false };
+  const refused = (sql: string) => faults.failWrites && /^\s*(INSERT|UPDATE|DELETE)\b/i.test(sql);
   const real = createNodeSqlite();
   const sqlite: Sqlite = {
     ...real,
@@ -32,6 +36,7 @@ export function dbFixture(): DbFixture {
       return {
         run: (sql, params) => {
           statements.push(sql);
+          if (refused(sql)) return Promise.reject(new Error('disk I/O error'));
           return connection.run(sql, params);
         },
         select: (sql, params) => {
@@ -48,6 +53,12 @@ export function dbFixture(): DbFixture {
     path: join(dir, 'db.sqlite'),
     platform,
     statements,
+    get failWrites() {
+      return faults.failWrites;
+    },
+    set failWrites(on: boolean) {
+      faults.failWrites = on;
+    },
     openDatabase() {
       const database = new MyDatabase(_openConnection());
       setDatabase(database);
