@@ -2,11 +2,25 @@
  * Storage wrappers of the harness build. The browser tests slow storage down on purpose to show
  * that the editor's saves stay ordered and create one memo even when storage is far slower than
  * the typist (SQLITE_DELAY_KEY in localStorage, a positive number of milliseconds, set by an init
- * script before the app starts), and they read back which statements the app ran.
+ * script before the app starts), they make every write fail while SQLITE_FAIL_WRITES_KEY is "1"
+ * (read at each statement, so a test can switch it during a run), and they read back which
+ * statements the app ran.
  */
 import type { Sqlite, SqliteConnection } from '../../../../src/platform/sqlite';
 
 export const SQLITE_DELAY_KEY = 'vexnote.test.sqliteDelayMs';
+export const SQLITE_FAIL_WRITES_KEY = 'vexnote.test.sqliteFailWrites';
+
+const writesFail = (sql: string): boolean => {
+  try {
+    return (
+      globalThis.localStorage?.getItem(SQLITE_FAIL_WRITES_KEY) === '1' &&
+      /^\s*(INSERT|UPDATE|DELETE)\b/i.test(sql)
+    );
+  } catch {
+    return false;
+  }
+};
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -16,6 +30,7 @@ export function observedSqlite(inner: Sqlite, delayMs: number, onStatement: (sql
     run: async (sql, params) => {
       if (delayMs > 0) await pause(delayMs);
       onStatement(sql);
+      if (writesFail(sql)) throw new Error('disk I/O error');
       return connection.run(sql, params);
     },
     select: async (sql, params) => {
