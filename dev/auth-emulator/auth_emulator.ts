@@ -42,9 +42,13 @@ export function prepareAuthEmulator(options: { port: number; dir: string }): Aut
   const dir = resolve(options.dir);
   for (const sub of ['tmp', 'config']) mkdirSync(join(dir, sub), { recursive: true });
   const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8')) as {
-    emulators: { auth: { host: string; port: number } };
+    emulators: { auth: { host: string; port: number } } & Record<string, unknown>;
   };
   config.emulators.auth.port = options.port;
+  // The CLI's own hub and logging servers take fixed ports unless told otherwise; derived from the
+  // auth port, emulators started side by side (several test runs on one machine) never collide.
+  config.emulators.hub = { host: config.emulators.auth.host, port: options.port + 7000 };
+  config.emulators.logging = { host: config.emulators.auth.host, port: options.port + 5000 };
   const configPath = join(dir, 'firebase.json');
   writeFileSync(configPath, `${JSON.stringify(config, null, 2)}\n`);
   return {
