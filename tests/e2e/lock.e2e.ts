@@ -174,6 +174,7 @@ test.describe('while locked, back and forward change nothing beneath the lock sc
   }) => {
     await withHardwareBackButton(page);
     await openAppWith(page, { passcode: '4711' });
+    await expect(keypad(page)).toBeVisible();
     await typePasscode(page, '4711');
     await expectUnlocked(page);
     const text = await openNewMemo(page);
@@ -211,6 +212,7 @@ test.describe('while locked, back and forward change nothing beneath the lock sc
 
   test('forward to a screen closed before the lock does not open it again', async ({ page }) => {
     await openAppWith(page, { passcode: '4711' });
+    await expect(keypad(page)).toBeVisible();
     await typePasscode(page, '4711');
     await expectUnlocked(page);
     await openFromSettings(page, 'Themes-MITAME', 'Themes');
