@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
+  appUrl,
   bringToForeground,
   enteredDigits,
   expectUnlocked,
@@ -10,7 +11,9 @@ import {
   tapPasscode,
   typePasscode,
 } from './support/app_driver';
+import { linkPrompt, toolbarButton } from './support/editor_driver';
 import { editorText, openNewMemo } from './support/memo_editor_driver';
+import { menuScreen, openFromSettings } from './support/settings_driver';
 
 test('a launch with a passcode is locked; a wrong code shakes and clears, the right one unlocks', async ({
   page,
@@ -104,4 +107,133 @@ test('while locked, a drag from the left edge opens nothing beneath the lock', a
   await typePasscode(page, '4711');
   await expectUnlocked(page);
   await expect(page.locator('ion-menu.vx-category-drawer')).not.toHaveClass(/show-menu/);
+});
+
+// The page of the application layer that is in front. While locked the layer is hidden from
+// assistive technology, so it is found by its element, not by its role.
+const frontPage = (page: Page) => page.locator('.ion-page[data-vx-route]:not(.ion-page-hidden)');
+
+async function expectInFront(page: Page, route: string): Promise<void> {
+  await expect(frontPage(page)).toHaveCount(1);
+  await expect(frontPage(page)).toHaveAttribute('data-vx-route', route);
+}
+
+/**
+ * Ionic's hardware back button turned on, as it is in the native shells, where Android's back
+ * key reaches the page as a "backbutton" event.
+ */
+async function withHardwareBackButton(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { Ionic: unknown }).Ionic = { config: { hardwareBackButton: true } };
+  });
+}
+
+/** Android's back key; fails unless it reached Ionic's back-button handling. */
+async function pressAndroidBack(page: Page): Promise<void> {
+  const reached = await page.evaluate(() => {
+    let seen = false;
+    const see = () => {
+      seen = true;
+    };
+    document.addEventListener('ionBackButton', see);
+    document.dispatchEvent(new Event('backbutton'));
+    document.removeEventListener('ionBackButton', see);
+    return seen;
+  });
+  expect(reached).toBe(true);
+}
+
+/**
+ * Waits until the browser's history is back on the entry of the screen `depth` screens above
+ * home, and then for two frames, by which a pop the gesture started would have begun to show.
+ */
+async function historySettled(page: Page, depth: number): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { vxDepth?: number } | null)?.vxDepth))
+    .toBe(depth);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+test.describe('while locked, back and forward change nothing beneath the lock screen', () => {
+  const gestures: readonly { name: string; run: (page: Page) => Promise<unknown> }[] = [
+    { name: "the browser's back", run: (page) => page.goBack() },
+    { name: "the browser's forward", run: (page) => page.goForward() },
+    { name: 'back from the page itself', run: (page) => page.evaluate(() => history.back()) },
+    { name: "Android's back key", run: pressAndroidBack },
+    {
+      name: "the browser's back, twice",
+      run: async (page) => {
+        await page.goBack();
+        await page.goBack();
+      },
+    },
+  ];
+
+  test('the editor stays open with its text and dialog, and after unlocking one back closes it', async ({
+    page,
+  }) => {
+    await withHardwareBackButton(page);
+    await openAppWith(page, { passcode: '4711' });
+    await expect(keypad(page)).toBeVisible();
+    await typePasscode(page, '4711');
+    await expectUnlocked(page);
+    const text = await openNewMemo(page);
+    await text.pressSequentially('kept while locked');
+    // A dialog open beneath: Android's back would close it first if it reached it.
+    await toolbarButton(page, 'Link').click();
+    await expect(linkPrompt(page)).toBeVisible();
+    await sendToBackground(page);
+    await bringToForeground(page);
+    await expect(keypad(page)).toBeVisible();
+
+    for (const gesture of gestures) {
+      await test.step(gesture.name, async () => {
+        await gesture.run(page);
+        await historySettled(page, 1);
+        await expect(lockScreen(page)).toBeVisible();
+        await expectInFront(page, '/create');
+        await expect(page.locator('.ql-editor')).toHaveText('kept while locked');
+        await expect(page.locator('ion-alert.vx-link-alert')).toBeVisible();
+      });
+    }
+
+    await typePasscode(page, '4711');
+    await expectUnlocked(page);
+    await expectInFront(page, '/create');
+    await linkPrompt(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(linkPrompt(page)).toBeHidden();
+    await expect(editorText(page)).toHaveText('kept while locked');
+    // The history is as it was before the lock: one back closes the editor, and the app stays.
+    await page.goBack();
+    await expectInFront(page, '/');
+    await expect(page.locator('.vx-memo-tile').filter({ hasText: 'kept while locked' })).toBeVisible();
+    expect(page.url()).toBe(appUrl());
+  });
+
+  test('forward to a screen closed before the lock does not open it again', async ({ page }) => {
+    await openAppWith(page, { passcode: '4711' });
+    await expect(keypad(page)).toBeVisible();
+    await typePasscode(page, '4711');
+    await expectUnlocked(page);
+    await openFromSettings(page, 'Themes-MITAME', 'Themes');
+    // Closed by the browser's back: the browser keeps it as a forward entry.
+    await page.goBack();
+    await expectInFront(page, '/setting');
+    await sendToBackground(page);
+    await bringToForeground(page);
+    await expect(keypad(page)).toBeVisible();
+
+    await page.goForward();
+    await historySettled(page, 1);
+    await expectInFront(page, '/setting');
+    await page.goBack();
+    await historySettled(page, 1);
+    await expectInFront(page, '/setting');
+
+    await typePasscode(page, '4711');
+    await expectUnlocked(page);
+    await expect(menuScreen(page, 'MENU')).toBeVisible();
+    await page.goBack();
+    await expectInFront(page, '/');
+  });
 });

@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { captureShares, editorScreen, openMemo, sharedPayloads } from './support/memo_editor_driver';
+import { setLink } from './support/editor_driver';
+import {
+  captureShares,
+  editorScreen,
+  editorText,
+  openMemo,
+  plainContent,
+  savesSettled,
+  sharedPayloads,
+} from './support/memo_editor_driver';
 import { seedAndOpen } from './support/memo_seed';
 
 // The memo drawer: counts and times of the open memo, and its HTML and Markdown forms shared.
@@ -49,4 +58,66 @@ test('without a share sheet the text goes to the clipboard, and the drawer says 
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     '<strong>Hello</strong> world<br><br>',
   );
+});
+
+test('links typed in the editor are shared as links only for web, mail and phone targets', async ({
+  page,
+}) => {
+  // Each word of the memo gets its target through the editor's link prompt; `html` and
+  // `markdown` are how it stands in the two shared forms.
+  const links = [
+    { word: 'run', target: 'javascript:alert(1)', html: 'run', markdown: 'run' },
+    {
+      word: 'web',
+      target: 'http://example.com/',
+      html: '<a href="http://example.com/">web</a>',
+      markdown: '[web](http://example.com/)',
+    },
+    {
+      word: 'secure',
+      target: 'https://example.com/?a=1&b=2',
+      html: '<a href="https://example.com/?a=1&amp;b=2">secure</a>',
+      markdown: '[secure](https://example.com/?a=1&b=2)',
+    },
+    {
+      word: 'mail',
+      target: 'mailto:someone@example.com',
+      html: '<a href="mailto:someone@example.com">mail</a>',
+      markdown: '[mail](mailto:someone@example.com)',
+    },
+    {
+      word: 'call',
+      target: 'tel:+1-555-0100',
+      html: '<a href="tel:+1-555-0100">call</a>',
+      markdown: '[call](tel:+1-555-0100)',
+    },
+  ];
+  await captureShares(page);
+  await seedAndOpen(page, {
+    memos: [
+      { content: plainContent(links.map((link) => link.word).join(' ')), updatedAt: '2021-03-07T14:05:00' },
+    ],
+  });
+  await openMemo(page, 'run web');
+  await editorScreen(page).getByRole('button', { name: 'Edit memo' }).click();
+  await editorText(page).click();
+  await page.keyboard.press('Control+Home');
+  for (const { target } of links) {
+    await page.keyboard.press('Control+Shift+ArrowRight');
+    await setLink(page, target);
+    // Past the blank, to the start of the next word.
+    await page.keyboard.press('ArrowRight');
+  }
+  await savesSettled(page);
+
+  await editorScreen(page).getByRole('button', { name: 'Memo information' }).click();
+  const drawer = page.locator('ion-menu.vx-memo-drawer');
+  await drawer.getByRole('button', { name: 'Share in html' }).click();
+  await drawer.getByRole('button', { name: 'Share in Text(MarkDown)' }).click();
+  await expect
+    .poll(() => sharedPayloads(page))
+    .toEqual([
+      { text: `${links.map((link) => link.html).join(' ')}<br><br>` },
+      { text: links.map((link) => link.markdown).join(' ') },
+    ]);
 });

@@ -59,7 +59,12 @@ export class BrowserBack {
       return;
     }
     if (this.actions.isLocked()) {
-      for (let d = target + 1; d <= this.browserDepth; d += 1) this.history.pushState(this.entry(d), '');
+      // Nothing beneath the lock screen moves: the browser goes forward again to the entry of
+      // the open screen, which back leaves in place. Fresh entries pushed here instead would
+      // come without a user activation, and until the page gets one (a biometric unlock gives
+      // none) Chromium's back button skips every entry of the page: the first back after
+      // unlocking would leave the app.
+      this.history.go(this.browserDepth - target);
       return;
     }
     const steps = this.browserDepth - target;

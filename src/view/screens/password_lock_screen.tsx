@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { type BackButtonEvent, IonIcon } from '@ionic/react';
 import { backspaceOutline, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import { useRead } from '../../platform/observable/react';
@@ -10,6 +10,8 @@ import { VerificationStream } from '../compornent/inputs/verification_stream';
 import { IndeterminateBar } from '../compornent/progress_bars/indeterminate_bar';
 import { PasswordLockState } from './password_lock_state';
 import './password_lock_screen.css';
+
+const LOCK_BACK_PRIORITY = Number.MAX_SAFE_INTEGER;
 
 /**
  * Covers the application while it is locked. It first offers the biometric check when biometric
@@ -28,6 +30,16 @@ export function PasswordLockScreen() {
     state.start();
     return () => state.stop();
   }, [state]);
+
+  // Android's back key (Ionic's hardware back button in the native shells) would otherwise reach
+  // what lies beneath: a dialog, a drawer, or the router, which pops the open screen. The lock
+  // outranks all of Ionic's handlers (overlays 100, menus 99, the router 0) and hands the press
+  // to none of them.
+  useEffect(() => {
+    const hold = (event: Event) => (event as BackButtonEvent).detail.register(LOCK_BACK_PRIORITY, () => {});
+    document.addEventListener('ionBackButton', hold);
+    return () => document.removeEventListener('ionBackButton', hold);
+  }, []);
 
   return (
     <div className="vx-lock" data-testid="password-lock-screen">

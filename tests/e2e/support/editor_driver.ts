@@ -21,11 +21,15 @@ export function linkPrompt(page: Page): Locator {
   return page.getByRole('alertdialog', { name: 'Link' });
 }
 
-/** Link in the toolbar, then `target` typed into the prompt and confirmed with OK. */
+/**
+ * Link in the toolbar, then `target` typed into the prompt and confirmed with OK; returns once the
+ * prompt has closed, so the next key lands in the text (a tap on Link while it closes is lost).
+ */
 export async function setLink(page: Page, target: string): Promise<void> {
   await toolbarButton(page, 'Link').click();
   await linkPrompt(page).getByLabel('Link address').fill(target);
   await linkPrompt(page).getByRole('button', { name: 'OK' }).click();
+  await expect(linkPrompt(page)).toBeHidden();
 }
 
 export async function typeInEditor(page: Page, text: string): Promise<void> {

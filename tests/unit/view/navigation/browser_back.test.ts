@@ -95,18 +95,25 @@ describe('BrowserBack', () => {
     expect([app.depth, history.index, app.backs]).toEqual([0, 0, [1]]);
   });
 
-  it('while locked, back changes nothing beneath the lock screen', () => {
-    const { history, app, push } = setUp();
-    push();
-    push();
-    app.locked = true;
-    history.press(-1);
-    expect(app.depth).toBe(2);
-    expect(history.index).toBe(2);
-    app.locked = false;
-    history.press(-1);
-    expect(app.depth).toBe(1);
-  });
+  it.each([1, 2])(
+    'while locked, going back %i changes nothing beneath the lock screen, nor the history',
+    (steps) => {
+      const { history, app, push } = setUp();
+      push();
+      push();
+      const entries = [...history.entries];
+      app.locked = true;
+      history.press(-steps);
+      expect([app.depth, history.index, app.backs]).toEqual([2, 2, []]);
+      // The very entries, none added: entries pushed without a user activation are ones that
+      // Chromium's back button skips.
+      expect(history.entries).toHaveLength(entries.length);
+      expect(history.entries.every((entry, at) => entry === entries[at])).toBe(true);
+      app.locked = false;
+      history.press(-1);
+      expect([app.depth, app.backs]).toEqual([1, [1]]);
+    },
+  );
 
   it('entries of an earlier run count as home, and the base entry is taken over', () => {
     const { history, app } = setUp();
