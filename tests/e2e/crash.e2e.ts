@@ -12,8 +12,8 @@ const firstSeed = process.env.CRASH_SEED ? Number(process.env.CRASH_SEED) : Date
 // One browser of our own at a time: several typing at full speed beside each other would only
 // measure the machine.
 test.describe.configure({ mode: 'default' });
-// The browser is our own, and a trace would hold every key of it: recording one slows each key
-// several times over, and a killed browser leaves no trace to keep anyway.
+// Recording a trace of the browser we started (the runner traces it too) about halves the typing
+// rate, and a killed browser leaves no trace worth keeping anyway.
 test.use({ trace: 'off' });
 
 for (let run = 0; run < 5; run += 1) {
