@@ -96,3 +96,16 @@ export async function storedRows(page: Page, port?: number) {
     return { memos: await vxSeed.memos(), categories: await vxSeed.categories() };
   });
 }
+
+/**
+ * What `PRAGMA integrity_check` says of the stored file, and its memos; leaves the app's page.
+ * A rollback journal left by an interrupted write has been played back by then (whichever
+ * connection opens the file first does it), so this is the file as the app goes on with it.
+ */
+export async function storedIntegrity(page: Page, port?: number) {
+  await openSeeder(page, port);
+  return page.evaluate(async () => {
+    const { vxSeed } = window as unknown as { vxSeed: MemoSeeder };
+    return { integrity: await vxSeed.integrity(), memos: await vxSeed.memos() };
+  });
+}

@@ -89,6 +89,11 @@ const seeder = {
       updatedAt: Number(row.updated_at),
     }));
   },
+  /** What `PRAGMA integrity_check` says of the file: "ok" for a sound one, else its findings. */
+  async integrity(): Promise<string> {
+    const rows = await database.select('PRAGMA integrity_check');
+    return rows.map((row) => String(row.integrity_check)).join('\n');
+  },
   async categories(): Promise<{ id: number; name: string }[]> {
     const rows = await database.select('SELECT id, category_name FROM categories ORDER BY id');
     return rows.map((row) => ({ id: Number(row.id), name: String(row.category_name) }));
