@@ -30,12 +30,16 @@ interface OpenDb {
 }
 
 let engine: Promise<Sqlite3Static> | undefined;
+let loaded: Sqlite3Static | undefined;
 const pools = new Map<string, Promise<SAHPoolUtil>>();
 const connections = new Map<number, OpenDb>();
 let nextConnectionId = 1;
 
 function sqlite3(): Promise<Sqlite3Static> {
-  engine ??= sqlite3InitModule();
+  engine ??= sqlite3InitModule().then((module) => {
+    loaded = module;
+    return module;
+  });
   return engine;
 }
 
@@ -247,6 +251,14 @@ async function handle(request: WorkerRequest): Promise<{ result: WorkerResult; t
   }
 }
 
+/** The name of the result code of an error SQLite raised ("SQLITE_NOTADB" ...); none for others. */
+function resultCodeName(error: unknown): string | undefined {
+  const rc =
+    typeof error === 'object' && error !== null ? (error as { resultCode?: unknown }).resultCode : undefined;
+  if (typeof rc !== 'number' || !loaded) return undefined;
+  return loaded.capi.sqlite3_js_rc_str(rc) ?? undefined;
+}
+
 // One request at a time: replace() closes and reopens handles, which must not interleave with
 // statements on them.
 let queue: Promise<unknown> = Promise.resolve();
@@ -258,7 +270,14 @@ scope.onmessage = (event) => {
       const { result, transfer } = await handle(request);
       scope.postMessage({ kind: 'reply', id: request.id, ok: true, result }, transfer);
     } catch (error) {
-      scope.postMessage({ kind: 'reply', id: request.id, ok: false, error: errorText(error) });
+      const code = resultCodeName(error);
+      scope.postMessage({
+        kind: 'reply',
+        id: request.id,
+        ok: false,
+        error: errorText(error),
+        ...(code ? { code } : {}),
+      });
     }
   });
 };
