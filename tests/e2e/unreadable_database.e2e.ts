@@ -64,6 +64,19 @@ const FILES = [
     reason: 'The memo file is damaged or incomplete.',
   },
   {
+    // The header no longer vouches for the page count (as files of old libraries leave it), so
+    // SQLite takes the cut file's length for the truth and answers the version: the damage shows
+    // only further in.
+    name: 'a file with memos cut to half, its page count not vouched for',
+    make: () => {
+      const whole = goodFile(manyMemos);
+      const half = Buffer.from(whole.subarray(0, whole.length / 2));
+      half.writeUInt32BE(half.readUInt32BE(24) + 1, 92);
+      return half;
+    },
+    reason: 'The memo file is damaged or incomplete.',
+  },
+  {
     name: 'a file with memos of schema version 2',
     make: () => goodFile(['from a newer app'], (raw) => raw.pragma('user_version = 2')),
     reason: 'The memo file was written by a newer version of Vexnote (schema version 2).',
@@ -107,13 +120,9 @@ for (const { name, make, reason } of FILES) {
 test('the notice leads to the backup screen, and a restored backup brings the memos back', async ({
   page,
 }) => {
-  const reason = 'The memo file was written by a newer version of Vexnote (schema version 2).';
-  await putDatabaseFile(
-    page,
-    goodFile(['from a newer app'], (raw) => raw.pragma('user_version = 2')),
-  );
+  await putDatabaseFile(page, randomBytes(8192));
   await page.goto(appUrl());
-  await expectNotice(page, reason);
+  await expectNotice(page, 'The memo file is not a database.');
 
   const go = notice(page).getByRole('button', { name: 'Go to Backup' });
   const box = await go.boundingBox();
