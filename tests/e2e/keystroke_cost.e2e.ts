@@ -40,9 +40,12 @@ test('twenty keystrokes in the editor render nothing outside it and read neither
   const { statements, renders } = await app(page);
   expect(statements.length).toBeGreaterThan(0);
   expect(statements.filter((sql) => /categories/i.test(sql))).toEqual([]);
-  // Each save is its UPDATE: the list is kept from the change, not read again whole.
+  // Each save is its UPDATE: the list is kept from the change, not read again whole. The first
+  // write of the run waits for the file's quick check, once.
   expect(statements.filter((sql) => /FROM memos(?! WHERE)/i.test(sql))).toEqual([]);
-  expect(statements.every((sql) => /^UPDATE memos /i.test(sql))).toBe(true);
+  const checks = statements.filter((sql) => /^PRAGMA quick_check/i.test(sql));
+  expect(checks).toHaveLength(1);
+  expect(statements.every((sql) => checks.includes(sql) || /^UPDATE memos /i.test(sql))).toBe(true);
   const outside = renders.filter((render) => ![render.name, ...render.within].includes('EditMemoScreen'));
   expect(outside.map((render) => render.name)).toEqual([]);
   expect(renders.some((render) => render.name === 'TextCounter')).toBe(true);

@@ -2,8 +2,15 @@
  * The memo database: the two table declarations, `MyDatabase` and its lazily opened connection
  * to db.sqlite in the documents directory.
  */
+import { errorText } from '../../platform/log';
 import { platform } from '../../platform/platform';
-import type { Row, RunResult, SqliteConnection, SqlValue } from '../../platform/sqlite';
+import {
+  type Row,
+  type RunResult,
+  type SqliteConnection,
+  type SqlValue,
+  sqliteResultCode,
+} from '../../platform/sqlite';
 import { readDatabaseHeader } from '../../platform/sqlite/database_file';
 import { CategoriesDao } from './categories_dao';
 import { $CategoriesTable, $MemosTable, type TableDeclaration } from './database_tables';
@@ -77,6 +84,52 @@ export interface MigrationStrategy {
 
 export type SchemaEntity = $CategoriesTable | $MemosTable;
 
+/**
+ * Whether db.sqlite can be used. 'unreadable' is a lasting problem of the file itself (it is not
+ * a database, it is damaged or cut short, or a newer app wrote it), told in `reason` as a plain
+ * sentence. A file this tab cannot reach for the moment (the worker not loading, another tab
+ * holding it) is none of this: the platform's access state tells that. The value stays the same
+ * object until the state changes.
+ */
+export type MemoFileState =
+  { readonly state: 'readable' } | { readonly state: 'unreadable'; readonly reason: string };
+
+export const MEMO_FILE_READABLE: MemoFileState = Object.freeze({ state: 'readable' });
+
+/**
+ * What every statement rejects with while db.sqlite is unreadable. The message is short and
+ * lowercase so that it can follow "Not saved: "; `reason` says what is wrong with the file.
+ */
+export class UnreadableDatabaseError extends Error {
+  override readonly name = 'UnreadableDatabaseError';
+
+  constructor(
+    readonly reason: string,
+    options?: { cause?: unknown },
+  ) {
+    super('the memo file cannot be read', options);
+  }
+}
+
+const NOT_A_DATABASE = 'The memo file is not a database.';
+const DAMAGED = 'The memo file is damaged or incomplete.';
+const newerVersion = (version: number) =>
+  version > 0
+    ? `The memo file was written by a newer version of Vexnote (schema version ${version}).`
+    : `The memo file has a schema version this app does not know (${version}).`;
+
+/** The reason for an error SQLite gave about the file's content; undefined for any other error. */
+function fileProblem(error: unknown): string | undefined {
+  switch (sqliteResultCode(error)) {
+    case 'SQLITE_NOTADB':
+      return NOT_A_DATABASE;
+    case 'SQLITE_CORRUPT':
+      return DAMAGED;
+    default:
+      return undefined;
+  }
+}
+
 export class MyDatabase {
   readonly schemaVersion = 1;
   private memosTable: $MemosTable | undefined;
@@ -84,13 +137,27 @@ export class MyDatabase {
   private memosDaoInstance: MemosDao | undefined;
   private categoriesDaoInstance: CategoriesDao | undefined;
   private ready: Promise<SqliteConnection> | undefined;
+  private checked: Promise<void> | undefined;
   private replacedTimes = 0;
+  private state: MemoFileState = MEMO_FILE_READABLE;
+  private readonly fileStateListeners = new Set<() => void>();
 
   constructor(readonly connection: LazyConnection) {}
 
   /** Goes up each time the file is replaced: whatever was read before may no longer hold. */
   get generation(): number {
     return this.replacedTimes;
+  }
+
+  /** Whether db.sqlite can be used; 'readable' until something shows otherwise. */
+  get fileState(): MemoFileState {
+    return this.state;
+  }
+
+  /** Calls listener after every change of fileState; returns the unsubscribe function. */
+  onFileStateChange(listener: () => void): () => void {
+    this.fileStateListeners.add(listener);
+    return () => this.fileStateListeners.delete(listener);
   }
 
   get memos(): $MemosTable {
@@ -127,17 +194,41 @@ export class MyDatabase {
     },
   };
 
+  /** A query. While the file is unreadable it rejects at once, and nothing reaches SQLite. */
   async select(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-    return (await this.opened()).select(sql, params);
+    const generation = this.replacedTimes;
+    const connection = await this.opened();
+    // A write asked for before this query may be waiting for the quick check: the query waits
+    // too, so statements reach SQLite in the order they were asked for and a read asked for
+    // after a write sees it.
+    if (this.checked) await this.checked;
+    this.refuseWhenUnreadable();
+    return connection.select(sql, params).catch((error: unknown) => this.judge(error, generation));
   }
 
+  /**
+   * A statement that may write. The first one of a run waits for the file's quick check, so that
+   * a file that is damaged in a way its first pages do not show (a file cut short still answers
+   * its version, and may even take an INSERT) is never written to.
+   */
   async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return (await this.opened()).run(sql, params);
+    const generation = this.replacedTimes;
+    const connection = await this.opened();
+    await this.checkedBeforeWriting(connection, generation);
+    // Another statement may have found the file damaged while this one waited.
+    this.refuseWhenUnreadable();
+    return connection.run(sql, params).catch((error: unknown) => this.judge(error, generation));
   }
 
-  /** The bytes of db.sqlite as they are now (what a backup uploads). */
+  /**
+   * The bytes of db.sqlite as they are now (what a backup uploads). They must have passed the
+   * quick check: an upload replaces the backups kept so far, and a damaged file must never take
+   * the place of a good backup.
+   */
   async readFileBytes(): Promise<Uint8Array> {
-    await this.opened();
+    const generation = this.replacedTimes;
+    await this.checkedBeforeWriting(await this.opened(), generation);
+    this.refuseWhenUnreadable();
     return platform().sqlite.readFile(await this.connection.path());
   }
 
@@ -146,7 +237,8 @@ export class MyDatabase {
    * touching the file: a complete SQLite database that passes its integrity check, of this
    * schema's version, with both tables. Only then is the file swapped under the open connection
    * (closed for the swap and reopened on the new content). If anything fails the old file stays
-   * as it was, byte for byte, and the connection stays usable.
+   * as it was, byte for byte, and the connection stays usable. It works on an unreadable file too,
+   * and a file replaced so is readable again: a restore is the way out of that state.
    */
   async replaceFileBytes(bytes: Uint8Array): Promise<void> {
     readDatabaseHeader(bytes);
@@ -164,31 +256,96 @@ export class MyDatabase {
     this.replacedTimes += 1;
     await sqlite.replaceFile(await this.connection.path(), bytes);
     this.ready = undefined;
+    // The new content passed its integrity check above, which covers everything the quick check
+    // looks at.
+    this.checked = Promise.resolve();
+    this.setFileState(MEMO_FILE_READABLE);
   }
 
-  /** The connection, opened and brought to this schema at the first statement of the run. */
+  private refuseWhenUnreadable(): void {
+    if (this.state.state === 'unreadable') throw new UnreadableDatabaseError(this.state.reason);
+  }
+
+  /**
+   * The connection, opened and brought to this schema at the first statement of the run. While
+   * the file is unreadable it rejects at once.
+   */
   private opened(): Promise<SqliteConnection> {
-    this.ready ??= this.openAndMigrate().catch((error: unknown) => {
+    if (this.state.state === 'unreadable')
+      return Promise.reject(new UnreadableDatabaseError(this.state.reason));
+    const generation = this.replacedTimes;
+    this.ready ??= this.openAndMigrate(generation).catch((error: unknown) => {
       this.ready = undefined;
-      throw error;
+      return this.judge(error, generation);
     });
     return this.ready;
   }
 
-  private async openAndMigrate(): Promise<SqliteConnection> {
+  private async openAndMigrate(generation: number): Promise<SqliteConnection> {
     const connection = await this.connection.open();
     const rows = await connection.select('PRAGMA user_version;');
     const version = Number(rows[0]?.user_version ?? 0);
+    if (version < 0 || version > this.schemaVersion) {
+      throw this.becomeUnreadable(newerVersion(version), generation);
+    }
+    if (version === this.schemaVersion) return connection;
+    // Creating the tables or upgrading them writes: the file is checked first.
+    await this.checkedBeforeWriting(connection, generation);
     const migrator: Migrator = {
       createAll: async () => {
         for (const entity of this.allSchemaEntities) await connection.run(entity.declaration.createStatement);
       },
     };
     if (version === 0) await this.migration.onCreate(migrator);
-    else if (version !== this.schemaVersion)
-      await this.migration.onUpgrade(migrator, version, this.schemaVersion);
+    else await this.migration.onUpgrade(migrator, version, this.schemaVersion);
     // Written only when it differs: opening a good file must not change a byte of it.
-    if (version !== this.schemaVersion) await connection.run(`PRAGMA user_version = ${this.schemaVersion};`);
+    await connection.run(`PRAGMA user_version = ${this.schemaVersion};`);
     return connection;
+  }
+
+  /** Resolves once the file has passed its quick check of this run; once per run (and file). */
+  private checkedBeforeWriting(connection: SqliteConnection, generation: number): Promise<void> {
+    this.checked ??= connection
+      .select('PRAGMA quick_check(1);')
+      .then((rows) => {
+        const verdict = rows.map((row) => String(Object.values(row)[0])).join('\n');
+        if (verdict !== 'ok') throw this.becomeUnreadable(DAMAGED, generation, new Error(verdict));
+      })
+      .catch((error: unknown) => {
+        this.checked = undefined;
+        return this.judge(error, generation);
+      });
+    return this.checked;
+  }
+
+  /**
+   * Rethrows error; an error about the file's content first makes the file unreadable (unless it
+   * concerns a file that has been replaced since) and is rethrown as UnreadableDatabaseError.
+   */
+  private judge(error: unknown, generation: number): never {
+    if (error instanceof UnreadableDatabaseError) throw error;
+    const reason = fileProblem(error);
+    if (reason === undefined) throw error;
+    throw this.becomeUnreadable(reason, generation, error);
+  }
+
+  private becomeUnreadable(reason: string, generation: number, cause?: unknown): UnreadableDatabaseError {
+    const error = new UnreadableDatabaseError(reason, cause === undefined ? undefined : { cause });
+    if (generation !== this.replacedTimes || this.state.state === 'unreadable') return error;
+    try {
+      platform().log.debug(
+        `db.sqlite is not used: ${reason}${cause === undefined ? '' : ` (${errorText(cause)})`}`,
+      );
+    } catch {
+      // Without a platform there is no log; the state still changes.
+    }
+    this.setFileState(Object.freeze({ state: 'unreadable', reason }));
+    return error;
+  }
+
+  private setFileState(next: MemoFileState): void {
+    if (next === this.state || (next.state === 'readable' && this.state.state === 'readable')) return;
+    this.state = next;
+    for (const listener of [...this.fileStateListeners]) listener();
   }
 }

@@ -1,6 +1,9 @@
 /**
  * SQLite behind one small interface, so the same SQL runs on sqlite-wasm in the browser and on
- * better-sqlite3 in Node. Every method rejects with an Error carrying SQLite's own message.
+ * better-sqlite3 in Node. Every method rejects with an Error carrying SQLite's own message; when
+ * SQLite itself refused, the Error's `code` is the name of its result code ('SQLITE_NOTADB',
+ * 'SQLITE_CORRUPT_INDEX' ...), as better-sqlite3 gives it. A failure to reach the file at all (the
+ * worker not loading, another tab holding the file) has no code.
  */
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Readonly<Record<string, SqlValue>>;
@@ -28,6 +31,16 @@ export type SqliteAccess =
   | { readonly state: 'ready' }
   | { readonly state: 'waiting'; readonly reason: string }
   | { readonly state: 'failed'; readonly reason: string };
+
+/**
+ * The name of SQLite's primary result code behind a rejection ('SQLITE_CORRUPT' for
+ * 'SQLITE_CORRUPT_INDEX' too), or undefined when SQLite gave none.
+ */
+export function sqliteResultCode(error: unknown): string | undefined {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return undefined;
+  return code.split('_', 2).join('_');
+}
 
 /** The one 'ready' value: access() must give the same object until the state changes. */
 export const SQLITE_READY: SqliteAccess = Object.freeze({ state: 'ready' });

@@ -32,5 +32,12 @@ export interface WorkerResult {
 
 export type WorkerEvent =
   | { readonly kind: 'reply'; readonly id: number; readonly ok: true; readonly result: WorkerResult }
-  | { readonly kind: 'reply'; readonly id: number; readonly ok: false; readonly error: string }
+  | {
+      readonly kind: 'reply';
+      readonly id: number;
+      readonly ok: false;
+      readonly error: string;
+      /** The name of SQLite's result code, when SQLite itself refused. */
+      readonly code?: string;
+    }
   | { readonly kind: 'access'; readonly access: SqliteAccess };

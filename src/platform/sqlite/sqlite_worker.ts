@@ -30,12 +30,16 @@ interface OpenDb {
 }
 
 let engine: Promise<Sqlite3Static> | undefined;
+let loaded: Sqlite3Static | undefined;
 const pools = new Map<string, Promise<SAHPoolUtil>>();
 const connections = new Map<number, OpenDb>();
 let nextConnectionId = 1;
 
 function sqlite3(): Promise<Sqlite3Static> {
-  engine ??= sqlite3InitModule();
+  engine ??= sqlite3InitModule().then((module) => {
+    loaded = module;
+    return module;
+  });
   return engine;
 }
 
@@ -114,6 +118,24 @@ function pool(directory: string): Promise<SAHPoolUtil> {
   return existing;
 }
 
+// Room for every page of a large memo file (10,000 memos take about 11 MB). SQLite's default of
+// 2 MB keeps almost none of what the first list read, and every later pass over the file (the
+// quick check before the first write) reads it all from OPFS again, which takes seconds there;
+// with the pages kept, that pass takes milliseconds. The cache only grows as pages are read.
+const CACHE_KIB = 32 * 1024;
+
+/** A connection to the pool's file `name`, with the page cache above. */
+function openDb(util: SAHPoolUtil, name: string): Database {
+  const db = new util.OpfsSAHPoolDb(name);
+  try {
+    db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+  } catch {
+    // The setting reads the schema, which a file that is no database lacks; its first statement
+    // tells that to the page.
+  }
+  return db;
+}
+
 function plain(value: unknown): SqlValue {
   if (typeof value === 'bigint') return Number(value);
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
@@ -146,7 +168,7 @@ async function replace(path: string, bytes: Uint8Array): Promise<void> {
     } finally {
       probe.close();
     }
-    for (const entry of open) entry.db = new util.OpfsSAHPoolDb(name);
+    for (const entry of open) entry.db = openDb(util, name);
   };
   // importDb may only run while no database is open on the name.
   closeAll();
@@ -204,7 +226,7 @@ async function handle(request: WorkerRequest): Promise<{ result: WorkerResult; t
       const util = await pool(directory);
       const id = nextConnectionId;
       nextConnectionId += 1;
-      connections.set(id, { directory, name, db: new util.OpfsSAHPoolDb(name) });
+      connections.set(id, { directory, name, db: openDb(util, name) });
       return { result: { connection: id } };
     }
     case 'run': {
@@ -247,6 +269,14 @@ async function handle(request: WorkerRequest): Promise<{ result: WorkerResult; t
   }
 }
 
+/** The name of the result code of an error SQLite raised ("SQLITE_NOTADB" ...); none for others. */
+function resultCodeName(error: unknown): string | undefined {
+  const rc =
+    typeof error === 'object' && error !== null ? (error as { resultCode?: unknown }).resultCode : undefined;
+  if (typeof rc !== 'number' || !loaded) return undefined;
+  return loaded.capi.sqlite3_js_rc_str(rc) ?? undefined;
+}
+
 // One request at a time: replace() closes and reopens handles, which must not interleave with
 // statements on them.
 let queue: Promise<unknown> = Promise.resolve();
@@ -258,7 +288,14 @@ scope.onmessage = (event) => {
       const { result, transfer } = await handle(request);
       scope.postMessage({ kind: 'reply', id: request.id, ok: true, result }, transfer);
     } catch (error) {
-      scope.postMessage({ kind: 'reply', id: request.id, ok: false, error: errorText(error) });
+      const code = resultCodeName(error);
+      scope.postMessage({
+        kind: 'reply',
+        id: request.id,
+        ok: false,
+        error: errorText(error),
+        ...(code ? { code } : {}),
+      });
     }
   });
 };

@@ -70,7 +70,7 @@ class WorkerClient {
     if (!waiter) return;
     this.pending.delete(message.id);
     if (message.ok) waiter.resolve(message.result);
-    else waiter.reject(new Error(message.error));
+    else waiter.reject(Object.assign(new Error(message.error), message.code ? { code: message.code } : {}));
   }
 
   private setAccess(next: SqliteAccess): void {

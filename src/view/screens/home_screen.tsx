@@ -18,6 +18,7 @@ import { TextAnimationWithTyper } from '../compornent/animations/text_animation_
 import { GrowFloatingActionButton } from '../compornent/buttons/grow_floating_action_button';
 import { IconButton } from '../compornent/buttons/icon_button';
 import { SearchIconButton } from '../compornent/buttons/search_icon_button';
+import { UnreadableFileNotice, useMemoFileState } from '../compornent/dialogs/unreadable_file_notice';
 import { CategoryDrawer } from '../compornent/drawer/category_drawer';
 import { SearchInputForm } from '../compornent/inputs/search_input_form';
 import { MemoListView } from '../compornent/list_views/memo_list_view';
@@ -40,6 +41,8 @@ export function HomeScreen() {
   // Nothing beneath the lock screen may be opened, by a swipe from the edge either.
   const locked = useWatch(HomeViewModel, (model) => model.passwordOn && model.lockOn);
   const title = useWatch(MemoViewModel, (model) => model.currentCategoryName);
+  // An unreadable memo file reads as an empty list: the notice says what it really is.
+  const memoFile = useMemoFileState();
   const navigation = useNavigation();
   const menu = useRef<HTMLIonMenuElement>(null);
   const [inFront, setInFront] = useState(true);
@@ -107,7 +110,11 @@ export function HomeScreen() {
             </IonToolbar>
           </IonHeader>
           <IonContent className="vx-home__content" scrollY={false}>
-            <MemoListView onRefresh={toggleSearch} onTap={openMemo} active={listActive} />
+            {memoFile.state === 'unreadable' ? (
+              <UnreadableFileNotice reason={memoFile.reason} onRestore={() => navigation.push('/backup')} />
+            ) : (
+              <MemoListView onRefresh={toggleSearch} onTap={openMemo} active={listActive} />
+            )}
             <div className="vx-home__fab" slot="fixed">
               <GrowFloatingActionButton onPressed={createMemo} />
             </div>

@@ -77,13 +77,18 @@ async function openSeeder(page: Page, port?: number): Promise<void> {
   await page.waitForFunction(() => 'vxSeed' in window);
 }
 
+/**
+ * Replaces every memo and category with `data` and stays on the seeding page, which holds the file
+ * until the page is left. Returns the category ids.
+ */
+export async function seed(page: Page, data: SeedData, port?: number): Promise<number[]> {
+  await openSeeder(page, port);
+  return page.evaluate((seed) => (window as unknown as { vxSeed: MemoSeeder }).vxSeed.seed(seed), data);
+}
+
 /** Replaces every memo and category with `data`, then opens the app. Returns the category ids. */
 export async function seedAndOpen(page: Page, data: SeedData, port?: number): Promise<number[]> {
-  await openSeeder(page, port);
-  const ids = await page.evaluate(
-    (seed) => (window as unknown as { vxSeed: MemoSeeder }).vxSeed.seed(seed),
-    data,
-  );
+  const ids = await seed(page, data, port);
   await page.goto(appUrl(port));
   return ids;
 }

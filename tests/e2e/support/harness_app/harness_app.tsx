@@ -12,7 +12,7 @@ import type { ChangeNotifier } from '../../../../src/platform/observable/change_
 import { RegistryProvider } from '../../../../src/platform/observable/react';
 import type { ObservableRegistry, ObservableType } from '../../../../src/platform/observable/registry';
 import { type Platform, setPlatform } from '../../../../src/platform/platform';
-import { setDatabase } from '../../../../src/runtime/process_values';
+import { database, setDatabase } from '../../../../src/runtime/process_values';
 import { BackupViewModel } from '../../../../src/view_model/backup_view_model';
 import { CategoryViewModel } from '../../../../src/view_model/category_view_model';
 import { HomeViewModel } from '../../../../src/view_model/home_view_model';
@@ -118,6 +118,14 @@ function expose(registry: ObservableRegistry | undefined) {
       repository.uploadFileToGoogleDrive = async () => new Date(date);
       repository.restoreFileToGoogleDrive = async () => new Date(date);
       repository.deleteFileToGoogleDrive = async () => undefined;
+    },
+    /**
+     * Puts bytes in place of db.sqlite as a restored backup does (the database's own
+     * replaceFileBytes), without a Drive to download them from.
+     */
+    async restoreDatabase(bytes: number[]): Promise<void> {
+      if (!database) throw new Error('The app did not start');
+      await database.replaceFileBytes(new Uint8Array(bytes));
     },
     /** Every SQL statement the app ran since the last reset. */
     statements: () => [...statements],

@@ -1,7 +1,8 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UnreadableDatabaseError } from '../../../../src/model/db/database';
 import {
   Categorie,
   dateTimeToSql,
@@ -9,7 +10,6 @@ import {
   Memo,
   singleOrNull,
 } from '../../../../src/model/db/database_tables';
-import { MemoRepository } from '../../../../src/model/repository/memo_repository';
 import { getDbPath } from '../../../../src/runtime/process_values';
 import { type DbFixture, dbFixture } from '../db_fixture';
 
@@ -123,42 +123,18 @@ describe('opening db.sqlite', () => {
     expect(existsSync(join(nested, 'db.sqlite'))).toBe(true);
   });
 
-  it.each([2, 7, -1])('refuses a file of version %i without touching it', async (version) => {
+  it.each([
+    [2, 'The memo file was written by a newer version of Vexnote (schema version 2).'],
+    [7, 'The memo file was written by a newer version of Vexnote (schema version 7).'],
+    [-1, 'The memo file has a schema version this app does not know (-1).'],
+  ])('refuses a file of version %i without touching it', async (version, reason) => {
     const before = fileWithVersion(fx.path, version);
     const db = fx.openDatabase();
-    await expect(db.memosDao.allMemo).rejects.toThrow(
-      `The schema version changed from ${version} to 1, but no schema-update strategy was provided`,
-    );
-    await expect(db.memosDao.addMemo(memo('{}'))).rejects.toThrow(/schema version changed/);
+    await expect(db.memosDao.allMemo).rejects.toThrow(UnreadableDatabaseError);
+    await expect(db.memosDao.addMemo(memo('{}'))).rejects.toMatchObject({ reason });
+    expect(db.fileState).toEqual({ state: 'unreadable', reason });
     expect(readFileSync(fx.path).equals(before)).toBe(true);
   });
-
-  it.each([
-    ['version 2', (path: string) => fileWithVersion(path, 2)],
-    [
-      'not SQLite',
-      (path: string) => {
-        writeFileSync(path, 'These are my notes, not a database.\n'.repeat(40));
-        return readFileSync(path);
-      },
-    ],
-  ])(
-    'a db.sqlite of %s gives neutral results and a log line, and stays byte for byte',
-    async (_name, make) => {
-      const before = make(fx.path);
-      fx.openDatabase();
-      const repository = new MemoRepository();
-      expect(await repository.getAllMemo()).toEqual([]);
-      expect(
-        (await repository.create({ contents: '[{"insert":"x\\n"}]', categoryId: 0 })).id,
-      ).toBeUndefined();
-      expect(fx.platform.log.lines).toHaveLength(2);
-      expect(fx.platform.log.lines[0]).toMatch(
-        /^MemoRepository\.getAllMemo: .*(schema version|not a database)/,
-      );
-      expect(readFileSync(fx.path).equals(before)).toBe(true);
-    },
-  );
 });
 
 describe('date-times', () => {
