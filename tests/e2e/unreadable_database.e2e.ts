@@ -7,7 +7,7 @@ import { Categories, Memos } from '../../src/model/db/database';
 import { databaseFile, putDatabaseFile } from './support/database_file_driver';
 import type { HarnessApp } from './support/harness_app/harness_app';
 import { emptyMessage, memoTile } from './support/home_driver';
-import { openNewMemo, plainContent, pressBack, savesSettled } from './support/memo_editor_driver';
+import { editorScreen, openNewMemo, plainContent, pressBack, savesSettled } from './support/memo_editor_driver';
 import { appUrl } from './support/memo_seed';
 import { menuScreen } from './support/settings_driver';
 
@@ -107,6 +107,10 @@ for (const { name, make, reason } of FILES) {
     await openNewMemo(page);
     await page.keyboard.type('typed while the file cannot be read');
     await savesSettled(page);
+    // The editor does not pretend to save.
+    await expect(editorScreen(page).getByRole('alert')).toHaveText(
+      'Not saved: the memo file cannot be read. Your text is kept here.',
+    );
     await pressBack(page);
     await expectNotice(page, reason);
 
