@@ -4,6 +4,7 @@ import { errorText } from '../platform/log';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import { platform } from '../platform/platform';
 import { allSavesSettled } from './pending_saves';
+import { saveJournal } from './save_journal';
 
 const STEP_MS = 500;
 
@@ -116,7 +117,11 @@ export class BackupViewModel extends ChangeNotifier {
     return this.run('restore', async () => {
       // No save begun before the restore may land after it, over the restored memos.
       await allSavesSettled();
-      return this.repository.restoreFileToGoogleDrive();
+      const restored = await this.repository.restoreFileToGoogleDrive();
+      // Unstored text of the memos that were is kept, as new memos: under the same ids the
+      // restored file may hold other memos.
+      if (restored !== undefined) saveJournal.detachFromMemos();
+      return restored;
     });
   }
 

@@ -112,6 +112,22 @@ export const saveJournal = {
     if (kept.length !== entries.length) writeAll(kept);
   },
 
+  /**
+   * The memo file was replaced: every entry of a memo becomes a draft, to be stored as a new memo,
+   * since the same id may now be another memo.
+   */
+  detachFromMemos(): void {
+    const entries = readAll();
+    if (!entries.some((entry) => entry.memoId !== undefined)) return;
+    writeAll(
+      entries.map((entry) => {
+        if (entry.memoId === undefined) return entry;
+        const { memoId: _memoId, ...rest } = entry;
+        return { ...rest, key: draftJournalKey(), openedAt: entry.time };
+      }),
+    );
+  },
+
   /** Moves a draft's entry to its memo once the memo exists. */
   rename(draftKey: string, memoId: number): void {
     const entries = readAll();

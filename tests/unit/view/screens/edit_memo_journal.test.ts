@@ -189,6 +189,23 @@ describe('replayJournal at start', () => {
     expect(journal()).toEqual([]);
   });
 
+  it('after the memo file was replaced, a memo’s entry is stored as a new memo, never over the memo that now has its id', async () => {
+    const restored = await new MemoRepository().create({ contents: doc('restored memo'), categoryId: 0 });
+    saveJournal.put({
+      key: memoJournalKey(restored.id!),
+      memoId: restored.id,
+      content: doc('typed before the restore'),
+      categoryId: 0,
+      time: at + 10_000,
+    });
+    saveJournal.detachFromMemos();
+    vi.setSystemTime(at + 20_000);
+    expect(await replayJournal(new MemoViewModel())).toBe(true);
+    expect((await stored()).map((memo) => memo.content).sort()).toEqual(
+      [doc('restored memo'), doc('typed before the restore')].sort(),
+    );
+  });
+
   it('keeps an entry while storage fails, and leaves the one an open editor owns', async () => {
     saveJournal.put(draft({}));
     const release = saveJournal.own('draft:x');
