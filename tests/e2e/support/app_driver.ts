@@ -102,3 +102,16 @@ export async function expectUnlocked(page: Page): Promise<void> {
   await expect(lockScreen(page)).toHaveCount(0);
   await expect(page.locator('[data-layer="application"]')).not.toHaveAttribute('inert');
 }
+
+/**
+ * Ionic plays no transitions (pages, menus, dialogs) in this page, through its documented
+ * global configuration, read once as it starts. For journeys whose subject is not the motion:
+ * a page transition costs a third of a second each way.
+ */
+export async function withoutTransitions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { Ionic: { config: Record<string, unknown> } }).Ionic = {
+      config: { animated: false },
+    };
+  });
+}

@@ -131,3 +131,70 @@ export async function answerNameDialog(page: Page, title: string, text: string |
   await box.getByRole('button', { name: button, exact: true }).click();
   await expect(box).toBeHidden();
 }
+
+// The memo list mounts only the tiles on screen and a little beyond: these drivers scroll it.
+
+/**
+ * The list's tile showing `text`, mounted and fully on screen, clear of the buttons that float
+ * over the list's bottom (scrolled there if it is not).
+ */
+export async function revealTile(page: Page, text: string): Promise<Locator> {
+  const reveal = () =>
+    memoList(page).evaluate(async (list, text) => {
+      // The list mounts the rows of a new scroll position in the frame after it.
+      const nextFrames = () =>
+        new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+      const find = () =>
+        [...list.querySelectorAll<HTMLElement>('.vx-fixed-list__row')].find((row) =>
+          row.querySelector('.vx-memo-tile')?.textContent?.includes(text),
+        );
+      let row = find();
+      for (let top = 0; !row && top < list.scrollHeight; top += list.clientHeight) {
+        list.scrollTop = top;
+        await nextFrames();
+        row = find();
+      }
+      if (!row) return false;
+      const bounds = list.getBoundingClientRect();
+      const box = row.getBoundingClientRect();
+      // The create button floats over the last hundred pixels.
+      if (box.top < bounds.top || box.bottom > bounds.bottom - 100) {
+        list.scrollTop += box.top - bounds.top;
+        await nextFrames();
+      }
+      return true;
+    }, text);
+  // The list may be between two renders (a save landing, the screen coming back to the front).
+  await expect.poll(reveal, { message: `a tile of the memo list shows ${text}` }).toBe(true);
+  return memoTile(page, text);
+}
+
+/**
+ * Every tile of the list, in list order, read by scrolling through all of it: its text and the
+ * name on its category badge ("" without one). A row never mounted reads as "<not mounted>".
+ */
+export async function listedMemos(page: Page): Promise<{ text: string; category: string }[]> {
+  return memoList(page).evaluate(async (list) => {
+    const nextFrames = () =>
+      new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+    const tiles: { text: string; category: string }[] = [];
+    for (let top = 0; ; top += list.clientHeight) {
+      list.scrollTop = top;
+      await nextFrames();
+      for (const row of list.querySelectorAll<HTMLElement>('.vx-fixed-list__row')) {
+        // Each row sits at its index times the row height, in a box as high as all rows.
+        const height = Number.parseFloat(row.style.height);
+        const count = Math.round((row.parentElement?.offsetHeight ?? 0) / height);
+        while (tiles.length < count) tiles.push({ text: '<not mounted>', category: '<not mounted>' });
+        tiles[Math.round(Number.parseFloat(row.style.top) / height)] = {
+          text: row.querySelector('.vx-memo-tile__text')?.textContent ?? '',
+          category: row.querySelector('.vx-memo-tile__badge')?.textContent ?? '',
+        };
+      }
+      if (top + list.clientHeight >= list.scrollHeight) break;
+    }
+    list.scrollTop = 0;
+    await nextFrames();
+    return tiles;
+  });
+}

@@ -74,3 +74,12 @@ export async function captureShares(page: Page): Promise<void> {
 export function sharedPayloads(page: Page): Promise<unknown[]> {
   return page.evaluate(() => [...(window as unknown as { __vxShared: unknown[] }).__vxShared]);
 }
+
+/** Chooses another category in the editor's category selector, which shows `from` now. */
+export async function chooseCategory(page: Page, from: string, to: string): Promise<void> {
+  await editorScreen(page)
+    .getByRole('button', { name: `Category: ${from}` })
+    .click();
+  await page.getByRole('listbox', { name: 'Categories' }).getByRole('option', { name: to }).click();
+  await expect(editorScreen(page).getByRole('button', { name: `Category: ${to}` })).toBeVisible();
+}
