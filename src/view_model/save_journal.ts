@@ -28,6 +28,9 @@ export interface JournalEntry {
   readonly openedAt?: number;
   /** A draft's: the contents of a create that was sent and not answered. */
   readonly creating?: string;
+  /** The editor that wrote it, and how many of its changes the content holds. */
+  readonly writer?: string;
+  readonly changes?: number;
 }
 
 export const memoJournalKey = (memoId: number): string => `memo:${memoId}`;
@@ -95,13 +98,10 @@ export const saveJournal = {
     return writeAll([...readAll().filter((other) => other.key !== entry.key), entry]);
   },
 
-  /**
-   * Removes the entry of key, or only when it is not newer than `storedUpTo` (the time of the
-   * content a save has just stored).
-   */
-  remove(key: string, storedUpTo = Number.POSITIVE_INFINITY): void {
+  /** Removes the entry of key when `covered` says a stored save holds all of it. */
+  remove(key: string, covered: (entry: JournalEntry) => boolean = () => true): void {
     const entries = readAll();
-    const kept = entries.filter((entry) => entry.key !== key || entry.time > storedUpTo);
+    const kept = entries.filter((entry) => entry.key !== key || !covered(entry));
     if (kept.length !== entries.length) writeAll(kept);
   },
 
@@ -211,7 +211,8 @@ export function replayJournal(memos: MemoViewModel, repository = new MemoReposit
     for (const entry of pending) {
       const done = await replayOne(entry, memos, repository);
       // Removed only if nobody wrote a newer entry of the same key meanwhile.
-      if (done) saveJournal.remove(entry.key, entry.time);
+      if (done)
+        saveJournal.remove(entry.key, (now) => now.time === entry.time && now.content === entry.content);
       else allStored = false;
     }
     return allStored;

@@ -89,6 +89,8 @@ export class EditMemoState {
   private previewState: EditMemoPreview = { state: 'loading' };
   private rate = 1.0;
   private category: number;
+  // The category of the last save queued.
+  private queuedCategory: number;
   private readonly memoId: number | undefined;
   private readonly queue: MemoSaveQueue;
   private readonly counts: FrameCoalescer<RichTextController>;
@@ -105,8 +107,10 @@ export class EditMemoState {
   // Changes made (each edit and each category choice) and how many of them are stored.
   private changes = 0;
   private storedChanges = 0;
-  // What the running save read: the change count and the time it was taken.
-  private reading = { changes: 0, time: 0 };
+  // What the running save read: how many changes its content holds.
+  private reading = { changes: 0 };
+  // Tells this editor's journal entries from those of another editor of the same memo.
+  private readonly writer = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
   private failure: string | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryDelay = RETRY_FIRST_MS;
@@ -122,6 +126,7 @@ export class EditMemoState {
   ) {
     this.memoId = options.memoId;
     this.category = options.categoryId ?? 0;
+    this.queuedCategory = this.category;
     this.shown = options.memoId === undefined;
     this.journalKey = options.memoId === undefined ? draftJournalKey() : memoJournalKey(options.memoId);
     this.queue = new MemoSaveQueue(saveTarget(memos), undefined, {
@@ -277,8 +282,10 @@ export class EditMemoState {
     if (!entry || memo.id === undefined || memo.content === undefined) return memo;
     if (memo.updatedAt && memo.updatedAt.getTime() > entry.time) return memo;
     if (entry.content === memo.content && entry.categoryId === memo.categoryId) return memo;
-    // Opened with text that is not stored yet: the first save stores it.
+    // Opened with text that is not stored yet: the entry is this editor's now, and the first save
+    // stores it.
     this.changes = 1;
+    saveJournal.put({ ...entry, writer: this.writer, changes: 1 });
     this.category = entry.categoryId;
     return new MemoModel({ ...memo, content: entry.content, categoryId: entry.categoryId });
   }
@@ -298,6 +305,8 @@ export class EditMemoState {
       content,
       categoryId: this.category,
       time: Date.now(),
+      writer: this.writer,
+      changes: this.changes,
       ...(draft ? { openedAt: this.openedAt, creating: this.queue.creating } : {}),
     };
     if (!saveJournal.put(entry)) platform().log.debug('memo text could not be journaled');
@@ -313,7 +322,13 @@ export class EditMemoState {
       this.journalKey = memoJournalKey(memoId);
       this.disown = saveJournal.own(this.journalKey);
     }
-    saveJournal.remove(this.journalKey, this.reading.time);
+    // Only what this editor journaled, and only when the stored save holds every change of it:
+    // an entry written by another editor of the memo, or newer than this save, stays.
+    const stored = this.reading.changes;
+    saveJournal.remove(
+      this.journalKey,
+      (entry) => entry.writer === this.writer && (entry.changes ?? Number.POSITIVE_INFINITY) <= stored,
+    );
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.retryDelay = RETRY_FIRST_MS;
@@ -367,26 +382,42 @@ export class EditMemoState {
 
   private listen(controller: RichTextController): void {
     this.unsubscribe = controller.addListener(() => {
+      const earlier = this.changes;
       this.changes += 1;
-      this.save();
       this.counts.push(controller);
+      if (controller.maybeEmpty && controller.document.isEmpty) {
+        // The empty document is never stored: the memo keeps the text it had just before. When
+        // no save has read that text yet, it takes the place of whatever save still waits.
+        const before = controller.previousDocument;
+        if (before && !before.isEmpty && this.reading.changes < earlier) {
+          this.save(before.toContentJson(), this.queuedCategory, earlier);
+        }
+        return;
+      }
+      this.save();
     });
     // Opened with journaled text: store it now.
     if (this.changes > this.storedChanges) this.save();
   }
 
-  private save(): void {
+  /**
+   * Saves the newest text, or `contents` when given: the text before the memo was emptied, with
+   * the category it was queued with (a category chosen since waits for the next save).
+   */
+  private save(contents?: string, categoryId = this.category, changes = this.changes): void {
     const current = this.current;
     if (!this.saveEnabled || !current) return;
-    const changes = this.changes;
+    // The empty document is never queued: what waits (the text before it was emptied) stays.
+    if (contents === undefined && current.maybeEmpty && current.document.isEmpty) return;
+    this.queuedCategory = categoryId;
     this.queue
       .save({
         // Read when the save starts: the newest text, serialised once however many keys came.
         contents: () => {
-          this.reading = { changes, time: Date.now() };
-          return current.document.toContentJson();
+          this.reading = { changes };
+          return contents ?? current.document.toContentJson();
         },
-        categoryId: this.category,
+        categoryId,
       })
       // The failure is told through the queue's hook; the retry stores the newest text.
       .catch(() => undefined);

@@ -21,9 +21,29 @@ export class RichTextController {
 
   constructor(document: MemoDocument = MemoDocument.empty()) {
     this.current = document;
+    this.mayBeEmpty = document.isEmpty;
+  }
+
+  /**
+   * False when the document surely holds text; true when it may be the empty document (ask
+   * `document` to know). Costs nothing: the editing view tells it with each change.
+   */
+  get maybeEmpty(): boolean {
+    return this.mayBeEmpty;
+  }
+
+  /** The document as it was before the latest change; read from the view only when asked. */
+  get previousDocument(): MemoDocument | undefined {
+    const read = this.before;
+    if (!read) return undefined;
+    const document = read();
+    this.before = () => document;
+    return document;
   }
 
   private pending: (() => MemoDocument) | undefined;
+  private before: (() => MemoDocument) | undefined;
+  private mayBeEmpty: boolean;
 
   /** The newest document: read from the editing view now when it changed since the last ask. */
   get document(): MemoDocument {
@@ -52,18 +72,24 @@ export class RichTextController {
   /** A change with the document itself: one notification per call. */
   replaceDocument(document: MemoDocument): void {
     if (this.disposed) return;
+    const before = this.document;
+    this.before = () => before;
     this.pending = undefined;
     this.current = document;
+    this.mayBeEmpty = document.isEmpty;
     this.notify();
   }
 
   /**
    * The editing view's report of one applied change: `read` gives the document as the view holds
-   * it when called. It is called at most once, at the first ask after this change.
+   * it when called, `readBefore` the document before this change; each is called at most once,
+   * when somebody asks. `maybeEmpty` is false when the view surely holds text.
    */
-  documentChanged(read: () => MemoDocument): void {
+  documentChanged(read: () => MemoDocument, readBefore: () => MemoDocument, maybeEmpty: boolean): void {
     if (this.disposed) return;
     this.pending = read;
+    this.before = readBefore;
+    this.mayBeEmpty = maybeEmpty;
     this.notify();
   }
 

@@ -219,8 +219,13 @@ export function RichTextEditor({
     if (!quill) return;
     quill.setContents(documentToDelta(controller.document), 'silent');
     quill.history.clear();
-    const onTextChange = () => {
-      controller.documentChanged(() => deltaToDocument(quill.getContents()));
+    const onTextChange = (_change: unknown, before: Delta) => {
+      controller.documentChanged(
+        () => deltaToDocument(quill.getContents()),
+        () => deltaToDocument(before),
+        // A Quill document always ends with a line feed: one character is the empty document.
+        quill.getLength() <= 1,
+      );
     };
     quill.on('text-change', onTextChange);
     if (autoFocusRef.current) quill.setSelection(quill.getLength() - 1, 0, 'silent');

@@ -319,7 +319,8 @@ class Soak {
     const memoId = again ? (this.lastOpened as number) : this.pickMemo();
     if (memoId === undefined) return this.create();
     // The tile tapped shows the memo as the list has it: its own saves still on their way land
-    // first. (Opened before they land, the editor shows an older text; see the test below.)
+    // first. (Opened before they land, the editor takes the newer text from the save journal and
+    // stores it once more, a time stamp the model does not follow; the test below covers that.)
     if (this.pending.some((p) => p.memoId === memoId)) await this.sync();
     const expected = this.model.get(memoId) as Expected;
     const state = new EditMemoState(this.memos, home, {
@@ -648,11 +649,10 @@ it(`${OPERATIONS} random operations over about ${MEMOS} memos, restarted every $
   }
 }, 120_000);
 
-// Fails today, and the soak above steers around it: an editor opened on a memo whose last save
-// is still waiting behind a running one loads the text from before that save, and its own saves
-// (the one on leaving included) then write that older text back over the newer one. Drop
-// `.fails` once opening a memo waits for the saves still on their way to it.
-it.fails('a memo opened again while its last change is still being saved shows, and keeps, that change', async () => {
+// An editor opened on a memo whose last save is still waiting behind a running one reads the text
+// from before that save; unless it takes the newer text from the save journal, its own saves (the
+// one on leaving included) write that older text back over the newer one.
+it('a memo opened again while its last change is still being saved shows, and keeps, that change', async () => {
   installTestPlatform({ documentsDirectory: directory, sqlite: workerLikeSqlite(() => 1, []) });
   setDatabase(new MyDatabase(_openConnection()));
   const memos = new MemoViewModel();

@@ -34,15 +34,15 @@ describe('RichTextController', () => {
       reads += 1;
       return typed(shown);
     };
-    controller.documentChanged(view);
+    controller.documentChanged(view, () => typed(''), false);
     shown = 'ab';
-    controller.documentChanged(view);
+    controller.documentChanged(view, () => typed(''), false);
     expect(reads).toBe(0);
     expect(controller.document.plainText).toBe('ab\n');
     expect(controller.document.plainText).toBe('ab\n');
     expect(reads).toBe(1);
     shown = 'abc';
-    controller.documentChanged(view);
+    controller.documentChanged(view, () => typed(''), false);
     controller.dispose();
     shown = 'gone';
     expect(controller.document.plainText).toBe('abc\n');
