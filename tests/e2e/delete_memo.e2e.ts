@@ -38,7 +38,6 @@ test('"No" closes the confirmation and lists all memos under "Vexnote"', async (
     'If you delete the note, it cannot be restored, is that okay?(SAKUZYO SURUTO FUKUGEN DEKIMASEN）',
   );
   await tapOutside(page);
-  await page.keyboard.press('Escape');
   await expect(confirmation).toBeVisible();
 
   await confirmation.getByRole('button', { name: 'No' }).click();

@@ -144,8 +144,9 @@ async function pressAndroidBack(page: Page): Promise<void> {
 }
 
 /**
- * Waits until the browser's history is back on the entry of the screen `depth` screens above
- * home, and then for two frames, by which a pop the gesture started would have begun to show.
+ * Waits until the browser's history is back on the entry `depth` above home (one per screen, and
+ * one per drawer or dialog open over them), and then for two frames, by which a pop the gesture
+ * started would have begun to show.
  */
 async function historySettled(page: Page, depth: number): Promise<void> {
   await expect
@@ -189,7 +190,8 @@ test.describe('while locked, back and forward change nothing beneath the lock sc
     for (const gesture of gestures) {
       await test.step(gesture.name, async () => {
         await gesture.run(page);
-        await historySettled(page, 1);
+        // The editor and its link prompt.
+        await historySettled(page, 2);
         await expect(lockScreen(page)).toBeVisible();
         await expectInFront(page, '/create');
         await expect(page.locator('.ql-editor')).toHaveText('kept while locked');
@@ -223,11 +225,12 @@ test.describe('while locked, back and forward change nothing beneath the lock sc
     await bringToForeground(page);
     await expect(keypad(page)).toBeVisible();
 
+    // The settings screen and the drawer it was opened from, still open beneath it.
     await page.goForward();
-    await historySettled(page, 1);
+    await historySettled(page, 2);
     await expectInFront(page, '/setting');
     await page.goBack();
-    await historySettled(page, 1);
+    await historySettled(page, 2);
     await expectInFront(page, '/setting');
 
     await typePasscode(page, '4711');

@@ -1,14 +1,22 @@
-import { useIonRouter } from '@ionic/react';
+import { type BackButtonEvent, useIonRouter } from '@ionic/react';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router';
 import { useRead } from '../../platform/observable/react';
 import { HomeViewModel } from '../../view_model/home_view_model';
+import { BackLayersContext } from './back_layer';
 import { BrowserBack } from './browser_back';
 import { type StackDepth, StackDepthContext } from './navigation';
 
 /**
+ * Above Ionic's own handlers of Android's back key (overlays 100, drawers 99, the router 0) and
+ * below the lock screen's: the topmost layer closes first, as with the browser's back.
+ */
+const LAYER_BACK_PRIORITY = 101;
+
+/**
  * Follows the in-memory navigation stack of the application layer (by the keys of its entries)
- * for `useNavigation`, and ties it to the browser's history so that back pops a screen.
+ * for `useNavigation`, and ties it to the browser's history so that back closes the topmost
+ * layer (see `useBackLayer`) or pops a screen.
  */
 export function NavigationStack({ children }: { children: ReactNode }) {
   const location = useLocation();
@@ -54,9 +62,21 @@ export function NavigationStack({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => bridge.popState(event.state);
+    const onBackButton = (event: Event) =>
+      (event as BackButtonEvent).detail.register(LAYER_BACK_PRIORITY, (next) => {
+        if (!bridge.backToTopLayer()) next();
+      });
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      document.removeEventListener('ionBackButton', onBackButton);
+    };
   }, [bridge]);
 
-  return <StackDepthContext.Provider value={stack}>{children}</StackDepthContext.Provider>;
+  return (
+    <StackDepthContext.Provider value={stack}>
+      <BackLayersContext.Provider value={bridge}>{children}</BackLayersContext.Provider>
+    </StackDepthContext.Provider>
+  );
 }

@@ -151,7 +151,10 @@ function PreviewTextArea({
   readonly onTap: () => void;
 }) {
   return (
-    <button type="button" className="vx-edit-memo__preview" aria-label="Edit memo" onClick={onTap}>
+    // Named by what it shows, after an unseen "Edit memo:", so a screen reader says both what the
+    // button does and the text it holds (a name of its own would hide the text).
+    <button type="button" className="vx-edit-memo__preview" onClick={onTap}>
+      <span className="vx-edit-memo__unseen">Edit memo: </span>
       {preview.state === 'loaded' && <TextPreview content={preview.content} rate={rate} />}
     </button>
   );

@@ -109,15 +109,18 @@ export function HomeScreen() {
               </IonButtons>
             </IonToolbar>
           </IonHeader>
+          {/* Drawn at the bottom right, but next after the app bar in the document, so Tab
+              reaches "New memo" before the tiles rather than after every one of them (inside the
+              content it would come last: Ionic places its fixed slot after the scroller). */}
+          <div className="vx-home__fab">
+            <GrowFloatingActionButton onPressed={createMemo} />
+          </div>
           <IonContent className="vx-home__content" scrollY={false}>
             {memoFile.state === 'unreadable' ? (
               <UnreadableFileNotice reason={memoFile.reason} onRestore={() => navigation.push('/backup')} />
             ) : (
               <MemoListView onRefresh={toggleSearch} onTap={openMemo} active={listActive} />
             )}
-            <div className="vx-home__fab" slot="fixed">
-              <GrowFloatingActionButton onPressed={createMemo} />
-            </div>
           </IonContent>
         </div>
       </div>

@@ -42,7 +42,8 @@ export function PasswordLockScreen() {
   }, []);
 
   return (
-    <div className="vx-lock" data-testid="password-lock-screen">
+    // The page's main content while locked: everything else is hidden from assistive technology.
+    <main className="vx-lock" data-testid="password-lock-screen">
       {state.view === 'scanning' && <ScanBiometrics />}
       {state.view === 'succeeded' && <FinishBiometrics />}
       {state.view === 'keypad' && (
@@ -68,7 +69,7 @@ export function PasswordLockScreen() {
           }
         />
       )}
-    </div>
+    </main>
   );
 }
 

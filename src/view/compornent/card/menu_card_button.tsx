@@ -98,7 +98,7 @@ export function MenuCardButton({ index, onPress }: MenuCardButtonProps) {
       label={label}
       control={control}
       onClick={onPress ? () => onPress(true) : undefined}
-      ariaLabel={entry.title}
+      // Named by its text: the title, then the caption where there is one.
       className="vx-menu-card"
       testId={`menu-card-${index}`}
     />

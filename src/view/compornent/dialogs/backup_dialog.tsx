@@ -96,7 +96,17 @@ export function BackupDialog({ isOpen, backupState, onResult, onDidDismiss }: Ba
   };
 
   return (
-    <DialogFrame isOpen={isOpen} label={texts.title} labelledBy={titleId} onDidDismiss={onDidDismiss}>
+    <DialogFrame
+      isOpen={isOpen}
+      label={texts.title}
+      labelledBy={titleId}
+      // Escape and back answer "No" to the question and "Close" to a failure; while the
+      // operation runs, and as it completes, the dialog stays.
+      onDismiss={
+        mode === 'confirm' ? () => onResult(false) : mode === 'failed' ? closeAfterFailure : undefined
+      }
+      onDidDismiss={onDidDismiss}
+    >
       <div className="vx-backup-dialog" data-mode={mode} ref={body} tabIndex={-1}>
         {mode === 'confirm' && (
           <>

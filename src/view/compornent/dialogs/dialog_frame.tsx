@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
-import { type ReactNode, useId } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useRef } from 'react';
+import { useBackLayer } from '../../navigation/back_layer';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import './dialogs.css';
 
@@ -8,35 +9,112 @@ export interface DialogFrameProps {
   /**
    * The dialog's accessible name (its title text). Ionic draws the dialog role inside the
    * modal's shadow root, where an id in the page cannot be referred to, so the name is given as
-   * text; without it the dialog is announced unnamed.
+   * text and set on that element itself: on the modal's host, which Ionic makes focusable, a
+   * name would stand outside the dialog for assistive technology.
    */
   readonly label?: string;
   /** The id of the title element, which names the content box. */
   readonly labelledBy?: string;
+  /**
+   * The dialog's refusing answer ("Cancel", "No", or closing a dialog that only shows something),
+   * which Escape and back give. Absent while the dialog must stay (an operation runs in it):
+   * Escape and back then change nothing.
+   */
+  readonly onDismiss?: () => void;
   /** Mounted anew on every opening, so state inside starts afresh each time. */
   readonly children: ReactNode;
   /** Called when the dialog has gone, however it went (the owner then forgets it). */
   readonly onDidDismiss?: () => void;
 }
 
+const FIELDS = 'input:not([type="hidden"]):not([disabled]), textarea:not([disabled])';
+
 /**
- * The look shared by the category name dialog and the delete confirmation: a translucent box
- * with a one-pixel border in the text colour. A tap outside, Escape or the back button never
- * closes it (`backdropDismiss={false}`): only one of its own buttons answers it. Ionic portals
- * the modal to the app's root, so it is not faded with the screen it was opened from.
+ * The look shared by the app's dialogs: a translucent box with a one-pixel border in the text
+ * colour. A tap outside never closes it (`backdropDismiss={false}`); Escape and back give its
+ * refusing answer, and only while it is the topmost thing shown (a dialog over the category
+ * drawer closes before the drawer). Ionic portals the modal to the app's root, so it is not faded
+ * with the screen it was opened from, and gives the focus back to the control that opened it.
+ *
+ * A dialog with a text field puts the focus in it as it appears, so typing goes there at once:
+ * Ionic would otherwise take the focus off a field while the dialog animates in (it closes the
+ * on-screen keyboard then) and leave it on the dialog itself.
  */
-export function DialogFrame({ isOpen, label, labelledBy, children, onDidDismiss }: DialogFrameProps) {
+export function DialogFrame({
+  isOpen,
+  label,
+  labelledBy,
+  onDismiss,
+  children,
+  onDidDismiss,
+}: DialogFrameProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const nameDialog = useCallback(() => {
+    const shown = modal.current?.shadowRoot?.querySelector('[role="dialog"]');
+    if (!shown) return;
+    if (label === undefined) shown.removeAttribute('aria-label');
+    else shown.setAttribute('aria-label', label);
+  }, [label]);
+  useEffect(nameDialog, [nameDialog]);
+  const layer = useBackLayer(isOpen, () => {
+    if (!onDismiss) return false;
+    onDismiss();
+    return true;
+  });
+
+  const focusField = () => {
+    const field = box.current?.querySelector<HTMLInputElement | HTMLTextAreaElement>(FIELDS);
+    if (!field || box.current?.contains(document.activeElement)) return;
+    field.focus({ preventScroll: true });
+    // The caret after the text, so a name can be changed by typing on from its end.
+    const end = field.value.length;
+    field.setSelectionRange?.(end, end);
+  };
+  // Once shown: the field, or else the dialog itself (as Ionic does when it may close the
+  // keyboard), so that keys reach the dialog and a screen reader reads it from its title.
+  const focusDialog = () => {
+    focusField();
+    const inside = modal.current?.contains(document.activeElement);
+    if (!inside) modal.current?.shadowRoot?.querySelector<HTMLElement>('[role="dialog"]')?.focus();
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    if (layer.current && !layer.current.isTop()) return;
+    event.preventDefault();
+    event.stopPropagation();
+    onDismiss?.();
+  };
+  // On the modal element itself, where keys arrive both from the content and from the dialog's
+  // own frame (which has the focus when there is no field, inside Ionic's shadow root).
+  const keyHandler = useRef(onKeyDown);
+  keyHandler.current = onKeyDown;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: bound again on each opening, when Ionic may have a new element
+  useEffect(() => {
+    const element = modal.current;
+    if (!element) return;
+    const listen = (event: KeyboardEvent) => keyHandler.current(event);
+    element.addEventListener('keydown', listen);
+    return () => element.removeEventListener('keydown', listen);
+  }, [isOpen]);
+
   return (
     <IonModal
-      // Ionic reads the name once, when the element first loads: a new name needs a new element.
-      key={label ?? ''}
+      ref={modal}
       isOpen={isOpen}
       backdropDismiss={false}
+      keyboardClose={false}
       className="vx-dialog"
-      aria-label={label}
+      onWillPresent={() => {
+        nameDialog();
+        // The dialog is shown (though still animating in) from the first frame after it starts.
+        requestAnimationFrame(focusDialog);
+      }}
+      onDidPresent={focusDialog}
       onDidDismiss={onDidDismiss}
     >
-      <div className="vx-dialog__box" role="document" aria-labelledby={labelledBy}>
+      <div ref={box} className="vx-dialog__box" role="document" aria-labelledby={labelledBy}>
         {children}
       </div>
     </IonModal>
@@ -77,7 +155,7 @@ export interface QuestionDialogProps {
   readonly onDidDismiss?: () => void;
 }
 
-/** A question with a message and two answers, the refusing one first. */
+/** A question with a message and two answers, the refusing one first (Escape and back give it). */
 export function QuestionDialog({
   isOpen,
   title,
@@ -88,7 +166,13 @@ export function QuestionDialog({
 }: QuestionDialogProps) {
   const titleId = useId();
   return (
-    <DialogFrame isOpen={isOpen} label={title} labelledBy={titleId} onDidDismiss={onDidDismiss}>
+    <DialogFrame
+      isOpen={isOpen}
+      label={title}
+      labelledBy={titleId}
+      onDismiss={() => onResult(false)}
+      onDidDismiss={onDidDismiss}
+    >
       <DialogTitle id={titleId} text={title} />
       <p className="vx-dialog__content vx-dialog__message">
         <TextAnimationWithTyper text={message} rate={0.2} />

@@ -12,7 +12,8 @@ export interface EditCategoryDialogProps {
   /** The current name, for EDIT. */
   readonly categoryName?: string;
   /**
-   * "Cancel" answers false; "Add" / "Update" (or Enter) answer the field's text exactly as typed:
+   * "Cancel" (or Escape, or back) answers false; "Add" / "Update" (or Enter) answer the field's
+   * text exactly as typed:
    * not trimmed, and an empty or repeated name is passed on too.
    */
   readonly onResult: (result: false | string) => void;
@@ -34,6 +35,7 @@ export function EditCategoryDialog({
       isOpen={isOpen}
       label={nameDialogTitle(create)}
       labelledBy={titleId}
+      onDismiss={() => onResult(false)}
       onDidDismiss={onDidDismiss}
     >
       <NameForm titleId={titleId} create={create} initial={categoryName ?? ''} onResult={onResult} />

@@ -38,7 +38,7 @@ export const SLIDER_TITLES: Readonly<Record<SLIDER_STATUS, string>> = {
 export interface SliderDialogProps {
   readonly kind: SLIDER_STATUS;
   readonly isOpen: boolean;
-  /** "Reset" and "OK" both ask the owner to close the dialog. */
+  /** "Reset" and "OK" both ask the owner to close the dialog; so do Escape and back, as "OK". */
   readonly onClose: () => void;
   readonly onDidDismiss?: () => void;
 }
@@ -58,7 +58,13 @@ export function SliderDialog({ kind, isOpen, onClose, onDidDismiss }: SliderDial
     onClose();
   };
   return (
-    <DialogFrame isOpen={isOpen} label={SLIDER_TITLES[kind]} labelledBy={titleId} onDidDismiss={onDidDismiss}>
+    <DialogFrame
+      isOpen={isOpen}
+      label={SLIDER_TITLES[kind]}
+      labelledBy={titleId}
+      onDismiss={onClose}
+      onDidDismiss={onDidDismiss}
+    >
       <h2 id={titleId} className="vx-dialog__title">
         <TextAnimationWithTyper text={SLIDER_TITLES[kind]} rate={0.5} />
       </h2>

@@ -13,6 +13,7 @@ import type { CategoryModel } from '../../../model/models/category_model';
 import { useRead, useWatch } from '../../../platform/observable/react';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
 import { MemoViewModel } from '../../../view_model/memo_view_model';
+import { useBackLayer } from '../../navigation/back_layer';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { GrowSettingButton } from '../buttons/grow_setting_button';
 import { ConfirmDeleteDialog, DELETE_STATUS } from '../dialogs/confirm_delete_dialog';
@@ -59,6 +60,12 @@ export function CategoryDrawer({ contentId, onSetting, swipeGesture = true, menu
   const ownMenu = useRef<HTMLIonMenuElement>(null);
   const menu = menuRef ?? ownMenu;
   const [opening, setOpening] = useState(0);
+  const [shown, setShown] = useState(false);
+  // Back closes the drawer (after any dialog opened from it) instead of leaving the app.
+  useBackLayer(shown, () => {
+    void menu.current?.close();
+    return true;
+  });
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const answered = useRef(false);
   const { editMode, categoryModel } = categoryViewModel;
@@ -128,8 +135,10 @@ export function CategoryDrawer({ contentId, onSetting, swipeGesture = true, menu
         aria-label="Categories"
         onIonWillOpen={() => {
           setOpening((count) => count + 1);
+          setShown(true);
           afterBuild();
         }}
+        onIonDidClose={() => setShown(false)}
       >
         <IonContent className="vx-drawer__content" scrollY={false}>
           <div className="vx-category-drawer__list">

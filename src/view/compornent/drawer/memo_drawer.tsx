@@ -9,6 +9,7 @@ import { platform } from '../../../platform/platform';
 import { HomeViewModel } from '../../../view_model/home_view_model';
 import { MemoViewModel } from '../../../view_model/memo_view_model';
 import { FormatDateTime } from '../../helper/format_datetime';
+import { useBackLayer } from '../../navigation/back_layer';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { LayeredCard } from '../card/layered_card';
 import { Notice } from '../dialogs/notice';
@@ -63,6 +64,12 @@ export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
   const [filled, setFilled] = useState<Filled | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const clearNotice = useCallback(() => setNotice(null), []);
+  const [shown, setShown] = useState(false);
+  // Back closes the drawer, not the editor beneath it.
+  useBackLayer(shown, () => {
+    void menu.current?.close();
+    return true;
+  });
 
   const fill = () => {
     const html = encodeHtml(document().operations);
@@ -106,12 +113,16 @@ export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
       contentId={contentId}
       type="overlay"
       swipeGesture={!locked}
-      onIonWillOpen={fill}
+      onIonWillOpen={() => {
+        setShown(true);
+        fill();
+      }}
+      onIonDidClose={() => setShown(false)}
     >
       <IonContent className="vx-drawer__content">
         {filled && (
           <div key={filled.opening} className="vx-memo-drawer__column">
-            <header className="vx-memo-drawer__header">
+            <div className="vx-memo-drawer__header">
               <h2 className="vx-memo-drawer__title">
                 <TextAnimationWithTyper text="Information" rate={1.5} />
               </h2>
@@ -120,7 +131,7 @@ export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
                 label="Close information"
                 onPressed={() => void menu.current?.close()}
               />
-            </header>
+            </div>
             <table className="vx-memo-drawer__info">
               <tbody>
                 {rows.map(([label, value, rate]) => (

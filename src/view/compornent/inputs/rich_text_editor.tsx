@@ -9,9 +9,10 @@ import { IonAlert } from '@ionic/react';
 import type { Blot } from 'parchment';
 import type QuillType from 'quill/core';
 import Delta from 'quill-delta';
-import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { type Ref, useCallback, useEffect, useId, useImperativeHandle, useRef, useState } from 'react';
 import type { MemoDocument } from '../../../model/models/memo_document';
 import { errorText } from '../../../platform/log';
+import { useBackLayer } from '../../navigation/back_layer';
 import { deltaToDocument, documentToDelta, QUILL_FORMAT } from './memo_delta_converter';
 import type { RichTextController } from './rich_text_controller';
 import './rich_text_editor.css';
@@ -155,6 +156,11 @@ function linkRangeAt(quill: QuillType, index: number): Range | undefined {
   return { index: quill.getIndex(blot), length: blot.length() };
 }
 
+/** Keys that only modify the next one: they neither use nor end "Escape, then Tab". */
+const MODIFIER_KEYS = new Set(['Shift', 'Control', 'Alt', 'Meta', 'CapsLock']);
+
+const LINK_FIELD = 'input';
+
 export function RichTextEditor({
   controller,
   autoFocus = false,
@@ -169,6 +175,8 @@ export function RichTextEditor({
   const [attempt, setAttempt] = useState(0);
   const [formats, setFormats] = useState<Formats>({});
   const [linkPrompt, setLinkPrompt] = useState<{ range: Range; target: string }>();
+  const linkAlert = useRef<HTMLIonAlertElement>(null);
+  const hintId = `vx-rte-hint-${useId().replace(/:/g, '')}`;
   const autoFocusRef = useRef(autoFocus);
   autoFocusRef.current = autoFocus;
   const onReadyRef = useRef(onReady);
@@ -201,6 +209,23 @@ export function RichTextEditor({
     editor.root.setAttribute('role', 'textbox');
     editor.root.setAttribute('aria-multiline', 'true');
     editor.root.setAttribute('aria-label', label);
+    editor.root.setAttribute('aria-describedby', hintId);
+    // Tab is the text's own key (it indents lists and writes a tab), so the keyboard leaves the
+    // text as in other editors of the web: Escape, then Tab (or Shift+Tab). The Tab is kept from
+    // Quill, and the browser moves the focus on as usual.
+    let tabLeaves = false;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') tabLeaves = true;
+      else if (event.key === 'Tab' && tabLeaves) {
+        tabLeaves = false;
+        event.stopPropagation();
+      } else if (!MODIFIER_KEYS.has(event.key)) tabLeaves = false;
+    };
+    const onBlur = () => {
+      tabLeaves = false;
+    };
+    node.addEventListener('keydown', onKeyDown, true);
+    editor.root.addEventListener('blur', onBlur);
     const onEditorChange = () => {
       const selection = editor.getSelection();
       if (selection) setFormats(editor.getFormat(selection) as Formats);
@@ -209,10 +234,12 @@ export function RichTextEditor({
     setQuill(editor);
     return () => {
       editor.off('editor-change', onEditorChange);
+      node.removeEventListener('keydown', onKeyDown, true);
+      editor.root.removeEventListener('blur', onBlur);
       node.remove();
       setQuill(undefined);
     };
-  }, [module, label]);
+  }, [module, label, hintId]);
 
   // Show the controller's document and report each applied change back to it.
   useEffect(() => {
@@ -286,6 +313,60 @@ export function RichTextEditor({
     }
   };
 
+  // The prompt's field takes the focus as the prompt appears, so the address can be typed at
+  // once; Enter confirms it and Escape (or back) cancels, as the two buttons do.
+  const linkField = () => linkAlert.current?.querySelector<HTMLInputElement>(LINK_FIELD) ?? null;
+  const focusLinkField = (selectAll: boolean) => {
+    const field = linkField();
+    if (!field || document.activeElement === field) return;
+    field.focus({ preventScroll: true });
+    // The address stands selected at first, so typing replaces it; later the caret stays.
+    if (selectAll) field.select();
+  };
+  // Ionic moves the focus to the prompt's frame once it has come in (right after this event):
+  // the focus goes straight back to the field, so that no key typed meanwhile is lost.
+  const keepLinkFieldFocused = () => {
+    const element = linkAlert.current;
+    const field = linkField();
+    if (!element || !field) return;
+    const keep = (event: FocusEvent) => {
+      const target = event.target as Element | null;
+      if (target !== field && !target?.closest('button')) field.focus({ preventScroll: true });
+    };
+    element.addEventListener('focusin', keep);
+    setTimeout(() => {
+      element.removeEventListener('focusin', keep);
+      focusLinkField(false);
+    });
+  };
+  const cancelLink = () => void linkAlert.current?.dismiss(undefined, 'cancel');
+  const linkOpen = linkPrompt !== undefined;
+  const linkLayer = useBackLayer(linkOpen, () => {
+    cancelLink();
+    return true;
+  });
+  const onLinkKeyDown = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || (linkLayer.current && !linkLayer.current.isTop())) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      cancelLink();
+    } else if (event.key === 'Enter' && event.target === linkField()) {
+      event.preventDefault();
+      void linkAlert.current?.dismiss({ values: { target: linkField()?.value ?? '' } }, 'confirm');
+    }
+  };
+  const linkKeys = useRef(onLinkKeyDown);
+  linkKeys.current = onLinkKeyDown;
+  // On the prompt's element itself, which Ionic moves out to the app's root while it is shown.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: bound again on each opening, when Ionic may have a new element
+  useEffect(() => {
+    const element = linkAlert.current;
+    if (!element) return;
+    const listen = (event: KeyboardEvent) => linkKeys.current(event);
+    element.addEventListener('keydown', listen);
+    return () => element.removeEventListener('keydown', listen);
+  }, [linkOpen]);
+
   return (
     <div className="vx-rich-text-editor">
       <div className="vx-rte-toolbar" role="toolbar" aria-label="Formatting">
@@ -333,11 +414,18 @@ export function RichTextEditor({
           </p>
         ) : null}
         <div ref={hostRef} className="vx-rte-host" />
+        <span id={hintId} hidden>
+          Escape, then Tab, moves the focus out of the text.
+        </span>
       </div>
       <IonAlert
+        ref={linkAlert}
         isOpen={linkPrompt !== undefined}
         cssClass="vx-link-alert"
         backdropDismiss={false}
+        keyboardClose={false}
+        onWillPresent={() => requestAnimationFrame(() => focusLinkField(true))}
+        onDidPresent={keepLinkFieldFocused}
         header="Link"
         message="The address the selected text links to. Leave it empty to remove the link."
         inputs={[

@@ -77,7 +77,15 @@ export const MemoListTile = memo(function MemoListTile({
   return (
     <IonItemSliding ref={sliding} className="vx-memo-tile">
       <IonItem lines="none" className="vx-memo-tile__item">
+        {/* The text comes first in the document, so the tile is named "text, date, time,
+            category" (the stylesheet adds the commas for screen readers only, and draws the date
+            column at the left all the same). */}
         <button type="button" className="vx-memo-tile__row" onClick={tapped}>
+          <span className="vx-memo-tile__text">
+            <span className="vx-memo-tile__clamp">
+              <ShortTextView shortText={shortText} generation={generation} />
+            </span>
+          </span>
           <span className="vx-memo-tile__meta">
             <span className="vx-memo-tile__date">
               {memo.updatedAt ? format.OnlyDate(memo.updatedAt) : '--'}
@@ -86,11 +94,6 @@ export const MemoListTile = memo(function MemoListTile({
               {memo.updatedAt ? format.OnlyTime(memo.updatedAt) : '--'}
             </span>
             {categoryId === 0 ? null : <CategoryBadge categoryId={categoryId} />}
-          </span>
-          <span className="vx-memo-tile__text">
-            <span className="vx-memo-tile__clamp">
-              <ShortTextView shortText={shortText} generation={generation} />
-            </span>
           </span>
         </button>
       </IonItem>
@@ -118,7 +121,9 @@ function useShortText(content: string | undefined, generation: number): ShortTex
     new ConvertToTextFromJson().bodyShortExtraction(content ?? '').then(
       (text) => {
         if (!live) return;
-        const visible = visibleTileText(text);
+        // The line feed that ends a memo shows nothing, but would part the text from the comma
+        // that follows it in the tile's name.
+        const visible = visibleTileText(text).trimEnd();
         setShortText({ state: 'typing', text: visible });
         plainTimer = setTimeout(
           () => live && setShortText({ state: 'plain', text: visible }),

@@ -1,6 +1,7 @@
 import { IonIcon, IonPopover } from '@ionic/react';
 import { caretDownOutline } from 'ionicons/icons';
 import { type ReactNode, useId, useRef, useState } from 'react';
+import { useBackLayer } from '../../navigation/back_layer';
 import './popover_select.css';
 
 export interface PopoverSelectProps<T> {
@@ -47,6 +48,11 @@ export function PopoverSelect<T>({
   const popover = useRef<HTMLIonPopoverElement>(null);
   const triggerId = `${block}-${useId().replace(/:/g, '')}`;
   const listId = `${triggerId}-list`;
+  // Back closes the open list before anything beneath it (Escape and a tap beside it do too).
+  useBackLayer(open, () => {
+    void popover.current?.dismiss();
+    return true;
+  });
 
   const choose = (option: T) => {
     void popover.current?.dismiss();
@@ -83,6 +89,8 @@ export function PopoverSelect<T>({
         alignment={alignment}
         size={size}
         arrow={false}
+        // Ionic marks the popover modal without giving it a role, which aria-modal needs.
+        htmlAttributes={{ role: 'dialog', 'aria-label': listLabel }}
       >
         <div
           id={listId}

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserBack, type HistoryLike } from '../../../../src/view/navigation/browser_back';
+import {
+  BrowserBack,
+  type HistoryLike,
+  type LayerHandle,
+} from '../../../../src/view/navigation/browser_back';
 
 /** A browser history: entries, an index, and popstate delivered by `flush` as a browser would. */
 class FakeHistory implements HistoryLike {
@@ -128,5 +132,120 @@ describe('BrowserBack', () => {
     const { history, push } = setUp();
     push();
     expect(Object.keys(history.entries[1] as object).sort()).toEqual(['vxDepth', 'vxSession']);
+  });
+});
+
+describe('BrowserBack with layers over the screens', () => {
+  /** A drawer, dialog or list: what back did to it, and whether it lets back close it. */
+  function layer(bridge: BrowserBack, name: string, log: string[], closes = true) {
+    let handle: LayerHandle | undefined;
+    handle = bridge.openLayer(() => {
+      log.push(`back ${name}`);
+      // The owner closes it at once, as a React state change and its effect would.
+      if (closes) handle?.closed();
+      return closes;
+    });
+    return handle;
+  }
+
+  it('back closes the topmost layer first: the dialog, then the drawer, then the screen', () => {
+    const { history, app, bridge, push } = setUp();
+    const log: string[] = [];
+    push();
+    layer(bridge, 'drawer', log);
+    layer(bridge, 'dialog', log);
+    expect(history.index).toBe(3);
+    history.press(-1);
+    expect([log, app.backs, history.index]).toEqual([['back dialog'], [], 2]);
+    history.press(-1);
+    expect([log, app.backs, history.index]).toEqual([['back dialog', 'back drawer'], [], 1]);
+    history.press(-1);
+    expect([app.depth, app.backs, history.index]).toEqual([0, [1], 0]);
+  });
+
+  it('a layer closed by its own button takes its entry with it: the next back pops the screen', () => {
+    const { history, app, bridge, push } = setUp();
+    const log: string[] = [];
+    push();
+    const dialog = layer(bridge, 'dialog', log);
+    expect(dialog.isTop()).toBe(true);
+    dialog.closed();
+    history.flush();
+    expect([history.index, app.backs]).toEqual([1, []]);
+    history.press(-1);
+    expect([log, app.depth, app.backs]).toEqual([[], 0, [1]]);
+  });
+
+  it('a layer that stays open on back keeps everything beneath it, and closes later as usual', () => {
+    const { history, app, bridge, push } = setUp();
+    const log: string[] = [];
+    push();
+    const running = layer(bridge, 'running dialog', log, false);
+    history.press(-1);
+    history.press(-1);
+    expect([log, app.depth, app.backs, history.index]).toEqual([
+      ['back running dialog', 'back running dialog'],
+      1,
+      [],
+      2,
+    ]);
+    running.closed();
+    history.flush();
+    history.press(-1);
+    expect([app.depth, app.backs, history.index]).toEqual([0, [1], 0]);
+  });
+
+  it.each([
+    ['closes before the screen is pushed, while the browser is still on its way back', true],
+    ['closes after the screen is pushed, beneath it', false],
+  ])('a dialog whose answer opens a screen leaves no entry behind when it %s', (_, closesFirst) => {
+    const { history, app, bridge, push } = setUp();
+    const log: string[] = [];
+    push();
+    const warning = layer(bridge, 'warning', log);
+    if (closesFirst) warning.closed();
+    push();
+    if (!closesFirst) warning.closed();
+    history.flush();
+    history.press(-1);
+    expect([log, app.depth, app.backs]).toEqual([[], 1, [1]]);
+    expect((history.state as { vxDepth: number }).vxDepth).toBe(1);
+    history.press(-1);
+    expect([app.depth, history.index]).toEqual([0, 0]);
+  });
+
+  it('a screen popped inside the app takes the layers opened over it along', () => {
+    const { history, app, bridge, push } = setUp();
+    const log: string[] = [];
+    push();
+    layer(bridge, 'drawer', log);
+    push();
+    app.depth = 0;
+    bridge.inAppDepth(0);
+    history.flush();
+    expect([history.index, log]).toEqual([0, []]);
+  });
+
+  it('while locked, back leaves the layers open', () => {
+    const { history, app, bridge, push } = setUp();
+    const log: string[] = [];
+    push();
+    layer(bridge, 'dialog', log);
+    app.locked = true;
+    history.press(-1);
+    expect(bridge.backToTopLayer()).toBe(false);
+    expect([log, app.backs, history.index]).toEqual([[], [], 2]);
+  });
+
+  it("Android's back key closes the topmost layer, and leaves a screen to the router", () => {
+    const { history, bridge, push } = setUp();
+    const log: string[] = [];
+    push();
+    expect(bridge.backToTopLayer()).toBe(false);
+    layer(bridge, 'drawer', log);
+    expect(bridge.backToTopLayer()).toBe(true);
+    history.flush();
+    expect([log, history.index]).toEqual([['back drawer'], 1]);
+    expect(bridge.backToTopLayer()).toBe(false);
   });
 });
