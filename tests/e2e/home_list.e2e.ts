@@ -1,9 +1,12 @@
 import { expect, test } from '@playwright/test';
 import {
   categoryNames,
+  deleteFromTile,
+  dialog,
   EMPTY_LIST_MESSAGE,
   emptyMessage,
   homeTitle,
+  memoList,
   memoTile,
   memoTiles,
   openDrawer,
@@ -92,4 +95,26 @@ test('while the first list is still being read, the empty-list message is not sh
   expect(await page.evaluate(() => (window as unknown as { vxSeen: { empty: boolean } }).vxSeen.empty)).toBe(
     false,
   );
+});
+
+test('tiles that came into view during a fling get their text and their delete action once it settles', async ({
+  page,
+}) => {
+  // Newest first: memo 0 at the top, memo 59 at the bottom of the list.
+  const memos = Array.from({ length: 60 }, (_, n) => ({
+    content: plainMemo(`flung memo ${n}`),
+    updatedAt: new Date(Date.UTC(2024, 0, 1, 12) - n * 60_000).toISOString().slice(0, 19),
+  }));
+  await openHome(page, { memos });
+  await expect(memoTile(page, 'flung memo 0')).toBeVisible();
+  const box = await memoList(page).boundingBox();
+  if (!box) throw new Error('The memo list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Wheel steps back to back: the tiles at the end come into view while the list moves.
+  for (let step = 0; step < 8; step += 1) await page.mouse.wheel(0, 800);
+
+  const last = memoTile(page, 'flung memo 59');
+  await expect(last).toBeVisible();
+  await deleteFromTile(last);
+  await expect(dialog(page, 'Delete Memo?')).toBeVisible();
 });

@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { ListMotion, STILL_LIST } from './list_motion';
 
 export interface FixedHeightListProps<T> {
   /** The element that scrolls; the list lays itself out inside it. */
@@ -38,10 +39,19 @@ function rowsInView(
   return { first, last };
 }
 
+const ListMotionContext = createContext<Pick<ListMotion, 'moving' | 'whenSettled'>>(STILL_LIST);
+
+/** The motion of the list a row is in (a list that never moves outside one). */
+export function useListMotion(): Pick<ListMotion, 'moving' | 'whenSettled'> {
+  return useContext(ListMotionContext);
+}
+
 /**
  * A list of rows of one height that mounts only the rows on screen and a little beyond, so ten
  * thousand memos cost what a screenful costs. The full height is kept by the container, so the
  * scroll bar and a jump to any place behave as for the whole list.
+ *
+ * Rows can put off work while the list moves, through useListMotion().
  */
 export function FixedHeightList<T>({
   scroller,
@@ -56,6 +66,17 @@ export function FixedHeightList<T>({
   const [list, setList] = useState<HTMLDivElement | null>(null);
   const [range, setRange] = useState<RowRange>({ first: 0, last: -1 });
   const count = items.length;
+  const [motion] = useState(() => new ListMotion());
+
+  useEffect(() => {
+    const moved = () => motion.scrolled();
+    scroller.addEventListener('scroll', moved, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', moved);
+      // Rows still waiting belong to a list whose scroller changed: let them start.
+      motion.settleNow();
+    };
+  }, [scroller, motion]);
 
   useEffect(() => {
     let frame: number | undefined;
@@ -94,11 +115,11 @@ export function FixedHeightList<T>({
     );
   }
   return (
-    <>
+    <ListMotionContext.Provider value={motion}>
       <div ref={setList} style={{ position: 'relative', height: count * rowHeight }}>
         {rows}
       </div>
       {footer}
-    </>
+    </ListMotionContext.Provider>
   );
 }

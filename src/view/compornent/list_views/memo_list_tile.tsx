@@ -2,11 +2,13 @@ import { IonBadge, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from
 import { trashOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
 import type { MemoModel } from '../../../model/models/memo_model';
-import { useWatch } from '../../../platform/observable/react';
+import { useRead, useWatch } from '../../../platform/observable/react';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
+import { HomeViewModel } from '../../../view_model/home_view_model';
 import { ConvertToTextFromJson } from '../../helper/convert_to_text_from_json';
 import { FormatDateTime } from '../../helper/format_datetime';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
+import { useListMotion } from './fixed_height_list';
 
 /** How long a tile's text types itself out before it is shown plainly. */
 export const TILE_TYPING_MS = 3000;
@@ -49,6 +51,9 @@ type ShortText =
   | { readonly state: 'typing' | 'plain'; readonly text: string }
   | { readonly state: 'error' };
 
+// One object, so that setting it again on a tile that is still loading renders nothing anew.
+const LOADING: ShortText = { state: 'loading' };
+
 /** One memo: date, time and category on the left, its first runs of text on the right. */
 export const MemoListTile = memo(function MemoListTile({
   memo,
@@ -57,7 +62,12 @@ export const MemoListTile = memo(function MemoListTile({
   onDelete,
 }: MemoListTileProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const shortText = useShortText(memo.content, generation);
+  // A tile that comes into view while the list moves waits for the list to settle (see below).
+  const settled = useListSettled();
+  // With the typing animation off its text is shown at once, moving or not; read once, as the
+  // typing component reads it.
+  const animationOn = useRead(HomeViewModel).animationOn;
+  const shortText = useShortText(memo.content, generation, settled || !animationOn);
   const format = new FormatDateTime();
   const categoryId = memo.categoryId ?? 0;
 
@@ -72,30 +82,37 @@ export const MemoListTile = memo(function MemoListTile({
     else onTap(memo);
   };
 
+  // The text comes first in the document, so the tile is named "text, date, time, category" (the
+  // stylesheet adds the commas for screen readers only, and draws the date column at the left all
+  // the same).
+  const row = (
+    <button type="button" className="vx-memo-tile__row" onClick={tapped}>
+      <span className="vx-memo-tile__text">
+        <span className="vx-memo-tile__clamp">
+          <ShortTextView shortText={shortText} generation={generation} />
+        </span>
+      </span>
+      <span className="vx-memo-tile__meta">
+        <span className="vx-memo-tile__date">{memo.updatedAt ? format.OnlyDate(memo.updatedAt) : '--'}</span>
+        <span className="vx-memo-tile__time">{memo.updatedAt ? format.OnlyTime(memo.updatedAt) : '--'}</span>
+        {categoryId === 0 ? null : <CategoryBadge categoryId={categoryId} plain={!settled} />}
+      </span>
+    </button>
+  );
+
+  // A tile that comes into view while the list moves is drawn in plain elements, looking the
+  // same: Ionic's sliding item, its options and the badge cost several custom elements with
+  // shadow roots each, and a fling mounts and drops dozens of tiles a second, most of them gone
+  // again before anyone could swipe one. Once the list settles the tile becomes the slidable one.
+  // Its typing starts only then too: every typed character redraws the tile, a run started in a
+  // fling would hardly be seen, and the swap would cut it.
+  if (!settled) return <div className="vx-memo-tile vx-memo-tile--plain">{row}</div>;
   // Kept light on purpose: of the Ionic elements only what the slide needs, a plain button for
-  // the tap (no ripple element) and a masked icon, since a fast scroll mounts many tiles a second.
+  // the tap (no ripple element) and a masked icon.
   return (
     <IonItemSliding ref={sliding} className="vx-memo-tile">
       <IonItem lines="none" className="vx-memo-tile__item">
-        {/* The text comes first in the document, so the tile is named "text, date, time,
-            category" (the stylesheet adds the commas for screen readers only, and draws the date
-            column at the left all the same). */}
-        <button type="button" className="vx-memo-tile__row" onClick={tapped}>
-          <span className="vx-memo-tile__text">
-            <span className="vx-memo-tile__clamp">
-              <ShortTextView shortText={shortText} generation={generation} />
-            </span>
-          </span>
-          <span className="vx-memo-tile__meta">
-            <span className="vx-memo-tile__date">
-              {memo.updatedAt ? format.OnlyDate(memo.updatedAt) : '--'}
-            </span>
-            <span className="vx-memo-tile__time">
-              {memo.updatedAt ? format.OnlyTime(memo.updatedAt) : '--'}
-            </span>
-            {categoryId === 0 ? null : <CategoryBadge categoryId={categoryId} />}
-          </span>
-        </button>
+        {row}
       </IonItem>
       <IonItemOptions side="end" className="vx-memo-tile__options">
         <IonItemOption className="vx-memo-tile__delete" onClick={deleteTapped}>
@@ -111,13 +128,30 @@ export const MemoListTile = memo(function MemoListTile({
 
 const trashMask = { maskImage: `url("${trashOutline}")`, WebkitMaskImage: `url("${trashOutline}")` } as const;
 
-function useShortText(content: string | undefined, generation: number): ShortText {
-  const [shortText, setShortText] = useState<ShortText>({ state: 'loading' });
+/**
+ * False for a tile that came into view while its list moved, until the list settles; true at
+ * once in a still list.
+ */
+function useListSettled(): boolean {
+  const motion = useListMotion();
+  const [settled, setSettled] = useState(() => !motion.moving);
+  useEffect(() => (settled ? undefined : motion.whenSettled(() => setSettled(true))), [motion, settled]);
+  return settled;
+}
+
+/**
+ * The tile's text: extracted, typed for three seconds, then plain. `ready` false holds it back
+ * (a tile that came into view while the list moved): it then shows what a typing run shows at
+ * its start, nothing.
+ */
+function useShortText(content: string | undefined, generation: number, ready: boolean): ShortText {
+  const [shortText, setShortText] = useState<ShortText>(LOADING);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new generation must start everything over
   useEffect(() => {
+    setShortText(LOADING);
+    if (!ready) return;
     let live = true;
     let plainTimer: ReturnType<typeof setTimeout> | undefined;
-    setShortText({ state: 'loading' });
     new ConvertToTextFromJson().bodyShortExtraction(content ?? '').then(
       (text) => {
         if (!live) return;
@@ -136,7 +170,7 @@ function useShortText(content: string | undefined, generation: number): ShortTex
       live = false;
       clearTimeout(plainTimer);
     };
-  }, [content, generation]);
+  }, [content, generation, ready]);
   return shortText;
 }
 
@@ -157,9 +191,10 @@ function ShortTextView({ shortText, generation }: { shortText: ShortText; genera
  * The category's name on a 60-wide badge. It listens to CategoryViewModel by itself, so the name
  * appears as soon as the category list has loaded without restarting the tile's typing. An id
  * that the loaded list does not hold (not loaded yet, or a category since deleted) gives an
- * empty badge.
+ * empty badge. `plain` draws the same badge without Ionic's element, for a tile in motion.
  */
-function CategoryBadge({ categoryId }: { categoryId: number }) {
+function CategoryBadge({ categoryId, plain }: { categoryId: number; plain: boolean }) {
   const name = useWatch(CategoryViewModel, (model) => model.getCategoryName({ id: categoryId }));
+  if (plain) return <span className="vx-memo-tile__badge vx-memo-tile__badge--plain">{name}</span>;
   return <IonBadge className="vx-memo-tile__badge">{name}</IonBadge>;
 }

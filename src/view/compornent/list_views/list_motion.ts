@@ -1,0 +1,133 @@
+/**
+ * Whether a list is moving: it moves from a scroll event until `settleMs` have passed without
+ * another. Rows use it to put off work that a fling would only waste: a row that comes into view
+ * while the list moves waits for the list to settle before it builds its costly parts or starts
+ * anything that redraws it on its own (a typing run, say), since at fling speed it is gone again
+ * a few frames later. Plain timers, no React, so that it can be tested with fake timers.
+ */
+
+/** Quiet time after the last scroll event before a list counts as settled, in milliseconds. */
+export const LIST_SETTLE_MS = 150;
+
+/**
+ * How many waiting actions run in one frame once the list has settled: a screenful of rows all
+ * starting at once would make the one long frame that the wait kept out of the fling.
+ */
+export const LIST_SETTLE_BATCH = 3;
+
+export interface ListMotionClock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  /** Calls back before the next frame is drawn, after that frame's scroll events. */
+  nextFrame(callback: () => void): void;
+}
+
+const systemClock: ListMotionClock = {
+  now: () => performance.now(),
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  nextFrame: (callback) => requestAnimationFrame(() => callback()),
+};
+
+export class ListMotion {
+  private settleTimer: unknown;
+  private lastScroll = 0;
+  private readonly waiting = new Set<() => void>();
+  private releaseQueued = false;
+
+  constructor(
+    private readonly settleMs = LIST_SETTLE_MS,
+    private readonly clock: ListMotionClock = systemClock,
+    private readonly batch = LIST_SETTLE_BATCH,
+  ) {}
+
+  get moving(): boolean {
+    return this.settleTimer !== undefined;
+  }
+
+  /** One scroll event of the list. */
+  scrolled(): void {
+    this.lastScroll = this.clock.now();
+    // One timer per motion, not one per event: a fling sends a scroll event every frame.
+    if (this.settleTimer !== undefined) return;
+    this.settleTimer = this.clock.setTimeout(() => this.check(), this.settleMs);
+  }
+
+  /**
+   * Runs `action` now if the list is still, else once it has settled (a few a frame, in the
+   * order asked). Returns a function that cancels an action that has not run yet (a row that
+   * leaves before its turn).
+   */
+  whenSettled(action: () => void): () => void {
+    if (!this.moving) {
+      action();
+      return () => {};
+    }
+    this.waiting.add(action);
+    return () => this.waiting.delete(action);
+  }
+
+  /**
+   * Ends a motion at once, as if the list had settled, and runs every waiting action now (its
+   * scroller is no longer watched).
+   */
+  settleNow(): void {
+    if (this.settleTimer !== undefined) {
+      this.clock.clearTimeout(this.settleTimer);
+      this.settled();
+    }
+    this.release(Number.POSITIVE_INFINITY);
+  }
+
+  private check(): void {
+    const quiet = this.clock.now() - this.lastScroll;
+    if (quiet < this.settleMs) {
+      this.settleTimer = this.clock.setTimeout(() => this.check(), this.settleMs - quiet);
+      return;
+    }
+    // A quiet time can also be a main thread held up by long frames while the list still moves:
+    // the scroll event of the next frame, if the list moves, comes before that frame's callbacks.
+    const timer = this.settleTimer;
+    this.clock.nextFrame(() => {
+      if (this.settleTimer !== timer) return;
+      if (this.clock.now() - this.lastScroll < this.settleMs) this.check();
+      else this.settled();
+    });
+  }
+
+  private settled(): void {
+    this.settleTimer = undefined;
+    this.release(this.batch);
+  }
+
+  private release(count: number): void {
+    // A new motion holds the rest back until it settles in turn.
+    if (this.moving) return;
+    let left = count;
+    for (const action of this.waiting) {
+      if (left === 0) {
+        if (!this.releaseQueued) {
+          this.releaseQueued = true;
+          this.clock.nextFrame(() => {
+            this.releaseQueued = false;
+            this.release(this.batch);
+          });
+        }
+        return;
+      }
+      this.waiting.delete(action);
+      left -= 1;
+      action();
+    }
+  }
+}
+
+/** A list that never moves, for rows drawn outside a moving list. */
+export const STILL_LIST: Pick<ListMotion, 'moving' | 'whenSettled'> = {
+  moving: false,
+  whenSettled(action) {
+    action();
+    return () => {};
+  },
+};
