@@ -7,7 +7,13 @@ import { Categories, Memos } from '../../src/model/db/database';
 import { databaseFile, putDatabaseFile } from './support/database_file_driver';
 import type { HarnessApp } from './support/harness_app/harness_app';
 import { emptyMessage, memoTile } from './support/home_driver';
-import { editorScreen, openNewMemo, plainContent, pressBack, savesSettled } from './support/memo_editor_driver';
+import {
+  editorScreen,
+  openNewMemo,
+  plainContent,
+  pressBack,
+  savesSettled,
+} from './support/memo_editor_driver';
 import { appUrl } from './support/memo_seed';
 import { menuScreen } from './support/settings_driver';
 
