@@ -62,6 +62,10 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // The harness build registers the app's service worker, which would answer the page's
+    // requests before page.route() sees them and keep one test's files for the next page of the
+    // origin. The journeys of the offline copy allow it (test.use({ serviceWorkers: 'allow' })).
+    serviceWorkers: 'block',
   },
   webServer: [
     {
