@@ -50,7 +50,11 @@ export function pwaPlugin() {
       // through the worker; an update still waits for the user's reload.
       clientsClaim: true,
       cleanupOutdatedCaches: true,
+      // The app is one page at "/": it keeps its screens and their arguments in memory, never in
+      // the address. Only that page (with any query) is answered from the cache when offline;
+      // any other path of the origin is not the app's and goes to the network as usual.
       navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
     },
   });
 }
