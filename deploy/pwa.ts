@@ -8,9 +8,10 @@
  *
  * A new deployment's service worker installs beside the running one and waits ('prompt'): the
  * app offers a reload on its home screen and switches only when the user taps it, so a new
- * version never replaces the code under someone typing. The app registers the worker itself,
- * lazily after its first list is shown (src/platform/app_update/web.ts); nothing is injected
- * into the page, which holds no inline script.
+ * version never replaces the code under someone typing. The app registers the worker itself
+ * with Workbox's window library, lazily after its first list is shown
+ * (src/platform/app_update/web.ts); nothing is injected into the page, which holds no inline
+ * script.
  */
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -24,6 +25,8 @@ const icons = [
 export function pwaPlugin() {
   return VitePWA({
     registerType: 'prompt',
+    // Registered by src/platform/app_update/web.ts, which names the same file.
+    filename: 'sw.js',
     injectRegister: false,
     // The glob below takes the icons from the build folder already.
     includeManifestIcons: false,

@@ -1,33 +1,50 @@
 import type { AppUpdate } from './index';
 
+/** The service worker that vite-plugin-pwa writes into the build (deploy/pwa.ts). */
+const SERVICE_WORKER_URL = '/sw.js';
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
 /**
- * The service worker of vite-plugin-pwa (deploy/pwa.ts). Its registration code and Workbox's
- * window library are fetched only when `watch` is called, so they never weigh on the start.
- * The worker's update waits until `apply`, which tells it to take over; the registration code
- * reloads the page once it has.
+ * The build's service worker, registered through Workbox's window library. The library is
+ * fetched only when `watch` is called, so it never weighs on the start. A new deployment's worker
+ * installs and waits; `apply` tells it to take over (the worker skips waiting on Workbox's
+ * message), and the page reloads once it has. The development server has no service worker.
  */
 export function createWebAppUpdate(): AppUpdate {
-  let update: ((reloadPage?: boolean) => Promise<void>) | undefined;
-  let waiting = false;
+  let skipWaiting: (() => void) | undefined;
+  let watching = false;
   return {
     watch(onReady, onError) {
-      if (update || !('serviceWorker' in navigator)) return;
-      update = async () => undefined;
-      import('virtual:pwa-register')
-        .then(({ registerSW }) => {
-          update = registerSW({
-            immediate: true,
-            onNeedRefresh: () => {
-              waiting = true;
-              onReady();
-            },
-            onRegisterError: onError,
+      if (watching || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+      watching = true;
+      import('workbox-window')
+        .then(async ({ Workbox }) => {
+          const workbox = new Workbox(SERVICE_WORKER_URL, { scope: '/' });
+          let applying = false;
+          // Also when a worker was already waiting from an earlier run that put the offer off.
+          workbox.addEventListener('waiting', () => {
+            skipWaiting = () => {
+              applying = true;
+              workbox.messageSkipWaiting();
+            };
+            onReady();
           });
+          // Only the user's own "Reload" ends with one: the first worker of a first visit also
+          // takes control of the page, and that must not reload it.
+          workbox.addEventListener('controlling', () => {
+            if (applying) window.location.reload();
+          });
+          const registration = await workbox.register({ immediate: true });
+          // A phone keeps an installed app open for days without a navigation, which is when
+          // browsers look for a new worker by themselves; so the app looks every hour too.
+          if (registration) {
+            setInterval(() => registration.update().catch(() => undefined), UPDATE_CHECK_MS);
+          }
         })
         .catch(onError);
     },
     async apply() {
-      if (waiting) await update?.(true);
+      skipWaiting?.();
     },
   };
 }
