@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { pwaPlugin } from './deploy/pwa';
-import { securityHeaders } from './deploy/security_headers';
+import { pwaPlugin } from './deploy/pwa.ts';
+import { securityHeaders } from './deploy/security_headers.ts';
 
 /**
  * The preview server sends the built app's security headers, made from the build settings of

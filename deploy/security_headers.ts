@@ -39,16 +39,19 @@ export function connectOrigins(settings: BuildSettings): string[] {
     const origin = url === undefined ? undefined : originOf(url);
     if (origin !== undefined) origins.add(origin);
   };
-  // The backup's Drive calls.
-  add(setting(settings, 'VITE_DRIVE_API_ROOT') || GOOGLE_APIS_ORIGIN);
-  if (setting(settings, 'VITE_GOOGLE_CLIENT_ID') !== '') {
+  const clientId = setting(settings, 'VITE_GOOGLE_CLIENT_ID');
+  const accountsUrl = setting(settings, 'VITE_GOOGLE_ACCOUNTS_URL');
+  // The backup's Drive calls, once the build can sign in at all.
+  if (clientId !== '' || accountsUrl !== '')
+    add(setting(settings, 'VITE_DRIVE_API_ROOT') || GOOGLE_APIS_ORIGIN);
+  if (clientId !== '') {
     // Google Identity Services: who signed in (Drive's about resource), revoking, its own calls.
     add(GOOGLE_APIS_ORIGIN);
     add(GOOGLE_OAUTH_ORIGIN);
     add(GIS_ORIGIN);
   } else {
     // The local account chooser's silent sign-in and revoke.
-    add(setting(settings, 'VITE_GOOGLE_ACCOUNTS_URL'));
+    add(accountsUrl);
   }
   if (setting(settings, 'VITE_FIREBASE_API_KEY') !== '') {
     const emulator = setting(settings, 'VITE_FIREBASE_AUTH_EMULATOR');
