@@ -121,7 +121,7 @@ export function HomeScreen() {
             </div>
             {/* A new version is offered here only, while this screen is in front: never over
                 the editor or a menu screen. */}
-            {inFront && <UpdateNotice slot="fixed" />}
+            <UpdateNotice slot="fixed" shown={inFront} />
           </IonContent>
         </div>
       </div>
