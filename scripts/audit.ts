@@ -18,7 +18,7 @@
 import { execFileSync } from 'node:child_process';
 import { rm } from 'node:fs/promises';
 import { type FlowResult, startFlow } from 'lighthouse';
-import puppeteer, { type Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { freePort, startPreview } from './preview_server';
 
 const port = process.env.AUDIT_PORT ? Number(process.env.AUDIT_PORT) : await freePort();
@@ -91,21 +91,22 @@ function shortfalls(lhr: Lhr, id: string): string[] {
 
 const executablePath = execFileSync('bash', ['scripts/ensure-chromium'], { encoding: 'utf8' }).trim();
 const server = await startPreview(port, outDir);
-const browser = await puppeteer.launch({
-  executablePath,
-  headless: true,
-  defaultViewport: null,
-  args: [
-    '--no-first-run',
-    '--disable-gpu',
-    // The camera background: a fake camera, allowed without a prompt.
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    // Chromium's sandbox refuses to run as root (as in CI containers); Playwright does the same.
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-});
+let browser: Browser | undefined;
 try {
+  browser = await puppeteer.launch({
+    executablePath,
+    headless: true,
+    defaultViewport: null,
+    args: [
+      '--no-first-run',
+      '--disable-gpu',
+      // The camera background: a fake camera, allowed without a prompt.
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      // Chromium's sandbox refuses to run as root (as in CI containers); Playwright does the same.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
   const page = await browser.newPage();
   const flow = await startFlow(page, { name: 'Vexnote' });
   await flow.navigate(`${origin}/`, { name: 'home' });
@@ -163,7 +164,7 @@ try {
   console.log(`\nInstallable: ${installable}`);
   if (notes.length > 0) console.log(`\nAudits below full marks:\n${notes.join('\n')}`);
 } finally {
-  await browser.close();
+  await browser?.close();
   server.kill();
   await rm(outDir, { recursive: true, force: true });
 }
