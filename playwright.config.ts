@@ -25,6 +25,8 @@ process.env.E2E_GOOGLE_SERVICES_URL = `http://${LOCAL_HOST}:${ports.googleServic
 process.env.E2E_AUTH_EMULATOR_URL = authEmulator.url;
 // Each port builds into its own folder, so two test runs on one machine never share a build.
 const outDir = `dist/e2e-${port}`;
+// For the journeys of the offline copy, which deploy a changed service worker into it.
+process.env.E2E_BUILD_DIR = outDir;
 const vite = 'node node_modules/vite/bin/vite.js';
 // The harness build: the app with the tests' hooks (test pages, slowed storage, counts).
 const harnessConfig = 'tests/e2e/support/harness_app/vite.config.ts';
@@ -62,6 +64,10 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // The harness build registers the app's service worker, which would answer the page's
+    // requests before page.route() sees them and keep one test's files for the next page of the
+    // origin. The journeys of the offline copy allow it (test.use({ serviceWorkers: 'allow' })).
+    serviceWorkers: 'block',
   },
   webServer: [
     {

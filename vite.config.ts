@@ -1,8 +1,24 @@
 import react from '@vitejs/plugin-react';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { pwaPlugin } from './deploy/pwa.ts';
+import { securityHeaders } from './deploy/security_headers.ts';
+
+/**
+ * The preview server sends the built app's security headers, made from the build settings of
+ * the mode it serves (the same `VITE_*` values the build read). The development server sends
+ * none: its page runs inline scripts of Vite's own (hot reload).
+ */
+const previewHeaders: Plugin = {
+  name: 'vexnote-preview-headers',
+  config: (config, { mode }) => {
+    const envDir = typeof config.envDir === 'string' ? config.envDir : (config.root ?? process.cwd());
+    return { preview: { headers: securityHeaders(loadEnv(mode, envDir, 'VITE_')) } };
+  },
+};
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pwaPlugin(), previewHeaders],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1', port: 5173 },

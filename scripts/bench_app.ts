@@ -57,20 +57,23 @@ const keysToType = (count: number) =>
 
 const wants = (...rows: number[]) => rows.some((row) => wanted.has(row));
 
-/** Writes the floor pages into the build folder, so the preview server serves them as it serves the app. */
+/**
+ * Writes the floor pages into the build folder, so the preview server serves them as it serves the
+ * app, under the same headers: each page's code is a script file of its own, since the app's
+ * Content-Security-Policy allows no inline script.
+ */
 async function writeFloorPages(folder: string): Promise<void> {
-  const page = (title: string, code: string) =>
-    `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>${title}</title></head><body><script>${code}</script></body></html>`;
+  const page = (title: string, script?: string) =>
+    `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="/icons/icon.svg"><title>${title}</title></head><body>${script ? `<script src="${script}"></script>` : ''}</body></html>`;
   await mkdir(join(folder, '__bench'), { recursive: true });
-  await writeFile(
-    join(folder, '__bench/start.html'),
-    page('start floor', await bundleForPage('bench_floors/start.ts', 'vxStartFloor')),
-  );
-  await writeFile(
-    join(folder, '__bench/typing.html'),
-    page('typing floor', await bundleForPage('bench_floors/typing.ts', 'vxTypingFloor')),
-  );
-  await writeFile(join(folder, '__bench/blank.html'), page('blank', ''));
+  for (const [name, title, entry, global] of [
+    ['start', 'start floor', 'bench_floors/start.ts', 'vxStartFloor'],
+    ['typing', 'typing floor', 'bench_floors/typing.ts', 'vxTypingFloor'],
+  ] as const) {
+    await writeFile(join(folder, `__bench/${name}.js`), await bundleForPage(entry, global));
+    await writeFile(join(folder, `__bench/${name}.html`), page(title, `${name}.js`));
+  }
+  await writeFile(join(folder, '__bench/blank.html'), page('blank'));
 }
 
 type Side = 'app' | 'floor';
@@ -490,9 +493,12 @@ async function main(): Promise<void> {
     port,
     outDir,
     async (browser) => {
+      // No service worker: the figures are those of a page loaded from the network, as before
+      // the app kept an offline copy, and the seeding page's route must see its requests.
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
+        serviceWorkers: 'block',
       });
       await context.addInitScript({
         content: await bundleForPage('bench_app/instrument.ts', 'vxInstrument'),

@@ -94,9 +94,11 @@ async function main(): Promise<void> {
       console.log(slowdown === 1 ? '  CPU as is' : `  CPU slowed ${slowdown}x (a mid-range phone)`);
       console.log('    memo text   longest task   long tasks   longest frame   median frame');
       for (const size of sizes) {
+        // No service worker, as in the app's other benchmarks (see bench_app.ts).
         const context = await browser.newContext({
           viewport: { width: 390, height: 844 },
           deviceScaleFactor: 2,
+          serviceWorkers: 'block',
         });
         // tsx names nested functions with a helper the page lacks; give the page a stand-in.
         await context.addInitScript({ content: `var __name = (f) => f; (${instrument.toString()})();` });

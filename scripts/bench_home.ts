@@ -81,7 +81,12 @@ function report(label: string, results: Figures[]): void {
 
 async function main(): Promise<void> {
   await withServedApp(port, outDir, async (browser) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    // No service worker, as in the app's other benchmarks (see bench_app.ts).
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      serviceWorkers: 'block',
+    });
     await context.addInitScript(listInstrument);
     // The typing animation is part of what a tile costs, so it stays on (the default).
     const page = await context.newPage();

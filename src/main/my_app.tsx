@@ -12,6 +12,7 @@ import { useAppearance } from '../view/helper/use_appearance';
 import { CameraScreen } from '../view/screens/camera_screen';
 import { FilterScreen } from '../view/screens/filter_screen';
 import { PasswordLockScreen } from '../view/screens/password_lock_screen';
+import { AppUpdateViewModel } from '../view_model/app_update_view_model';
 import { HomeViewModel } from '../view_model/home_view_model';
 import { MemoViewModel } from '../view_model/memo_view_model';
 import { launchLock, startAppearanceLoads, watchLifecycle } from './app_lifecycle';
@@ -49,12 +50,15 @@ export function MyApp() {
 
   useEffect(() => watchLifecycle(home), [home]);
 
-  // The other screens' code is fetched once the first list is on screen, so it never competes
-  // with the start for the network or the main thread.
+  // The other screens' code is fetched, and the offline copy started, once the first list is on
+  // screen, so neither competes with the start for the network or the main thread.
   const listShown = useWatch(MemoViewModel, (model) => model.memoModelLoaded);
+  const updates = useRead(AppUpdateViewModel);
   useEffect(() => {
-    if (listShown) prefetchScreens();
-  }, [listShown]);
+    if (!listShown) return;
+    prefetchScreens();
+    updates.watchForUpdates();
+  }, [listShown, updates]);
 
   return (
     <>

@@ -6,6 +6,7 @@ import { RegistryProvider } from '../platform/observable/react';
 import { ObservableRegistry } from '../platform/observable/registry';
 import { type Platform, platform, setPlatform } from '../platform/platform';
 import { setCameras, setDatabase } from '../runtime/process_values';
+import { AppUpdateViewModel } from '../view_model/app_update_view_model';
 import { BackupViewModel } from '../view_model/backup_view_model';
 import { CategoryViewModel } from '../view_model/category_view_model';
 import { HomeViewModel } from '../view_model/home_view_model';
@@ -19,13 +20,14 @@ const afDevKey = import.meta.env.VITE_AF_DEV_KEY ?? '';
 const appId = import.meta.env.VITE_AF_APP_ID ?? '';
 const options = { afDevKey, afAppId: appId, isDebug: true } as const;
 
-/** The four state objects, each made at its first lookup. */
+/** The state objects, each made at its first lookup. */
 export function buildRegistry(): ObservableRegistry {
   return new ObservableRegistry()
     .register(HomeViewModel, () => new HomeViewModel())
     .register(CategoryViewModel, () => new CategoryViewModel())
     .register(MemoViewModel, () => new MemoViewModel())
-    .register(BackupViewModel, () => new BackupViewModel());
+    .register(BackupViewModel, () => new BackupViewModel())
+    .register(AppUpdateViewModel, () => new AppUpdateViewModel());
 }
 
 /** How long the start waits for the journal's text to be stored before it shows the screen. */

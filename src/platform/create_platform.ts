@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { webAppInfo } from './app_info/web';
+import { createWebAppUpdate } from './app_update/web';
 import { webAttribution } from './attribution/web';
 import { webBiometrics } from './biometrics/web';
 import { webCamera } from './camera/web';
@@ -57,5 +58,6 @@ export function createPlatform(): Platform {
     lifecycle: Capacitor.isNativePlatform() ? nativeLifecycle : webLifecycle,
     googleSignIn: googleSignIn(),
     firebaseAuth: firebaseAuth(),
+    appUpdate: createWebAppUpdate(),
   };
 }

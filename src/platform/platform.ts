@@ -1,4 +1,5 @@
 import type { AppInfo } from './app_info';
+import type { AppUpdate } from './app_update';
 import type { Attribution } from './attribution';
 import type { BiometricAuthService } from './biometrics';
 import type { Camera } from './camera';
@@ -36,6 +37,8 @@ export interface Platform {
   readonly lifecycle: Lifecycle;
   readonly googleSignIn: GoogleSignInService;
   readonly firebaseAuth: FirebaseAuth;
+  /** New versions of the app, and its offline copy. */
+  readonly appUpdate: AppUpdate;
 }
 
 let installed: Platform | undefined;

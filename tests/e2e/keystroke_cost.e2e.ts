@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { TILE_TYPING_MS } from '../../src/view/compornent/list_views/memo_list_tile';
 import type { HarnessApp } from './support/harness_app/harness_app';
 import { editorScreen, editorText, openMemo, savesSettled } from './support/memo_editor_driver';
 import { plainMemo, seedAndOpen } from './support/memo_seed';
@@ -25,6 +26,10 @@ test('twenty keystrokes in the editor render nothing outside it and read neither
       { content: plainMemo('Loose note'), updatedAt: '2024-05-01T07:00:00' },
     ],
   });
+  // A home tile drops its typing animation TILE_TYPING_MS after its text shows: a render of the
+  // tiles' own, which must not fall among the keystrokes' (it did, on a slow start).
+  await expect(page.locator('.vx-memo-tile').filter({ hasText: 'Loose note' })).toBeVisible();
+  await page.waitForTimeout(TILE_TYPING_MS);
   await openMemo(page, 'Groceries');
   await editorText(page).click();
   await page.keyboard.press('End');

@@ -1,4 +1,5 @@
 import { MemoryAppInfo } from '../../src/platform/app_info/memory';
+import { MemoryAppUpdate } from '../../src/platform/app_update/memory';
 import { createMemoryAttribution } from '../../src/platform/attribution/memory';
 import { MemoryBiometrics } from '../../src/platform/biometrics/memory';
 import type { CameraDescription } from '../../src/platform/camera';
@@ -42,6 +43,7 @@ export interface TestPlatform extends Platform {
   readonly journal: MemoryJournalStore;
   readonly googleSignIn: MemoryGoogleSignIn;
   readonly firebaseAuth: MemoryFirebaseAuth;
+  readonly appUpdate: MemoryAppUpdate;
 }
 
 const unavailable = async (): Promise<never> => {
@@ -85,6 +87,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     lifecycle: new MemoryLifecycle(),
     googleSignIn: new MemoryGoogleSignIn(),
     firebaseAuth: new MemoryFirebaseAuth(),
+    appUpdate: new MemoryAppUpdate(),
   };
 }
 

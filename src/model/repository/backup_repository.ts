@@ -31,7 +31,8 @@ import { type Fetch, GoogleHttpClient } from '../http/google_http_client';
 import { currentDatabase } from './guarded';
 
 export const SIGNED_IN_KEY = 'signedIn';
-const DEFAULT_DRIVE_ROOT = 'https://www.googleapis.com/';
+/** Drive's root when VITE_DRIVE_API_ROOT is unset. */
+export const DEFAULT_DRIVE_ROOT = 'https://www.googleapis.com/';
 
 export interface BackupRepositoryOptions {
   /** The Drive API's root URL; VITE_DRIVE_API_ROOT, else Google's. */

@@ -19,6 +19,7 @@ import { GrowFloatingActionButton } from '../compornent/buttons/grow_floating_ac
 import { IconButton } from '../compornent/buttons/icon_button';
 import { SearchIconButton } from '../compornent/buttons/search_icon_button';
 import { UnreadableFileNotice, useMemoFileState } from '../compornent/dialogs/unreadable_file_notice';
+import { UpdateNotice } from '../compornent/dialogs/update_notice';
 import { CategoryDrawer } from '../compornent/drawer/category_drawer';
 import { SearchInputForm } from '../compornent/inputs/search_input_form';
 import { MemoListView } from '../compornent/list_views/memo_list_view';
@@ -121,6 +122,9 @@ export function HomeScreen() {
             ) : (
               <MemoListView onRefresh={toggleSearch} onTap={openMemo} active={listActive} />
             )}
+            {/* A new version is offered here only, while this screen is in front: never over
+                the editor or a menu screen. */}
+            <UpdateNotice slot="fixed" shown={inFront} />
           </IonContent>
         </div>
       </div>

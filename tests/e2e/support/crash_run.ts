@@ -231,6 +231,11 @@ async function stopChromium({ child, browser, exited }: RunningChromium): Promis
 async function firstPage(browser: Browser): Promise<Page> {
   const context = browser.contexts()[0];
   if (!context) throw new Error('Chromium started with no default context');
+  // No service worker, as Playwright's own contexts have none in these journeys
+  // (playwright.config.ts): it would answer the seeding page's navigation before page.route().
+  await context.addInitScript(() => {
+    ServiceWorkerContainer.prototype.register = () => Promise.reject(new Error('No service worker here'));
+  });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.setViewportSize({ width: 390, height: 844 });
   return page;

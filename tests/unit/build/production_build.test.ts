@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -122,5 +122,64 @@ describe('the application build', () => {
     const kilobytes =
       [...fetched].reduce((sum, name) => sum + gzipSync(byName.get(name) ?? '').length, 0) / 1024;
     expect(kilobytes).toBeLessThanOrEqual(250);
+  });
+
+  it('runs no inline script: every script of the page is a file of the build', () => {
+    const page = files.find((file) => file.name === 'index.html')?.text ?? '';
+    const scripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [, attributes, body] of scripts) {
+      expect(attributes).toMatch(/\ssrc="\/assets\/[\w.-]+\.js"/);
+      expect(body?.trim()).toBe('');
+    }
+    expect(page).not.toMatch(/\son[a-z]+=/i);
+  });
+});
+
+describe('the offline copy', () => {
+  it('precaches the whole app: the page, every script and style, the SQLite wasm and worker, the icons', () => {
+    const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+    const precached = new Set([...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]));
+    const built = readdirSync(outDir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile() && /\.(html|js|css|wasm|png|svg)$/.test(entry.name))
+      .map((entry) => join(entry.parentPath, entry.name).slice(outDir.length + 1))
+      // The service worker and its Workbox runtime are not pages' files.
+      .filter((name) => !/^(sw|workbox-[\w-]+)\.js$/.test(name));
+    expect(built.filter((name) => !precached.has(name))).toEqual([]);
+    for (const kind of [
+      /^assets\/sqlite3-[\w-]+\.wasm$/,
+      /^assets\/sqlite_worker-/,
+      /^assets\/edit_memo_screen-/,
+    ])
+      expect([...precached].some((name) => kind.test(name ?? ''))).toBe(true);
+  });
+
+  it('installs as Vexnote, standalone and portrait on black, with its icons at their sizes', () => {
+    const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8'));
+    expect(manifest).toMatchObject({
+      name: 'Vexnote',
+      short_name: 'Vexnote',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#000000',
+      background_color: '#000000',
+    });
+    const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+    expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    const page = files.find((file) => file.name === 'index.html')?.text ?? '';
+    const touchIcon = /<link rel="apple-touch-icon" href="([^"]+)"/.exec(page)?.[1] ?? '';
+    for (const [src, size] of [
+      ...icons.map((icon) => [icon.src, icon.sizes] as const),
+      [touchIcon, '180x180'] as const,
+    ]) {
+      const png = readFileSync(join(outDir, src));
+      // A PNG's width and height: the first two fields of its IHDR chunk.
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, src).toBe(size);
+    }
+    expect(existsSync(join(outDir, 'icons/icon.svg'))).toBe(true);
   });
 });

@@ -13,6 +13,7 @@ import { RegistryProvider } from '../../../../src/platform/observable/react';
 import type { ObservableRegistry, ObservableType } from '../../../../src/platform/observable/registry';
 import { type Platform, setPlatform } from '../../../../src/platform/platform';
 import { database, setDatabase } from '../../../../src/runtime/process_values';
+import { AppUpdateViewModel } from '../../../../src/view_model/app_update_view_model';
 import { BackupViewModel } from '../../../../src/view_model/backup_view_model';
 import { CategoryViewModel } from '../../../../src/view_model/category_view_model';
 import { HomeViewModel } from '../../../../src/view_model/home_view_model';
@@ -34,8 +35,10 @@ const VIEW_MODELS: Record<string, ObservableType<ChangeNotifier>> = {
   MemoViewModel,
   CategoryViewModel,
   BackupViewModel,
+  AppUpdateViewModel,
 };
-export type ViewModelName = 'HomeViewModel' | 'MemoViewModel' | 'CategoryViewModel' | 'BackupViewModel';
+export type ViewModelName =
+  'HomeViewModel' | 'MemoViewModel' | 'CategoryViewModel' | 'BackupViewModel' | 'AppUpdateViewModel';
 
 /** Fields that hold a date: `set` takes them as ISO strings. */
 const DATE_FIELDS: Partial<Record<ViewModelName, readonly string[]>> = {
