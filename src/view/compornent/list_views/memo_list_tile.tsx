@@ -1,6 +1,6 @@
 import { IonBadge, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useRef, useState } from 'react';
 import type { MemoModel } from '../../../model/models/memo_model';
 import { useRead, useWatch } from '../../../platform/observable/react';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
@@ -62,8 +62,9 @@ export const MemoListTile = memo(function MemoListTile({
   onDelete,
 }: MemoListTileProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
   // A tile that comes into view while the list moves waits for the list to settle (see below).
-  const settled = useListSettled();
+  const settled = useListSettled(button);
   // With the typing animation off its text is shown at once, moving or not; read once, as the
   // typing component reads it.
   const animationOn = useRead(HomeViewModel).animationOn;
@@ -86,7 +87,7 @@ export const MemoListTile = memo(function MemoListTile({
   // stylesheet adds the commas for screen readers only, and draws the date column at the left all
   // the same).
   const row = (
-    <button type="button" className="vx-memo-tile__row" onClick={tapped}>
+    <button ref={button} type="button" className="vx-memo-tile__row" onClick={tapped}>
       <span className="vx-memo-tile__text">
         <span className="vx-memo-tile__clamp">
           <ShortTextView shortText={shortText} generation={generation} />
@@ -130,12 +131,28 @@ const trashMask = { maskImage: `url("${trashOutline}")`, WebkitMaskImage: `url("
 
 /**
  * False for a tile that came into view while its list moved, until the list settles; true at
- * once in a still list.
+ * once in a still list. The change replaces the tile's button (`row`), so a keyboard user's focus
+ * on it is moved to the new one.
  */
-function useListSettled(): boolean {
+function useListSettled(row: RefObject<HTMLButtonElement | null>): boolean {
   const motion = useListMotion();
   const [settled, setSettled] = useState(() => !motion.moving);
-  useEffect(() => (settled ? undefined : motion.whenSettled(() => setSettled(true))), [motion, settled]);
+  const refocus = useRef(false);
+  useEffect(() => {
+    if (settled) return;
+    return motion.whenSettled(() => {
+      refocus.current = row.current !== null && document.activeElement === row.current;
+      setSettled(true);
+    });
+  }, [motion, settled, row]);
+  useEffect(() => {
+    if (!settled || !refocus.current) return;
+    refocus.current = false;
+    // Inside Ionic's item the button is drawn, and so takes the focus, only once the item has
+    // rendered its slot, in the next frame (Ionic's own helpers wait a frame for this too).
+    const frame = requestAnimationFrame(() => row.current?.focus({ preventScroll: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [settled, row]);
   return settled;
 }
 
