@@ -1,11 +1,12 @@
 import { IonBadge, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, memo, type PointerEvent, useEffect, useRef, useState } from 'react';
 import type { MemoModel } from '../../../model/models/memo_model';
 import { useWatch } from '../../../platform/observable/react';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
 import { ConvertToTextFromJson } from '../../helper/convert_to_text_from_json';
 import { FormatDateTime } from '../../helper/format_datetime';
+import { maskIcon } from '../../helper/mask_icon';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 
 /** How long a tile's text types itself out before it is shown plainly. */
@@ -57,6 +58,7 @@ export const MemoListTile = memo(function MemoListTile({
   onDelete,
 }: MemoListTileProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const options = useRef<HTMLIonItemOptionsElement>(null);
   const shortText = useShortText(memo.content, generation);
   const format = new FormatDateTime();
   const categoryId = memo.categoryId ?? 0;
@@ -71,11 +73,38 @@ export const MemoListTile = memo(function MemoListTile({
     if (open !== 0) await sliding.current?.close();
     else onTap(memo);
   };
+  // While the action shows, Ionic lets taps pass through the item to the sliding element. The
+  // click that ends a swipe lands there too; it moved, a tap did not.
+  const pressedAt = useRef(0);
+  const slidingPressed = (event: PointerEvent) => {
+    pressedAt.current = event.clientX;
+  };
+  const slidingTapped = (event: MouseEvent) => {
+    const moved = Math.abs(event.clientX - pressedAt.current);
+    if (event.target === event.currentTarget && moved < 10) void sliding.current?.close();
+  };
+  // Ionic leaves the action beneath the item and slides the item off it, which needs an opaque
+  // item; ours shows the backdrop through, so the action would show through the text instead.
+  // It is carried in beside the item's right edge, in step with it: with Ionic's own transition
+  // when the item settles, with none while the item follows the finger.
+  const dragged = (event: CustomEvent<{ amount: number }>) => {
+    const action = options.current;
+    if (!action) return;
+    action.style.setProperty('--vx-memo-tile-open', `${event.detail.amount}px`);
+    const following = sliding.current?.querySelector('ion-item')?.style.transition === 'none';
+    action.classList.toggle('vx-memo-tile__options--following', following);
+  };
 
   // Kept light on purpose: of the Ionic elements only what the slide needs, a plain button for
   // the tap (no ripple element) and a masked icon, since a fast scroll mounts many tiles a second.
   return (
-    <IonItemSliding ref={sliding} className="vx-memo-tile">
+    <IonItemSliding
+      ref={sliding}
+      className="vx-memo-tile"
+      onIonDrag={dragged}
+      onPointerDown={slidingPressed}
+      onClick={slidingTapped}
+    >
       <IonItem lines="none" className="vx-memo-tile__item">
         <button type="button" className="vx-memo-tile__row" onClick={tapped}>
           <span className="vx-memo-tile__meta">
@@ -94,7 +123,7 @@ export const MemoListTile = memo(function MemoListTile({
           </span>
         </button>
       </IonItem>
-      <IonItemOptions side="end" className="vx-memo-tile__options">
+      <IonItemOptions ref={options} side="end" className="vx-memo-tile__options">
         <IonItemOption className="vx-memo-tile__delete" onClick={deleteTapped}>
           <span className="vx-memo-tile__delete-body">
             <span className="vx-mask-icon" aria-hidden="true" style={trashMask} />
@@ -106,7 +135,7 @@ export const MemoListTile = memo(function MemoListTile({
   );
 });
 
-const trashMask = { maskImage: `url("${trashOutline}")`, WebkitMaskImage: `url("${trashOutline}")` } as const;
+const trashMask = maskIcon(trashOutline);
 
 function useShortText(content: string | undefined, generation: number): ShortText {
   const [shortText, setShortText] = useState<ShortText>({ state: 'loading' });
