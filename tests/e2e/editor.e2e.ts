@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import fc from 'fast-check';
 import { contentJsonTexts } from '../support/memo_document_arbitrary';
 import {
@@ -222,6 +222,41 @@ const everyAttribute = JSON.stringify([
   { insert: 'a\rb 😀 <&>\n\n' },
 ]);
 
+/** Where the toolbar's row fades out: the width of its fade at the left and at the right. */
+async function toolbarFades(page: Page): Promise<{ start: string; end: string }> {
+  const mask = await page
+    .getByRole('toolbar', { name: 'Formatting' })
+    .locator('> *')
+    .evaluate((row) => getComputedStyle(row).maskImage);
+  // linear-gradient(to right, transparent, black <start>, black <end>, transparent)
+  const stops = /rgb\(0, 0, 0\) ([^,]+), rgb\(0, 0, 0\) ([^,]+), rgba/.exec(mask);
+  if (!stops) throw new Error(`The toolbar row has no fading mask: ${mask}`);
+  return { start: stops[1] ?? '', end: stops[2] ?? '' };
+}
+
+test('on a narrow screen the toolbar fades out where more buttons lie beyond its edge', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 600 });
+  await openEditor(page);
+  const toolbar = page.getByRole('toolbar', { name: 'Formatting' });
+  const last = toolbarButton(page, 'Horizontal rule');
+  const right = async () => {
+    const box = await toolbar.boundingBox();
+    return (box?.x ?? 0) + (box?.width ?? 0);
+  };
+  // The last buttons lie beyond the right edge, which fades out; nothing lies before the first.
+  expect((await last.boundingBox())?.x ?? 0).toBeGreaterThan(await right());
+  expect(await toolbarFades(page)).toEqual({ start: '0px', end: 'calc(100% - 36px)' });
+
+  await last.scrollIntoViewIfNeeded();
+  await expect.poll(() => toolbarFades(page)).toEqual({ start: '36px', end: '100%' });
+  const shown = await last.boundingBox();
+  expect((shown?.x ?? 0) + (shown?.width ?? 0)).toBeLessThanOrEqual(await right());
+
+  // Wide enough for every button: no fade at all.
+  await page.setViewportSize({ width: 768, height: 1024 });
+  await expect.poll(() => toolbarFades(page)).toEqual({ start: '0px', end: '100%' });
+});
+
 test('a stored document with every attribute loads and serialises back unchanged', async ({ page }) => {
   await openEditor(page);
   await loadDocument(page, everyAttribute);
@@ -267,7 +302,12 @@ test.describe('on a 390 × 844 phone screen', () => {
     await expect(toolbar).toBeInViewport({ ratio: 1 });
     await expect(text).toBeInViewport({ ratio: 1 });
     const buttons = toolbar.getByRole('button');
-    for (const button of await buttons.all()) await expect(button).toBeInViewport({ ratio: 1 });
+    // Eleven 44-wide buttons are wider than the phone: the row scrolls to each of them.
+    for (const button of await buttons.all()) {
+      await button.scrollIntoViewIfNeeded();
+      await expect(button).toBeInViewport({ ratio: 1 });
+    }
+    await toolbar.locator('> *').evaluate((row) => row.scrollTo({ left: 0 }));
     const tops = await buttons.evaluateAll((all) => all.map((b) => b.getBoundingClientRect().top));
     expect(new Set(tops).size).toBe(1);
 
