@@ -222,19 +222,28 @@ const everyAttribute = JSON.stringify([
   { insert: 'a\rb 😀 <&>\n\n' },
 ]);
 
-/** Where the toolbar's row fades out: the width of its fade at the left and at the right. */
-async function toolbarFades(page: Page): Promise<{ start: string; end: string }> {
-  const mask = await page
-    .getByRole('toolbar', { name: 'Formatting' })
-    .locator('> *')
-    .evaluate((row) => getComputedStyle(row).maskImage);
+/**
+ * The toolbar's hints at buttons beyond its edges: the width of the row's fade at the left and
+ * at the right, and the chevrons drawn there.
+ */
+async function toolbarHints(page: Page): Promise<{ start: string; end: string; chevrons: string }> {
+  const toolbar = page.getByRole('toolbar', { name: 'Formatting' });
+  const mask = await toolbar.locator('> *').evaluate((row) => getComputedStyle(row).maskImage);
   // linear-gradient(to right, transparent, black <start>, black <end>, transparent)
   const stops = /rgb\(0, 0, 0\) ([^,]+), rgb\(0, 0, 0\) ([^,]+), rgba/.exec(mask);
   if (!stops) throw new Error(`The toolbar row has no fading mask: ${mask}`);
-  return { start: stops[1] ?? '', end: stops[2] ?? '' };
+  const chevrons = await toolbar.evaluate((bar) =>
+    ['::before', '::after']
+      .map((side) => getComputedStyle(bar, side).content)
+      .map((content) => (content === 'none' ? '' : JSON.parse(content)))
+      .join(' '),
+  );
+  return { start: stops[1] ?? '', end: stops[2] ?? '', chevrons: chevrons.trim() };
 }
 
-test('on a narrow screen the toolbar fades out where more buttons lie beyond its edge', async ({ page }) => {
+test('on a narrow screen the toolbar fades out under a chevron where more buttons lie beyond its edge', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 320, height: 600 });
   await openEditor(page);
   const toolbar = page.getByRole('toolbar', { name: 'Formatting' });
@@ -245,16 +254,16 @@ test('on a narrow screen the toolbar fades out where more buttons lie beyond its
   };
   // The last buttons lie beyond the right edge, which fades out; nothing lies before the first.
   expect((await last.boundingBox())?.x ?? 0).toBeGreaterThan(await right());
-  expect(await toolbarFades(page)).toEqual({ start: '0px', end: 'calc(100% - 36px)' });
+  expect(await toolbarHints(page)).toEqual({ start: '0px', end: 'calc(100% - 48px)', chevrons: '›' });
 
   await last.scrollIntoViewIfNeeded();
-  await expect.poll(() => toolbarFades(page)).toEqual({ start: '36px', end: '100%' });
+  await expect.poll(() => toolbarHints(page)).toEqual({ start: '48px', end: '100%', chevrons: '‹' });
   const shown = await last.boundingBox();
   expect((shown?.x ?? 0) + (shown?.width ?? 0)).toBeLessThanOrEqual(await right());
 
   // Wide enough for every button: no fade at all.
   await page.setViewportSize({ width: 768, height: 1024 });
-  await expect.poll(() => toolbarFades(page)).toEqual({ start: '0px', end: '100%' });
+  await expect.poll(() => toolbarHints(page)).toEqual({ start: '0px', end: '100%', chevrons: '' });
 });
 
 test('a stored document with every attribute loads and serialises back unchanged', async ({ page }) => {

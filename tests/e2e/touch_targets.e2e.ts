@@ -10,7 +10,12 @@ import {
   searchField,
 } from './support/home_driver';
 import { editorScreen, openMemo, pressBack } from './support/memo_editor_driver';
-import { menuScreen, openFromSettings, pressBack as pressMenuBack } from './support/settings_driver';
+import {
+  dialogBox,
+  menuScreen,
+  openFromSettings,
+  pressBack as pressMenuBack,
+} from './support/settings_driver';
 
 /** What a finger can tap: native controls, Ionic's controls and the ARIA widgets. */
 const TARGETS =
@@ -129,7 +134,7 @@ for (const width of [320, 390]) {
   });
 }
 
-test('the theme screen’s switches and palette list and the password switch take taps 44 x 44', async ({
+test('the theme screen’s switches, palette list and level dialog and the password switch take taps 44 x 44', async ({
   page,
 }) => {
   await openHome(page);
@@ -143,6 +148,13 @@ test('the theme screen’s switches and palette list and the password switch tak
   expect(await smallTargets(list)).toEqual([]);
   await list.getByRole('option', { name: 'Green' }).click();
   await expect(list).toBeHidden();
+
+  await themes.getByRole('button', { name: 'Blur:BOKASI' }).click();
+  const level = dialogBox(page, 'Blur:BOKASI');
+  await expect(level.getByRole('button', { name: 'OK' })).toBeVisible();
+  expect(await smallTargets(level)).toEqual([]);
+  await level.getByRole('button', { name: 'OK' }).click();
+  await expect(level).toBeHidden();
 
   await pressMenuBack(themes);
   const menu = menuScreen(page, 'MENU');

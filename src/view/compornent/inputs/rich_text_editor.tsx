@@ -287,13 +287,14 @@ export function RichTextEditor({
 
   return (
     <div className="vx-rich-text-editor">
-      <div className="vx-rte-toolbar" role="toolbar" aria-label="Formatting">
-        <div
-          ref={setToolbarRow}
-          className="vx-rte-toolbar__row"
-          data-more-before={more.before || undefined}
-          data-more-after={more.after || undefined}
-        >
+      <div
+        className="vx-rte-toolbar"
+        role="toolbar"
+        aria-label="Formatting"
+        data-more-before={more.before || undefined}
+        data-more-after={more.after || undefined}
+      >
+        <div ref={setToolbarRow} className="vx-rte-toolbar__row">
           {ACTIONS.map((action) => {
             const active = isActive(action, formats);
             const toggles = action.id !== 'hr';
