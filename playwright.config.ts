@@ -18,8 +18,14 @@ const googleServices = googleServicesCommand({
   dir: `${servicesDir}/google-services`,
   clear: true,
 });
-// The harness build reads these: it signs in and backs up against this run's services.
-Object.assign(process.env, localAppSettings(ports));
+// The harness build reads these: it signs in and backs up against this run's services. Its store
+// links have a contact address and an Android id but no App Store id, so on an iPhone the
+// settings menu shows a build that lacks one.
+Object.assign(process.env, localAppSettings(ports), {
+  VITE_CONTACT_EMAIL: 'developer@example.com',
+  VITE_ANDROID_APP_ID: 'com.example.vexnote',
+  VITE_IOS_APP_STORE_ID: '',
+});
 // For the tests' drivers (the control routes of dev/google-services).
 process.env.E2E_GOOGLE_SERVICES_URL = `http://${LOCAL_HOST}:${ports.googleServices}/`;
 process.env.E2E_AUTH_EMULATOR_URL = authEmulator.url;

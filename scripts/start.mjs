@@ -1,13 +1,18 @@
-// `npm start`: the development server on 127.0.0.1 with every local service the app needs: the
-// Firebase Auth Emulator and dev/google-services (sign-in and Drive), the app's build settings
+// `npm start`: the development server at http://localhost with every local service the app needs:
+// the Firebase Auth Emulator and dev/google-services (sign-in and Drive), the app's build settings
 // pointing at both. One line says when all three answer; Ctrl+C (SIGINT or SIGTERM) stops all
 // three, and when one of them stops by itself the others are stopped too.
+//
+// The app's address names localhost rather than 127.0.0.1: WebAuthn, behind biometric unlock,
+// refuses an IP address as the page's host. Vite listens on 127.0.0.1; where the system has an
+// IPv6 loopback too, a forwarder on [::1] passes on what arrives there, so localhost reaches the
+// app whichever of the two addresses a browser tries first.
 //
 // Ports: PORT (the app, 5173), VEXNOTE_AUTH_EMULATOR_PORT (9099), VEXNOTE_GOOGLE_SERVICES_PORT
 // (9090). The local Drive's files stay in .local/google-services/ between runs.
 import { spawn } from 'node:child_process';
 import { mkdirSync, openSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
@@ -37,22 +42,45 @@ const ports = {
   googleServices: portFrom('VEXNOTE_GOOGLE_SERVICES_PORT', 9090),
 };
 
-function portIsFree(port) {
+const IPV6_LOOPBACK = '::1';
+
+/** 'free', 'taken', or 'absent' where the system has no such address (no IPv6 loopback). */
+function portState(port, host) {
   return new Promise((done) => {
     const probe = createServer()
-      .once('error', () => done(false))
-      .listen(port, LOCAL_HOST, () => probe.close(() => done(true)));
+      .once('error', (error) =>
+        done(['EADDRNOTAVAIL', 'EAFNOSUPPORT'].includes(error.code) ? 'absent' : 'taken'),
+      )
+      .listen(port, host, () => probe.close(() => done('free')));
   });
 }
-for (const [name, variable] of [
-  ['app', 'PORT'],
-  ['authEmulator', 'VEXNOTE_AUTH_EMULATOR_PORT'],
-  ['googleServices', 'VEXNOTE_GOOGLE_SERVICES_PORT'],
+for (const [name, variable, host] of [
+  ['app', 'PORT', LOCAL_HOST],
+  // Something else on [::1] at the app's port would answer for localhost in its place.
+  ['app', 'PORT', IPV6_LOOPBACK],
+  ['authEmulator', 'VEXNOTE_AUTH_EMULATOR_PORT', LOCAL_HOST],
+  ['googleServices', 'VEXNOTE_GOOGLE_SERVICES_PORT', LOCAL_HOST],
 ]) {
-  if (!(await portIsFree(ports[name]))) {
-    console.error(`Port ${ports[name]} on ${LOCAL_HOST} is in use: stop what runs there or set ${variable}.`);
+  if ((await portState(ports[name], host)) === 'taken') {
+    console.error(`Port ${ports[name]} on ${host} is in use: stop what runs there or set ${variable}.`);
     process.exit(1);
   }
+}
+
+/** Passes each connection to [::1]:port on to the app on 127.0.0.1; undefined without IPv6. */
+function forwardIpv6Loopback(port) {
+  const forwarder = createServer((incoming) => {
+    const outgoing = connect(port, LOCAL_HOST);
+    const end = () => {
+      incoming.destroy();
+      outgoing.destroy();
+    };
+    for (const socket of [incoming, outgoing]) socket.once('error', end).once('close', end);
+    incoming.pipe(outgoing).pipe(incoming);
+  });
+  return new Promise((done) => {
+    forwarder.once('error', () => done(undefined)).listen(port, IPV6_LOOPBACK, () => done(forwarder));
+  });
 }
 
 const local = join(root, '.local');
@@ -143,14 +171,17 @@ const vite = run(
   { env: localAppSettings(ports) },
 );
 
-const appUrl = `http://${LOCAL_HOST}:${ports.app}`;
 try {
   const stopped = () => stopping || !children.every(running);
   await Promise.all(
-    [appUrl, emulator.url, `http://${LOCAL_HOST}:${ports.googleServices}/__control/health`].map((url) =>
-      waitUntilAnswers(url, { timeoutMs: 120_000, stopped }),
-    ),
+    [
+      `http://${LOCAL_HOST}:${ports.app}`,
+      emulator.url,
+      `http://${LOCAL_HOST}:${ports.googleServices}/__control/health`,
+    ].map((url) => waitUntilAnswers(url, { timeoutMs: 120_000, stopped })),
   );
+  // Only once Vite listens: it checks its port on every address as it starts.
+  await forwardIpv6Loopback(ports.app);
 } catch (error) {
   if (!stopping) {
     console.error(`Not every service started: ${error.message}`);
@@ -159,6 +190,6 @@ try {
 }
 if (!stopping && running(vite)) {
   console.log(
-    `Vexnote is ready at ${appUrl} (Auth Emulator ${ports.authEmulator}, Google services ${ports.googleServices})`,
+    `Vexnote is ready at http://localhost:${ports.app} (Auth Emulator ${ports.authEmulator}, Google services ${ports.googleServices})`,
   );
 }

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import fc from 'fast-check';
 import { contentJsonTexts } from '../support/memo_document_arbitrary';
 import {
@@ -222,6 +222,50 @@ const everyAttribute = JSON.stringify([
   { insert: 'a\rb 😀 <&>\n\n' },
 ]);
 
+/**
+ * The toolbar's hints at buttons beyond its edges: the width of the row's fade at the left and
+ * at the right, and the chevrons drawn there.
+ */
+async function toolbarHints(page: Page): Promise<{ start: string; end: string; chevrons: string }> {
+  const toolbar = page.getByRole('toolbar', { name: 'Formatting' });
+  const mask = await toolbar.locator('> *').evaluate((row) => getComputedStyle(row).maskImage);
+  // linear-gradient(to right, transparent, black <start>, black <end>, transparent)
+  const stops = /rgb\(0, 0, 0\) ([^,]+), rgb\(0, 0, 0\) ([^,]+), rgba/.exec(mask);
+  if (!stops) throw new Error(`The toolbar row has no fading mask: ${mask}`);
+  const chevrons = await toolbar.evaluate((bar) =>
+    ['::before', '::after']
+      .map((side) => getComputedStyle(bar, side).content)
+      .map((content) => (content === 'none' ? '' : JSON.parse(content)))
+      .join(' '),
+  );
+  return { start: stops[1] ?? '', end: stops[2] ?? '', chevrons: chevrons.trim() };
+}
+
+test('on a narrow screen the toolbar fades out under a chevron where more buttons lie beyond its edge', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 600 });
+  await openEditor(page);
+  const toolbar = page.getByRole('toolbar', { name: 'Formatting' });
+  const last = toolbarButton(page, 'Horizontal rule');
+  const right = async () => {
+    const box = await toolbar.boundingBox();
+    return (box?.x ?? 0) + (box?.width ?? 0);
+  };
+  // The last buttons lie beyond the right edge, which fades out; nothing lies before the first.
+  expect((await last.boundingBox())?.x ?? 0).toBeGreaterThan(await right());
+  expect(await toolbarHints(page)).toEqual({ start: '0px', end: 'calc(100% - 48px)', chevrons: '›' });
+
+  await last.scrollIntoViewIfNeeded();
+  await expect.poll(() => toolbarHints(page)).toEqual({ start: '48px', end: '100%', chevrons: '‹' });
+  const shown = await last.boundingBox();
+  expect((shown?.x ?? 0) + (shown?.width ?? 0)).toBeLessThanOrEqual(await right());
+
+  // Wide enough for every button: no fade at all.
+  await page.setViewportSize({ width: 768, height: 1024 });
+  await expect.poll(() => toolbarHints(page)).toEqual({ start: '0px', end: '100%', chevrons: '' });
+});
+
 test('a stored document with every attribute loads and serialises back unchanged', async ({ page }) => {
   await openEditor(page);
   await loadDocument(page, everyAttribute);
@@ -267,7 +311,12 @@ test.describe('on a 390 × 844 phone screen', () => {
     await expect(toolbar).toBeInViewport({ ratio: 1 });
     await expect(text).toBeInViewport({ ratio: 1 });
     const buttons = toolbar.getByRole('button');
-    for (const button of await buttons.all()) await expect(button).toBeInViewport({ ratio: 1 });
+    // Eleven 44-wide buttons are wider than the phone: the row scrolls to each of them.
+    for (const button of await buttons.all()) {
+      await button.scrollIntoViewIfNeeded();
+      await expect(button).toBeInViewport({ ratio: 1 });
+    }
+    await toolbar.locator('> *').evaluate((row) => row.scrollTo({ left: 0 }));
     const tops = await buttons.evaluateAll((all) => all.map((b) => b.getBoundingClientRect().top));
     expect(new Set(tops).size).toBe(1);
 

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { inquiryUri } from '../../src/view/helper/store_links';
 import { openAppWith } from './support/app_driver';
+import { captureShares, sharedPayloads } from './support/memo_editor_driver';
 import {
   captureOpenedUris,
   menuScreen,
@@ -48,7 +49,7 @@ test('the inquiry card opens the mail URI with its subject; VERSION shows the pa
   await menu.getByRole('button', { name: 'INQUIRY-OTOIAWASE' }).click();
   await expect.poll(() => openedUris(page)).toHaveLength(1);
   const [uri] = await openedUris(page);
-  expect(uri).toBe(inquiryUri(process.env.VITE_CONTACT_EMAIL?.trim() ?? ''));
+  expect(uri).toBe(inquiryUri('developer@example.com'));
   expect(new URL(uri!).searchParams.get('subject')).toBe('「Vexnote」inquiry-OTOIAWSE ');
 
   const version = menu.getByTestId('app-version');
@@ -74,10 +75,38 @@ test('the review card opens the store page of the platform; share falls back to 
 
   await menu.getByRole('button', { name: 'REVIEW' }).click();
   await expect.poll(() => openedUris(page)).toHaveLength(1);
-  expect((await openedUris(page))[0]).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
+  expect((await openedUris(page))[0]).toBe(
+    'https://play.google.com/store/apps/details?id=com.example.vexnote',
+  );
 
   await menu.getByRole('button', { name: 'SHARE' }).click();
   await expect(page.getByText('Link copied to the clipboard.')).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  expect(copied).toMatch(/^「Vexnote」 https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
+  expect(copied).toBe('「Vexnote」 https://play.google.com/store/apps/details?id=com.example.vexnote');
+});
+
+test.describe('on an iPhone, in a build without an App Store id', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+  });
+
+  test('the review and share cards say they are not configured and open nothing', async ({ page }) => {
+    await captureOpenedUris(page);
+    await captureShares(page);
+    await openAppWith(page, { cameraOn: false });
+    const menu = await openSettings(page);
+    for (const index of [1, 2]) {
+      const card = menu.getByTestId(`menu-card-${index}`);
+      await expect(card).toContainText('Not configured for this build: no store id.');
+      await card.click();
+    }
+    await expect(menu.getByRole('button', { name: 'REVIEW' })).toHaveCount(0);
+    await expect(menu.getByRole('button', { name: 'SHARE' })).toHaveCount(0);
+    // The inquiry has its address in this build and still opens the mail.
+    await expect(menu.getByTestId('menu-card-0')).not.toContainText('Not configured');
+    await menu.getByRole('button', { name: 'INQUIRY-OTOIAWASE' }).click();
+    await expect.poll(() => openedUris(page)).toEqual([inquiryUri('developer@example.com')]);
+    expect(await sharedPayloads(page)).toEqual([]);
+  });
 });

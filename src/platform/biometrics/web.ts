@@ -19,9 +19,10 @@ import {
  * Kinds: WebAuthn tells only whether a user-verifying platform authenticator exists, never
  * whether it reads a face or a finger. We report such an authenticator as one "fingerprint"
  * kind (the commonest sensor behind it on phones, and a kind the check prompts for), and no
- * kind at all when there is none, when the page is not a secure context, or when WebAuthn is
- * missing. Some authenticators also accept the device PIN as user verification; the web gives
- * no way to insist on a biometric, so `biometricOnly` cannot be enforced here.
+ * kind at all when there is none, when the page is not a secure context, when its host is an IP
+ * address (see webAuthnHost), or when WebAuthn is missing. Some authenticators also accept the
+ * device PIN as user verification; the web gives no way to insist on a biometric, so
+ * `biometricOnly` cannot be enforced here.
  *
  * Check: turning biometric unlock on (`enrol`) makes a credential for this device and keeps its
  * id and public key in localStorage (neither is a secret; the private key never leaves the
@@ -59,6 +60,16 @@ function loadCredential(): KeptCredential | undefined {
 
 function keepCredential(kept: KeptCredential): void {
   localStorage.setItem(CREDENTIAL_KEY, JSON.stringify(kept));
+}
+
+/**
+ * Whether WebAuthn serves a page with this host name. The relying party is named by the host, and
+ * an IP address is no valid name for one: the browser refuses every request there ("This is an
+ * invalid domain"), the loopback address included, while localhost is accepted. `location.hostname`
+ * writes an IPv6 address in brackets.
+ */
+export function webAuthnHost(hostname: string): boolean {
+  return !hostname.startsWith('[') && !/^\d{1,3}(\.\d{1,3}){3}$/.test(hostname);
 }
 
 /** The user closed the prompt, it timed out, or the authenticator refused: a plain "no". */
@@ -174,6 +185,7 @@ async function assert(): Promise<boolean> {
 export const webBiometrics = {
   async getAvailableBiometrics(): Promise<string[]> {
     if (!window.isSecureContext || typeof PublicKeyCredential === 'undefined') return [];
+    if (!webAuthnHost(location.hostname)) return [];
     let available: boolean;
     try {
       available = await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();

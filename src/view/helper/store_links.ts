@@ -47,6 +47,22 @@ function origin(host: string): string {
   return /^[a-z][a-z0-9+.-]*:\/\//i.test(bare) ? bare : `https://${bare}`;
 }
 
+/**
+ * Whether the settings hold what the inquiry mail needs: without an address the mail application
+ * would open a message to nobody.
+ */
+export function inquiryConfigured(settings: StoreSettings): boolean {
+  return settings.contactEmail !== '';
+}
+
+/**
+ * Whether the settings name the app in the store of this platform, which the review page and the
+ * shared link both point to: without its id either would land on a store page that finds nothing.
+ */
+export function storePageConfigured(settings: StoreSettings, isIos: boolean): boolean {
+  return isIos ? settings.iosAppStoreId.replace(/^id/i, '') !== '' : settings.androidAppId !== '';
+}
+
 /** The store's web addresses name an app "id" + digits; a path of bare digits finds nothing. */
 function appStorePathId(iosAppStoreId: string): string {
   return `id${iosAppStoreId.replace(/^id/i, '')}`;

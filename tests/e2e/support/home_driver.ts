@@ -57,20 +57,32 @@ export async function pullList(page: Page): Promise<void> {
   await expect(refresher).not.toHaveClass(/refresher-active/);
 }
 
-/** Swipes a tile to the left, revealing its "Delete" action, and taps that. */
-export async function deleteFromTile(tile: Locator): Promise<void> {
+/**
+ * Drags a tile to the left by `distance` pixels, in small steps as a finger would. The finger
+ * stays down unless `release` is set.
+ */
+export async function swipeTile(tile: Locator, distance: number, { release = true } = {}): Promise<void> {
   const page = tile.page();
   const box = await tile.boundingBox();
   if (!box) throw new Error('The tile is not on screen');
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
+  const startX = box.x + box.width - 20;
+  const steps = Math.max(1, Math.round(distance / 10));
+  await page.mouse.move(startX, y);
   await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) {
-    await page.mouse.move(box.x + box.width - 20 - step * 20, y);
+  for (let step = 1; step <= steps; step += 1) {
+    await page.mouse.move(startX - (distance * step) / steps, y);
     await page.waitForTimeout(16);
   }
-  await page.mouse.up();
-  const action = tile.getByRole('button', { name: 'Delete' });
+  if (release) await page.mouse.up();
+}
+
+export const tileAction = (tile: Locator): Locator => tile.getByRole('button', { name: 'Delete' });
+
+/** Swipes a tile to the left, revealing its "Delete" action, and taps that. */
+export async function deleteFromTile(tile: Locator): Promise<void> {
+  await swipeTile(tile, 240);
+  const action = tileAction(tile);
   await expect(action).toBeVisible();
   await action.click();
 }

@@ -40,6 +40,11 @@ export interface MenuCardButtonProps {
   readonly index: number;
   /** Called with true when the card is tapped; absent for a card that does nothing. */
   readonly onPress?: (pressed: true) => void;
+  /**
+   * Why the card cannot do what it offers in this build (a build setting it needs is empty),
+   * shown below its title; such a card takes no taps.
+   */
+  readonly unavailable?: string;
 }
 
 /**
@@ -68,7 +73,7 @@ function useVersion(wanted: boolean): string {
 }
 
 /** One card of the settings menu: icon, title, an optional caption, and the version on the last. */
-export function MenuCardButton({ index, onPress }: MenuCardButtonProps) {
+export function MenuCardButton({ index, onPress, unavailable }: MenuCardButtonProps) {
   const table = useMemo(contentTable, []);
   const entry = table[index] ?? table[0]!;
   const isVersion = index === VERSION_INDEX;
@@ -84,6 +89,11 @@ export function MenuCardButton({ index, onPress }: MenuCardButtonProps) {
           <TextAnimationWithTyper text={entry.caption} rate={entry.captionAtDefaultSpeed ? undefined : 1.0} />
         </span>
       )}
+      {unavailable !== undefined && (
+        <span className="vx-menu-card__unavailable">
+          <TextAnimationWithTyper text={unavailable} rate={1.0} />
+        </span>
+      )}
     </span>
   );
   const control = isVersion ? (
@@ -97,7 +107,7 @@ export function MenuCardButton({ index, onPress }: MenuCardButtonProps) {
       icon={entry.icon}
       label={label}
       control={control}
-      onClick={onPress ? () => onPress(true) : undefined}
+      onClick={onPress && unavailable === undefined ? () => onPress(true) : undefined}
       // Named by its text: the title, then the caption where there is one.
       className="vx-menu-card"
       testId={`menu-card-${index}`}

@@ -12,6 +12,7 @@ import Delta from 'quill-delta';
 import { type Ref, useCallback, useEffect, useId, useImperativeHandle, useRef, useState } from 'react';
 import type { MemoDocument } from '../../../model/models/memo_document';
 import { errorText } from '../../../platform/log';
+import { useScrollEdges } from '../../helper/use_scroll_edges';
 import { useBackLayer } from '../../navigation/back_layer';
 import { deltaToDocument, documentToDelta, QUILL_FORMAT } from './memo_delta_converter';
 import type { RichTextController } from './rich_text_controller';
@@ -177,6 +178,9 @@ export function RichTextEditor({
   const [linkPrompt, setLinkPrompt] = useState<{ range: Range; target: string }>();
   const linkAlert = useRef<HTMLIonAlertElement>(null);
   const hintId = `vx-rte-hint-${useId().replace(/:/g, '')}`;
+  // On a narrow screen the buttons scroll sideways; the row fades out at an edge with more beyond.
+  const [toolbarRow, setToolbarRow] = useState<HTMLDivElement | null>(null);
+  const more = useScrollEdges(toolbarRow);
   const autoFocusRef = useRef(autoFocus);
   autoFocusRef.current = autoFocus;
   const onReadyRef = useRef(onReady);
@@ -369,36 +373,44 @@ export function RichTextEditor({
 
   return (
     <div className="vx-rich-text-editor">
-      <div className="vx-rte-toolbar" role="toolbar" aria-label="Formatting">
-        {ACTIONS.map((action) => {
-          const active = isActive(action, formats);
-          const toggles = action.id !== 'hr';
-          return (
-            <button
-              key={action.id}
-              type="button"
-              className={`vx-rte-button${active ? ' is-active' : ''}`}
-              aria-label={action.label}
-              title={action.label}
-              aria-pressed={toggles ? active : undefined}
-              disabled={!quill}
-              data-action={action.id}
-              // Keep the caret and selection in the text while a button is pressed.
-              onPointerDown={(event) => event.preventDefault()}
-              onMouseDown={(event) => event.preventDefault()}
-              onClick={() => run(action)}
-            >
-              {module ? (
-                <span
-                  className="vx-rte-icon"
-                  aria-hidden="true"
-                  // biome-ignore lint/security/noDangerouslySetInnerHtml: Quill's own constant icon markup, never user input
-                  dangerouslySetInnerHTML={{ __html: module.quillIcons[action.icon] }}
-                />
-              ) : null}
-            </button>
-          );
-        })}
+      <div
+        className="vx-rte-toolbar"
+        role="toolbar"
+        aria-label="Formatting"
+        data-more-before={more.before || undefined}
+        data-more-after={more.after || undefined}
+      >
+        <div ref={setToolbarRow} className="vx-rte-toolbar__row">
+          {ACTIONS.map((action) => {
+            const active = isActive(action, formats);
+            const toggles = action.id !== 'hr';
+            return (
+              <button
+                key={action.id}
+                type="button"
+                className={`vx-rte-button${active ? ' is-active' : ''}`}
+                aria-label={action.label}
+                title={action.label}
+                aria-pressed={toggles ? active : undefined}
+                disabled={!quill}
+                data-action={action.id}
+                // Keep the caret and selection in the text while a button is pressed.
+                onPointerDown={(event) => event.preventDefault()}
+                onMouseDown={(event) => event.preventDefault()}
+                onClick={() => run(action)}
+              >
+                {module ? (
+                  <span
+                    className="vx-rte-icon"
+                    aria-hidden="true"
+                    // biome-ignore lint/security/noDangerouslySetInnerHtml: Quill's own constant icon markup, never user input
+                    dangerouslySetInnerHTML={{ __html: module.quillIcons[action.icon] }}
+                  />
+                ) : null}
+              </button>
+            );
+          })}
+        </div>
       </div>
       <div className="vx-rte-body">
         {loadError ? (

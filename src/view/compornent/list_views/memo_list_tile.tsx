@@ -1,12 +1,13 @@
 import { IonBadge, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { memo, type RefObject, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, memo, type PointerEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import type { MemoModel } from '../../../model/models/memo_model';
 import { useRead, useWatch } from '../../../platform/observable/react';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
 import { HomeViewModel } from '../../../view_model/home_view_model';
 import { ConvertToTextFromJson } from '../../helper/convert_to_text_from_json';
 import { FormatDateTime } from '../../helper/format_datetime';
+import { maskIcon } from '../../helper/mask_icon';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { useListMotion } from './fixed_height_list';
 
@@ -69,6 +70,7 @@ export const MemoListTile = memo(function MemoListTile({
   // typing component reads it.
   const animationOn = useRead(HomeViewModel).animationOn;
   const shortText = useShortText(memo.content, generation, settled || !animationOn);
+  const options = useRef<HTMLIonItemOptionsElement>(null);
   const format = new FormatDateTime();
   const categoryId = memo.categoryId ?? 0;
 
@@ -81,6 +83,27 @@ export const MemoListTile = memo(function MemoListTile({
     const open = (await sliding.current?.getOpenAmount()) ?? 0;
     if (open !== 0) await sliding.current?.close();
     else onTap(memo);
+  };
+  // While the action shows, Ionic lets taps pass through the item to the sliding element. The
+  // click that ends a swipe lands there too; it moved, a tap did not.
+  const pressedAt = useRef(0);
+  const slidingPressed = (event: PointerEvent) => {
+    pressedAt.current = event.clientX;
+  };
+  const slidingTapped = (event: MouseEvent) => {
+    const moved = Math.abs(event.clientX - pressedAt.current);
+    if (event.target === event.currentTarget && moved < 10) void sliding.current?.close();
+  };
+  // Ionic leaves the action beneath the item and slides the item off it, which needs an opaque
+  // item; ours shows the backdrop through, so the action would show through the text instead.
+  // It is carried in beside the item's right edge, in step with it: with Ionic's own transition
+  // when the item settles, with none while the item follows the finger.
+  const dragged = (event: CustomEvent<{ amount: number }>) => {
+    const action = options.current;
+    if (!action) return;
+    action.style.setProperty('--vx-memo-tile-open', `${event.detail.amount}px`);
+    const following = sliding.current?.querySelector('ion-item')?.style.transition === 'none';
+    action.classList.toggle('vx-memo-tile__options--following', following);
   };
 
   // The text comes first in the document, so the tile is named "text, date, time, category" (the
@@ -111,11 +134,17 @@ export const MemoListTile = memo(function MemoListTile({
   // Kept light on purpose: of the Ionic elements only what the slide needs, a plain button for
   // the tap (no ripple element) and a masked icon.
   return (
-    <IonItemSliding ref={sliding} className="vx-memo-tile">
+    <IonItemSliding
+      ref={sliding}
+      className="vx-memo-tile"
+      onIonDrag={dragged}
+      onPointerDown={slidingPressed}
+      onClick={slidingTapped}
+    >
       <IonItem lines="none" className="vx-memo-tile__item">
         {row}
       </IonItem>
-      <IonItemOptions side="end" className="vx-memo-tile__options">
+      <IonItemOptions ref={options} side="end" className="vx-memo-tile__options">
         <IonItemOption className="vx-memo-tile__delete" onClick={deleteTapped}>
           <span className="vx-memo-tile__delete-body">
             <span className="vx-mask-icon" aria-hidden="true" style={trashMask} />
@@ -127,7 +156,7 @@ export const MemoListTile = memo(function MemoListTile({
   );
 });
 
-const trashMask = { maskImage: `url("${trashOutline}")`, WebkitMaskImage: `url("${trashOutline}")` } as const;
+const trashMask = maskIcon(trashOutline);
 
 /**
  * False for a tile that came into view while its list moved, until the list settles; true at

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  inquiryConfigured,
   inquiryUri,
   openReviewPage,
   reviewPageUrl,
@@ -7,6 +8,7 @@ import {
   sendInfoEmail,
   shareText,
   shareThisApp,
+  storePageConfigured,
   storeSettingsFromEnv,
 } from '../../../../src/view/helper/store_links';
 import { installTestPlatform, type TestPlatform } from '../../../support/test_platform';
@@ -64,6 +66,33 @@ describe('shared text and store pages', () => {
         appStoreHost: 'apps.apple.com',
         playStoreHost: 'play.google.com',
       },
+    );
+  });
+});
+
+describe('a build without the settings a link needs', () => {
+  const empty = storeSettingsFromEnv({});
+
+  it('has no inquiry mail without a contact address', () => {
+    expect(inquiryConfigured(empty)).toBe(false);
+    expect(inquiryConfigured(storeSettingsFromEnv({ VITE_CONTACT_EMAIL: '  ' }))).toBe(false);
+    expect(inquiryConfigured(settings)).toBe(true);
+  });
+
+  it.each([
+    ['no ids', {}, { ios: false, android: false }],
+    ['the Android id only', { VITE_ANDROID_APP_ID: 'com.example.vexnote' }, { ios: false, android: true }],
+    ['the App Store id only', { VITE_IOS_APP_STORE_ID: '1234567890' }, { ios: true, android: false }],
+    ['an App Store id of "id" alone', { VITE_IOS_APP_STORE_ID: 'id' }, { ios: false, android: false }],
+    [
+      'both ids',
+      { VITE_ANDROID_APP_ID: 'com.example.vexnote', VITE_IOS_APP_STORE_ID: 'id1234567890' },
+      { ios: true, android: true },
+    ],
+  ])('with %s, names a store page on iOS and on Android as %j', (_, env, expected) => {
+    const read = storeSettingsFromEnv(env);
+    expect({ ios: storePageConfigured(read, true), android: storePageConfigured(read, false) }).toEqual(
+      expected,
     );
   });
 });
