@@ -178,7 +178,11 @@ export async function revealTile(page: Page, text: string): Promise<Locator> {
     }, text);
   // The list may be between two renders (a save landing, the screen coming back to the front).
   await expect.poll(reveal, { message: `a tile of the memo list shows ${text}` }).toBe(true);
-  return memoTile(page, text);
+  // A tile that came into view while the list moved is a plain one until the list settles; only
+  // then can it be swiped.
+  const tile = memoTile(page, text);
+  await expect(tile).not.toHaveClass(/vx-memo-tile--plain/);
+  return tile;
 }
 
 /**

@@ -227,6 +227,9 @@ function CategoryListTile({ index, category, editMode, onTap, onDelete, onEdit }
   if (!editMode || index === 0) {
     return (
       <IonItem
+        // A row changing mode is a new element: Ionic draws its item as a button a moment longer
+        // when `button` is turned off, which would name the row after the tools inside it.
+        key="plain"
         button={!editMode}
         detail={false}
         className="vx-category-row"
@@ -248,7 +251,12 @@ function CategoryListTile({ index, category, editMode, onTap, onDelete, onEdit }
   // In editing mode the row itself renames, as its edit button does; both buttons are there for
   // keyboard and screen-reader users, who cannot tap a plain row.
   return (
-    <IonItem detail={false} className="vx-category-row vx-category-row--editing" onClick={onTap}>
+    <IonItem
+      key="editing"
+      detail={false}
+      className="vx-category-row vx-category-row--editing"
+      onClick={onTap}
+    >
       <IonButton
         slot="start"
         fill="clear"

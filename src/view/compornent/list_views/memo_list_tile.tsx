@@ -202,8 +202,8 @@ function useShortText(content: string | undefined, generation: number, ready: bo
       (text) => {
         if (!live) return;
         // The line feed that ends a memo shows nothing, but would part the text from the comma
-        // that follows it in the tile's name.
-        const visible = visibleTileText(text).trimEnd();
+        // that follows it in the tile's name. Spaces are the user's text and stay.
+        const visible = visibleTileText(text).replace(/\n+$/, '');
         setShortText({ state: 'typing', text: visible });
         plainTimer = setTimeout(
           () => live && setShortText({ state: 'plain', text: visible }),
