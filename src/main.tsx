@@ -1,19 +1,28 @@
-// The entry of the application build. It is small on purpose: it picks the browser's platform,
-// makes the database object and starts the home screen's first list load at once, so the SQLite
-// worker opens db.sqlite while React, Ionic and the screens are still being fetched. The start
-// sequence then runs on the same database, and the home screen takes the list from that load.
+// The entry of the application build. It is small on purpose: it picks the platform, makes the
+// database object and starts the home screen's first list load at once, so the SQLite worker
+// opens db.sqlite while React, Ionic and the screens are still being fetched. The start sequence
+// then runs on the same database, and the home screen takes the list from that load.
+import { Capacitor } from '@capacitor/core';
 import { _openConnection, MyDatabase } from './model/db/database';
 import { MemoRepository } from './model/repository/memo_repository';
 import { createPlatform } from './platform/create_platform';
-import { setPlatform } from './platform/platform';
+import { type Platform, setPlatform } from './platform/platform';
 import { setDatabase } from './runtime/process_values';
 
-const root = document.getElementById('root');
-if (root) {
-  const platform = createPlatform();
+function run(root: HTMLElement, platform: Platform): void {
   setPlatform(platform);
   const database = new MyDatabase(_openConnection());
   setDatabase(database);
   void new MemoRepository().getAllMemo();
   void import('./main/start').then(({ startApp }) => startApp(root, platform, database));
+}
+
+const root = document.getElementById('root');
+if (root) {
+  // The native adapters are a chunk of their own, fetched only inside the iOS and Android shells.
+  if (Capacitor.isNativePlatform()) {
+    void import('./platform/create_native_platform').then(({ createNativePlatform }) =>
+      run(root, createNativePlatform()),
+    );
+  } else run(root, createPlatform());
 }

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { webAppInfo } from './app_info/web';
 import { createWebAppUpdate } from './app_update/web';
 import { webAttribution } from './attribution/web';
@@ -9,7 +8,6 @@ import { createWebFirebaseAuth } from './firebase_auth/web';
 import { createLocalGoogleSignIn } from './google_sign_in/local';
 import { createGisSignIn } from './google_sign_in/web';
 import { webJournalStore } from './journal_store/web';
-import { nativeLifecycle } from './lifecycle/native';
 import { webLifecycle } from './lifecycle/web';
 import { webLog } from './log/web';
 import type { Platform } from './platform';
@@ -25,13 +23,13 @@ const setting = (value: string | undefined): string => value?.trim() ?? '';
  * Google Identity Services when the build has a client id, otherwise the local stand-in at
  * VITE_GOOGLE_ACCOUNTS_URL; with neither, sign-in says it is not configured.
  */
-function googleSignIn() {
+export function googleSignIn() {
   const clientId = setting(import.meta.env.VITE_GOOGLE_CLIENT_ID);
   if (clientId !== '') return createGisSignIn({ clientId });
   return createLocalGoogleSignIn({ accountsUrl: setting(import.meta.env.VITE_GOOGLE_ACCOUNTS_URL) });
 }
 
-function firebaseAuth() {
+export function firebaseAuth() {
   return createWebFirebaseAuth({
     apiKey: setting(import.meta.env.VITE_FIREBASE_API_KEY),
     authDomain: setting(import.meta.env.VITE_FIREBASE_AUTH_DOMAIN),
@@ -40,7 +38,10 @@ function firebaseAuth() {
   });
 }
 
-/** The browser's platform: the one place that picks concrete adapters. */
+/**
+ * The browser's platform: with createNativePlatform() (iOS and Android), the one place that picks
+ * concrete adapters.
+ */
 export function createPlatform(): Platform {
   return {
     log: webLog,
@@ -55,7 +56,7 @@ export function createPlatform(): Platform {
     share: webShare,
     appInfo: webAppInfo,
     biometrics: webBiometrics,
-    lifecycle: Capacitor.isNativePlatform() ? nativeLifecycle : webLifecycle,
+    lifecycle: webLifecycle,
     googleSignIn: googleSignIn(),
     firebaseAuth: firebaseAuth(),
     appUpdate: createWebAppUpdate(),
