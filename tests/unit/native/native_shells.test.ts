@@ -8,9 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import config from '../../../capacitor.config';
 
 // The iOS and Android projects take the application build by `cap sync` (scripts/cap.mjs, since
-// Capacitor's CLI needs a newer Node than the tests may run on). On a clean clone that must work
-// offline and change nothing that is committed: the files the CLI writes into android/ and ios/
-// are either ignored or committed exactly as it writes them.
+// Capacitor's CLI needs a newer Node than the tests may run on; on Node 20 it fetches one from the
+// npm registry once). On a clean clone the sync itself needs no network and must change nothing
+// that is committed: the files the CLI writes into android/ and ios/ are either ignored or
+// committed exactly as it writes them.
 
 const root = join(import.meta.dirname, '../../..');
 const androidAssets = join(root, 'android/app/src/main/assets');
