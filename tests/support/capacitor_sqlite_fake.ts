@@ -194,7 +194,7 @@ export class FakeSqlitePlugin implements SqlitePlugin {
 
 const pathOf = (url: string) => url.replace(/^file:\/\//, '');
 
-/** @capacitor/filesystem on real files, addressed by file:// URL, binary data as base64. */
+/** @capacitor/filesystem on real files, addressed by absolute path or file:// URL, binary data as base64. */
 export class FakeFilesystem implements FilePlugin {
   /** Makes the next rename fail, as a full disk would. */
   failRename = false;

@@ -20,7 +20,7 @@ import {
  * databases directory on Android), and offers no way to name the file otherwise. That folder is
  * the documents directory here (`directory()`, asked of the plugin itself), and a path
  * "<folder>/db.sqlite" stands for the plugin's database "db": the name without its extension.
- * The bytes of the file are read and written with @capacitor/filesystem at the URL the plugin
+ * The bytes of the file are read and written with @capacitor/filesystem at the path the plugin
  * gives for it, which is how a backup reads and replaces the very file the plugin opens.
  *
  * Statements go one at a time, as they did in the browser's worker: a replacement closes and
@@ -153,8 +153,9 @@ function dirname(path: string): string {
   return slash > 0 ? path.slice(0, slash) : '/';
 }
 
-function stripFileScheme(url: string): string {
-  return decodeURI(url.replace(/^file:\/\//, ''));
+// Both platforms write the URL as "file://" and the plain path, not percent-encoded.
+function pathOfUrl(url: string): string {
+  return url.replace(/^file:\/\//, '');
 }
 
 interface Database {
@@ -244,7 +245,7 @@ class NativeSqliteImpl implements NativeSqlite {
       try {
         const { url } = await this.plugin.getUrl({ database: PROBE });
         if (!url) throw new Error('The database plugin gave no location for its files');
-        return dirname(stripFileScheme(url));
+        return dirname(pathOfUrl(url));
       } finally {
         await this.disconnect(PROBE);
       }
@@ -277,7 +278,7 @@ class NativeSqliteImpl implements NativeSqlite {
           .query({ database: name, statement: 'PRAGMA wal_checkpoint(TRUNCATE)', values: [] })
           .catch(() => {});
       }
-      const bytes = await this.readBytes(await this.fileUrl(name, database));
+      const bytes = await this.readBytes(await this.filePath(name, database));
       if (!bytes) throw new Error(`No database file at ${path}`);
       return bytes;
     });
@@ -288,24 +289,24 @@ class NativeSqliteImpl implements NativeSqlite {
     const name = await this.nameOf(path);
     await this.exclusive(async () => {
       const database = this.database(name);
-      const url = await this.fileUrl(name, database);
-      const oldBytes = await this.readBytes(url);
+      const file = await this.filePath(name, database);
+      const oldBytes = await this.readBytes(file);
       const wasOpen = database.open;
       const swap = async (content: Uint8Array | undefined) => {
         if (database.open) {
           await this.plugin.close({ database: name });
           database.open = false;
         }
-        for (const suffix of SIDE_FILES) await this.files.deleteFile({ path: url + suffix }).catch(() => {});
+        for (const suffix of SIDE_FILES) await this.files.deleteFile({ path: file + suffix }).catch(() => {});
         if (content === undefined) {
-          await this.files.deleteFile({ path: url }).catch(() => {});
+          await this.files.deleteFile({ path: file }).catch(() => {});
           return;
         }
         // Written beside the file and moved over it, so a crash mid-write never leaves half a file.
-        const incoming = `${url}.incoming`;
+        const incoming = `${file}.incoming`;
         await this.files.writeFile({ path: incoming, data: toBase64(content) });
-        await this.files.deleteFile({ path: url }).catch(() => {});
-        await this.files.rename({ from: incoming, to: url });
+        await this.files.deleteFile({ path: file }).catch(() => {});
+        await this.files.rename({ from: incoming, to: file });
       };
       const reopen = async () => {
         await this.openDatabase(name, database);
@@ -397,8 +398,11 @@ class NativeSqliteImpl implements NativeSqlite {
     if (database) database.created = false;
   }
 
-  /** The file:// URL of the plugin's file for name. */
-  private async fileUrl(name: string, database: Database): Promise<string> {
+  /**
+   * The plain path of the plugin's file for name: @capacitor/filesystem takes an absolute path
+   * without a directory, and a plain one keeps its spaces and other characters as they are.
+   */
+  private async filePath(name: string, database: Database): Promise<string> {
     if (!database.created) {
       await this.connect(name);
       database.created = true;
@@ -407,14 +411,14 @@ class NativeSqliteImpl implements NativeSqlite {
       throw failure(error);
     });
     if (!url) throw new Error(`The database plugin gave no location for ${name}`);
-    return url;
+    return pathOfUrl(url);
   }
 
-  /** The bytes at url, or undefined when there is no file. */
-  private async readBytes(url: string): Promise<Uint8Array | undefined> {
+  /** The bytes of the file at path, or undefined when there is none. */
+  private async readBytes(path: string): Promise<Uint8Array | undefined> {
     let data: string | Blob;
     try {
-      ({ data } = await this.files.readFile({ path: url }));
+      ({ data } = await this.files.readFile({ path }));
     } catch {
       return undefined;
     }
