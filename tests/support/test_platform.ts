@@ -28,6 +28,8 @@ export interface TestPlatformOptions {
   documentsDirectory?: string;
   /** Replaces the SQLite adapter, e.g. with one that fails on purpose. */
   sqlite?: Sqlite;
+  /** Replaces the documents directory, e.g. with the one a native SQLite adapter keeps. */
+  documents?: Documents;
   cameras?: CameraDescription[];
 }
 
@@ -53,12 +55,14 @@ const unavailable = async (): Promise<never> => {
 /** A platform of test doubles; pass it to setPlatform() or use installTestPlatform(). */
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   const real = options.documentsDirectory;
-  const documents: Documents = real
-    ? createNodeDocuments(real)
-    : {
-        directory: async () => '/documents',
-        join: (...parts) => parts.join('/').replace(/\/{2,}/g, '/'),
-      };
+  const documents: Documents =
+    options.documents ??
+    (real
+      ? createNodeDocuments(real)
+      : {
+          directory: async () => '/documents',
+          join: (...parts) => parts.join('/').replace(/\/{2,}/g, '/'),
+        });
   const sqlite: Sqlite =
     options.sqlite ??
     (real

@@ -2,12 +2,19 @@ import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import type { Preferences } from './index';
 import { typedPreferences } from './typed_preferences';
 
+export type PreferencesPlugin = Pick<typeof CapacitorPreferences, 'get' | 'set' | 'remove'>;
+
 /**
- * The browser's store: @capacitor/preferences, which keeps plain texts in localStorage on the
- * web (and in the platform's own store in the native shells), with our typed encoding on top.
+ * Our typed encoding over @capacitor/preferences, which keeps plain texts in localStorage on the
+ * web and in the platform's own store in the native shells (UserDefaults, SharedPreferences):
+ * the one store of the browser and of iOS and Android alike.
  */
-export const webPreferences = typedPreferences({
-  get: async (key) => (await CapacitorPreferences.get({ key })).value,
-  set: (key, value) => CapacitorPreferences.set({ key, value }),
-  remove: (key) => CapacitorPreferences.remove({ key }),
-}) satisfies Preferences;
+export function createCapacitorPreferences(plugin: PreferencesPlugin = CapacitorPreferences): Preferences {
+  return typedPreferences({
+    get: async (key) => (await plugin.get({ key })).value,
+    set: (key, value) => plugin.set({ key, value }),
+    remove: (key) => plugin.remove({ key }),
+  });
+}
+
+export const webPreferences = createCapacitorPreferences();

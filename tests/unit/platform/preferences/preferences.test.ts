@@ -1,11 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPreferences } from '../../../../src/platform/preferences/memory';
+import { createCapacitorPreferences, type PreferencesPlugin } from '../../../../src/platform/preferences/web';
 import { preferencesContract } from '../../../support/preferences_contract';
 
 describe('preferences contract (memory double)', () => {
   it.each(preferencesContract)('$name', async ({ run, expected }) => {
     // JSON round trip: the browser run compares the same serialised form.
     expect(JSON.parse(JSON.stringify(await run(createMemoryPreferences())))).toEqual(expected);
+  });
+});
+
+/** @capacitor/preferences as the native shells see it: plain texts, null for an absent key. */
+function fakePreferencesPlugin(): PreferencesPlugin {
+  const texts = new Map<string, string>();
+  return {
+    get: async ({ key }) => ({ value: texts.get(key) ?? null }),
+    set: async ({ key, value }) => {
+      texts.set(key, value);
+    },
+    remove: async ({ key }) => {
+      texts.delete(key);
+    },
+  };
+}
+
+describe('preferences contract (the store over @capacitor/preferences, web and native)', () => {
+  it.each(preferencesContract)('$name', async ({ run, expected }) => {
+    const store = createCapacitorPreferences(fakePreferencesPlugin());
+    expect(JSON.parse(JSON.stringify(await run(store)))).toEqual(expected);
   });
 });
 
