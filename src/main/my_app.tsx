@@ -51,13 +51,19 @@ export function MyApp() {
   useEffect(() => watchLifecycle(home), [home]);
 
   // The other screens' code is fetched, and the offline copy started, once the first list is on
-  // screen, so neither competes with the start for the network or the main thread.
+  // screen and the page is idle, so neither competes with the start for the network or the main
+  // thread.
   const listShown = useWatch(MemoViewModel, (model) => model.memoModelLoaded);
   const updates = useRead(AppUpdateViewModel);
   useEffect(() => {
     if (!listShown) return;
     prefetchScreens();
-    updates.watchForUpdates();
+    if ('requestIdleCallback' in window) {
+      const idle = window.requestIdleCallback(() => updates.watchForUpdates(), { timeout: 2000 });
+      return () => window.cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(() => updates.watchForUpdates(), 500);
+    return () => clearTimeout(timer);
   }, [listShown, updates]);
 
   return (

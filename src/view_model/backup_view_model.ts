@@ -1,5 +1,4 @@
-import { DriveError } from '../model/http/drive_api';
-import { BackupRepository } from '../model/repository/backup_repository';
+import type { BackupRepository } from '../model/repository/backup_repository';
 import { errorText } from '../platform/log';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import { platform } from '../platform/platform';
@@ -50,9 +49,21 @@ export class BackupViewModel extends ChangeNotifier {
   /** The last failure not yet dismissed. */
   failure: BackupFailure | undefined;
 
-  /** The registry makes it without arguments; a test may hand in its own repository. */
-  constructor(private readonly repository: BackupRepository = new BackupRepository()) {
+  private repositoryLoad: Promise<BackupRepository> | undefined;
+
+  /**
+   * The registry makes it without arguments; a test may hand in its own repository. The real one
+   * (with Drive's client) is fetched at the first sign-in or backup action, not with the start.
+   */
+  constructor(private readonly given?: BackupRepository) {
     super();
+  }
+
+  private repository(): Promise<BackupRepository> {
+    this.repositoryLoad ??= this.given
+      ? Promise.resolve(this.given)
+      : import('../model/repository/backup_repository').then((module) => new module.BackupRepository());
+    return this.repositoryLoad;
   }
 
   /** After 500 ms: `steps` times 10 more, up to 100, a notify each; 0 or less resets to 0 quietly. */
@@ -73,14 +84,15 @@ export class BackupViewModel extends ChangeNotifier {
     this.isAccountCheck = true;
     this.failure = undefined;
     this.notifyListeners();
-    this.repository.lastError = undefined;
     try {
-      this.signedIn = await this.repository.loginWithGoogle();
-      if (this.signedIn) this.lastUpdateTime = await this.repository.getBackupDate();
-      else if (this.repository.lastError !== undefined) {
+      const repository = await this.repository();
+      repository.lastError = undefined;
+      this.signedIn = await repository.loginWithGoogle();
+      if (this.signedIn) this.lastUpdateTime = await repository.getBackupDate();
+      else if (repository.lastError !== undefined) {
         this.failure = {
           operation: 'login',
-          message: `Signing in failed: ${reason(this.repository.lastError)}. ${UNCHANGED}`,
+          message: `Signing in failed: ${reason(repository.lastError)}. ${UNCHANGED}`,
         };
       }
     } finally {
@@ -94,7 +106,7 @@ export class BackupViewModel extends ChangeNotifier {
     this.notifyListeners();
     this.lastUpdateTime = undefined;
     try {
-      this.signedIn = await this.repository.logoutFromGoogle();
+      this.signedIn = await (await this.repository()).logoutFromGoogle();
     } catch (error) {
       // Google could not be told; this device has signed out all the same.
       this.signedIn = false;
@@ -109,7 +121,7 @@ export class BackupViewModel extends ChangeNotifier {
     return this.run('upload', async () => {
       // The file must hold every save an editor has started.
       await allSavesSettled();
-      return this.repository.uploadFileToGoogleDrive();
+      return (await this.repository()).uploadFileToGoogleDrive();
     });
   }
 
@@ -117,7 +129,7 @@ export class BackupViewModel extends ChangeNotifier {
     return this.run('restore', async () => {
       // No save begun before the restore may land after it, over the restored memos.
       await allSavesSettled();
-      const restored = await this.repository.restoreFileToGoogleDrive();
+      const restored = await (await this.repository()).restoreFileToGoogleDrive();
       // Unstored text of the memos that were is kept, as new memos: under the same ids the
       // restored file may hold other memos.
       if (restored !== undefined) saveJournal.detachFromMemos();
@@ -127,10 +139,11 @@ export class BackupViewModel extends ChangeNotifier {
 
   deleteFileToGoogleDrive(): Promise<void> {
     return this.run('delete', async () => {
-      this.repository.lastError = undefined;
-      const date = await this.repository.deleteFileToGoogleDrive();
+      const repository = await this.repository();
+      repository.lastError = undefined;
+      const date = await repository.deleteFileToGoogleDrive();
       // The repository ends a failed delete quietly; the user is told all the same.
-      if (this.repository.lastError !== undefined) throw this.repository.lastError;
+      if (repository.lastError !== undefined) throw repository.lastError;
       return date;
     });
   }
@@ -164,9 +177,9 @@ export class BackupViewModel extends ChangeNotifier {
   private async failed(operation: BackupOperation, what: string, error: unknown): Promise<void> {
     this.log(`${operation}: ${errorText(error)}`);
     this.progress = 0;
-    if (error instanceof DriveError && error.signInExpired) {
+    if (signInExpired(error)) {
       this.failure = { operation, message: `${what}. ${SIGN_IN_AGAIN} ${UNCHANGED}` };
-      await this.repository.logoutFromGoogle().catch(() => undefined);
+      await (await this.repository()).logoutFromGoogle().catch(() => undefined);
       this.signedIn = false;
       this.lastUpdateTime = undefined;
       return;
@@ -177,4 +190,9 @@ export class BackupViewModel extends ChangeNotifier {
   private log(line: string): void {
     platform().log.debug(`BackupViewModel: ${line}`);
   }
+}
+
+/** Drive's answer that the account's access is no longer accepted (a DriveError of status 401). */
+function signInExpired(error: unknown): boolean {
+  return error instanceof Error && (error as { signInExpired?: unknown }).signInExpired === true;
 }
