@@ -73,7 +73,8 @@ module.exports = {
     },
     {
       name: 'only-start-up-picks-adapters',
-      comment: 'Concrete adapters are chosen in createPlatform() and createNativePlatform() alone; everything else sees interfaces.',
+      comment:
+        'Concrete adapters are chosen in createPlatform() and createNativePlatform() alone; everything else sees interfaces.',
       severity: 'error',
       from: { path: '^src/', pathNot: '^src/platform/create_(native_)?platform[.]ts$' },
       to: { path: concreteAdapter },
