@@ -1,7 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import { createNativeAppInfo } from './app_info/native';
 import { nativeAppUpdate } from './app_update/native';
 import { createNativeAttribution } from './attribution/native';
 import { createPlatform } from './create_platform';
+import { createNativeGoogleSignIn } from './google_sign_in/native';
 import { nativeLifecycle } from './lifecycle/native';
 import type { Platform } from './platform';
 import { createNativeShare } from './share/native';
@@ -10,6 +12,10 @@ import { createNativeUrlLauncher } from './url_launcher/native';
 /**
  * iOS and Android: the native plugins behind the same interfaces. Loaded only inside the native
  * shells, so the web build never fetches the plugins' code.
+ *
+ * Firebase stays the web SDK: the backup signs in to it with signInWithCredential on the Google
+ * tokens, which needs neither a popup nor a redirect, so it runs in the web views as it does in
+ * the browser (its Auth keeps the user in memory, and is made without the popup resolver).
  */
 export function createNativePlatform(): Platform {
   const web = createPlatform();
@@ -21,5 +27,10 @@ export function createNativePlatform(): Platform {
     urlLauncher: createNativeUrlLauncher(),
     appInfo: createNativeAppInfo(),
     attribution: createNativeAttribution(),
+    googleSignIn: createNativeGoogleSignIn({
+      webClientId: import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID ?? '',
+      iosClientId: import.meta.env.VITE_GOOGLE_IOS_CLIENT_ID ?? '',
+      platform: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+    }),
   };
 }
