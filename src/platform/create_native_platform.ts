@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { createNativeAppInfo } from './app_info/native';
 import { nativeAppUpdate } from './app_update/native';
 import { createNativeAttribution } from './attribution/native';
+import { createNativeCamera } from './camera/native';
 import { createPlatform } from './create_platform';
 import { createNativeGoogleSignIn } from './google_sign_in/native';
 import { nativeLifecycle } from './lifecycle/native';
@@ -27,6 +28,7 @@ export function createNativePlatform(): Platform {
     urlLauncher: createNativeUrlLauncher(),
     appInfo: createNativeAppInfo(),
     attribution: createNativeAttribution(),
+    camera: createNativeCamera(),
     googleSignIn: createNativeGoogleSignIn({
       webClientId: import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID ?? '',
       iosClientId: import.meta.env.VITE_GOOGLE_IOS_CLIENT_ID ?? '',
