@@ -15,7 +15,12 @@ import { PasswordLockScreen } from '../view/screens/password_lock_screen';
 import { AppUpdateViewModel } from '../view_model/app_update_view_model';
 import { HomeViewModel } from '../view_model/home_view_model';
 import { MemoViewModel } from '../view_model/memo_view_model';
-import { launchLock, startAppearanceLoads, watchLifecycle } from './app_lifecycle';
+import {
+  hideFromAppSwitcherWhileLocking,
+  launchLock,
+  startAppearanceLoads,
+  watchLifecycle,
+} from './app_lifecycle';
 import { MainPage, prefetchScreens } from './routes';
 
 // The first build's loads run once per view model, also when React mounts the root twice in
@@ -49,6 +54,7 @@ export function MyApp() {
   }, [home]);
 
   useEffect(() => watchLifecycle(home), [home]);
+  useEffect(() => hideFromAppSwitcherWhileLocking(home), [home]);
 
   // The other screens' code is fetched, and the offline copy started, once the first list is on
   // screen, so neither competes with the start for the network or the main thread.

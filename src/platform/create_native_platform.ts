@@ -5,7 +5,7 @@ import { createNativeAttribution } from './attribution/native';
 import { createNativeCamera } from './camera/native';
 import { createPlatform } from './create_platform';
 import { createNativeGoogleSignIn } from './google_sign_in/native';
-import { nativeLifecycle } from './lifecycle/native';
+import { createNativeLifecycle } from './lifecycle/native';
 import type { Platform } from './platform';
 import { createNativeShare } from './share/native';
 import { createNativeUrlLauncher } from './url_launcher/native';
@@ -22,7 +22,7 @@ export function createNativePlatform(): Platform {
   const web = createPlatform();
   return {
     ...web,
-    lifecycle: nativeLifecycle,
+    lifecycle: createNativeLifecycle(),
     appUpdate: nativeAppUpdate,
     share: createNativeShare(),
     urlLauncher: createNativeUrlLauncher(),
