@@ -22,6 +22,7 @@ import {
   watchLifecycle,
 } from './app_lifecycle';
 import { MainPage, prefetchScreens } from './routes';
+import { followPaletteWithSystemBars } from './system_bar_colors';
 
 // The first build's loads run once per view model, also when React mounts the root twice in
 // development.
@@ -55,6 +56,7 @@ export function MyApp() {
 
   useEffect(() => watchLifecycle(home), [home]);
   useEffect(() => hideFromAppSwitcherWhileLocking(home), [home]);
+  useEffect(() => followPaletteWithSystemBars(home), [home]);
 
   // The other screens' code is fetched, and the offline copy started, once the first list is on
   // screen, so neither competes with the start for the network or the main thread.

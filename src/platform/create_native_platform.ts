@@ -5,9 +5,11 @@ import { createNativeAttribution } from './attribution/native';
 import { createNativeCamera } from './camera/native';
 import { createPlatform } from './create_platform';
 import { createNativeGoogleSignIn } from './google_sign_in/native';
+import { createNativeKeyboard } from './keyboard/native';
 import { createNativeLifecycle } from './lifecycle/native';
 import type { Platform } from './platform';
 import { createNativeShare } from './share/native';
+import { createNativeSystemBars } from './system_bars/native';
 import { createNativeUrlLauncher } from './url_launcher/native';
 
 /**
@@ -29,6 +31,8 @@ export function createNativePlatform(): Platform {
     appInfo: createNativeAppInfo(),
     attribution: createNativeAttribution(),
     camera: createNativeCamera(),
+    systemBars: createNativeSystemBars(),
+    keyboard: createNativeKeyboard(),
     googleSignIn: createNativeGoogleSignIn({
       webClientId: import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID ?? '',
       iosClientId: import.meta.env.VITE_GOOGLE_IOS_CLIENT_ID ?? '',
