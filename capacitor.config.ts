@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
 
 /**
  * A build setting as `npm run build` sees it: the environment first, then the `.env` files that
@@ -32,11 +33,14 @@ const config: CapacitorConfig = {
     // The whole web view shrinks above the keyboard (iOS; Android resizes it by itself), so the
     // editor's scroller ends at the keyboard's top edge and Quill keeps the caret inside it.
     // 'body' would shrink only <body>, while Ionic's app and pages are laid out on the viewport.
-    Keyboard: { resize: 'native' },
+    Keyboard: { resize: 'native' as KeyboardResize },
     // The page draws under the status bar and pads itself with the safe-area insets
     // (viewport-fit=cover, Ionic's --ion-safe-area-*), as Android 15 and later require anyway.
     // Light text on the black start; the status bar adapter follows the palette from there.
     StatusBar: { overlaysWebView: true, style: 'DARK' },
+    // Off at launch: the lifecycle adapter turns the app switcher's cover on while the lock is on,
+    // once the lock setting has been read (on, Android would also refuse screenshots meanwhile).
+    PrivacyScreen: { enable: false },
     // Only Google's sign-in is used: the other providers' SDKs stay out of both apps.
     SocialLogin: { providers: { google: true, facebook: false, apple: false, twitter: false } },
   },

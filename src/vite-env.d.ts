@@ -17,6 +17,13 @@ interface ImportMetaEnv {
   readonly VITE_PLAY_STORE_HOST?: string;
   /** The OAuth client id of Google Identity Services; empty: the local sign-in stand-in is used. */
   readonly VITE_GOOGLE_CLIENT_ID?: string;
+  /**
+   * The native shells' Google sign-in: the OAuth web client id, which Android's sign-in names as
+   * its server client (so the ID token is issued for it); empty: sign-in is not configured there.
+   */
+  readonly VITE_GOOGLE_WEB_CLIENT_ID?: string;
+  /** The OAuth iOS client id of the iOS shell's Google sign-in; empty: not configured on iOS. */
+  readonly VITE_GOOGLE_IOS_CLIENT_ID?: string;
   /** The local sign-in stand-in's root URL (dev/google-services), used when there is no client id. */
   readonly VITE_GOOGLE_ACCOUNTS_URL?: string;
   /** Firebase's web API key; empty: backup sign-in is not configured. */

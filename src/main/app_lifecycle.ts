@@ -40,6 +40,26 @@ export function onLifecycleChange(home: HomeViewModel, state: AppLifecycleState)
   }
 }
 
+/**
+ * Keeps the app out of the system's app switcher for as long as the lock setting is on, so its
+ * picture there never shows a memo; told at once and at each change of the setting. Returns the
+ * function that stops following it.
+ */
+export function hideFromAppSwitcherWhileLocking(
+  home: HomeViewModel,
+  lifecycle: Lifecycle = platform().lifecycle,
+): () => void {
+  let told: boolean | undefined;
+  const follow = () => {
+    if (home.passwordOn === told) return;
+    told = home.passwordOn;
+    lifecycle.hideFromAppSwitcher(told).catch(logFailure('hideFromAppSwitcher'));
+  };
+  follow();
+  home.addListener(follow);
+  return () => home.removeListener(follow);
+}
+
 /** Listens to the application's lifecycle for the root; returns the function that stops it. */
 export function watchLifecycle(home: HomeViewModel, lifecycle: Lifecycle = platform().lifecycle): () => void {
   return lifecycle.onChange((state) => onLifecycleChange(home, state));

@@ -15,8 +15,14 @@ import { PasswordLockScreen } from '../view/screens/password_lock_screen';
 import { AppUpdateViewModel } from '../view_model/app_update_view_model';
 import { HomeViewModel } from '../view_model/home_view_model';
 import { MemoViewModel } from '../view_model/memo_view_model';
-import { launchLock, startAppearanceLoads, watchLifecycle } from './app_lifecycle';
+import {
+  hideFromAppSwitcherWhileLocking,
+  launchLock,
+  startAppearanceLoads,
+  watchLifecycle,
+} from './app_lifecycle';
 import { MainPage, prefetchScreens } from './routes';
+import { followPaletteWithSystemBars } from './system_bar_colors';
 
 // The first build's loads run once per view model, also when React mounts the root twice in
 // development.
@@ -49,6 +55,8 @@ export function MyApp() {
   }, [home]);
 
   useEffect(() => watchLifecycle(home), [home]);
+  useEffect(() => hideFromAppSwitcherWhileLocking(home), [home]);
+  useEffect(() => followPaletteWithSystemBars(home), [home]);
 
   // The other screens' code is fetched, and the offline copy started, once the first list is on
   // screen and the page is idle, so neither competes with the start for the network or the main

@@ -8,6 +8,7 @@ import { createWebFirebaseAuth } from './firebase_auth/web';
 import { createLocalGoogleSignIn } from './google_sign_in/local';
 import { createGisSignIn } from './google_sign_in/web';
 import { webJournalStore } from './journal_store/web';
+import { webKeyboard } from './keyboard/web';
 import { webLifecycle } from './lifecycle/web';
 import { webLog } from './log/web';
 import type { Platform } from './platform';
@@ -15,6 +16,7 @@ import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secure_store/web';
 import { webShare } from './share/web';
 import { webSqlite } from './sqlite/web';
+import { webSystemBars } from './system_bars/web';
 import { webUrlLauncher } from './url_launcher/web';
 
 const setting = (value: string | undefined): string => value?.trim() ?? '';
@@ -60,5 +62,7 @@ export function createPlatform(): Platform {
     googleSignIn: googleSignIn(),
     firebaseAuth: firebaseAuth(),
     appUpdate: createWebAppUpdate(),
+    systemBars: webSystemBars,
+    keyboard: webKeyboard,
   };
 }

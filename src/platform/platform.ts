@@ -7,12 +7,14 @@ import type { Documents } from './documents';
 import type { FirebaseAuth } from './firebase_auth';
 import type { GoogleSignInService } from './google_sign_in';
 import type { JournalStore } from './journal_store';
+import type { Keyboard } from './keyboard';
 import type { Lifecycle } from './lifecycle';
 import { errorText, type Log } from './log';
 import type { Preferences } from './preferences';
 import type { SecureStore } from './secure_store';
 import type { Share } from './share';
 import type { Sqlite } from './sqlite';
+import type { SystemBars } from './system_bars';
 import type { UrlLauncher } from './url_launcher';
 
 /**
@@ -39,6 +41,9 @@ export interface Platform {
   readonly firebaseAuth: FirebaseAuth;
   /** New versions of the app, and its offline copy. */
   readonly appUpdate: AppUpdate;
+  /** The status bar, which follows the palette. */
+  readonly systemBars: SystemBars;
+  readonly keyboard: Keyboard;
 }
 
 let installed: Platform | undefined;

@@ -9,6 +9,7 @@ import { createNodeDocuments } from '../../src/platform/documents/node';
 import { MemoryFirebaseAuth } from '../../src/platform/firebase_auth/memory';
 import { MemoryGoogleSignIn } from '../../src/platform/google_sign_in/memory';
 import { MemoryJournalStore } from '../../src/platform/journal_store/memory';
+import { MemoryKeyboard } from '../../src/platform/keyboard/memory';
 import { MemoryLifecycle } from '../../src/platform/lifecycle/memory';
 import { MemoryLog } from '../../src/platform/log/memory';
 import type { Platform } from '../../src/platform/platform';
@@ -18,6 +19,7 @@ import { createMemorySecureStore, type MemorySecureStore } from '../../src/platf
 import { MemoryShare } from '../../src/platform/share/memory';
 import { SQLITE_READY, type Sqlite } from '../../src/platform/sqlite';
 import { createNodeSqlite } from '../../src/platform/sqlite/node';
+import { MemorySystemBars } from '../../src/platform/system_bars/memory';
 import { MemoryUrlLauncher } from '../../src/platform/url_launcher/memory';
 
 export interface TestPlatformOptions {
@@ -46,6 +48,8 @@ export interface TestPlatform extends Platform {
   readonly googleSignIn: MemoryGoogleSignIn;
   readonly firebaseAuth: MemoryFirebaseAuth;
   readonly appUpdate: MemoryAppUpdate;
+  readonly systemBars: MemorySystemBars;
+  readonly keyboard: MemoryKeyboard;
 }
 
 const unavailable = async (): Promise<never> => {
@@ -92,6 +96,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     googleSignIn: new MemoryGoogleSignIn(),
     firebaseAuth: new MemoryFirebaseAuth(),
     appUpdate: new MemoryAppUpdate(),
+    systemBars: new MemorySystemBars(),
+    keyboard: new MemoryKeyboard(),
   };
 }
 

@@ -14,6 +14,8 @@ const presets: Readonly<Record<ResolutionPreset, { width: number; height: number
 function previewOf(stream: MediaStream): CameraPreview {
   return {
     stream,
+    // The page enlarges the video itself.
+    zoom: () => {},
     dispose: () => {
       for (const track of stream.getTracks()) track.stop();
     },

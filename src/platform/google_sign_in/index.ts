@@ -1,7 +1,8 @@
 /**
- * Google sign-in: the account whose Drive holds the backup. Two implementations are chosen by
- * the build settings: Google Identity Services' token client in production (VITE_GOOGLE_CLIENT_ID
- * set), and the local stand-in of dev/google-services otherwise (VITE_GOOGLE_ACCOUNTS_URL).
+ * Google sign-in: the account whose Drive holds the backup. In the browser two implementations
+ * are chosen by the build settings: Google Identity Services' token client in production
+ * (VITE_GOOGLE_CLIENT_ID set), and the local stand-in of dev/google-services otherwise
+ * (VITE_GOOGLE_ACCOUNTS_URL). The iOS and Android shells use the system's sign-in (native.ts).
  *
  * Contract (the memory double keeps it too):
  * - `signIn()` shows the platform's account chooser and gives the chosen account, or undefined

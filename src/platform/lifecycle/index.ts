@@ -22,4 +22,21 @@ export interface Lifecycle {
    * is kept; it may be called several times for one departure.
    */
   onLeave(listener: () => void): () => void;
+  /**
+   * Keeps what the app shows out of the system's app switcher (and its screenshots) while
+   * `hidden`; the app's lock setting decides. A browser cannot, so there it does nothing.
+   */
+  hideFromAppSwitcher(hidden: boolean): Promise<void>;
+  /**
+   * Takes over the system's back key (Android's back button and gesture in the native shell):
+   * until the returned function is called, each press reaches the page as the "backbutton"
+   * event that Ionic's hardware back button turns into its ionBackButton handlers, and the
+   * shell itself does nothing with it. Where back is the browser's history, it does nothing.
+   */
+  takeBackKey(): () => void;
+  /**
+   * Leaves the app as the system's back does at an app's root (Android: the app goes to the
+   * background, where it keeps its state). A page cannot leave, so there it does nothing.
+   */
+  leaveApp(): Promise<void>;
 }

@@ -31,4 +31,29 @@ export class MemoryLifecycle implements Lifecycle {
   emitLeave(): void {
     for (const listener of [...this.leaveListeners]) listener();
   }
+
+  /** Whether the app asked to be kept out of the app switcher, as the last call said. */
+  hiddenFromAppSwitcher = false;
+
+  async hideFromAppSwitcher(hidden: boolean): Promise<void> {
+    this.hiddenFromAppSwitcher = hidden;
+  }
+
+  /** How many takers hold the back key now. */
+  backKeyTakers = 0;
+  /** How many times the app asked to leave. */
+  leaveCalls = 0;
+
+  takeBackKey(): () => void {
+    this.backKeyTakers += 1;
+    let held = true;
+    return () => {
+      if (held) this.backKeyTakers -= 1;
+      held = false;
+    };
+  }
+
+  async leaveApp(): Promise<void> {
+    this.leaveCalls += 1;
+  }
 }

@@ -28,4 +28,11 @@ export const webLifecycle = {
       window.removeEventListener('beforeunload', listener);
     };
   },
+  // A page has no say over the app switcher.
+  async hideFromAppSwitcher(): Promise<void> {},
+  // The browser's back (Android's included) moves the history, which the navigation follows.
+  takeBackKey(): () => void {
+    return () => {};
+  },
+  async leaveApp(): Promise<void> {},
 } satisfies Lifecycle;

@@ -1,8 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-import { Share as NativeShare } from '@capacitor/share';
 import type { Share, ShareOutcome } from './index';
 
-// Both the Web Share API and the native plugin report a cancelled sheet as a rejection.
+// The Web Share API reports a cancelled sheet as a rejection.
 function isCancellation(error: unknown): boolean {
   if (error instanceof DOMException && error.name === 'AbortError') return true;
   return error instanceof Error && /cancel/i.test(error.message);
@@ -48,14 +46,5 @@ async function shareOnWeb(text: string): Promise<ShareOutcome> {
 }
 
 export const webShare = {
-  async share(text: string): Promise<ShareOutcome> {
-    if (!Capacitor.isNativePlatform()) return shareOnWeb(text);
-    try {
-      await NativeShare.share({ text });
-      return 'shared';
-    } catch (error) {
-      if (isCancellation(error)) return 'dismissed';
-      throw error;
-    }
-  },
+  share: shareOnWeb,
 } satisfies Share;

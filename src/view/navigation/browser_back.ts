@@ -116,6 +116,14 @@ export class BrowserBack {
     return true;
   }
 
+  /**
+   * Android's back key, once nothing above home has taken it: true when the app shows home with
+   * no layer or screen over it and is not locked, where the press leaves the app.
+   */
+  leavesApp(): boolean {
+    return !this.actions.isLocked() && this.layers.length === 0;
+  }
+
   /** The browser moved in its history (back, forward, or our own `go`). */
   popState(state: unknown): void {
     const target = this.depthOf(state);

@@ -2,6 +2,7 @@ import { type BackButtonEvent, useIonRouter } from '@ionic/react';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router';
 import { useRead } from '../../platform/observable/react';
+import { logFailure, platform } from '../../platform/platform';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { BackLayersContext } from './back_layer';
 import { BrowserBack } from './browser_back';
@@ -12,6 +13,12 @@ import { type StackDepth, StackDepthContext } from './navigation';
  * below the lock screen's: the topmost layer closes first, as with the browser's back.
  */
 const LAYER_BACK_PRIORITY = 101;
+/**
+ * Below all of them: a press that no layer, overlay or drawer took, and that found home with
+ * nothing above it, leaves the app, as the system's back does at an app's root. The lock screen
+ * takes every press, so the app is never left from it.
+ */
+const LEAVE_PRIORITY = -1;
 
 /**
  * Follows the in-memory navigation stack of the application layer (by the keys of its entries)
@@ -62,15 +69,24 @@ export function NavigationStack({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => bridge.popState(event.state);
-    const onBackButton = (event: Event) =>
-      (event as BackButtonEvent).detail.register(LAYER_BACK_PRIORITY, (next) => {
+    const { lifecycle } = platform();
+    const onBackButton = (event: Event) => {
+      const { detail } = event as BackButtonEvent;
+      detail.register(LAYER_BACK_PRIORITY, (next) => {
         if (!bridge.backToTopLayer()) next();
       });
+      detail.register(LEAVE_PRIORITY, () => {
+        if (bridge.leavesApp()) lifecycle.leaveApp().catch(logFailure('leaveApp'));
+      });
+    };
     window.addEventListener('popstate', onPopState);
     document.addEventListener('ionBackButton', onBackButton);
+    // In the native shells the back key reaches the page only while the app holds it.
+    const releaseBackKey = lifecycle.takeBackKey();
     return () => {
       window.removeEventListener('popstate', onPopState);
       document.removeEventListener('ionBackButton', onBackButton);
+      releaseBackKey();
     };
   }, [bridge]);
 

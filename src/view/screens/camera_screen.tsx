@@ -6,17 +6,26 @@ import { firstCamera } from '../../runtime/process_values';
 import { useAppearance } from '../helper/use_appearance';
 import './camera_screen.css';
 
-type PictureState = 'starting' | 'ready' | 'failed';
+/** 'behind': the platform draws the picture behind the page (the native shells). */
+type PictureState = 'starting' | 'ready' | 'behind' | 'failed';
 
 /**
  * The live camera picture behind every screen: enlarged by the zoom level from the bottom-left
  * corner, stretched, under a backdrop blur of the blur level. While the page is hidden the camera
  * is released, so the phone's camera light goes off in the background; a new picture starts on
- * the return. A refused or failing camera shows nothing and no message.
+ * the return. A refused or failing camera shows nothing and no message. Where the platform draws
+ * the picture itself behind the page, the video stays empty and the preview follows the zoom.
  */
 export function CameraScreen() {
   const video = useRef<HTMLVideoElement>(null);
   const [state, setState] = useState<PictureState>('starting');
+  const zoomLevel = useAppearance((appearance) => appearance.zoomLevel);
+  const blurLevel = useAppearance((appearance) => appearance.blurLevel);
+  const shown = useRef<{ preview: CameraPreview | undefined; zoomLevel: number }>({
+    preview: undefined,
+    zoomLevel,
+  });
+  shown.current.zoomLevel = zoomLevel;
 
   useEffect(() => {
     const { camera, lifecycle } = platform();
@@ -28,13 +37,20 @@ export function CameraScreen() {
     const open = () => {
       const token = ++opening;
       setState('starting');
-      camera.openPreview(firstCamera, 'low').then(
+      camera.openPreview(firstCamera, 'low', shown.current.zoomLevel).then(
         (opened) => {
           if (token !== opening) {
             opened.dispose();
             return;
           }
           preview = opened;
+          shown.current.preview = opened;
+          if (!opened.stream) {
+            // The level may have moved while the camera started.
+            opened.zoom(shown.current.zoomLevel);
+            setState('behind');
+            return;
+          }
           if (video.current) {
             video.current.srcObject = opened.stream;
             video.current.play().catch(() => {});
@@ -50,6 +66,7 @@ export function CameraScreen() {
       opening += 1;
       preview?.dispose();
       preview = undefined;
+      shown.current.preview = undefined;
       if (video.current) video.current.srcObject = null;
     };
 
@@ -64,8 +81,10 @@ export function CameraScreen() {
     };
   }, []);
 
-  const zoomLevel = useAppearance((appearance) => appearance.zoomLevel);
-  const blurLevel = useAppearance((appearance) => appearance.blurLevel);
+  useEffect(() => {
+    shown.current.preview?.zoom(zoomLevel);
+  }, [zoomLevel]);
+
   const zoom = `${zoomLevel * 100}%`;
   return (
     <div className="vx-camera" aria-hidden="true">

@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { launchLock, startAppearanceLoads, watchLifecycle } from '../../../src/main/app_lifecycle';
+import {
+  hideFromAppSwitcherWhileLocking,
+  launchLock,
+  startAppearanceLoads,
+  watchLifecycle,
+} from '../../../src/main/app_lifecycle';
 import { HomeViewModel } from '../../../src/view_model/home_view_model';
 import { installTestPlatform, type TestPlatform } from '../../support/test_platform';
 
@@ -76,5 +81,28 @@ describe('lifecycle', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(notifies).toBe(4);
     expect(home.colorTheme.textColor).toBe(0xffff0a0a);
+  });
+});
+
+describe('the app switcher while the lock is on', () => {
+  it('hides the app for as long as the lock setting is on, told once per change', async () => {
+    const calls: boolean[] = [];
+    const lifecycle = test.lifecycle;
+    const hide = lifecycle.hideFromAppSwitcher.bind(lifecycle);
+    lifecycle.hideFromAppSwitcher = (hidden) => {
+      calls.push(hidden);
+      return hide(hidden);
+    };
+    const stop = hideFromAppSwitcherWhileLocking(home);
+    await storeLock(true);
+    await home.getPasswordStatus();
+    home.notifyListeners();
+    await home.switchPasswordOn('');
+    stop();
+    await home.switchPasswordOn('1234');
+    expect({ calls, last: lifecycle.hiddenFromAppSwitcher }).toEqual({
+      calls: [false, true, false],
+      last: false,
+    });
   });
 });

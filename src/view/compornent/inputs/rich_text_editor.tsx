@@ -12,6 +12,7 @@ import Delta from 'quill-delta';
 import { type Ref, useCallback, useEffect, useId, useImperativeHandle, useRef, useState } from 'react';
 import type { MemoDocument } from '../../../model/models/memo_document';
 import { errorText } from '../../../platform/log';
+import { platform } from '../../../platform/platform';
 import { useScrollEdges } from '../../helper/use_scroll_edges';
 import { useBackLayer } from '../../navigation/back_layer';
 import { deltaToDocument, documentToDelta, QUILL_FORMAT } from './memo_delta_converter';
@@ -235,8 +236,13 @@ export function RichTextEditor({
       if (selection) setFormats(editor.getFormat(selection) as Formats);
     };
     editor.on('editor-change', onEditorChange);
+    // In the native shells the keyboard shrinks the page: the caret is brought back above it.
+    const stopKeyboard = platform().keyboard.onShown(() => {
+      if (editor.hasFocus()) editor.scrollSelectionIntoView();
+    });
     setQuill(editor);
     return () => {
+      stopKeyboard();
       editor.off('editor-change', onEditorChange);
       node.removeEventListener('keydown', onKeyDown, true);
       editor.root.removeEventListener('blur', onBlur);

@@ -248,4 +248,22 @@ describe('BrowserBack with layers over the screens', () => {
     expect([log, history.index]).toEqual([['back drawer'], 1]);
     expect(bridge.backToTopLayer()).toBe(false);
   });
+
+  it("Android's back key leaves the app only from home with nothing open, and never while locked", () => {
+    const { app, bridge, push } = setUp();
+    const log: string[] = [];
+    const leaves = () => bridge.leavesApp();
+    const seen = [leaves()];
+    push();
+    seen.push(leaves());
+    app.depth = 0;
+    bridge.inAppDepth(0);
+    const drawer = layer(bridge, 'drawer', log);
+    seen.push(leaves());
+    drawer.closed();
+    seen.push(leaves());
+    app.locked = true;
+    seen.push(leaves());
+    expect(seen).toEqual([true, false, false, true, false]);
+  });
 });
