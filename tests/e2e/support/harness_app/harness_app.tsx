@@ -116,8 +116,12 @@ function expose(registry: ObservableRegistry | undefined) {
      * Drive calls are replaced; BackupViewModel's own steps (progress, notifications, failures)
      * run as they do in the app.
      */
-    fakeDrive(date: string): void {
-      const repository = lookup('BackupViewModel').repository as Record<string, unknown>;
+    async fakeDrive(date: string): Promise<void> {
+      // The view model fetches its repository on first use; this is that same one.
+      const backup = lookup('BackupViewModel') as unknown as {
+        repository(): Promise<Record<string, unknown>>;
+      };
+      const repository = await backup.repository();
       repository.uploadFileToGoogleDrive = async () => new Date(date);
       repository.restoreFileToGoogleDrive = async () => new Date(date);
       repository.deleteFileToGoogleDrive = async () => undefined;
