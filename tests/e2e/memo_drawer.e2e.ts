@@ -102,9 +102,10 @@ test('links typed in the editor are shared as links only for web, mail and phone
   await editorScreen(page).getByRole('button', { name: 'Edit memo' }).click();
   await editorText(page).click();
   await page.keyboard.press('Control+Home');
-  for (const { target } of links) {
+  for (const { word, target } of links) {
     await page.keyboard.press('Control+Shift+ArrowRight');
     await setLink(page, target);
+    await expect(editorText(page).locator('a', { hasText: word }), `the link on "${word}"`).toHaveCount(1);
     // Past the blank, to the start of the next word.
     await page.keyboard.press('ArrowRight');
   }

@@ -30,6 +30,8 @@ export async function setLink(page: Page, target: string): Promise<void> {
   await linkPrompt(page).getByLabel('Link address').fill(target);
   await linkPrompt(page).getByRole('button', { name: 'OK' }).click();
   await expect(linkPrompt(page)).toBeHidden();
+  // The link is set, and the caret put back in the text, once the prompt has finished closing.
+  await expect(editorText(page)).toBeFocused();
 }
 
 export async function typeInEditor(page: Page, text: string): Promise<void> {

@@ -9,7 +9,16 @@ import { IonAlert } from '@ionic/react';
 import type { Blot } from 'parchment';
 import type QuillType from 'quill/core';
 import Delta from 'quill-delta';
-import { type Ref, useCallback, useEffect, useId, useImperativeHandle, useRef, useState } from 'react';
+import {
+  type Ref,
+  useCallback,
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { MemoDocument } from '../../../model/models/memo_document';
 import { errorText } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
@@ -161,6 +170,10 @@ function linkRangeAt(quill: QuillType, index: number): Range | undefined {
 /** Keys that only modify the next one: they neither use nor end "Escape, then Tab". */
 const MODIFIER_KEYS = new Set(['Shift', 'Control', 'Alt', 'Meta', 'CapsLock']);
 
+const LINK_BUTTONS = [
+  { text: 'Cancel', role: 'cancel' },
+  { text: 'OK', role: 'confirm' },
+];
 const LINK_FIELD = 'input';
 
 export function RichTextEditor({
@@ -351,6 +364,22 @@ export function RichTextEditor({
   };
   const cancelLink = () => void linkAlert.current?.dismiss(undefined, 'cancel');
   const linkOpen = linkPrompt !== undefined;
+  // The same array for as long as the prompt is open: Ionic's alert takes a new one as new
+  // fields, put back to their first value, so a render while the prompt is open (a save landing)
+  // would wipe an address being typed.
+  const promptTarget = linkPrompt?.target ?? '';
+  const linkInputs = useMemo(
+    () => [
+      {
+        name: 'target',
+        type: 'url' as const,
+        value: promptTarget,
+        placeholder: 'https://',
+        attributes: { 'aria-label': 'Link address', inputmode: 'url', autocapitalize: 'off' },
+      },
+    ],
+    [promptTarget],
+  );
   const linkLayer = useBackLayer(linkOpen, () => {
     cancelLink();
     return true;
@@ -446,19 +475,8 @@ export function RichTextEditor({
         onDidPresent={keepLinkFieldFocused}
         header="Link"
         message="The address the selected text links to. Leave it empty to remove the link."
-        inputs={[
-          {
-            name: 'target',
-            type: 'url',
-            value: linkPrompt?.target ?? '',
-            placeholder: 'https://',
-            attributes: { 'aria-label': 'Link address', inputmode: 'url', autocapitalize: 'off' },
-          },
-        ]}
-        buttons={[
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'OK', role: 'confirm' },
-        ]}
+        inputs={linkInputs}
+        buttons={LINK_BUTTONS}
         onDidDismiss={(event) => {
           const values = event.detail.data?.values as { target?: string } | undefined;
           finishLink(event.detail.role === 'confirm' ? (values?.target ?? '') : undefined);
