@@ -22,6 +22,8 @@ test('choosing a palette recolours the screen at once and survives a reload', as
   await expect(themes.getByTestId('palette-select')).toHaveAccessibleName('Theme Color: Green');
   expect(await textColor(card)).toBe('rgb(36, 255, 226)');
 
+  const depth = () => page.evaluate(() => (history.state as { vxDepth?: number } | null)?.vxDepth);
+  const screenDepth = await depth();
   await themes.getByTestId('palette-select').click();
   const list = page.getByRole('listbox', { name: 'Theme colors' });
   await expect(list.getByRole('option')).toHaveText([
@@ -41,6 +43,9 @@ test('choosing a palette recolours the screen at once and survives a reload', as
   await expect.poll(() => textColor(card)).toBe('rgb(255, 10, 10)');
   await expect.poll(() => storedPreference(page, 'colorTheme')).toBe('Red');
 
+  // Closing the list takes its browser entry back, a history step of its own that would abort a
+  // reload made in the middle of it.
+  await expect.poll(depth).toBe(screenDepth);
   await page.reload();
   themes = await openThemes(page);
   await expect(themes.getByTestId('palette-select')).toHaveAccessibleName('Theme Color: Red');
