@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SeededRandom, soakSeed } from '../support/seeded_random';
+import { SeededRandom, soakFailure, soakSeed } from '../support/seeded_random';
 import { withoutTransitions } from './support/app_driver';
 import {
   deleteFromTile,
@@ -87,13 +87,7 @@ class UiSoak {
   }
 
   failure(error: unknown): Error {
-    const message = error instanceof Error ? error.message : String(error);
-    return new Error(
-      `The soak failed with SOAK_SEED=${this.seed} at operation ${this.step}.\nLast operations:\n  ${this.trace
-        .slice(-10)
-        .join('\n  ')}\n${message}`,
-      { cause: error },
-    );
+    return soakFailure(this, error, 10);
   }
 
   private log(line: string): void {

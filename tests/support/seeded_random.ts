@@ -68,3 +68,20 @@ export function soakSeed(): number {
   }
   return Math.floor(Math.random() * 2 ** 32);
 }
+
+/**
+ * What a failed soak run says: the seed that replays it (SOAK_SEED), the operation it failed at,
+ * the last `shown` operations of its trace, and the failure itself.
+ */
+export function soakFailure(
+  run: { readonly seed: number; readonly step: number; readonly trace: readonly string[] },
+  error: unknown,
+  shown: number,
+): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  const last = run.trace.slice(-shown).join('\n  ');
+  return new Error(
+    `The soak failed with SOAK_SEED=${run.seed} at operation ${run.step}.\nLast operations:\n  ${last}\n${message}`,
+    { cause: error },
+  );
+}

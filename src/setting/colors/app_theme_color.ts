@@ -114,3 +114,18 @@ export function cssColor(argb: Argb, opacity = 1): string {
   const b = argb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(4))})`;
 }
+
+/** WCAG's relative luminance of an 0xAARRGGBB colour, its alpha left out. */
+export function relativeLuminance(argb: Argb): number {
+  const linear = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
+}
+
+/** Whether light text reads better than dark on the colour: the luminance at which black and
+ * white text have the same contrast is 0.179. */
+export function isDarkColor(argb: Argb): boolean {
+  return relativeLuminance(argb) < 0.179;
+}

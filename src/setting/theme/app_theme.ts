@@ -37,7 +37,7 @@
  * (Ionic gives modals the screen background otherwise); icons `color: var(--vx-icon-color)`;
  * texts `text-shadow: var(--vx-text-shadow)`. No font family is set: the platform's default.
  */
-import { type Argb, cssColor } from '../colors/app_theme_color';
+import { type Argb, cssColor, isDarkColor } from '../colors/app_theme_color';
 import type { Appearance, TextShadow } from './appearance';
 
 /** What the themes are built from. */
@@ -66,12 +66,7 @@ function mix(argb: Argb, toward: Argb, amount: number): Argb {
 
 /** Black or white, whichever reads better on the colour (WCAG relative luminance). */
 function contrastOf(argb: Argb): Argb {
-  const linear = (shift: number) => {
-    const c = ((argb >>> shift) & 0xff) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  const luminance = 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
-  return luminance > 0.179 ? 0xff000000 : 0xffffffff;
+  return isDarkColor(argb) ? 0xffffffff : 0xff000000;
 }
 
 function build(

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { followPaletteWithSystemBars, isDarkColor, opaqueHex } from '../../../src/main/system_bar_colors';
-import { APP_THEME_COLOR_NAMES, AppThemeColor } from '../../../src/setting/colors/app_theme_color';
+import { followPaletteWithSystemBars, opaqueHex } from '../../../src/main/system_bar_colors';
+import {
+  APP_THEME_COLOR_NAMES,
+  AppThemeColor,
+  isDarkColor,
+} from '../../../src/setting/colors/app_theme_color';
 import { HomeViewModel } from '../../../src/view_model/home_view_model';
 import { installTestPlatform } from '../../support/test_platform';
 

@@ -13,7 +13,7 @@ import type { FrameScheduler } from '../../../../src/view/helper/frame_coalescer
 import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
 import { CategoryViewModel } from '../../../../src/view_model/category_view_model';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
-import { SeededRandom, soakSeed } from '../../../support/seeded_random';
+import { SeededRandom, soakFailure, soakSeed } from '../../../support/seeded_random';
 import { installTestPlatform, type TestPlatform } from '../../../support/test_platform';
 
 // A long random run of what users do with their memos: write new ones, type into old ones, delete
@@ -241,13 +241,7 @@ class Soak {
 
   /** What a failure says: how to replay it, and the operations that led to it. */
   failure(error: unknown): Error {
-    const message = error instanceof Error ? error.message : String(error);
-    return new Error(
-      `The soak failed with SOAK_SEED=${this.seed} at operation ${this.step}.\nLast operations:\n  ${this.trace
-        .slice(-12)
-        .join('\n  ')}\n${message}`,
-      { cause: error },
-    );
+    return soakFailure(this, error, 12);
   }
 
   private log(line: string): void {
