@@ -27,7 +27,7 @@ import { createNativeUrlLauncher } from './url_launcher/native';
 export function createNativePlatform(): Platform {
   const web = createPlatform();
   // Bytes are judged by the browser's sqlite-wasm, in memory: it runs in the web views as well.
-  const sqlite = createNativeSqlite((bytes) => web.sqlite.inspect(bytes));
+  const sqlite = createNativeSqlite((bytes, plan) => web.sqlite.rebuild(bytes, plan));
   return {
     ...web,
     // The web's preferences and journal serve as they are: @capacitor/preferences is native

@@ -75,7 +75,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
           open: unavailable,
           readFile: unavailable,
           replaceFile: unavailable,
-          inspect: unavailable,
+          rebuild: unavailable,
           access: () => SQLITE_READY,
           onAccessChange: () => () => {},
         });

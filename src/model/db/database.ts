@@ -233,31 +233,27 @@ export class MyDatabase {
   }
 
   /**
-   * Replaces db.sqlite with bytes (a backup being restored). The bytes are judged first, without
-   * touching the file: a complete SQLite database that passes its integrity check, of this
-   * schema's version, with both tables. Only then is the file swapped under the open connection
-   * (closed for the swap and reopened on the new content). If anything fails the old file stays
-   * as it was, byte for byte, and the connection stays usable. It works on an unreadable file too,
-   * and a file replaced so is readable again: a restore is the way out of that state.
+   * Replaces db.sqlite with the memos and categories of bytes (a backup being restored). The
+   * bytes never become the file themselves: they must be a complete, sound SQLite database of
+   * exactly this schema and version, holding nothing else (a trigger or view in a backup would
+   * run inside the app), and their rows are copied into a new file made by this schema's own
+   * statements. Only that file is swapped in under the open connection (closed for the swap and
+   * reopened on the new content). If anything fails the old file stays as it was, byte for byte,
+   * and the connection stays usable. It works on an unreadable file too, and a file replaced so
+   * is readable again: a restore is the way out of that state.
    */
   async replaceFileBytes(bytes: Uint8Array): Promise<void> {
     readDatabaseHeader(bytes);
     const { sqlite } = platform();
-    const report = await sqlite.inspect(bytes);
-    if (report.integrity !== 'ok') throw new Error(`The database is damaged (${report.integrity})`);
-    if (report.userVersion !== this.schemaVersion) {
-      throw new Error(
-        `The database has schema version ${report.userVersion}, but this app reads version ${this.schemaVersion}`,
-      );
-    }
-    const missing = [Categories.tableName, Memos.tableName].filter((table) => !report.tables.includes(table));
-    if (missing.length > 0) throw new Error(`The database lacks the ${missing.join(' and ')} table`);
+    const rebuilt = await sqlite.rebuild(bytes, {
+      schema: this.allSchemaEntities.map((entity) => entity.declaration.createStatement),
+      userVersion: this.schemaVersion,
+    });
     await this.connection.open();
     this.replacedTimes += 1;
-    await sqlite.replaceFile(await this.connection.path(), bytes);
+    await sqlite.replaceFile(await this.connection.path(), rebuilt);
     this.ready = undefined;
-    // The new content passed its integrity check above, which covers everything the quick check
-    // looks at.
+    // The new file was made here and passed its check when it was reopened.
     this.checked = Promise.resolve();
     this.setFileState(MEMO_FILE_READABLE);
   }

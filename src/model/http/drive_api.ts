@@ -135,8 +135,13 @@ export class DriveApi {
   }
 
   /**
-   * The file's bytes, collected as they arrive. An answer that ends before the length it
-   * announced is refused: half a database must never pass for a backup.
+   * The file's bytes, collected as they arrive. An answer that breaks off is refused: half a
+   * database must never pass for a backup. Drive may answer chunked (no Content-Length) or
+   * compressed (the length is then that of the compressed body, and fetch hands over the
+   * decoded bytes), so the length is held to the bytes only when it can be: when the body is not
+   * encoded, or fewer bytes arrived than were announced, which no decoding of a database gives.
+   * What arrived is judged as a whole by the database afterwards (a complete SQLite file whose
+   * pages all check), which is what matters.
    */
   async download(id: string): Promise<Uint8Array> {
     const response = await this.client.send(
@@ -144,6 +149,9 @@ export class DriveApi {
     );
     if (!response.ok) throw await failure(response, 'Downloading the backup failed');
     const announced = Number(response.headers.get('Content-Length') ?? Number.NaN);
+    // Cross-origin, the header is readable only where Drive exposes it; unseen, it counts as none.
+    const encoding = response.headers.get('Content-Encoding')?.trim().toLowerCase() ?? 'identity';
+    const expected = Number.isFinite(announced) ? ` of ${announced}` : '';
     const chunks: Uint8Array[] = [];
     let received = 0;
     try {
@@ -157,10 +165,11 @@ export class DriveApi {
         }
       }
     } catch {
-      // The connection broke off: what arrived is judged below.
+      throw new DriveError(0, `The download broke off after ${received}${expected} bytes`);
     }
-    if (Number.isFinite(announced) ? received !== announced : received === 0) {
-      const expected = Number.isFinite(announced) ? ` of ${announced}` : '';
+    const short = Number.isFinite(announced) && received < announced;
+    const uneven = Number.isFinite(announced) && encoding === 'identity' && received !== announced;
+    if (short || uneven || received === 0) {
       throw new DriveError(0, `The download broke off after ${received}${expected} bytes`);
     }
     const bytes = new Uint8Array(received);

@@ -46,6 +46,24 @@ function configuredDriveRoot(): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : DEFAULT_DRIVE_ROOT;
 }
 
+/**
+ * The backup to restore and to date: the file last modified. Drive lists in no promised order
+ * (the request asks for none), and a folder may hold two files when a delete after an upload
+ * failed; the first one listed may be the older.
+ */
+export function newestFile(files: readonly DriveFile[]): DriveFile | undefined {
+  let newest: DriveFile | undefined;
+  let newestTime = Number.NEGATIVE_INFINITY;
+  for (const file of files) {
+    const time = Date.parse(file.modifiedTime);
+    if (!Number.isNaN(time) && time > newestTime) {
+      newest = file;
+      newestTime = time;
+    }
+  }
+  return newest;
+}
+
 /** "…/vexnote/db.sqlite" → "db.sqlite", by either separator. */
 const fileName = (path: string): string =>
   path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
@@ -142,13 +160,13 @@ export class BackupRepository {
     return this.signedIn;
   }
 
-  /** Lists the app folder; the backup date becomes the first file's time, or none. */
+  /** Lists the app folder; the backup date becomes the newest file's time, or none. */
   async listGoogleDriveFiles(): Promise<void> {
     try {
       const files = await (await this.drive()).listFiles();
       this.fileList = files;
-      const first = files[0];
-      this.backupDate = first ? new Date(first.modifiedTime) : undefined;
+      const newest = newestFile(files);
+      this.backupDate = newest ? new Date(newest.modifiedTime) : undefined;
     } catch (error) {
       this.backupDate = undefined;
       this.lastError = error;
@@ -177,14 +195,14 @@ export class BackupRepository {
   }
 
   /**
-   * Downloads the first file of the last listing and, once it has arrived whole and proved to
-   * be a database of this app, puts it in place of db.sqlite; gives the backup date.
+   * Downloads the newest file of the last listing and, once it has arrived whole and proved to
+   * be a database of this app, puts its memos in place of db.sqlite's; gives the backup date.
    */
   async restoreFileToGoogleDrive(): Promise<Date | undefined> {
     const drive = await this.drive();
-    const first = this.fileList?.[0];
-    if (!first) throw new Error('There is no backup to restore');
-    const bytes = await drive.download(first.id);
+    const newest = newestFile(this.fileList ?? []);
+    if (!newest) throw new Error('There is no backup to restore');
+    const bytes = await drive.download(newest.id);
     await currentDatabase().replaceFileBytes(bytes);
     await this.listGoogleDriveFiles();
     return this.backupDate;

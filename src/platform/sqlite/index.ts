@@ -5,6 +5,9 @@
  * 'SQLITE_CORRUPT_INDEX' ...), as better-sqlite3 gives it. A failure to reach the file at all (the
  * worker not loading, another tab holding the file) has no code.
  */
+import type { RebuildPlan } from './database_rebuild';
+
+export type { RebuildPlan } from './database_rebuild';
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Readonly<Record<string, SqlValue>>;
 
@@ -45,15 +48,6 @@ export function sqliteResultCode(error: unknown): string | undefined {
 /** The one 'ready' value: access() must give the same object until the state changes. */
 export const SQLITE_READY: SqliteAccess = Object.freeze({ state: 'ready' });
 
-/** What a database held in bytes is, read without touching any file. */
-export interface DatabaseInspection {
-  /** What `PRAGMA integrity_check` says: "ok" for a sound database. */
-  readonly integrity: string;
-  readonly userVersion: number;
-  /** The names of its tables, sorted. */
-  readonly tables: readonly string[];
-}
-
 export interface Sqlite {
   /** Opens (creating when missing, with its parent directories) the database file at path. */
   open(path: string): Promise<SqliteConnection>;
@@ -67,10 +61,13 @@ export interface Sqlite {
    */
   replaceFile(path: string, bytes: Uint8Array): Promise<void>;
   /**
-   * Opens the bytes as a database of their own, in memory, and reports on it; no file and no
-   * open connection is touched. Rejects when the bytes cannot be opened as SQLite at all.
+   * A new database made by plan's statements, holding the rows of the database in bytes, as a
+   * file's bytes. The outside bytes are opened read-only in memory, defensively, and must be a
+   * complete, sound database of plan's version and of exactly plan's schema with no object of its
+   * own (no trigger, view or other table); else it rejects with a RefusedDatabaseError's message.
+   * No file and no open connection is touched.
    */
-  inspect(bytes: Uint8Array): Promise<DatabaseInspection>;
+  rebuild(bytes: Uint8Array, plan: RebuildPlan): Promise<Uint8Array>;
   /** The current access state, the same object until it changes; SQLITE_READY until then. */
   access(): SqliteAccess;
   /** Calls listener after every change of access(); returns the unsubscribe function. */

@@ -3,7 +3,7 @@ import { CapacitorSQLite, type CapacitorSQLitePlugin } from '@capacitor-communit
 import { errorText } from '../log';
 import { readDatabaseHeader } from './database_file';
 import {
-  type DatabaseInspection,
+  type RebuildPlan,
   type Row,
   type RunResult,
   SQLITE_READY,
@@ -229,7 +229,7 @@ class NativeSqliteImpl implements NativeSqlite {
   constructor(
     readonly plugin: SqlitePlugin,
     private readonly files: FilePlugin,
-    readonly inspect: (bytes: Uint8Array) => Promise<DatabaseInspection>,
+    readonly rebuild: (bytes: Uint8Array, plan: RebuildPlan) => Promise<Uint8Array>,
   ) {}
 
   /** Runs task after every task asked for before it has ended. */
@@ -439,14 +439,14 @@ class NativeSqliteImpl implements NativeSqlite {
 }
 
 /**
- * The native SQLite. `inspect` judges bytes in memory without touching any file (the plugin has
+ * The native SQLite. `rebuild` judges bytes in memory without touching any file (the plugin has
  * no way to open bytes that are not a file of its own); the composition gives the browser's
  * sqlite-wasm one, which runs in the web views too.
  */
 export function createNativeSqlite(
-  inspect: (bytes: Uint8Array) => Promise<DatabaseInspection>,
+  rebuild: (bytes: Uint8Array, plan: RebuildPlan) => Promise<Uint8Array>,
   plugin: SqlitePlugin = CapacitorSQLite,
   files: FilePlugin = Filesystem,
 ): NativeSqlite {
-  return new NativeSqliteImpl(plugin, files, inspect);
+  return new NativeSqliteImpl(plugin, files, rebuild);
 }

@@ -1,9 +1,10 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { readDatabaseHeader, withRollbackHeader } from './database_file';
+import { type RebuildPlan, rebuildInto, SOURCE_SCHEMA } from './database_rebuild';
 import {
-  type DatabaseInspection,
   type Row,
   type RunResult,
   SQLITE_READY,
@@ -145,21 +146,35 @@ export function createNodeSqlite(): Sqlite {
       }
     },
 
-    async inspect(bytes: Uint8Array): Promise<DatabaseInspection> {
-      const probe = new Database(Buffer.from(withRollbackHeader(bytes)));
+    async rebuild(bytes: Uint8Array, plan: RebuildPlan): Promise<Uint8Array> {
+      readDatabaseHeader(bytes);
+      // better-sqlite3 cannot attach bytes, so the outside file is attached from a private copy
+      // on disk, which goes with the new database. Defensive mode is better-sqlite3's default.
+      const scratch = mkdtempSync(join(tmpdir(), 'vexnote-rebuild-'));
+      const source = join(scratch, 'source.sqlite');
+      writeFileSync(source, withRollbackHeader(bytes));
+      const db = new Database(':memory:');
       try {
-        const integrity = (probe.pragma('integrity_check') as { integrity_check: string }[])
-          .map((row) => row.integrity_check)
-          .join('\n');
-        const userVersion = Number(probe.pragma('user_version', { simple: true }));
-        const tables = (
-          probe.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
-            name: string;
-          }[]
-        ).map((row) => row.name);
-        return { integrity, userVersion, tables };
+        db.prepare(`ATTACH DATABASE ? AS ${SOURCE_SCHEMA}`).run(source);
+        rebuildInto(
+          {
+            select: (sql, params = []) =>
+              db
+                .prepare(sql)
+                .all(...bind(sql, params))
+                .map(toRow),
+            exec: (sql, params = []) => {
+              if (params.length === 0) db.exec(sql);
+              else db.prepare(sql).run(...bind(sql, params));
+            },
+          },
+          plan,
+        );
+        db.exec(`DETACH DATABASE ${SOURCE_SCHEMA}`);
+        return new Uint8Array(db.serialize());
       } finally {
-        probe.close();
+        db.close();
+        rmSync(scratch, { recursive: true, force: true });
       }
     },
 

@@ -1,5 +1,5 @@
 /** The messages between the page (web.ts) and the SQLite worker (sqlite_worker.ts). */
-import type { DatabaseInspection, Row, SqliteAccess, SqlValue } from './index';
+import type { RebuildPlan, Row, SqliteAccess, SqlValue } from './index';
 
 export type WorkerRequest = { readonly id: number } & (
   | { readonly op: 'open'; readonly path: string }
@@ -18,7 +18,7 @@ export type WorkerRequest = { readonly id: number } & (
   | { readonly op: 'close'; readonly connection: number }
   | { readonly op: 'read'; readonly path: string }
   | { readonly op: 'replace'; readonly path: string; readonly bytes: Uint8Array }
-  | { readonly op: 'inspect'; readonly bytes: Uint8Array }
+  | { readonly op: 'rebuild'; readonly bytes: Uint8Array; readonly plan: RebuildPlan }
 );
 
 export interface WorkerResult {
@@ -27,7 +27,6 @@ export interface WorkerResult {
   readonly lastInsertRowId?: number;
   readonly rows?: Row[];
   readonly bytes?: Uint8Array;
-  readonly inspection?: DatabaseInspection;
 }
 
 export type WorkerEvent =

@@ -14,7 +14,8 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { errorText } from '../log';
 import { readDatabaseHeader, withRollbackHeader } from './database_file';
-import type { DatabaseInspection, Row, SqlValue } from './index';
+import { type RebuildPlan, rebuildInto, SOURCE_SCHEMA } from './database_rebuild';
+import type { Row, SqlValue } from './index';
 import type { WorkerEvent, WorkerRequest, WorkerResult } from './sqlite_messages';
 
 interface WorkerScope {
@@ -162,6 +163,14 @@ function plain(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
+function selectRows(db: Database, sql: string, params: readonly SqlValue[]): Row[] {
+  return db.selectObjects(sql, params.length ? [...params] : undefined).map((row) => {
+    const out: Record<string, SqlValue> = {};
+    for (const [key, value] of Object.entries(row)) out[key] = plain(value);
+    return out;
+  });
+}
+
 function connection(id: number): Database {
   const db = connections.get(id)?.db;
   if (!db) throw new Error('The database connection is closed');
@@ -207,35 +216,42 @@ async function replace(path: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
-/** The bytes deserialized into a database of their own in memory, checked and closed again. */
-async function inspect(bytes: Uint8Array): Promise<DatabaseInspection> {
+/**
+ * A new in-memory database of plan's schema holding the rows of bytes, which are attached
+ * read-only from memory beside it, defensively (see database_rebuild.ts); its file's bytes.
+ */
+async function rebuild(bytes: Uint8Array, plan: RebuildPlan): Promise<Uint8Array> {
+  readDatabaseHeader(bytes);
   const module = await sqlite3();
-  const data = withRollbackHeader(bytes);
-  const probe = new module.oo1.DB(':memory:');
+  const { capi, wasm } = module;
+  const db = new module.oo1.DB(':memory:');
   try {
-    const pointer = module.wasm.allocFromTypedArray(data);
-    const { capi } = module;
-    probe.checkRc(
+    db.checkRc(capi.sqlite3_db_config(db.pointer as number, capi.SQLITE_DBCONFIG_DEFENSIVE, 1, 0));
+    db.exec(`ATTACH DATABASE ':memory:' AS ${SOURCE_SCHEMA}`);
+    const data = withRollbackHeader(bytes);
+    db.checkRc(
       capi.sqlite3_deserialize(
-        probe.pointer as number,
-        'main',
-        pointer,
+        db.pointer as number,
+        SOURCE_SCHEMA,
+        wasm.allocFromTypedArray(data),
         data.byteLength,
         data.byteLength,
-        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
       ),
     );
-    const integrity = probe
-      .selectValues('PRAGMA integrity_check')
-      .map((line) => String(line))
-      .join('\n');
-    const userVersion = Number(probe.selectValue('PRAGMA user_version'));
-    const tables = probe
-      .selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      .map((name) => String(name));
-    return { integrity, userVersion, tables };
+    rebuildInto(
+      {
+        select: (sql, params = []) => selectRows(db, sql, params),
+        exec: (sql, params = []) => {
+          db.exec({ sql, bind: params.length ? [...params] : undefined });
+        },
+      },
+      plan,
+    );
+    db.exec(`DETACH DATABASE ${SOURCE_SCHEMA}`);
+    return capi.sqlite3_js_db_export(db);
   } finally {
-    probe.close();
+    db.close();
   }
 }
 
@@ -261,12 +277,7 @@ async function handle(request: WorkerRequest): Promise<{ result: WorkerResult; t
     }
     case 'select': {
       const db = connection(request.connection);
-      const raw = db.selectObjects(request.sql, request.params.length ? [...request.params] : undefined);
-      const rows: Row[] = raw.map((row) => {
-        const out: Record<string, SqlValue> = {};
-        for (const [key, value] of Object.entries(row)) out[key] = plain(value);
-        return out;
-      });
+      const rows = selectRows(db, request.sql, request.params);
       return { result: { rows } };
     }
     case 'close': {
@@ -285,8 +296,10 @@ async function handle(request: WorkerRequest): Promise<{ result: WorkerResult; t
       await replace(request.path, request.bytes);
       return { result: {} };
     }
-    case 'inspect':
-      return { result: { inspection: await inspect(request.bytes) } };
+    case 'rebuild': {
+      const rebuilt = await rebuild(request.bytes, request.plan);
+      return { result: { bytes: rebuilt }, transfer: [rebuilt.buffer as ArrayBuffer] };
+    }
   }
 }
 

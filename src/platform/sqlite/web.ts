@@ -1,5 +1,5 @@
 import {
-  type DatabaseInspection,
+  type RebuildPlan,
   type Row,
   type RunResult,
   SQLITE_READY,
@@ -131,11 +131,11 @@ export const webSqlite = {
     const copy = bytes.slice();
     await worker().call({ op: 'replace', path, bytes: copy }, [copy.buffer]);
   },
-  async inspect(bytes: Uint8Array): Promise<DatabaseInspection> {
+  async rebuild(bytes: Uint8Array, plan: RebuildPlan): Promise<Uint8Array> {
     const copy = bytes.slice();
-    const result = await worker().call({ op: 'inspect', bytes: copy }, [copy.buffer]);
-    if (!result.inspection) throw new Error('The database worker gave no report');
-    return result.inspection;
+    const result = await worker().call({ op: 'rebuild', bytes: copy, plan }, [copy.buffer]);
+    if (!result.bytes) throw new Error('The database worker gave no database');
+    return result.bytes;
   },
   access: (): SqliteAccess => client?.access() ?? SQLITE_READY,
   onAccessChange: (listener: () => void): (() => void) => worker().onAccessChange(listener),

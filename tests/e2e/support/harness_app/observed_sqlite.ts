@@ -44,7 +44,7 @@ export function observedSqlite(inner: Sqlite, delayMs: number, onStatement: (sql
     open: async (path) => wrap(await inner.open(path)),
     readFile: (path) => inner.readFile(path),
     replaceFile: (path, bytes) => inner.replaceFile(path, bytes),
-    inspect: (bytes) => inner.inspect(bytes),
+    rebuild: (bytes, plan) => inner.rebuild(bytes, plan),
     access: () => inner.access(),
     onAccessChange: (listener) => inner.onAccessChange(listener),
   };

@@ -17,7 +17,7 @@ let plugin: FakeSqlitePlugin;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'vexnote-native-db-'));
   plugin = new FakeSqlitePlugin(dir, 'ios');
-  const sqlite = createNativeSqlite(createNodeSqlite().inspect, plugin, new FakeFilesystem());
+  const sqlite = createNativeSqlite(createNodeSqlite().rebuild, plugin, new FakeFilesystem());
   installTestPlatform({ sqlite, documents: createNativeDocuments(() => sqlite.directory()) });
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -38,7 +38,6 @@ describe('the memo database over the native SQLite plugin', () => {
     expect(new Uint8Array(readFileSync(plugin.fileOf('db')))).not.toEqual(backup);
 
     await db.replaceFileBytes(backup);
-    expect(new Uint8Array(readFileSync(plugin.fileOf('db')))).toEqual(backup);
     expect((await repository.getAllMemo()).map((m) => m.content)).toEqual([doc('backed up')]);
   });
 

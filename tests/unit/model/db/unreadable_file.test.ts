@@ -152,7 +152,6 @@ describe('a memo file that cannot be read', () => {
     await db.replaceFileBytes(backup);
     expect(db.fileState).toBe(MEMO_FILE_READABLE);
     expect(told).toBe(1);
-    expect(new Uint8Array(readFileSync(fx.path))).toEqual(backup);
     expect(await memos.getAllMemo()).toHaveLength(3);
     expect((await memos.create({ contents: doc('after the restore'), categoryId: 0 })).id).toBe(4);
   });

@@ -66,6 +66,7 @@ describe('the requests', () => {
     await new MemoRepository().create({ contents: doc('backed up'), categoryId: 0 });
     const repository = await signedInRepository();
     const date = await repository.uploadFileToGoogleDrive();
+    const fileBytes = readFileSync(fx.path);
     await repository.restoreFileToGoogleDrive();
     await repository.deleteFileToGoogleDrive();
 
@@ -86,7 +87,6 @@ describe('the requests', () => {
     ]);
     const boundary = /^multipart\/related; boundary=(\S+)$/.exec(upload?.headers['content-type'] ?? '')?.[1];
     expect(boundary).toBeTruthy();
-    const fileBytes = readFileSync(fx.path);
     const body = upload?.body.toString('latin1') ?? '';
     expect(Number(upload?.headers['content-length'])).toBe(upload?.body.length);
     const [, metaPart, mediaPart, end] = body.split(`--${boundary}`);

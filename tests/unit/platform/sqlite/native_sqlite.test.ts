@@ -19,7 +19,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 function setUp(style: PluginStyle = 'ios', wal = false) {
   const plugin = new FakeSqlitePlugin(dir, style, wal);
   const files = new FakeFilesystem();
-  const sqlite = createNativeSqlite(createNodeSqlite().inspect, plugin, files);
+  const sqlite = createNativeSqlite(createNodeSqlite().rebuild, plugin, files);
   const documents = createNativeDocuments(() => sqlite.directory());
   const path = async (name = 'db.sqlite') => documents.join(await documents.directory(), name);
   return { plugin, files, sqlite, documents, path };
@@ -110,9 +110,9 @@ describe('native sqlite: statements', () => {
 
   it('takes over a connection that an earlier page left open in the plugin', async () => {
     const { plugin, path } = setUp();
-    const earlier = createNativeSqlite(createNodeSqlite().inspect, plugin, new FakeFilesystem());
+    const earlier = createNativeSqlite(createNodeSqlite().rebuild, plugin, new FakeFilesystem());
     await (await earlier.open(await path())).run('CREATE TABLE t (v TEXT)');
-    const reloaded = createNativeSqlite(createNodeSqlite().inspect, plugin, new FakeFilesystem());
+    const reloaded = createNativeSqlite(createNodeSqlite().rebuild, plugin, new FakeFilesystem());
     const connection = await reloaded.open(await path());
     expect(await connection.select("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
       { name: 't' },
