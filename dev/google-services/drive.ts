@@ -1,24 +1,31 @@
-// The Drive v3 subset the backup uses: list, multipart upload, download and delete of the files
-// in the app's hidden folder, with Drive's checks of authorisation, parameters and bodies.
+// The files of the app's hidden folder through Drive v3: list (with q, orderBy and pages),
+// create (multipart, media or metadata only), get (metadata or bytes) and delete, with Drive's
+// checks of authorisation, parameters and bodies. Drive is lenient where its clients rely on it:
+// parameters it does not use are ignored, a body may come chunked, a part may leave out its type.
 import type { AccountRegistry, Grant } from './accounts';
-import type { DriveStore, StoredFile } from './drive_store';
+import { InvalidQuery, parseOrderBy, parseQuery } from './drive_query';
+import type { DriveStore, NewFile, StoredFile } from './drive_store';
+import type { ListOrder } from './faults';
 import {
   BadParameter,
   DriveError,
   driveErrorReply,
   header,
   json,
+  type Query,
   type Reply,
   type ServiceRequest,
 } from './http';
 import { boundaryOf, decodeBase64Strict, MultipartError, parseMediaType, parseMultipart } from './multipart';
 
 const APP_DATA = 'appDataFolder';
+const FULL_DRIVE = 'https://www.googleapis.com/auth/drive';
 /** Scopes that reach the app's hidden folder. */
-const APP_DATA_SCOPES = [
-  'https://www.googleapis.com/auth/drive.appdata',
-  'https://www.googleapis.com/auth/drive',
-];
+const APP_DATA_SCOPES = ['https://www.googleapis.com/auth/drive.appdata', FULL_DRIVE];
+const SPACES = ['drive', 'appDataFolder', 'photos'];
+
+// A map member such as appProperties: any key may be selected.
+const ANY_KEY: Schema = new Proxy({}, { get: () => true });
 
 type Schema = { readonly [field: string]: Schema | true };
 const FILE_SCHEMA: Schema = {
@@ -26,10 +33,22 @@ const FILE_SCHEMA: Schema = {
   id: true,
   name: true,
   mimeType: true,
+  description: true,
   parents: true,
+  spaces: true,
   modifiedTime: true,
   createdTime: true,
   size: true,
+  quotaBytesUsed: true,
+  md5Checksum: true,
+  sha1Checksum: true,
+  sha256Checksum: true,
+  appProperties: ANY_KEY,
+  properties: ANY_KEY,
+  trashed: true,
+  explicitlyTrashed: true,
+  starred: true,
+  ownedByMe: true,
 };
 const LIST_SCHEMA: Schema = { kind: true, incompleteSearch: true, nextPageToken: true, files: FILE_SCHEMA };
 
@@ -49,7 +68,7 @@ export function parseFields(text: string, schema: Schema): Mask {
   };
   const name = (): string => {
     skipSpaces();
-    const match = /^(\*|[A-Za-z][A-Za-z0-9]*)/.exec(text.slice(at));
+    const match = /^(\*|[A-Za-z][A-Za-z0-9_]*)/.exec(text.slice(at));
     if (!match) return fail();
     at += match[0].length;
     skipSpaces();
@@ -106,24 +125,37 @@ function project(value: unknown, mask: Mask | undefined): unknown {
   return out;
 }
 
+const nonEmpty = (map: Readonly<Record<string, string>> | undefined) =>
+  map && Object.keys(map).length > 0 ? map : undefined;
+
 function resource(file: StoredFile) {
   return {
     kind: 'drive#file',
     id: file.id,
     name: file.name,
     mimeType: file.mimeType,
+    description: file.description,
     parents: file.parents,
+    spaces: [APP_DATA],
     modifiedTime: file.modifiedTime,
     createdTime: file.createdTime,
+    // Drive gives 64-bit numbers as strings.
     size: String(file.size),
+    quotaBytesUsed: String(file.size),
+    md5Checksum: file.md5Checksum,
+    sha1Checksum: file.sha1Checksum,
+    sha256Checksum: file.sha256Checksum,
+    appProperties: nonEmpty(file.appProperties),
+    properties: nonEmpty(file.properties),
+    trashed: false,
+    explicitlyTrashed: false,
+    starred: false,
+    ownedByMe: true,
   };
 }
 
 const DEFAULT_FILE_FIELDS = 'kind,id,name,mimeType';
-
-function fileReply(file: StoredFile, fields: string | undefined): Reply {
-  return json(200, project(resource(file), parseFields(fields ?? DEFAULT_FILE_FIELDS, FILE_SCHEMA)));
-}
+const DEFAULT_LIST_FIELDS = `kind,incompleteSearch,nextPageToken,files(${DEFAULT_FILE_FIELDS})`;
 
 function badRequest(message: string, parameter?: string): DriveError {
   return new DriveError(
@@ -134,38 +166,84 @@ function badRequest(message: string, parameter?: string): DriveError {
   );
 }
 
-function checkAlt(request: ServiceRequest, allowed: readonly string[]): string {
-  const alt = request.query.get('alt') ?? 'json';
+/** Drive's answer to a value it cannot read, such as a `q` that does not parse. */
+function invalidValue(parameter: string): DriveError {
+  return new DriveError(400, 'Invalid Value', 'invalid', { location: parameter, locationType: 'parameter' });
+}
+
+function checkAlt(query: Query, allowed: readonly string[]): string {
+  const alt = query.get('alt') ?? 'json';
   if (!allowed.includes(alt)) throw badRequest(`Invalid value for alt: ${alt}`, 'alt');
   return alt;
 }
 
-const RFC3339 = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
-const METADATA_MEMBERS = ['name', 'parents', 'modifiedTime', 'mimeType', 'description'];
+// Drive's boolean parameters: where given, they are `true` or `false`; this server has no shared
+// drives or shortcuts, so their meaning does not change an answer here.
+const FLAGS = [
+  'prettyPrint',
+  'supportsAllDrives',
+  'supportsTeamDrives',
+  'includeItemsFromAllDrives',
+  'includeTeamDriveItems',
+  'acknowledgeAbuse',
+  'keepRevisionForever',
+  'useContentAsIndexableText',
+  'ignoreDefaultVisibility',
+  'enforceSingleParent',
+];
+
+const RFC3339 = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/i;
+/** Drive's limit on one app or custom property: key and value together, in UTF-8. */
+const PROPERTY_BYTES = 124;
+const PAGE_SIZE = { default: 100, max: 1000 };
+
+/** The order of a listing without orderBy, and the shuffle behind 'shuffled'. */
+export interface ListArrangement {
+  readonly order: () => ListOrder;
+  readonly random: () => number;
+}
 
 export class DriveRoutes {
+  // The rest of a listing, by the token of its next page: a shuffled listing keeps its order
+  // from page to page, as one listing does in Drive.
+  private readonly pages = new Map<string, { owner: string; ids: readonly string[] }>();
+
   constructor(
     private readonly registry: AccountRegistry,
     private readonly store: DriveStore,
     private readonly now: () => number,
+    private readonly arrangement: ListArrangement,
   ) {}
+
+  /** Forgets the listings' page tokens. */
+  clear(): void {
+    this.pages.clear();
+  }
 
   /** The answer to a request under /drive/v3/ or /upload/drive/v3/, or undefined when no route matches. */
   handle(request: ServiceRequest): Reply | undefined {
+    let pretty = true;
     try {
-      return this.route(request);
+      for (const flag of FLAGS) request.query.flag(flag);
+      pretty = request.query.flag('prettyPrint') ?? true;
+      const reply = this.route(request);
+      return reply?.json === undefined
+        ? reply?.reply
+        : json(reply.json.status, reply.json.value, reply.json.headers, pretty);
     } catch (error) {
-      if (error instanceof DriveError) return driveErrorReply(error);
-      if (error instanceof BadParameter) return driveErrorReply(badRequest(error.message, error.parameter));
+      if (error instanceof DriveError) return driveErrorReply(error, pretty);
+      if (error instanceof BadParameter)
+        return driveErrorReply(badRequest(error.message, error.parameter), pretty);
       throw error;
     }
   }
 
-  private route(request: ServiceRequest): Reply | undefined {
+  private route(request: ServiceRequest): Answer | undefined {
     const { method, path } = request;
     if (path === '/drive/v3/files') {
-      if (method !== 'GET') throw methodNotAllowed('GET');
-      return this.list(request, this.authorise(request));
+      if (method === 'GET') return this.list(request, this.authorise(request));
+      if (method === 'POST') return this.createMetadata(request, this.authorise(request));
+      throw methodNotAllowed('GET, POST');
     }
     if (path === '/upload/drive/v3/files') {
       if (method !== 'POST') throw methodNotAllowed('POST');
@@ -174,15 +252,20 @@ export class DriveRoutes {
     const match = /^\/drive\/v3\/files\/([^/]+)$/.exec(path);
     if (match) {
       const id = decodeURIComponent(match[1]!);
-      if (method === 'GET') return this.download(request, this.authorise(request), id);
-      if (method === 'DELETE') return this.delete(request, this.authorise(request), id);
+      if (method === 'GET') return this.get(request, this.authorise(request), id);
+      if (method === 'DELETE') return this.delete(this.authorise(request), id);
       throw methodNotAllowed('GET, DELETE');
     }
     return undefined;
   }
 
   private authorise(request: ServiceRequest): Grant {
-    const authorization = header(request, 'authorization');
+    // Google's APIs also take the token as a query parameter.
+    const authorization =
+      header(request, 'authorization') ??
+      (request.query.get('access_token') === undefined
+        ? undefined
+        : `Bearer ${request.query.get('access_token')}`);
     const where = { location: 'Authorization', locationType: 'header' } as const;
     const challenge = { 'WWW-Authenticate': 'Bearer realm="https://accounts.google.com/"' };
     if (authorization === undefined) {
@@ -211,119 +294,159 @@ export class DriveRoutes {
     return grant;
   }
 
-  private list(request: ServiceRequest, grant: Grant): Reply {
-    request.query.allowOnly(['spaces', 'fields', 'alt']);
-    checkAlt(request, ['json']);
-    const spaces = request.query.get('spaces');
-    if (spaces !== APP_DATA) {
-      throw badRequest(`Only spaces=${APP_DATA} is served here (got ${spaces ?? 'none'}).`, 'spaces');
-    }
-    const fields = request.query.get('fields');
-    const mask = fields === undefined ? undefined : parseFields(fields, LIST_SCHEMA);
-    const files = this.store.list(grant.account.sub, APP_DATA).map(resource);
-    if (mask === undefined) {
-      return json(200, {
-        kind: 'drive#fileList',
-        incompleteSearch: false,
-        files: files.map((file) => project(file, parseFields(DEFAULT_FILE_FIELDS, FILE_SCHEMA))),
-      });
-    }
-    return json(200, project({ kind: 'drive#fileList', incompleteSearch: false, files }, mask));
-  }
-
-  private upload(request: ServiceRequest, grant: Grant): Reply {
-    request.query.allowOnly(['uploadType', 'alt', 'fields']);
-    checkAlt(request, ['json']);
-    const uploadType = request.query.get('uploadType');
-    if (uploadType !== 'multipart') {
-      throw badRequest(
-        `Only uploadType=multipart is served here (got ${uploadType ?? 'none'}).`,
-        'uploadType',
+  private list(request: ServiceRequest, grant: Grant): Answer {
+    const { query } = request;
+    checkAlt(query, ['json']);
+    const spaces = (query.get('spaces') ?? 'drive').split(',').map((space) => space.trim());
+    if (spaces.some((space) => !SPACES.includes(space))) throw invalidValue('spaces');
+    if (spaces.some((space) => space !== APP_DATA) && !hasFullDrive(grant)) {
+      throw new DriveError(
+        403,
+        'The granted scopes do not give access to all of the requested spaces.',
+        'insufficientScopes',
       );
     }
-    const fields = request.query.get('fields');
-    if (fields !== undefined) parseFields(fields, FILE_SCHEMA);
-    const length = header(request, 'content-length');
-    if (length === undefined) throw badRequest('The upload has no Content-Length header.');
-    if (!/^\d+$/.test(length) || Number(length) !== request.body.length) {
-      throw badRequest(`Content-Length ${length} does not match the body's ${request.body.length} bytes.`);
+    const fields = query.get('fields');
+    const mask = parseFields(fields ?? DEFAULT_LIST_FIELDS, LIST_SCHEMA);
+    const pageSize = pageSizeOf(query.get('pageSize'));
+    const selects = this.parse('q', query.get('q'), parseQuery) ?? (() => true);
+    const sort = this.parse('orderBy', query.get('orderBy'), parseOrderBy);
+    const owner = grant.account.sub;
+    // This server keeps no file outside the app's folder: the other spaces add none.
+    const folder = spaces.includes(APP_DATA) ? this.store.list(owner, APP_DATA) : [];
+
+    let ordered: StoredFile[];
+    const token = query.get('pageToken');
+    if (token !== undefined && token !== '') {
+      const page = this.pages.get(token);
+      if (!page || page.owner !== owner) throw invalidValue('pageToken');
+      const byId = new Map(folder.map((file) => [file.id, file]));
+      ordered = page.ids.flatMap((id) => byId.get(id) ?? []).filter(selects);
+    } else {
+      ordered = this.arrange(folder.filter(selects));
+      if (sort) ordered = ordered.sort(sort);
     }
-    const { metadata, media, mediaType } = this.readMultipart(request);
-    const modifiedTime = metadata.modifiedTime ?? new Date(this.now()).toISOString();
-    const stored = this.store.add(
-      {
-        name: metadata.name ?? 'Untitled',
-        mimeType: metadata.mimeType ?? mediaType,
-        parents: metadata.parents,
-        modifiedTime,
-        createdTime: new Date(this.now()).toISOString(),
-        owner: grant.account.sub,
-      },
-      media,
-    );
-    return fileReply(stored, fields);
+    const files = ordered.slice(0, pageSize);
+    let nextPageToken: string | undefined;
+    if (ordered.length > pageSize) {
+      nextPageToken = crypto.randomUUID();
+      this.pages.set(nextPageToken, { owner, ids: ordered.slice(pageSize).map((file) => file.id) });
+    }
+    const list = {
+      kind: 'drive#fileList',
+      incompleteSearch: false,
+      nextPageToken,
+      files: files.map(resource),
+    };
+    return { json: { status: 200, value: project(list, mask) } };
   }
 
-  private readMultipart(request: ServiceRequest) {
-    const contentType = header(request, 'content-type');
+  private parse<T>(name: string, text: string | undefined, parser: (text: string) => T): T | undefined {
+    if (text === undefined) return undefined;
     try {
-      if (contentType === undefined) throw new MultipartError('The upload has no Content-Type header.');
-      const type = parseMediaType(contentType);
-      if (type.type !== 'multipart/related') {
-        throw new MultipartError(`A multipart upload is multipart/related (got ${type.type}).`);
-      }
-      const parts = parseMultipart(request.body, boundaryOf(type));
-      if (parts.length !== 2)
-        throw new MultipartError(`A multipart upload has 2 parts (got ${parts.length}).`);
-      const [metadataPart, mediaPart] = parts as [(typeof parts)[0], (typeof parts)[0]];
-
-      const metadataType = parseMediaType(metadataPart.headers.get('content-type') ?? 'text/plain');
-      const charset = metadataType.params.get('charset')?.toLowerCase();
-      if (metadataType.type !== 'application/json' || (charset !== undefined && charset !== 'utf-8')) {
-        throw new MultipartError(
-          'The first part is the metadata: Content-Type application/json; charset=utf-8.',
-        );
-      }
-      let metadata: unknown;
-      try {
-        metadata = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(metadataPart.body));
-      } catch {
-        throw new MultipartError('The metadata part is not JSON in UTF-8.');
-      }
-
-      const mediaContentType = mediaPart.headers.get('content-type');
-      if (mediaContentType === undefined) throw new MultipartError('The media part has no Content-Type.');
-      const mediaType = parseMediaType(mediaContentType).type;
-      const encoding = mediaPart.headers.get('content-transfer-encoding')?.toLowerCase() ?? 'binary';
-      let media: Buffer;
-      if (encoding === 'base64') media = decodeBase64Strict(mediaPart.body);
-      else if (['binary', '8bit', '7bit'].includes(encoding)) media = mediaPart.body;
-      else throw new MultipartError(`Content-Transfer-Encoding ${encoding} is not supported.`);
-
-      return { metadata: checkMetadata(metadata), media, mediaType };
+      return parser(text);
     } catch (error) {
-      if (error instanceof MultipartError) throw badRequest(`Malformed multipart body: ${error.message}`);
+      if (error instanceof InvalidQuery) throw invalidValue(name);
       throw error;
     }
   }
 
-  private download(request: ServiceRequest, grant: Grant, id: string): Reply {
-    request.query.allowOnly(['alt', 'fields']);
-    const alt = checkAlt(request, ['json', 'media']);
+  private arrange(files: StoredFile[]): StoredFile[] {
+    const order = this.arrangement.order();
+    if (order === 'shuffled') {
+      const shuffled = [...files];
+      for (let i = shuffled.length - 1; i > 0; i--) {
+        const j = Math.floor(this.arrangement.random() * (i + 1));
+        [shuffled[i], shuffled[j]] = [shuffled[j]!, shuffled[i]!];
+      }
+      return shuffled;
+    }
+    // Upload order breaks a tie, so the newest of two at the same time is the one sent last.
+    const oldest = files
+      .map((file, index) => ({ file, index }))
+      .sort((a, b) => Date.parse(a.file.modifiedTime) - Date.parse(b.file.modifiedTime) || a.index - b.index)
+      .map(({ file }) => file);
+    return order === 'oldest' ? oldest : oldest.reverse();
+  }
+
+  private createMetadata(request: ServiceRequest, grant: Grant): Answer {
+    checkAlt(request.query, ['json']);
+    const fields = this.fileMask(request.query);
+    let value: unknown = {};
+    if (request.body.length > 0) {
+      const type = header(request, 'content-type');
+      if (type !== undefined && parseTypeOrUndefined(type)?.type !== 'application/json') {
+        throw badRequest(`A file's metadata is JSON (got ${type}).`);
+      }
+      value = parseJson(request.body);
+    }
+    return this.create(grant, readMetadata(value, grant), undefined, Buffer.alloc(0), fields);
+  }
+
+  private upload(request: ServiceRequest, grant: Grant): Answer {
+    checkAlt(request.query, ['json']);
+    const uploadType = request.query.get('uploadType');
+    const fields = this.fileMask(request.query);
+    if (uploadType === 'multipart') {
+      const { metadata, media, mediaType } = readMultipart(request);
+      return this.create(grant, readMetadata(metadata, grant), mediaType, media, fields);
+    }
+    if (uploadType === 'media') {
+      // The bytes alone, without metadata: Drive puts such a file in My Drive.
+      const type = header(request, 'content-type');
+      const mediaType = (type && parseTypeOrUndefined(type)?.type) || 'application/octet-stream';
+      return this.create(grant, readMetadata({}, grant), mediaType, request.body, fields);
+    }
+    if (uploadType === 'resumable') {
+      throw badRequest('Resumable uploads are not served here: use uploadType=multipart.', 'uploadType');
+    }
+    throw badRequest(`Invalid value for uploadType: ${uploadType ?? 'none'}.`, 'uploadType');
+  }
+
+  private fileMask(query: Query): Mask {
+    return parseFields(query.get('fields') ?? DEFAULT_FILE_FIELDS, FILE_SCHEMA);
+  }
+
+  private create(
+    grant: Grant,
+    metadata: Metadata,
+    mediaType: string | undefined,
+    bytes: Buffer,
+    mask: Mask,
+  ): Answer {
+    const now = new Date(this.now()).toISOString();
+    const file: NewFile = {
+      name: metadata.name ?? 'Untitled',
+      mimeType: metadata.mimeType ?? mediaType ?? 'application/octet-stream',
+      ...(metadata.description === undefined ? {} : { description: metadata.description }),
+      parents: [APP_DATA],
+      modifiedTime: metadata.modifiedTime ?? now,
+      createdTime: metadata.createdTime ?? now,
+      ...(metadata.appProperties === undefined ? {} : { appProperties: metadata.appProperties }),
+      ...(metadata.properties === undefined ? {} : { properties: metadata.properties }),
+      owner: grant.account.sub,
+    };
+    return { json: { status: 200, value: project(resource(this.store.add(file, bytes)), mask) } };
+  }
+
+  private get(request: ServiceRequest, grant: Grant, id: string): Answer {
+    const alt = checkAlt(request.query, ['json', 'media']);
+    const mask = alt === 'json' ? this.fileMask(request.query) : undefined;
     const file = this.found(grant, id);
-    if (alt === 'json') return fileReply(file, request.query.get('fields'));
+    if (mask) return { json: { status: 200, value: project(resource(file), mask) } };
     return {
-      status: 200,
-      headers: { 'Content-Type': file.mimeType, 'Cache-Control': 'private, max-age=0' },
-      body: this.store.read(file),
-      download: true,
+      reply: {
+        status: 200,
+        headers: { 'Content-Type': file.mimeType, 'Cache-Control': 'private, max-age=0' },
+        body: this.store.read(file),
+        download: true,
+      },
     };
   }
 
-  private delete(request: ServiceRequest, grant: Grant, id: string): Reply {
-    request.query.allowOnly([]);
+  private delete(grant: Grant, id: string): Answer {
     this.store.delete(this.found(grant, id));
-    return { status: 204 };
+    return { reply: { status: 204 } };
   }
 
   private found(grant: Grant, id: string): StoredFile {
@@ -338,46 +461,183 @@ export class DriveRoutes {
   }
 }
 
+/** A route's answer: JSON, printed as the request asks, or a reply as it is. */
+type Answer =
+  | {
+      readonly json: {
+        readonly status: number;
+        readonly value: unknown;
+        readonly headers?: Readonly<Record<string, string>>;
+      };
+      readonly reply?: undefined;
+    }
+  | { readonly reply: Reply; readonly json?: undefined };
+
+function hasFullDrive(grant: Grant): boolean {
+  return grant.scope.split(' ').includes(FULL_DRIVE);
+}
+
+function pageSizeOf(value: string | undefined): number {
+  if (value === undefined) return PAGE_SIZE.default;
+  const size = Number(value);
+  if (!/^\d+$/.test(value) || size < 1 || size > PAGE_SIZE.max) {
+    throw badRequest(
+      `Invalid value '${value}'. Values must be within the range: [1, ${PAGE_SIZE.max}]`,
+      'pageSize',
+    );
+  }
+  return size;
+}
+
 function methodNotAllowed(allow: string): DriveError {
   return new DriveError(405, 'Method not allowed.', 'methodNotAllowed', undefined, { Allow: allow });
 }
 
-interface Metadata {
-  readonly name?: string;
-  readonly parents: readonly string[];
-  readonly modifiedTime?: string;
-  readonly mimeType?: string;
+function parseTypeOrUndefined(value: string) {
+  try {
+    return parseMediaType(value);
+  } catch {
+    return undefined;
+  }
 }
 
-function checkMetadata(value: unknown): Metadata {
+function parseJson(bytes: Buffer): unknown {
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    throw badRequest('The metadata is not JSON in UTF-8.');
+  }
+}
+
+function readMultipart(request: ServiceRequest): { metadata: unknown; media: Buffer; mediaType: string } {
+  const contentType = header(request, 'content-type');
+  try {
+    if (contentType === undefined) throw new MultipartError('The upload has no Content-Type header.');
+    const type = parseMediaType(contentType);
+    if (type.type !== 'multipart/related') {
+      throw new MultipartError(`A multipart upload is multipart/related (got ${type.type}).`);
+    }
+    const parts = parseMultipart(request.body, boundaryOf(type));
+    if (parts.length !== 2) throw new MultipartError(`A multipart upload has 2 parts (got ${parts.length}).`);
+    const [metadataPart, mediaPart] = parts as [(typeof parts)[0], (typeof parts)[0]];
+
+    // A metadata part that does not name its type is read as JSON.
+    const metadataType = parseMediaType(metadataPart.headers.get('content-type') ?? 'application/json');
+    const charset = metadataType.params.get('charset')?.toLowerCase();
+    if (metadataType.type !== 'application/json' || (charset !== undefined && charset !== 'utf-8')) {
+      throw new MultipartError(
+        'The first part is the metadata: Content-Type application/json; charset=utf-8.',
+      );
+    }
+    let metadata: unknown;
+    try {
+      metadata = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(metadataPart.body));
+    } catch {
+      throw new MultipartError('The metadata part is not JSON in UTF-8.');
+    }
+
+    const mediaType = parseMediaType(
+      mediaPart.headers.get('content-type') ?? 'application/octet-stream',
+    ).type;
+    const encoding = mediaPart.headers.get('content-transfer-encoding')?.toLowerCase() ?? 'binary';
+    let media: Buffer;
+    if (encoding === 'base64') media = decodeBase64Strict(mediaPart.body);
+    else if (['binary', '8bit', '7bit'].includes(encoding)) media = mediaPart.body;
+    else throw new MultipartError(`Content-Transfer-Encoding ${encoding} is not supported.`);
+    return { metadata, media, mediaType };
+  } catch (error) {
+    if (error instanceof MultipartError) throw badRequest(`Malformed multipart body: ${error.message}`);
+    throw error;
+  }
+}
+
+interface Metadata {
+  readonly name?: string;
+  readonly mimeType?: string;
+  readonly description?: string;
+  readonly modifiedTime?: string;
+  readonly createdTime?: string;
+  readonly appProperties?: Readonly<Record<string, string>>;
+  readonly properties?: Readonly<Record<string, string>>;
+}
+
+/**
+ * The metadata of a new file. Drive ignores members it does not know (a v2 `title` leaves the
+ * file "Untitled"), but refuses a known one of the wrong type.
+ */
+function readMetadata(value: unknown, grant: Grant): Metadata {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new MultipartError('The metadata is a JSON object.');
+    throw badRequest('The metadata is a JSON object.');
   }
   const record = value as Record<string, unknown>;
-  for (const key of Object.keys(record)) {
-    if (!METADATA_MEMBERS.includes(key)) throw new MultipartError(`Unknown metadata member ${key}.`);
-  }
-  const { name, parents, modifiedTime, mimeType } = record;
-  if (name !== undefined && typeof name !== 'string') throw new MultipartError('name is a string.');
-  if (mimeType !== undefined && typeof mimeType !== 'string')
-    throw new MultipartError('mimeType is a string.');
-  // Without parents Drive would put the file in the user's visible Drive: this server keeps only the app's folder.
-  if (!Array.isArray(parents) || parents.length !== 1 || parents[0] !== APP_DATA) {
-    throw new MultipartError(`parents is ["${APP_DATA}"].`);
-  }
-  if (modifiedTime !== undefined) {
-    if (
-      typeof modifiedTime !== 'string' ||
-      !RFC3339.test(modifiedTime) ||
-      Number.isNaN(Date.parse(modifiedTime))
-    ) {
-      throw new MultipartError('modifiedTime is an RFC 3339 date-time.');
+  const text = (name: string): string | undefined => {
+    const member = record[name];
+    if (member === undefined || member === null) return undefined;
+    if (typeof member !== 'string') throw badRequest(`Invalid value for ${name}: a string.`);
+    return member;
+  };
+  const time = (name: string): string | undefined => {
+    const member = text(name);
+    if (member === undefined) return undefined;
+    if (!RFC3339.test(member) || Number.isNaN(Date.parse(member))) {
+      throw badRequest(`Invalid value for ${name}: an RFC 3339 date-time.`);
     }
+    return new Date(member).toISOString();
+  };
+  const parents = record.parents;
+  if (
+    parents !== undefined &&
+    (!Array.isArray(parents) || parents.some((item) => typeof item !== 'string'))
+  ) {
+    throw badRequest('Invalid value for parents: a list of folder ids.');
   }
+  if (!Array.isArray(parents) || parents.length !== 1 || parents[0] !== APP_DATA) {
+    // Without parents Drive puts the file in My Drive; this server keeps only the app's folder.
+    if (hasFullDrive(grant)) {
+      throw badRequest(`Only the app's folder is served here: parents is ["${APP_DATA}"].`);
+    }
+    const where = Array.isArray(parents) && typeof parents[0] === 'string' ? parents[0] : 'root';
+    throw new DriveError(
+      403,
+      `The user has not granted the app write access to the file ${where}.`,
+      'appNotAuthorizedToFile',
+    );
+  }
+  const name = text('name');
+  const mimeType = text('mimeType');
+  const description = text('description');
+  const modifiedTime = time('modifiedTime');
+  const createdTime = time('createdTime');
+  const appProperties = propertyMap(record, 'appProperties');
+  const properties = propertyMap(record, 'properties');
   return {
     ...(name === undefined ? {} : { name }),
     ...(mimeType === undefined ? {} : { mimeType }),
-    parents: [APP_DATA],
-    ...(modifiedTime === undefined ? {} : { modifiedTime: new Date(modifiedTime).toISOString() }),
+    ...(description === undefined ? {} : { description }),
+    ...(modifiedTime === undefined ? {} : { modifiedTime }),
+    ...(createdTime === undefined ? {} : { createdTime }),
+    ...(appProperties === undefined ? {} : { appProperties }),
+    ...(properties === undefined ? {} : { properties }),
   };
+}
+
+function propertyMap(record: Record<string, unknown>, name: string): Record<string, string> | undefined {
+  const member = record[name];
+  if (member === undefined || member === null) return undefined;
+  if (typeof member !== 'object' || Array.isArray(member))
+    throw badRequest(`Invalid value for ${name}: an object.`);
+  const map: Record<string, string> = {};
+  for (const [key, item] of Object.entries(member)) {
+    // A null value removes a key: on a new file there is nothing to remove.
+    if (item === null) continue;
+    if (typeof item === 'object') throw badRequest(`Invalid value for ${name}.${key}: a string.`);
+    const value = String(item);
+    if (Buffer.byteLength(key) + Buffer.byteLength(value) > PROPERTY_BYTES) {
+      throw badRequest(
+        `The size of ${name}.${key} exceeds the ${PROPERTY_BYTES}-byte limit of key and value.`,
+      );
+    }
+    map[key] = value;
+  }
+  return map;
 }

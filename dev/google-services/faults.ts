@@ -1,5 +1,5 @@
 // Fault switches for tests. Each is used once (or `times` times) unless it says otherwise; the
-// delay stays until reset.
+// delay, the listing order and the download encoding stay until reset or clear.
 
 export interface FailRule {
   /** The status to answer with: 400 to 599. */
@@ -12,15 +12,59 @@ export interface FailRule {
   readonly times?: number;
 }
 
+/** Only requests matching these; any but a CORS preflight when left out. */
+export type RequestRule = Omit<FailRule, 'status'>;
+
+/**
+ * The order of a listing without `orderBy`, by modifiedTime (then upload order). Drive promises
+ * none, so a fresh shuffle for every listing is the default.
+ */
+export type ListOrder = 'newest' | 'oldest' | 'shuffled';
+export const LIST_ORDERS: readonly ListOrder[] = ['newest', 'oldest', 'shuffled'];
+
+/**
+ * How downloads are framed: an exact Content-Length; chunked, with no length; or gzip, with the
+ * compressed body's Content-Length, where the request's Accept-Encoding takes gzip (identity
+ * otherwise).
+ */
+export type DownloadEncoding = 'identity' | 'chunked' | 'gzip';
+export const DOWNLOAD_ENCODINGS: readonly DownloadEncoding[] = ['identity', 'chunked', 'gzip'];
+
+/** How a request is failed: the status, and the reason Drive gives for it where it is not the status's own. */
+export interface Failure {
+  readonly status: number;
+  readonly reason?: string;
+  readonly domain?: string;
+  readonly message?: string;
+}
+
+const USER_RATE_LIMIT: Failure = {
+  status: 403,
+  reason: 'userRateLimitExceeded',
+  domain: 'usageLimits',
+  message:
+    'User Rate Limit Exceeded. Rate of requests for user exceed configured project quota. You may consider re-evaluating expected per-user traffic to the API and adjust project quota limits accordingly.',
+};
+
 export interface FaultSwitches {
   /** Fails the next request (matching the rule) with the rule's status. Rules queue up. */
   failNext(rule: FailRule): void;
-  /** Ends the next download after this many bytes, its Content-Length still announcing the whole file. */
+  /** Fails the next request (matching the rule) as Drive does when the user's quota is used up: 403 userRateLimitExceeded. */
+  rateLimitNext(rule?: RequestRule): void;
+  /**
+   * Ends the next download after this many bytes of the file, the connection broken: an exact or
+   * gzip Content-Length still announces the whole body, a chunked one never ends. Under gzip the
+   * bytes sent decode to the file's first bytes.
+   */
   cutNextDownload(afterBytes: number): void;
   /** Delays every response by this many milliseconds until reset (0 turns it off). */
   delayResponses(ms: number): void;
   /** Serves these bytes in place of the file's for the next download. */
   replaceNextDownload(bytes: Uint8Array): void;
+  /** Orders listings without orderBy until reset ('shuffled' then). */
+  listOrder(order: ListOrder): void;
+  /** Frames downloads so until reset ('identity' then). */
+  downloadEncoding(encoding: DownloadEncoding): void;
   /** Turns every switch off. */
   clear(): void;
 }
@@ -33,24 +77,51 @@ const isCount = (value: unknown, min: number): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= min;
 
 export class Faults implements FaultSwitches {
-  private rules: { rule: FailRule; remaining: number }[] = [];
+  private rules: { rule: RequestRule; failure: Failure; remaining: number }[] = [];
   private cutAfter: number | undefined;
   private replacement: Buffer | undefined;
   delayMs = 0;
+  order: ListOrder = 'shuffled';
+  encoding: DownloadEncoding = 'identity';
 
   failNext(rule: FailRule): void {
     check(isCount(rule.status, 400) && rule.status <= 599, 'failNext: status is 400 to 599');
-    check(rule.method === undefined || typeof rule.method === 'string', 'failNext: method is a string');
+    this.queue('failNext', rule, { status: rule.status });
+  }
+
+  rateLimitNext(rule: RequestRule = {}): void {
+    this.queue('rateLimitNext', rule, USER_RATE_LIMIT);
+  }
+
+  private queue(name: string, rule: RequestRule, failure: Failure): void {
+    check(rule.method === undefined || typeof rule.method === 'string', `${name}: method is a string`);
     check(
       rule.pathPrefix === undefined || typeof rule.pathPrefix === 'string',
-      'failNext: pathPrefix is a string',
+      `${name}: pathPrefix is a string`,
     );
-    check(rule.times === undefined || isCount(rule.times, 1), 'failNext: times is a whole number from 1');
+    check(rule.times === undefined || isCount(rule.times, 1), `${name}: times is a whole number from 1`);
     const method = rule.method?.toUpperCase();
     this.rules.push({
-      rule: { ...rule, ...(method === undefined ? {} : { method }) },
+      rule: {
+        ...(method === undefined ? {} : { method }),
+        ...(rule.pathPrefix === undefined ? {} : { pathPrefix: rule.pathPrefix }),
+      },
+      failure,
       remaining: rule.times ?? 1,
     });
+  }
+
+  listOrder(order: ListOrder): void {
+    check(LIST_ORDERS.includes(order), `listOrder is one of ${LIST_ORDERS.join(', ')}`);
+    this.order = order;
+  }
+
+  downloadEncoding(encoding: DownloadEncoding): void {
+    check(
+      DOWNLOAD_ENCODINGS.includes(encoding),
+      `downloadEncoding is one of ${DOWNLOAD_ENCODINGS.join(', ')}`,
+    );
+    this.encoding = encoding;
   }
 
   cutNextDownload(afterBytes: number): void {
@@ -73,10 +144,12 @@ export class Faults implements FaultSwitches {
     this.cutAfter = undefined;
     this.replacement = undefined;
     this.delayMs = 0;
+    this.order = 'shuffled';
+    this.encoding = 'identity';
   }
 
-  /** The status a request must fail with, using up one turn of the first rule that matches it. */
-  takeFailure(method: string, path: string): number | undefined {
+  /** How a request must fail, using up one turn of the first rule that matches it. */
+  takeFailure(method: string, path: string): Failure | undefined {
     const entry = this.rules.find(
       ({ rule }) =>
         (rule.method === undefined ? method !== 'OPTIONS' : rule.method === method) &&
@@ -85,10 +158,10 @@ export class Faults implements FaultSwitches {
     return entry && this.use(entry);
   }
 
-  private use(entry: { rule: FailRule; remaining: number }): number {
+  private use(entry: { failure: Failure; remaining: number }): Failure {
     entry.remaining--;
     if (entry.remaining === 0) this.rules = this.rules.filter((other) => other !== entry);
-    return entry.rule.status;
+    return entry.failure;
   }
 
   /** What the next download gets: other bytes, a cut, or neither. Using it turns both off. */
@@ -107,7 +180,16 @@ export class Faults implements FaultSwitches {
 export function applyFaultsJson(faults: FaultSwitches, value: unknown): void {
   check(typeof value === 'object' && value !== null && !Array.isArray(value), 'the body is a JSON object');
   const body = value as Record<string, unknown>;
-  const known = ['failNext', 'cutNextDownload', 'delayResponses', 'replaceNextDownload', 'clear'];
+  const known = [
+    'failNext',
+    'rateLimitNext',
+    'cutNextDownload',
+    'delayResponses',
+    'replaceNextDownload',
+    'listOrder',
+    'downloadEncoding',
+    'clear',
+  ];
   for (const key of Object.keys(body)) check(known.includes(key), `unknown switch ${key}`);
   const member = (key: string): Record<string, unknown> | undefined => {
     const item = body[key];
@@ -118,6 +200,8 @@ export function applyFaultsJson(faults: FaultSwitches, value: unknown): void {
   if (body.clear === true) faults.clear();
   const fail = member('failNext');
   if (fail) faults.failNext(fail as unknown as FailRule);
+  const rateLimit = member('rateLimitNext');
+  if (rateLimit) faults.rateLimitNext(rateLimit as RequestRule);
   const cut = member('cutNextDownload');
   if (cut) faults.cutNextDownload(cut.afterBytes as number);
   const delay = member('delayResponses');
@@ -130,4 +214,6 @@ export function applyFaultsJson(faults: FaultSwitches, value: unknown): void {
     );
     faults.replaceNextDownload(Buffer.from(replace.base64 as string, 'base64'));
   }
+  if (body.listOrder !== undefined) faults.listOrder(body.listOrder as ListOrder);
+  if (body.downloadEncoding !== undefined) faults.downloadEncoding(body.downloadEncoding as DownloadEncoding);
 }

@@ -33,11 +33,15 @@ export class Query {
     return values[0]?.[1];
   }
 
-  /** Refuses parameters this server does not implement, rather than silently ignoring them. */
-  allowOnly(names: readonly string[]): void {
-    for (const [key] of this.pairs) {
-      if (!names.includes(key)) throw new BadParameter(key, `Parameter ${key} is not supported here.`);
+  /** A boolean parameter: Google's APIs take `true` and `false` only. */
+  flag(name: string): boolean | undefined {
+    const value = this.get(name);
+    if (value === undefined) return undefined;
+    const lower = value.toLowerCase();
+    if (lower !== 'true' && lower !== 'false') {
+      throw new BadParameter(name, `Invalid value '${value}' for ${name}: true or false.`);
     }
+    return lower === 'true';
   }
 }
 
@@ -74,25 +78,37 @@ export class DriveError extends Error {
     readonly reason = DRIVE_REASONS[status] ?? 'unknown',
     readonly location?: { readonly location: string; readonly locationType: 'header' | 'parameter' },
     readonly headers: Readonly<Record<string, string>> = {},
+    readonly domain = errorDomain(status),
   ) {
     super(message);
   }
 }
 
-export function driveErrorReply(error: DriveError): Reply {
-  const detail = { message: error.message, domain: 'global', reason: error.reason, ...error.location };
+function errorDomain(status: number): string {
+  return status === 429 ? 'usageLimits' : 'global';
+}
+
+/** Google's APIs answer pretty-printed JSON unless the request says `prettyPrint=false`. */
+export function driveErrorReply(error: DriveError, pretty = true): Reply {
+  const detail = { message: error.message, domain: error.domain, reason: error.reason, ...error.location };
   return json(
     error.status,
     { error: { code: error.status, message: error.message, errors: [detail] } },
     error.headers,
+    pretty,
   );
 }
 
-export function json(status: number, value: unknown, headers: Readonly<Record<string, string>> = {}): Reply {
+export function json(
+  status: number,
+  value: unknown,
+  headers: Readonly<Record<string, string>> = {},
+  pretty = false,
+): Reply {
   return {
     status,
     headers: { 'Content-Type': 'application/json; charset=UTF-8', ...headers },
-    body: JSON.stringify(value),
+    body: pretty ? `${JSON.stringify(value, null, 1)}\n` : JSON.stringify(value),
   };
 }
 
@@ -112,4 +128,19 @@ export function webOrigin(value: string | undefined): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** Whether an Accept-Encoding value takes gzip: named with a weight above 0, or by `*` when not named. */
+export function acceptsGzip(value: string | undefined): boolean {
+  if (value === undefined) return false;
+  const weights = new Map<string, number>();
+  for (const item of value.split(',')) {
+    const [coding = '', ...params] = item.split(';').map((part) => part.trim().toLowerCase());
+    if (coding === '') continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(coding, Number.isNaN(weight) ? 0 : weight);
+  }
+  const gzip = weights.get('gzip') ?? weights.get('x-gzip') ?? weights.get('*');
+  return gzip !== undefined && gzip > 0;
 }

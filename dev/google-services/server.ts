@@ -7,22 +7,35 @@
 //   POST /o/oauth2/approve                                the chooser's choice (a form)
 //   GET  /o/oauth2/silent?client_id&scope                 a new token for the last approved account
 //   POST /o/oauth2/revoke?token                           ends the account's grant to the client
-//   GET  /drive/v3/files?spaces=appDataFolder&fields&alt  the files of the app's hidden folder
+//   GET  /drive/v3/files?spaces=appDataFolder&q&orderBy&pageSize&pageToken&fields
+//                                                         the files of the app's hidden folder
 //   POST /upload/drive/v3/files?uploadType=multipart      a new file from a multipart/related body
+//                                                         (uploadType=media: the bytes alone)
+//   POST /drive/v3/files                                  a new, empty file from JSON metadata
 //   GET  /drive/v3/files/<id>?alt=media                   a file's bytes (metadata without alt=media)
 //   DELETE /drive/v3/files/<id>
 //   GET  /__control/log, POST /__control/reset, POST /__control/faults, GET /__control/health
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { constants, gzipSync } from 'node:zlib';
 import { type Account, AccountRegistry, DEFAULT_ACCOUNTS } from './accounts';
 import { DriveRoutes } from './drive';
 import { DriveStore } from './drive_store';
-import { applyFaultsJson, type FaultSwitches, Faults } from './faults';
-import { DriveError, driveErrorReply, json, Query, type Reply, type ServiceRequest, webOrigin } from './http';
+import { applyFaultsJson, type DownloadEncoding, type FaultSwitches, Faults } from './faults';
+import {
+  acceptsGzip,
+  DriveError,
+  driveErrorReply,
+  json,
+  Query,
+  type Reply,
+  type ServiceRequest,
+  webOrigin,
+} from './http';
 import { OAuthRoutes } from './oauth';
 
 export type { Account } from './accounts';
-export type { FailRule, FaultSwitches } from './faults';
+export type { DownloadEncoding, FailRule, FaultSwitches, ListOrder, RequestRule } from './faults';
 
 export interface GoogleServicesOptions {
   /** 0 picks a free port. */
@@ -35,6 +48,8 @@ export interface GoogleServicesOptions {
   readonly now?: () => number;
   /** How long a body may stall before its request is answered 400 (its Content-Length promised more). */
   readonly bodyTimeoutMs?: number;
+  /** The random numbers in [0, 1) of shuffled listings; Math.random when left out. */
+  readonly random?: () => number;
 }
 
 export interface LoggedRequest {
@@ -61,6 +76,21 @@ export interface GoogleServices {
 }
 
 const MAX_BODY = 64 * 1024 * 1024;
+// As Google's APIs expose them: a browser client reads the encoding and length of a download.
+const EXPOSED_HEADERS = 'Content-Encoding, Content-Length, Content-Type, Date, Server, Vary';
+const DEFAULT_ALLOWED_HEADERS = 'Authorization, Content-Type';
+
+/** The headers a preflight asked for, allowed as Google's APIs allow them, when they are header names. */
+function allowedHeaders(requested: string | undefined): string {
+  const names = (requested ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  if (names.length === 0 || !names.every((name) => /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name))) {
+    return DEFAULT_ALLOWED_HEADERS;
+  }
+  return names.join(', ');
+}
 const CORS_PATHS = /^(\/drive\/|\/upload\/|\/o\/oauth2\/(silent|revoke)$)/;
 
 export async function startGoogleServices(options: GoogleServicesOptions): Promise<GoogleServices> {
@@ -71,13 +101,17 @@ export async function startGoogleServices(options: GoogleServicesOptions): Promi
   const store = new DriveStore(options.dir);
   const faults = new Faults();
   const oauth = new OAuthRoutes(registry);
-  const drive = new DriveRoutes(registry, store, now);
+  const drive = new DriveRoutes(registry, store, now, {
+    order: () => faults.order,
+    random: options.random ?? Math.random,
+  });
   let log: LoggedRequest[] = [];
 
   const reset = () => {
     store.clear();
     registry.clear();
     faults.clear();
+    drive.clear();
     log = [];
   };
 
@@ -110,7 +144,8 @@ export async function startGoogleServices(options: GoogleServicesOptions): Promi
         status: 204,
         headers: {
           'Access-Control-Allow-Methods': 'GET, POST, DELETE',
-          'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+          'Access-Control-Allow-Headers': allowedHeaders(request.headers['access-control-request-headers']),
+          'Access-Control-Max-Age': '3600',
         },
       };
     }
@@ -152,7 +187,7 @@ export async function startGoogleServices(options: GoogleServicesOptions): Promi
         ? {
             'Access-Control-Allow-Origin': origin,
             Vary: 'Origin',
-            'Access-Control-Expose-Headers': 'Content-Length',
+            'Access-Control-Expose-Headers': EXPOSED_HEADERS,
           }
         : {};
     if (!complete) {
@@ -168,10 +203,30 @@ export async function startGoogleServices(options: GoogleServicesOptions): Promi
     const reply =
       failure === undefined
         ? service(request, cors)
-        : driveErrorReply(new DriveError(failure, `Failed by a fault switch (${failure}).`));
+        : driveErrorReply(
+            new DriveError(
+              failure.status,
+              failure.message ?? `Failed by a fault switch (${failure.status}).`,
+              failure.reason,
+              undefined,
+              {},
+              failure.domain,
+            ),
+          );
     if (reply.download) {
       const { replacement, cutAfter } = faults.takeDownload();
-      send(response, replacement ? { ...reply, body: replacement } : reply, corsHeaders, cutAfter);
+      // gzip only where the client takes it, as Drive does.
+      const encoding =
+        faults.encoding === 'gzip' && !acceptsGzip(request.headers['accept-encoding'])
+          ? 'identity'
+          : faults.encoding;
+      sendDownload(
+        response,
+        replacement ? { ...reply, body: replacement } : reply,
+        corsHeaders,
+        encoding,
+        cutAfter,
+      );
     } else {
       send(response, reply, corsHeaders);
     }
@@ -262,23 +317,71 @@ function readBody(
   });
 }
 
-function send(
-  response: ServerResponse,
-  reply: Reply,
-  corsHeaders: Record<string, string>,
-  cutAfter?: number,
-): void {
-  const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : (reply.body ?? Buffer.alloc(0));
+function bodyOf(reply: Reply): Buffer {
+  return typeof reply.body === 'string' ? Buffer.from(reply.body) : (reply.body ?? Buffer.alloc(0));
+}
+
+function send(response: ServerResponse, reply: Reply, corsHeaders: Record<string, string>): void {
+  const body = bodyOf(reply);
   const headers: Record<string, string> = { ...reply.headers, ...corsHeaders };
   if (reply.status !== 204) headers['Content-Length'] = String(body.length);
   response.writeHead(reply.status, headers);
-  if (cutAfter === undefined || cutAfter >= body.length) {
-    response.end(reply.status === 204 ? undefined : body);
+  response.end(reply.status === 204 ? undefined : body);
+}
+
+/** Chunks of a chunked download: several, so a client meets more than one. */
+const CHUNK = 64 * 1024;
+
+/**
+ * A file's bytes, framed as the switch says. A cut sends the file's first bytes (under gzip,
+ * compressed and flushed so that they decode) and then breaks the connection, with the length
+ * still announcing the whole body.
+ */
+function sendDownload(
+  response: ServerResponse,
+  reply: Reply,
+  corsHeaders: Record<string, string>,
+  encoding: DownloadEncoding,
+  cutAfter: number | undefined,
+): void {
+  const file = bodyOf(reply);
+  const cut = cutAfter !== undefined && cutAfter < file.length ? cutAfter : undefined;
+  const headers: Record<string, string> = { ...reply.headers, ...corsHeaders };
+  let whole = file;
+  let partial = cut === undefined ? undefined : file.subarray(0, cut);
+  if (encoding === 'gzip') {
+    whole = gzipSync(file);
+    headers['Content-Encoding'] = 'gzip';
+    headers.Vary = headers.Vary ? `${headers.Vary}, Accept-Encoding` : 'Accept-Encoding';
+    if (partial !== undefined) {
+      partial = gzipSync(partial, { finishFlush: constants.Z_SYNC_FLUSH });
+      // Never all that was announced: the client must see the answer end early.
+      if (partial.length >= whole.length) partial = whole.subarray(0, whole.length - 1);
+    }
+  }
+  if (encoding === 'chunked') headers['Transfer-Encoding'] = 'chunked';
+  else headers['Content-Length'] = String(whole.length);
+  response.writeHead(reply.status, headers);
+
+  const chunks = (bytes: Buffer): Buffer[] => {
+    if (encoding !== 'chunked') return [bytes];
+    const pieces: Buffer[] = [];
+    for (let at = 0; at < bytes.length; at += CHUNK) pieces.push(bytes.subarray(at, at + CHUNK));
+    return pieces;
+  };
+  if (partial === undefined) {
+    for (const piece of chunks(whole)) response.write(piece);
+    response.end();
     return;
   }
-  // The announced length stays the whole body's; the connection ends after the first bytes.
   response.flushHeaders();
-  const cut = () => response.socket?.destroy();
-  if (cutAfter > 0) response.write(body.subarray(0, cutAfter), cut);
-  else setImmediate(cut);
+  const breakOff = () => response.socket?.destroy();
+  const pieces = chunks(partial).filter((piece) => piece.length > 0);
+  if (pieces.length === 0) {
+    setImmediate(breakOff);
+    return;
+  }
+  pieces.forEach((piece, index) => {
+    response.write(piece, index === pieces.length - 1 ? breakOff : undefined);
+  });
 }

@@ -1,10 +1,12 @@
 // The local Google services, in-process on a free port, driven with Node's fetch (and raw
 // sockets where fetch cannot send or see what is tested).
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { get } from 'node:http';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { constants, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   type FaultSwitches,
@@ -14,6 +16,7 @@ import {
 } from '../../../dev/google-services/server';
 
 const APPDATA = 'https://www.googleapis.com/auth/drive.appdata';
+const FULL_DRIVE = 'https://www.googleapis.com/auth/drive';
 const APP_ORIGIN = 'http://localhost:5173';
 const LIST = '/drive/v3/files?spaces=appDataFolder&fields=files(id, name, modifiedTime)&alt=json';
 const UPLOAD = '/upload/drive/v3/files?uploadType=multipart&alt=json';
@@ -137,18 +140,29 @@ function raw(services: GoogleServices, bytes: Buffer | string): Promise<string> 
   });
 }
 
-/** A download by node:http, which keeps the bytes that came before a connection broke off. */
+/**
+ * A download by node:http, which keeps the bytes that came before a connection broke off, and
+ * leaves them as sent (compressed or not).
+ */
 function download(
   url: URL,
   token: string,
-): Promise<{ status: number; contentLength: number; bytes: Buffer; complete: boolean }> {
+  headers: Record<string, string> = {},
+): Promise<{
+  status: number;
+  contentLength: number;
+  headers: IncomingHttpHeaders;
+  bytes: Buffer;
+  complete: boolean;
+}> {
   return new Promise((resolve, reject) => {
-    get(url, { headers: { Authorization: `Bearer ${token}` } }, (response) => {
+    get(url, { headers: { Authorization: `Bearer ${token}`, ...headers } }, (response) => {
       const chunks: Buffer[] = [];
       const done = (complete: boolean) =>
         resolve({
           status: response.statusCode ?? 0,
           contentLength: Number(response.headers['content-length']),
+          headers: response.headers,
           bytes: Buffer.concat(chunks),
           complete,
         });
@@ -328,6 +342,7 @@ describe('Drive', () => {
   it.each([false, true])(
     'lists, downloads and deletes uploaded files (media part base64: %s)',
     async (base64) => {
+      gs.faults.listOrder('oldest');
       const { access_token: token } = await signIn();
       expect(await (await drive(LIST, token)).json()).toEqual({ files: [] });
       const response = await drive(UPLOAD, token, {
@@ -394,15 +409,59 @@ describe('Drive', () => {
   });
 
   it.each([
-    ['another space', '/drive/v3/files?spaces=drive&fields=files(id)'],
-    ['no space', '/drive/v3/files?fields=files(id)'],
-    ['an unknown field', '/drive/v3/files?spaces=appDataFolder&fields=files(id,colour)'],
-    ['an unbalanced field selection', '/drive/v3/files?spaces=appDataFolder&fields=files(id'],
-    ['alt=media', '/drive/v3/files?spaces=appDataFolder&alt=media'],
-    ['a parameter this server lacks', '/drive/v3/files?spaces=appDataFolder&pageSize=10'],
-    ['a repeated parameter', '/drive/v3/files?spaces=appDataFolder&spaces=appDataFolder'],
-  ])('answers 400 to a list with %s', async (_name, path) => {
-    await expectDriveError(await drive(path, (await signIn()).access_token), 400);
+    ['a space Drive lacks', 'spaces=nowhere'],
+    ['an unknown field', 'spaces=appDataFolder&fields=files(id,colour)'],
+    ['an unbalanced field selection', 'spaces=appDataFolder&fields=files(id'],
+    ['alt=media', 'spaces=appDataFolder&alt=media'],
+    ['a repeated parameter', 'spaces=appDataFolder&spaces=appDataFolder'],
+    ['pageSize 0', 'spaces=appDataFolder&pageSize=0'],
+    ['pageSize 1001', 'spaces=appDataFolder&pageSize=1001'],
+    ['a pageSize that is no number', 'spaces=appDataFolder&pageSize=ten'],
+    ['a flag that is neither true nor false', 'spaces=appDataFolder&supportsAllDrives=yes'],
+    ['an unknown pageToken', 'spaces=appDataFolder&pageToken=made-up'],
+    ['an unknown sort key', 'spaces=appDataFolder&orderBy=colour'],
+    ['an unterminated string in q', `spaces=appDataFolder&q=${encodeURIComponent("name = 'db")}`],
+    ['a q without a value', `spaces=appDataFolder&q=${encodeURIComponent('name =')}`],
+    ['a q with an unknown field', `spaces=appDataFolder&q=${encodeURIComponent("colour = 'red'")}`],
+    ['a q comparing a name with a boolean', `spaces=appDataFolder&q=${encodeURIComponent('name = true')}`],
+    ['a dangling and', `spaces=appDataFolder&q=${encodeURIComponent('trashed = false and')}`],
+  ])('answers 400 to a list with %s', async (_name, search) => {
+    await expectDriveError(await drive(`/drive/v3/files?${search}`, (await signIn()).access_token), 400);
+  });
+
+  it('answers an unreadable q or orderBy with Drive\'s "Invalid Value", naming the parameter', async () => {
+    const { access_token } = await signIn();
+    for (const [parameter, value] of [
+      ['q', "name = 'db"],
+      ['orderBy', 'colour desc'],
+    ] as const) {
+      const response = await drive(
+        `/drive/v3/files?spaces=appDataFolder&${parameter}=${encodeURIComponent(value)}`,
+        access_token,
+      );
+      expect(await response.json()).toEqual({
+        error: {
+          code: 400,
+          message: 'Invalid Value',
+          errors: [
+            {
+              message: 'Invalid Value',
+              domain: 'global',
+              reason: 'invalid',
+              location: parameter,
+              locationType: 'parameter',
+            },
+          ],
+        },
+      });
+    }
+  });
+
+  it.each([
+    ['no space (My Drive)', '/drive/v3/files?fields=files(id)'],
+    ['My Drive and the app folder', '/drive/v3/files?spaces=drive,appDataFolder'],
+  ])('answers 403 to a list of %s with the app folder scope only', async (_name, path) => {
+    await expectDriveError(await drive(path, (await signIn()).access_token), 403, 'insufficientScopes');
   });
 
   const metadata = { name: 'backup.sqlite', parents: ['appDataFolder'] };
@@ -419,13 +478,21 @@ describe('Drive', () => {
       MULTIPART,
       multipart([{ ...metadataPart({}), body: '{name:' }, goodParts()[1]!]),
     ],
-    ['no parents', MULTIPART, multipart([metadataPart({ name: 'a' }), goodParts()[1]!])],
     [
-      'parents in My Drive',
+      'a name that is no string',
       MULTIPART,
-      multipart([metadataPart({ ...metadata, parents: ['root'] }), goodParts()[1]!]),
+      multipart([metadataPart({ ...metadata, name: 7 }), goodParts()[1]!]),
     ],
-    ['an unknown member', MULTIPART, multipart([metadataPart({ ...metadata, title: 'x' }), goodParts()[1]!])],
+    [
+      'appProperties that are a list',
+      MULTIPART,
+      multipart([metadataPart({ ...metadata, appProperties: ['a'] }), goodParts()[1]!]),
+    ],
+    [
+      'an app property over 124 bytes',
+      MULTIPART,
+      multipart([metadataPart({ ...metadata, appProperties: { key: 'v'.repeat(122) } }), goodParts()[1]!]),
+    ],
     [
       'a bad modifiedTime',
       MULTIPART,
@@ -447,11 +514,6 @@ describe('Drive', () => {
         },
       ]),
     ],
-    [
-      'a media part without Content-Type',
-      MULTIPART,
-      multipart([metadataPart(metadata), { headers: {}, body: 'x' }]),
-    ],
     ['multipart/form-data', 'multipart/form-data; boundary=vexnote-boundary', multipart(goodParts())],
     ['no boundary', 'multipart/related', multipart(goodParts())],
     ['a plain body', 'application/octet-stream', 'bytes'],
@@ -465,14 +527,30 @@ describe('Drive', () => {
   });
 
   it.each([
-    ['uploadType=media', '/upload/drive/v3/files?uploadType=media'],
     ['no uploadType', '/upload/drive/v3/files?alt=json'],
+    ['uploadType=resumable', '/upload/drive/v3/files?uploadType=resumable'],
   ])('answers 400 to an upload with %s', async (_name, path) => {
     const init = { method: 'POST', headers: { 'Content-Type': MULTIPART }, body: multipart(goodParts()) };
     await expectDriveError(await drive(path, (await signIn()).access_token, init), 400);
   });
 
-  it('answers 400 when the Content-Length is not the body length, or missing', async () => {
+  // Drive would put these in My Drive, which the app folder's scope does not reach.
+  it.each<[string, string, Buffer]>([
+    ['no parents', UPLOAD, multipart([metadataPart({ name: 'a' }), goodParts()[1]!])],
+    [
+      'parents in My Drive',
+      UPLOAD,
+      multipart([metadataPart({ ...metadata, parents: ['root'] }), goodParts()[1]!]),
+    ],
+    ['the bytes alone (uploadType=media)', '/upload/drive/v3/files?uploadType=media', Buffer.from('bytes')],
+  ])('answers 403 to an upload with %s, storing nothing', async (_name, path, body) => {
+    const { access_token: token } = await signIn();
+    const init = { method: 'POST', headers: { 'Content-Type': MULTIPART }, body };
+    await expectDriveError(await drive(path, token, init), 403, 'appNotAuthorizedToFile');
+    expect(await (await drive(LIST, token)).json()).toEqual({ files: [] });
+  });
+
+  it('takes a chunked upload, and answers 400 when a Content-Length is not the body length', async () => {
     const services = await start({ bodyTimeoutMs: 100 });
     const { access_token } = await signIn({}, services);
     const body = multipart(goodParts());
@@ -487,13 +565,17 @@ describe('Drive', () => {
           ? [Buffer.from(`${body.length.toString(16)}\r\n`), body, Buffer.from('\r\n0\r\n\r\n')]
           : [body]),
       ]);
-    for (const length of [body.length + 10, body.length - 5, undefined]) {
+    for (const length of [body.length + 10, body.length - 5]) {
       const answer = await raw(services, request(length));
       expect(answer).toMatch(/^HTTP\/1\.1 400 /);
-      expect(answer).toContain('"code":400');
+      expect(answer).toMatch(/"code": ?400/);
     }
     expect(await (await drive(LIST, access_token, {}, services)).json()).toEqual({ files: [] });
-    expect((await raw(services, request(body.length))).split('\r\n')[0]).toBe('HTTP/1.1 200 OK');
+    for (const length of [body.length, undefined]) {
+      expect((await raw(services, request(length))).split('\r\n')[0]).toBe('HTTP/1.1 200 OK');
+    }
+    const listed = (await (await drive(LIST, access_token, {}, services)).json()) as { files: unknown[] };
+    expect(listed.files).toHaveLength(2);
   });
 
   it.each([
@@ -505,28 +587,284 @@ describe('Drive', () => {
     await expectDriveError(await drive(path, (await signIn()).access_token, { method }), 404, 'notFound');
   });
 
-  it('answers CORS preflights and exposes Content-Length to the app origin', async () => {
-    const preflight = await fetch(at('/upload/drive/v3/files'), {
-      method: 'OPTIONS',
-      headers: {
-        Origin: APP_ORIGIN,
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'authorization,content-type',
-      },
-    });
-    expect(preflight.status).toBe(204);
-    expect(Object.fromEntries(preflight.headers)).toMatchObject({
+  it('answers CORS preflights for the headers asked, and exposes Content-Encoding and Content-Length', async () => {
+    const preflight = (requestHeaders?: string) =>
+      fetch(at('/upload/drive/v3/files'), {
+        method: 'OPTIONS',
+        headers: {
+          Origin: APP_ORIGIN,
+          'Access-Control-Request-Method': 'POST',
+          ...(requestHeaders === undefined ? {} : { 'Access-Control-Request-Headers': requestHeaders }),
+        },
+      });
+    const asked = await preflight('authorization,content-type,x-goog-api-client,x-goog-upload-protocol');
+    expect(asked.status).toBe(204);
+    expect(Object.fromEntries(asked.headers)).toMatchObject({
       'access-control-allow-origin': APP_ORIGIN,
       'access-control-allow-methods': 'GET, POST, DELETE',
-      'access-control-allow-headers': 'Authorization, Content-Type',
+      'access-control-allow-headers':
+        'authorization, content-type, x-goog-api-client, x-goog-upload-protocol',
     });
+    expect((await preflight()).headers.get('access-control-allow-headers')).toBe(
+      'Authorization, Content-Type',
+    );
     const { access_token } = await signIn();
     const response = await drive(LIST, access_token, { headers: { Origin: APP_ORIGIN } });
     expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
-    expect(response.headers.get('access-control-expose-headers')).toBe('Content-Length');
+    const exposed = response.headers.get('access-control-expose-headers')?.split(/,\s*/);
+    expect(exposed).toEqual(expect.arrayContaining(['Content-Encoding', 'Content-Length']));
     expect((await drive(LIST, access_token)).headers.get('access-control-allow-origin')).toBeNull();
     const chooser = await fetch(at('/o/oauth2/v2/auth'), { headers: { Origin: APP_ORIGIN } });
     expect(chooser.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('Drive, lenient where Drive is', () => {
+  let token: string;
+  beforeEach(async () => {
+    token = (await signIn()).access_token;
+  });
+
+  async function names(search: string): Promise<string[]> {
+    const response = await drive(`/drive/v3/files?spaces=appDataFolder&${search}`, token);
+    expect(response.status).toBe(200);
+    return ((await response.json()) as { files: { name: string }[] }).files.map((file) => file.name);
+  }
+
+  it.each([
+    ['pageSize', 'pageSize=10'],
+    ['prettyPrint=false', 'prettyPrint=false'],
+    ['quotaUser and key', 'quotaUser=someone&key=an-api-key'],
+    ['shared-drive flags', 'supportsAllDrives=true&includeItemsFromAllDrives=false&corpora=user'],
+    ['the error format and upload protocol', '%24.xgafv=2&upload_protocol=raw'],
+    ['a parameter Drive does not use', 'somethingElse=1'],
+    ['orderBy', `orderBy=${encodeURIComponent('modifiedTime desc')}`],
+    ['q', `q=${encodeURIComponent("trashed = false and 'appDataFolder' in parents")}`],
+    [
+      'every field of a listing',
+      `fields=${encodeURIComponent('kind,nextPageToken,incompleteSearch,files(kind,id,name,size,md5Checksum,sha256Checksum,appProperties,description,mimeType,createdTime)')}`,
+    ],
+    ['fields=*', 'fields=*'],
+  ])('lists with %s', async (_name, search) => {
+    await upload(token, 'db.sqlite', allBytes);
+    expect(await names(search)).toEqual(['db.sqlite']);
+  });
+
+  it('takes the token as the access_token parameter too', async () => {
+    const response = await fetch(at(`${LIST}&access_token=${token}`));
+    expect(response.status).toBe(200);
+  });
+
+  it('answers JSON pretty-printed unless prettyPrint=false', async () => {
+    const path = '/drive/v3/files?spaces=appDataFolder&fields=files(id)';
+    expect(await (await drive(path, token)).text()).toBe('{\n "files": []\n}\n');
+    expect(await (await drive(`${path}&prettyPrint=false`, token)).text()).toBe('{"files":[]}');
+    const error = await (await drive('/drive/v3/files/none', token)).text();
+    expect(error).toMatch(/^\{\n "error": \{\n {2}"code": 404,/);
+  });
+
+  it('lists My Drive (empty here) for a token with the full Drive scope', async () => {
+    const full = await signIn({ scope: FULL_DRIVE, client_id: 'full-client' });
+    await upload(full.access_token, 'db.sqlite', allBytes);
+    const list = async (spaces: string) =>
+      (await (
+        await drive(`/drive/v3/files?spaces=${spaces}&fields=files(name)`, full.access_token)
+      ).json()) as unknown;
+    expect(await list('drive')).toEqual({ files: [] });
+    expect(await list('drive,appDataFolder')).toEqual({ files: [{ name: 'db.sqlite' }] });
+  });
+
+  describe('q and orderBy', () => {
+    beforeEach(async () => {
+      await upload(token, 'db.sqlite', Buffer.from('one'), {
+        mimeType: 'application/x-sqlite3',
+        modifiedTime: '2026-02-01T00:00:00Z',
+        createdTime: '2026-01-03T00:00:00Z',
+        appProperties: { role: 'backup' },
+      });
+      await upload(token, 'archive-2025.sqlite', Buffer.from('two'), {
+        mimeType: 'application/x-sqlite3',
+        modifiedTime: '2025-06-01T00:00:00Z',
+        createdTime: '2026-01-01T00:00:00Z',
+      });
+      await upload(token, 'notes.txt', Buffer.from('shopping list'), {
+        mimeType: 'text/plain',
+        modifiedTime: '2026-03-01T00:00:00Z',
+        createdTime: '2026-01-02T00:00:00Z',
+        description: 'Shopping list',
+      });
+    });
+
+    it.each<[string, string[]]>([
+      ["name = 'db.sqlite'", ['db.sqlite']],
+      ["name != 'db.sqlite'", ['archive-2025.sqlite', 'notes.txt']],
+      ['trashed = false', ['archive-2025.sqlite', 'db.sqlite', 'notes.txt']],
+      ['trashed = true', []],
+      ["name = 'db.sqlite' and trashed = false", ['db.sqlite']],
+      ["name = 'db.sqlite' OR name = 'notes.txt'", ['db.sqlite', 'notes.txt']],
+      ["not name contains 'db'", ['archive-2025.sqlite', 'notes.txt']],
+      // contains matches the start of the name or of a word in it, not any part.
+      ["name contains '2025'", ['archive-2025.sqlite']],
+      ["name contains 'sqlite'", ['archive-2025.sqlite', 'db.sqlite']],
+      ["name contains 'qlite'", []],
+      ["mimeType = 'text/plain'", ['notes.txt']],
+      ["mimeType contains 'sqlite'", ['archive-2025.sqlite', 'db.sqlite']],
+      ["modifiedTime > '2026-01-01T00:00:00'", ['db.sqlite', 'notes.txt']],
+      ["modifiedTime < '2026-02-01T09:00:00+09:00'", ['archive-2025.sqlite']],
+      ["createdTime >= '2026-01-02T00:00:00Z'", ['db.sqlite', 'notes.txt']],
+      ["'appDataFolder' in parents", ['archive-2025.sqlite', 'db.sqlite', 'notes.txt']],
+      ["'root' in parents", []],
+      ["appProperties has { key='role' and value='backup' }", ['db.sqlite']],
+      [
+        "(name = 'notes.txt' or name = 'db.sqlite') and not appProperties has { key='role' and value='backup' }",
+        ['notes.txt'],
+      ],
+      ["fullText contains 'shopping'", ['notes.txt']],
+      ["name != 'it\\'s'", ['archive-2025.sqlite', 'db.sqlite', 'notes.txt']],
+    ])('q=%s', async (q, expected) => {
+      expect((await names(`q=${encodeURIComponent(q)}`)).sort()).toEqual(expected);
+    });
+
+    it.each<[string, string[]]>([
+      ['modifiedTime desc', ['notes.txt', 'db.sqlite', 'archive-2025.sqlite']],
+      ['modifiedTime', ['archive-2025.sqlite', 'db.sqlite', 'notes.txt']],
+      ['createdTime', ['archive-2025.sqlite', 'notes.txt', 'db.sqlite']],
+      ['createdTime desc', ['db.sqlite', 'notes.txt', 'archive-2025.sqlite']],
+      ['name', ['archive-2025.sqlite', 'db.sqlite', 'notes.txt']],
+      ['name desc', ['notes.txt', 'db.sqlite', 'archive-2025.sqlite']],
+      ['quotaBytesUsed desc,name', ['notes.txt', 'archive-2025.sqlite', 'db.sqlite']],
+    ])('orderBy=%s, whatever the listing order', async (orderBy, expected) => {
+      for (const order of ['newest', 'oldest', 'shuffled'] as const) {
+        gs.faults.listOrder(order);
+        expect(await names(`orderBy=${encodeURIComponent(orderBy)}`)).toEqual(expected);
+      }
+    });
+  });
+
+  it('pages a listing, each file once, keeping a shuffled order from page to page', async () => {
+    const ids = new Set<string>();
+    for (let i = 0; i < 5; i++) ids.add((await upload(token, `f${i}`, Buffer.from([i]))).id);
+    const seen: string[] = [];
+    const sizes: number[] = [];
+    let pageToken: string | undefined;
+    do {
+      const search = `pageSize=2&fields=nextPageToken,files(id)${pageToken ? `&pageToken=${pageToken}` : ''}`;
+      const page = (await (await drive(`/drive/v3/files?spaces=appDataFolder&${search}`, token)).json()) as {
+        nextPageToken?: string;
+        files: { id: string }[];
+      };
+      seen.push(...page.files.map((file) => file.id));
+      sizes.push(page.files.length);
+      pageToken = page.nextPageToken;
+    } while (pageToken);
+    expect(sizes).toEqual([2, 2, 1]);
+    expect(seen).toHaveLength(5);
+    expect(new Set(seen)).toEqual(ids);
+
+    // Unasked for, the token is left out, though more pages follow.
+    const unasked = await drive('/drive/v3/files?spaces=appDataFolder&pageSize=2&fields=files(id)', token);
+    expect(Object.keys((await unasked.json()) as object)).toEqual(['files']);
+    const first = (await (await drive('/drive/v3/files?spaces=appDataFolder&pageSize=2', token)).json()) as {
+      nextPageToken: string;
+    };
+    const other = await signIn({ sub: 'local-2', client_id: 'other-client' });
+    await expectDriveError(
+      await drive(
+        `/drive/v3/files?spaces=appDataFolder&pageToken=${first.nextPageToken}`,
+        other.access_token,
+      ),
+      400,
+      'invalid',
+    );
+  });
+
+  it('keeps and answers the metadata Drive keeps: appProperties, description, mimeType, size, checksums', async () => {
+    const bytes = Buffer.from('a database');
+    const { id } = await upload(token, 'db.sqlite', bytes, {
+      mimeType: 'application/x-sqlite3',
+      description: 'The backup',
+      appProperties: { schema: '3', device: 'phone' },
+    });
+    const file = await drive(`/drive/v3/files/${id}?fields=*`, token);
+    expect(await file.json()).toMatchObject({
+      kind: 'drive#file',
+      id,
+      name: 'db.sqlite',
+      mimeType: 'application/x-sqlite3',
+      description: 'The backup',
+      parents: ['appDataFolder'],
+      size: String(bytes.length),
+      md5Checksum: createHash('md5').update(bytes).digest('hex'),
+      sha256Checksum: createHash('sha256').update(bytes).digest('hex'),
+      appProperties: { schema: '3', device: 'phone' },
+      trashed: false,
+    });
+    const list = await drive(
+      '/drive/v3/files?spaces=appDataFolder&fields=files(size,md5Checksum,appProperties/schema)',
+      token,
+    );
+    expect(await list.json()).toEqual({
+      files: [
+        {
+          size: '10',
+          md5Checksum: createHash('md5').update(bytes).digest('hex'),
+          appProperties: { schema: '3' },
+        },
+      ],
+    });
+    const media = await drive(`/drive/v3/files/${id}?alt=media`, token);
+    expect(media.headers.get('content-type')).toBe('application/x-sqlite3');
+  });
+
+  const metadata = { name: 'db.sqlite', parents: ['appDataFolder'] };
+  it.each<[string, Part[], { name: string; mimeType: string }]>([
+    [
+      'a media part without Content-Type',
+      [metadataPart(metadata), { headers: {}, body: allBytes }],
+      { name: 'db.sqlite', mimeType: 'application/octet-stream' },
+    ],
+    [
+      'a metadata part without Content-Type',
+      [{ headers: {}, body: JSON.stringify(metadata) }, mediaPart(allBytes)],
+      { name: 'db.sqlite', mimeType: 'application/octet-stream' },
+    ],
+    [
+      'lower-case part headers and JSON without a charset',
+      [
+        { headers: { 'content-type': 'application/json' }, body: JSON.stringify(metadata) },
+        { headers: { 'content-type': 'application/x-sqlite3' }, body: allBytes },
+      ],
+      { name: 'db.sqlite', mimeType: 'application/x-sqlite3' },
+    ],
+    [
+      'a member Drive v3 does not know (title, of v2)',
+      [metadataPart({ title: 'db.sqlite', parents: ['appDataFolder'] }), mediaPart(allBytes, true)],
+      { name: 'Untitled', mimeType: 'application/octet-stream' },
+    ],
+  ])('takes an upload with %s', async (_name, parts, expected) => {
+    const response = await drive(UPLOAD, token, {
+      method: 'POST',
+      headers: { 'Content-Type': MULTIPART },
+      body: multipart(parts),
+    });
+    expect(response.status).toBe(200);
+    const file = (await response.json()) as { id: string };
+    expect(file).toMatchObject(expected);
+    expect(
+      Buffer.from(await (await drive(`/drive/v3/files/${file.id}?alt=media`, token)).arrayBuffer()),
+    ).toEqual(allBytes);
+  });
+
+  it('creates an empty file from metadata alone', async () => {
+    const response = await drive('/drive/v3/files?fields=id,name,size', token, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'marker', parents: ['appDataFolder'], appProperties: { a: 'b' } }),
+    });
+    const file = (await response.json()) as { id: string };
+    expect(file).toEqual({ id: expect.any(String), name: 'marker', size: '0' });
+    const media = await drive(`/drive/v3/files/${file.id}?alt=media`, token);
+    expect((await media.arrayBuffer()).byteLength).toBe(0);
   });
 });
 
@@ -608,6 +946,120 @@ describe('fault switches', () => {
       expect((await download(media(), token)).bytes).toEqual(allBytes);
     });
 
+    it('fails the next request as a user over the rate limit: 403 userRateLimitExceeded', async () => {
+      const rule = { method: 'POST', pathPrefix: '/upload/' };
+      await apply({ rateLimitNext: rule }, (f) => f.rateLimitNext(rule));
+      expect((await drive(LIST, token)).status).toBe(200);
+      const response = await drive(UPLOAD, token, {
+        method: 'POST',
+        headers: { 'Content-Type': MULTIPART, Origin: APP_ORIGIN },
+        body: multipart([metadataPart({ name: 'a', parents: ['appDataFolder'] }), mediaPart(allBytes)]),
+      });
+      expect(response.status).toBe(403);
+      expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+      const body = (await response.json()) as { error: { code: number; message: string; errors: object[] } };
+      expect(body.error).toMatchObject({
+        code: 403,
+        message: expect.stringMatching(/^User Rate Limit Exceeded/),
+      });
+      expect(body.error.errors).toEqual([
+        { domain: 'usageLimits', reason: 'userRateLimitExceeded', message: body.error.message },
+      ]);
+      await upload(token, 'b', allBytes);
+    });
+
+    it('orders listings by modifiedTime, newest or oldest first, until reset', async () => {
+      // Uploaded out of time order; file.sqlite, uploaded first, is now and so the newest.
+      for (const [name, modifiedTime] of [
+        ['b', '2024-02-01T00:00:00Z'],
+        ['a', '2024-01-01T00:00:00Z'],
+        ['c', '2024-03-01T00:00:00Z'],
+      ] as const) {
+        await upload(token, name, allBytes, { modifiedTime });
+      }
+      const names = async () =>
+        ((await (await drive(LIST, token)).json()) as { files: { name: string }[] }).files.map(
+          (file) => file.name,
+        );
+      await apply({ listOrder: 'newest' }, (f) => f.listOrder('newest'));
+      expect(await names()).toEqual(['file.sqlite', 'c', 'b', 'a']);
+      expect(await names()).toEqual(['file.sqlite', 'c', 'b', 'a']);
+      await apply({ listOrder: 'oldest' }, (f) => f.listOrder('oldest'));
+      expect(await names()).toEqual(['a', 'b', 'c', 'file.sqlite']);
+      await apply({ listOrder: 'shuffled' }, (f) => f.listOrder('shuffled'));
+      const orders = new Set<string>();
+      for (let i = 0; i < 20; i++) {
+        const listed = await names();
+        expect([...listed].sort()).toEqual(['a', 'b', 'c', 'file.sqlite']);
+        orders.add(listed.join());
+      }
+      expect(orders.size).toBeGreaterThan(1);
+    });
+
+    it('answers downloads chunked, without a length, until reset', async () => {
+      await apply({ downloadEncoding: 'chunked' }, (f) => f.downloadEncoding('chunked'));
+      for (let i = 0; i < 2; i++) {
+        const chunked = await download(media(), token);
+        expect(chunked.headers['transfer-encoding']).toBe('chunked');
+        expect(chunked.headers['content-length']).toBeUndefined();
+        expect(chunked).toMatchObject({ status: 200, bytes: allBytes, complete: true });
+      }
+      gs.reset();
+      token = (await signIn()).access_token;
+      fileId = (await upload(token, 'file.sqlite', allBytes)).id;
+      expect(await download(media(), token)).toMatchObject({ contentLength: 256, complete: true });
+    });
+
+    it.each([
+      ['gzip', 'gzip'],
+      ['gzip among others', 'br;q=1, gzip;q=0.5, deflate'],
+      ['any coding', '*'],
+    ])('gzips downloads for an Accept-Encoding of %s', async (_name, acceptEncoding) => {
+      await apply({ downloadEncoding: 'gzip' }, (f) => f.downloadEncoding('gzip'));
+      const zipped = await download(media(), token, { 'Accept-Encoding': acceptEncoding });
+      expect(zipped.headers['content-encoding']).toBe('gzip');
+      expect(zipped.headers.vary).toMatch(/Accept-Encoding/);
+      expect(zipped.contentLength).toBe(zipped.bytes.length);
+      expect(gunzipSync(zipped.bytes)).toEqual(allBytes);
+    });
+
+    it.each([
+      ['no Accept-Encoding', {}],
+      ['identity', { 'Accept-Encoding': 'identity' }],
+      ['gzip refused', { 'Accept-Encoding': 'gzip;q=0, br' }],
+    ])('answers a gzip download plain for %s', async (_name, headers) => {
+      await apply({ downloadEncoding: 'gzip' }, (f) => f.downloadEncoding('gzip'));
+      const plain = await download(media(), token, headers);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain).toMatchObject({ contentLength: 256, bytes: allBytes, complete: true });
+    });
+
+    it('cuts a chunked download short: its last chunk never comes', async () => {
+      await apply({ downloadEncoding: 'chunked', cutNextDownload: { afterBytes: 100 } }, (f) => {
+        f.downloadEncoding('chunked');
+        f.cutNextDownload(100);
+      });
+      const cut = await download(media(), token);
+      expect(cut).toMatchObject({ status: 200, complete: false });
+      expect(cut.bytes).toEqual(allBytes.subarray(0, 100));
+      expect(await download(media(), token)).toMatchObject({ bytes: allBytes, complete: true });
+    });
+
+    it('cuts a gzip download short: what came decodes to the first bytes, short of the length', async () => {
+      await apply({ downloadEncoding: 'gzip', cutNextDownload: { afterBytes: 100 } }, (f) => {
+        f.downloadEncoding('gzip');
+        f.cutNextDownload(100);
+      });
+      const cut = await download(media(), token, { 'Accept-Encoding': 'gzip' });
+      expect(cut).toMatchObject({ status: 200, complete: false });
+      expect(cut.bytes.length).toBeLessThan(cut.contentLength);
+      expect(gunzipSync(cut.bytes, { finishFlush: constants.Z_SYNC_FLUSH })).toEqual(
+        allBytes.subarray(0, 100),
+      );
+      const whole = await download(media(), token, { 'Accept-Encoding': 'gzip' });
+      expect(gunzipSync(whole.bytes)).toEqual(allBytes);
+    });
+
     it('delays every response until reset', async () => {
       await apply({ delayResponses: { ms: 150 } }, (f) => f.delayResponses(150));
       for (let i = 0; i < 2; i++) {
@@ -627,8 +1079,26 @@ describe('fault switches', () => {
     ['an unknown switch', JSON.stringify({ breakEverything: true })],
     ['a status that is not an error', JSON.stringify({ failNext: { status: 200 } })],
     ['a negative cut', JSON.stringify({ cutNextDownload: { afterBytes: -1 } })],
+    ['an unknown listing order', JSON.stringify({ listOrder: 'random' })],
+    ['an unknown download encoding', JSON.stringify({ downloadEncoding: 'br' })],
+    ['a rate limit rule that is not an object', JSON.stringify({ rateLimitNext: 3 })],
   ])('refuses a switch body with %s (400)', async (_name, body) => {
     expect((await fetch(at('/__control/faults'), { method: 'POST', body })).status).toBe(400);
+  });
+
+  it('shuffles listings with the random source given, by default and again after reset', async () => {
+    // Always 0: each step of the shuffle swaps the last file left with the first.
+    const services = await start({ random: () => 0 });
+    const list = async () => {
+      const { access_token } = await signIn({}, services);
+      for (const name of ['a', 'b', 'c']) await upload(access_token, name, allBytes, {}, services);
+      const listed = await drive(LIST, access_token, {}, services);
+      return ((await listed.json()) as { files: { name: string }[] }).files.map((file) => file.name);
+    };
+    expect(await list()).toEqual(['b', 'c', 'a']);
+    services.faults.listOrder('oldest');
+    services.reset();
+    expect(await list()).toEqual(['b', 'c', 'a']);
   });
 });
 
