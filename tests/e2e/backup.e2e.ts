@@ -4,6 +4,8 @@
 // The services are one per test run and reset before each test, so this file's tests run one
 // after the other and no other journey uses them.
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { HOSTILE_DATABASES } from '../support/hostile_databases';
 import {
   backupDialog,
   cardLabels,
@@ -11,6 +13,7 @@ import {
   loginButton,
   openBackupScreen,
 } from './support/backup_driver';
+import { databaseFile } from './support/database_file_driver';
 import { clearAuthEmulatorUsers, GoogleServicesDriver } from './support/google_services_driver';
 import { closeDrawer, homeTitle, memoTile } from './support/home_driver';
 import { openNewMemo, pressBack as pressEditorBack, savesSettled } from './support/memo_editor_driver';
@@ -283,6 +286,53 @@ test('a download cut short and a file that is not SQLite are refused, the memos 
   await backHome(page, screen);
   await expect(memoTile(page, 'kept memo')).toBeVisible();
   await expect(memoTile(page, 'backed up memo')).toBeVisible();
+});
+
+test('every kind of hostile backup is refused and told, db.sqlite kept byte for byte; a good one restores as the app makes it', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  let screen = await signedInWithBackup(page);
+  await backHome(page, screen);
+  await writeMemo(page, 'kept memo');
+  const before = (await databaseFile(page)).bytes;
+
+  await page.goto('/');
+  screen = await openBackupScreen(page);
+  await loginButton(screen).click();
+  await expect(screen.getByText('Login successful')).toBeVisible();
+  for (const hostile of HOSTILE_DATABASES) {
+    await test.step(hostile.name, async () => {
+      await driver.replaceNextDownload(hostile.bytes());
+      await failFromCard(
+        page,
+        screen,
+        'Restore',
+        new RegExp(`^The backup could not be restored: .*${hostile.reason.source}`),
+      );
+    });
+  }
+  expect(Buffer.from((await databaseFile(page)).bytes).equals(Buffer.from(before))).toBe(true);
+
+  // The real backup restores into a file of the app's own making: the same schema, to the letter.
+  await page.goto('/');
+  screen = await openBackupScreen(page);
+  await loginButton(screen).click();
+  await expect(screen.getByText('Login successful')).toBeVisible();
+  await runFromCard(page, screen, 'Restore');
+  const restored = (await databaseFile(page)).bytes;
+  const schema = (bytes: Uint8Array) => {
+    const raw = new Database(Buffer.from(bytes));
+    try {
+      return raw.prepare('SELECT type, name, tbl_name, sql FROM sqlite_schema ORDER BY name').all();
+    } finally {
+      raw.close();
+    }
+  };
+  expect(schema(restored)).toEqual(schema(before));
+  await page.goto('/');
+  await expect(memoTile(page, 'backed up memo')).toBeVisible();
+  await expect(memoTile(page, 'kept memo')).toHaveCount(0);
 });
 
 test('a refused upload is told and its dialog closes; the backup before it stays', async ({ page }) => {

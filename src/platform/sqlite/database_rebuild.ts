@@ -93,10 +93,13 @@ const LARGEST_ID = Number.MAX_SAFE_INTEGER;
  */
 export function rebuildInto(session: RebuildSession, plan: RebuildPlan): void {
   session.exec('PRAGMA trusted_schema = OFF');
+  // The first problem is enough to refuse, and to tell; the check heads it with the database's name.
   const integrity = session
-    .select(`PRAGMA ${SOURCE_SCHEMA}.integrity_check`)
-    .map((row) => String(Object.values(row)[0]))
-    .join('; ');
+    .select(`PRAGMA ${SOURCE_SCHEMA}.integrity_check(1)`)
+    .flatMap((row) => String(Object.values(row)[0]).split('\n'))
+    .filter((line) => !line.startsWith('***'))
+    .join('; ')
+    .trim();
   if (integrity !== 'ok') throw new RefusedDatabaseError(`The database is damaged (${integrity})`);
   const version = Number(session.select(`PRAGMA ${SOURCE_SCHEMA}.user_version`)[0]?.user_version ?? 0);
   if (version !== plan.userVersion) {
