@@ -8,6 +8,7 @@ import { GoogleHttpClient } from '../../../../src/model/http/google_http_client'
 import { BackupRepository, SIGNED_IN_KEY } from '../../../../src/model/repository/backup_repository';
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
 import { setPlatform } from '../../../../src/platform/platform';
+import { appDatabase } from '../../../support/hostile_databases';
 import { doc } from '../../../support/memo_documents';
 import { ServerSignIn } from '../../../support/server_sign_in';
 import { type DbFixture, dbFixture } from '../db_fixture';
@@ -149,7 +150,7 @@ describe('uploading', () => {
       new GoogleHttpClient(await (await signIn.signInSilently())!.authHeaders()),
       services.url,
     ).listFiles();
-    expect(files.map((file) => file.id)).toEqual(old);
+    expect(files.map((file) => file.id).sort()).toEqual([...old].sort());
   });
 
   it('a revoked sign-in is refused as expired', async () => {
@@ -170,6 +171,44 @@ describe('restoring', () => {
     await memos.create({ contents: doc('written after'), categoryId: 0 });
     expect(await repository.restoreFileToGoogleDrive()).toBeInstanceOf(Date);
     expect(await texts()).toEqual([doc('backed up')]);
+  });
+
+  it.each(['newest', 'oldest', 'shuffled'] as const)(
+    'takes the newest of two backups, and its date, when Drive lists %s first',
+    async (order) => {
+      const repository = await signedInRepository();
+      const drive = new DriveApi(
+        new GoogleHttpClient(await (await signIn.signInSilently())!.authHeaders()),
+        services.url,
+      );
+      // A delete after an upload failed: the older backup is still there beside the newer.
+      const newer = '2026-12-20T10:00:00.000Z';
+      for (const [text, modifiedTime] of [
+        ['older backup', '2026-12-19T10:00:00.000Z'],
+        ['newer backup', newer],
+      ] as const) {
+        await drive.upload(
+          { name: 'db.sqlite', modifiedTime, parents: ['appDataFolder'] },
+          appDatabase('', text),
+        );
+      }
+      services.faults.listOrder(order);
+      expect(await repository.getBackupDate()).toEqual(new Date(newer));
+      await repository.restoreFileToGoogleDrive();
+      expect(await texts()).toEqual([doc('newer backup')]);
+    },
+  );
+
+  it.each(['chunked', 'gzip'] as const)('restores a download answered %s', async (encoding) => {
+    await new MemoRepository().create({ contents: doc('backed up'), categoryId: 0 });
+    const repository = await signedInRepository();
+    await repository.uploadFileToGoogleDrive();
+    await new MemoRepository().create({ contents: doc('written after'), categoryId: 0 });
+    services.faults.downloadEncoding(encoding);
+    await repository.restoreFileToGoogleDrive();
+    expect(await texts()).toEqual([doc('backed up')]);
+    const download = driveRequests().find((entry) => entry.method === 'GET' && entry.query.length === 1);
+    expect(download?.query).toEqual([['alt', 'media']]);
   });
 
   it.each([
