@@ -2,7 +2,13 @@
 // log of what the app sent; and clears the Firebase Auth Emulator's users. playwright.config.ts
 // starts both and sets their URLs.
 import { AUTH_EMULATOR_PROJECT } from '../../../dev/auth-emulator/auth_emulator';
-import type { FailRule, LoggedRequest } from '../../../dev/google-services/server';
+import type {
+  DownloadEncoding,
+  FailRule,
+  ListOrder,
+  LoggedRequest,
+  RequestRule,
+} from '../../../dev/google-services/server';
 
 export class GoogleServicesDriver {
   constructor(readonly url = process.env.E2E_GOOGLE_SERVICES_URL) {
@@ -19,6 +25,21 @@ export class GoogleServicesDriver {
 
   failNext(rule: FailRule): Promise<void> {
     return this.faults({ failNext: rule });
+  }
+
+  /** 403 userRateLimitExceeded, as Drive answers a user over the quota. */
+  rateLimitNext(rule: RequestRule = {}): Promise<void> {
+    return this.faults({ rateLimitNext: rule });
+  }
+
+  /** Listings without orderBy in this order until reset; 'shuffled' (each listing anew) is the default. */
+  listOrder(order: ListOrder): Promise<void> {
+    return this.faults({ listOrder: order });
+  }
+
+  /** Downloads answered chunked, or gzip where the browser takes it, until reset; 'identity' is the default. */
+  downloadEncoding(encoding: DownloadEncoding): Promise<void> {
+    return this.faults({ downloadEncoding: encoding });
   }
 
   cutNextDownload(afterBytes: number): Promise<void> {
