@@ -2,6 +2,17 @@
 // Every request is recorded so tests can check exactly what a client sent; fault switches make
 // the next requests fail, downloads break off, or every answer come late.
 //
+// Drive's side is as lenient as Drive: a chunked body, parameters it does not use, a part
+// without a type; listings come in no promised order (shuffled each time unless a switch or
+// orderBy says otherwise). The switches, as JSON of POST /__control/faults (or `faults`):
+//   {"failNext": {"status": 503, "method"?: "GET", "pathPrefix"?: "/drive/", "times"?: 2}}
+//   {"rateLimitNext": {"method"?, "pathPrefix"?, "times"?}}      403 userRateLimitExceeded
+//   {"cutNextDownload": {"afterBytes": 100}}    {"replaceNextDownload": {"base64": "..."}}
+//   {"delayResponses": {"ms": 150}}             until reset
+//   {"listOrder": "newest" | "oldest" | "shuffled"}              until reset ("shuffled" then)
+//   {"downloadEncoding": "identity" | "chunked" | "gzip"}        until reset ("identity" then)
+//   {"clear": true}
+//
 // Routes:
 //   GET  /o/oauth2/v2/auth?client_id&scope&origin&state   the account chooser popup
 //   POST /o/oauth2/approve                                the chooser's choice (a form)
