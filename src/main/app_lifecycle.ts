@@ -15,11 +15,13 @@ export function startAppearanceLoads(home: HomeViewModel): void {
 
 /**
  * The launch lock: once the lock setting and the biometric setting have been read, lock when the
- * passcode lock is on. The home screen shows until then, and is covered as soon as they are read.
+ * passcode lock is on. `decided` is called as soon as what may be shown is known: once the lock
+ * setting reads off, or once the lock is on; until then the root shows no memo.
  */
-export async function launchLock(home: HomeViewModel): Promise<void> {
+export async function launchLock(home: HomeViewModel, decided: () => void = () => {}): Promise<void> {
   try {
     await home.getPasswordStatus();
+    if (!home.passwordOn) decided();
     await home.getBiometricsOnStatus();
   } catch (error) {
     logFailure('launch lock')(error);
@@ -27,6 +29,81 @@ export async function launchLock(home: HomeViewModel): Promise<void> {
   // Even when a read failed, a lock that was read as on still locks: failing open would show
   // the memos to whoever holds the phone.
   if (home.passwordOn) await home.switchLockOn();
+  decided();
+}
+
+const launches = new WeakMap<HomeViewModel, Promise<void>>();
+
+/**
+ * The launch lock of this run, started at the first call (React may mount the root twice in
+ * development); resolves once the memos may be shown.
+ */
+export function launchLockOnce(home: HomeViewModel): Promise<void> {
+  let launch = launches.get(home);
+  if (!launch) {
+    let resolveDecided = () => {};
+    launch = new Promise<void>((resolve) => {
+      resolveDecided = resolve;
+    });
+    launches.set(home, launch);
+    void launchLock(home, resolveDecided);
+  }
+  return launch;
+}
+
+/**
+ * While `isLocked()`, no key pressed reaches what lies beneath the lock screen. The application
+ * beneath is inert, so nothing there has focus, but Ionic listens on the document: Escape would
+ * close a drawer or a dialog there. The lock's own keypad needs no Escape. Returns the function
+ * that stops holding them.
+ */
+export function holdKeysWhileLocked(isLocked: () => boolean, target: Window = window): () => void {
+  const hold = (event: KeyboardEvent) => {
+    if (!isLocked() || event.key !== 'Escape') return;
+    event.stopImmediatePropagation();
+    event.preventDefault();
+  };
+  target.addEventListener('keydown', hold, { capture: true });
+  target.addEventListener('keyup', hold, { capture: true });
+  return () => {
+    target.removeEventListener('keydown', hold, { capture: true });
+    target.removeEventListener('keyup', hold, { capture: true });
+  };
+}
+
+/**
+ * Focus on a cover (the lock screen, the other-tab notice, marked `data-cover`) is the cover's
+ * own. The drawers and dialogs beneath trap focus by listening to every focus event on the
+ * document; one of them open beneath the lock would try to take focus back from it, and end up
+ * holding it once the lock is gone. The event still reaches the cover's own elements' focusin.
+ * Returns the function that stops it.
+ */
+export function keepFocusOnCovers(target: Window = window): () => void {
+  const keep = (event: FocusEvent) => {
+    if (event.target instanceof Element && event.target.closest('[data-cover]')) event.stopPropagation();
+  };
+  target.addEventListener('focus', keep, { capture: true });
+  return () => target.removeEventListener('focus', keep, { capture: true });
+}
+
+/**
+ * Remembers the element of `beneath` that last had focus, so that it can have it back once a
+ * cover (the lock) is gone: making `beneath` inert takes its focus away, and the keys typed
+ * next would otherwise go to the page's body. Returns the stop function and the restore one.
+ */
+export function rememberFocus(beneath: Element, doc: Document = document) {
+  let last: HTMLElement | undefined;
+  const note = (event: FocusEvent) => {
+    if (event.target instanceof HTMLElement && beneath.contains(event.target)) last = event.target;
+  };
+  doc.addEventListener('focusin', note);
+  return {
+    stop: () => doc.removeEventListener('focusin', note),
+    restore: () => {
+      if (!last?.isConnected || last.closest('[inert]')) return;
+      last.focus({ preventScroll: true });
+    },
+  };
 }
 
 /** What the root does on each lifecycle change. */

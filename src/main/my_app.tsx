@@ -4,10 +4,10 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './my_app.css';
 import { IonApp } from '@ionic/react';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useRead, useWatch } from '../platform/observable/react';
 import { AppTheme } from '../setting/theme/app_theme';
-import { StorageAccessNotice } from '../view/compornent/dialogs/storage_access_notice';
+import { StorageAccessNotice, useStorageAccess } from '../view/compornent/dialogs/storage_access_notice';
 import { useAppearance } from '../view/helper/use_appearance';
 import { CameraScreen } from '../view/screens/camera_screen';
 import { FilterScreen } from '../view/screens/filter_screen';
@@ -17,7 +17,10 @@ import { HomeViewModel } from '../view_model/home_view_model';
 import { MemoViewModel } from '../view_model/memo_view_model';
 import {
   hideFromAppSwitcherWhileLocking,
-  launchLock,
+  holdKeysWhileLocked,
+  keepFocusOnCovers,
+  launchLockOnce,
+  rememberFocus,
   startAppearanceLoads,
   watchLifecycle,
 } from './app_lifecycle';
@@ -45,14 +48,51 @@ export function MyApp() {
     return { normal: AppTheme.defaultSetting(appearance), lock: AppTheme.passwordSetting(appearance) };
   }, [appThemeColor, shodowTheme]);
 
+  // No memo is drawn until it is known whether the lock covers them: the first list may be read
+  // before the lock setting is, and would otherwise show for a few frames before the lock.
+  const [lockDecided, setLockDecided] = useState(false);
   useEffect(() => {
     document.title = 'Vexnote';
     document.documentElement.lang = 'en-US';
-    if (started.has(home)) return;
-    started.add(home);
-    startAppearanceLoads(home);
-    void launchLock(home);
+    let mounted = true;
+    void launchLockOnce(home).then(() => {
+      if (mounted) setLockDecided(true);
+    });
+    if (!started.has(home)) {
+      started.add(home);
+      startAppearanceLoads(home);
+    }
+    return () => {
+      mounted = false;
+    };
   }, [home]);
+
+  // Beneath the lock (and beneath the notice that another tab has the memos) nothing takes a
+  // key; the element that had focus has it back once the cover is gone.
+  const access = useStorageAccess();
+  const covered = locked || access.state !== 'ready';
+  const coveredRef = useRef(covered);
+  coveredRef.current = covered;
+  const rootRef = useRef<HTMLDivElement>(null);
+  const lockRef = useRef<HTMLDivElement>(null);
+  const focus = useRef<ReturnType<typeof rememberFocus>>(undefined);
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const remembered = rememberFocus(root);
+    focus.current = remembered;
+    const release = holdKeysWhileLocked(() => coveredRef.current);
+    const releaseFocus = keepFocusOnCovers();
+    return () => {
+      remembered.stop();
+      release();
+      releaseFocus();
+    };
+  }, []);
+  useLayoutEffect(() => {
+    if (locked) lockRef.current?.focus({ preventScroll: true });
+    else if (!covered) focus.current?.restore();
+  }, [locked, covered]);
 
   useEffect(() => watchLifecycle(home), [home]);
   useEffect(() => hideFromAppSwitcherWhileLocking(home), [home]);
@@ -81,10 +121,11 @@ export function MyApp() {
           change reaches them all in the same frame. While locked, nothing in here takes a tap,
           a key or a screen reader's focus. */}
       <div
-        className="vx-root"
+        ref={rootRef}
+        className={locked ? 'vx-root vx-root--locked' : 'vx-root'}
         style={themes.normal}
-        inert={locked}
-        aria-hidden={locked ? true : undefined}
+        inert={covered}
+        aria-hidden={covered ? true : undefined}
         data-layer="application"
       >
         <IonApp>
@@ -94,14 +135,24 @@ export function MyApp() {
           <div className="vx-layer" data-layer="filter">
             <FilterScreen />
           </div>
-          <div className="vx-layer vx-layer--app" data-layer="app">
+          <div
+            className={lockDecided ? 'vx-layer vx-layer--app' : 'vx-layer vx-layer--app vx-layer--held'}
+            data-layer="app"
+          >
             <MainPage />
           </div>
-          <StorageAccessNotice />
         </IonApp>
       </div>
+      <StorageAccessNotice />
       {locked ? (
-        <div className="vx-layer vx-layer--top vx-lock-layer" style={themes.lock} data-layer="lock">
+        <div
+          ref={lockRef}
+          tabIndex={-1}
+          className="vx-layer vx-layer--top vx-lock-layer"
+          style={themes.lock}
+          data-layer="lock"
+          data-cover=""
+        >
           <PasswordLockScreen />
         </div>
       ) : (

@@ -137,11 +137,12 @@ export class DriveApi {
   /**
    * The file's bytes, collected as they arrive. An answer that breaks off is refused: half a
    * database must never pass for a backup. Drive may answer chunked (no Content-Length) or
-   * compressed (the length is then that of the compressed body, and fetch hands over the
-   * decoded bytes), so the length is held to the bytes only when it can be: when the body is not
-   * encoded, or fewer bytes arrived than were announced, which no decoding of a database gives.
-   * What arrived is judged as a whole by the database afterwards (a complete SQLite file whose
-   * pages all check), which is what matters.
+   * compressed (the length is then that of the compressed body, and fetch hands over the decoded
+   * bytes), so the length is held to the bytes only where the body is not encoded. Where a
+   * cross-origin answer hides its Content-Encoding, fewer bytes than announced still count as
+   * cut: decoding a database never gives fewer bytes than its compressed form. What arrived is
+   * judged as a whole by the database afterwards (a complete SQLite file whose pages all check),
+   * which is what matters.
    */
   async download(id: string): Promise<Uint8Array> {
     const response = await this.client.send(
@@ -167,9 +168,8 @@ export class DriveApi {
     } catch {
       throw new DriveError(0, `The download broke off after ${received}${expected} bytes`);
     }
-    const short = Number.isFinite(announced) && received < announced;
-    const uneven = Number.isFinite(announced) && encoding === 'identity' && received !== announced;
-    if (short || uneven || received === 0) {
+    const short = Number.isFinite(announced) && encoding === 'identity' && received < announced;
+    if (short || received === 0) {
       throw new DriveError(0, `The download broke off after ${received}${expected} bytes`);
     }
     const bytes = new Uint8Array(received);

@@ -126,6 +126,15 @@ export class BrowserBack {
 
   /** The browser moved in its history (back, forward, or our own `go`). */
   popState(state: unknown): void {
+    if (state === null && !this.traversing) {
+      // An entry the browser has just made, holding nothing: the address was changed by hand
+      // (a fragment typed after it). It sits above the entry the browser was on and has taken
+      // the place of any entries forward of it; the app shows nothing of an address, so the
+      // browser steps back onto its entry, and the next back is one step, as before.
+      this.traversing = true;
+      this.history.go(-1);
+      return;
+    }
     const target = this.depthOf(state);
     if (this.traversing) {
       // Our own move has arrived; entries asked for meanwhile are added now.

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import {
   type StorageAccess,
   storageAccess,
@@ -16,11 +16,20 @@ export function useStorageAccess(): StorageAccess {
  */
 export function StorageAccessNotice() {
   const access = useStorageAccess();
-  if (access.state === 'ready') return null;
+  const notice = useRef<HTMLDivElement>(null);
+  const shown = access.state !== 'ready';
+  // Everything beneath is inert while it shows (the root sees to that); the notice takes focus.
+  useEffect(() => {
+    if (shown) notice.current?.focus({ preventScroll: true });
+  }, [shown]);
+  if (!shown) return null;
   const title =
     access.state === 'waiting' ? 'Vexnote is open in another tab.' : 'Your memos could not be opened.';
   return (
     <div
+      ref={notice}
+      tabIndex={-1}
+      data-cover=""
       role="alertdialog"
       aria-modal="true"
       aria-labelledby="storage-access-title"
@@ -38,6 +47,7 @@ export function StorageAccessNotice() {
         color: '#ffffff',
         fontFamily: 'system-ui, sans-serif',
         textAlign: 'center',
+        outline: 'none',
       }}
     >
       <h2 id="storage-access-title" style={{ margin: 0, fontSize: 20 }}>

@@ -25,6 +25,12 @@ class FakeHistory implements HistoryLike {
   go(delta: number): void {
     this.pending.push(delta);
   }
+  /** The user changes the address by hand: a new entry without state, forward entries gone. */
+  typeAddress(): void {
+    this.pushState(null);
+    this.onPop(null);
+    this.flush();
+  }
   /** The user presses the browser's back (negative) or forward (positive) button. */
   press(delta: number): void {
     this.go(delta);
@@ -225,6 +231,26 @@ describe('BrowserBack with layers over the screens', () => {
     history.flush();
     expect([history.index, log]).toEqual([0, []]);
   });
+
+  it.each([false, true])(
+    'an address changed by hand (locked: %s) moves nothing, and the next back is one step',
+    (locked) => {
+      const { history, app, bridge, push } = setUp();
+      push();
+      push();
+      app.locked = locked;
+      history.typeAddress();
+      expect(app.depth).toBe(2);
+      app.locked = false;
+      history.press(-1);
+      expect([app.depth, app.backs]).toEqual([1, [1]]);
+      // The entry of the screen popped is taken again by the next one opened.
+      push();
+      expect(bridge.leavesApp()).toBe(false);
+      history.press(-1);
+      expect(app.depth).toBe(1);
+    },
+  );
 
   it('while locked, back leaves the layers open', () => {
     const { history, app, bridge, push } = setUp();
