@@ -3,17 +3,12 @@
 // opens db.sqlite while React, Ionic and the screens are still being fetched. The start sequence
 // then runs on the same database, and the home screen takes the list from that load.
 import { Capacitor } from '@capacitor/core';
-import { _openConnection, MyDatabase } from './model/db/database';
-import { MemoRepository } from './model/repository/memo_repository';
+import { beginFirstRead } from './main/first_read';
 import { createPlatform } from './platform/create_platform';
-import { type Platform, setPlatform } from './platform/platform';
-import { setDatabase } from './runtime/process_values';
+import type { Platform } from './platform/platform';
 
 function run(root: HTMLElement, platform: Platform): void {
-  setPlatform(platform);
-  const database = new MyDatabase(_openConnection());
-  setDatabase(database);
-  void new MemoRepository().getAllMemo();
+  const database = beginFirstRead(platform);
   void import('./main/start').then(({ startApp }) => startApp(root, platform, database));
 }
 

@@ -91,17 +91,28 @@ export function keepFocusOnCovers(target: Window = window): () => void {
  * cover (the lock) is gone: making `beneath` inert takes its focus away, and the keys typed
  * next would otherwise go to the page's body. Returns the stop function and the restore one.
  */
-export function rememberFocus(beneath: Element, doc: Document = document) {
+export function rememberFocus(beneath: Element, doc: Document = document, win: Window = window) {
   let last: HTMLElement | undefined;
-  const note = (event: FocusEvent) => {
-    if (event.target instanceof HTMLElement && beneath.contains(event.target)) last = event.target;
+  // What has focus once the event is through, not the event's target: a handler on the way may
+  // have moved focus on (a dialog hands it from its frame to its field) before it arrives here.
+  const note = () => {
+    const focused = doc.activeElement;
+    if (focused instanceof HTMLElement && beneath.contains(focused)) last = focused;
   };
   doc.addEventListener('focusin', note);
   return {
     stop: () => doc.removeEventListener('focusin', note),
     restore: () => {
       if (!last?.isConnected || last.closest('[inert]')) return;
-      last.focus({ preventScroll: true });
+      // Given back past the dialogs' focus traps, which remember what had focus before the cover
+      // and would hand focus to their frame instead: it goes back into the same dialog anyway.
+      const past = (event: FocusEvent) => event.stopPropagation();
+      win.addEventListener('focus', past, { capture: true });
+      try {
+        last.focus({ preventScroll: true });
+      } finally {
+        win.removeEventListener('focus', past, { capture: true });
+      }
     },
   };
 }

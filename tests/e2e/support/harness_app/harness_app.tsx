@@ -5,6 +5,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { beginFirstRead } from '../../../../src/main/first_read';
 import { buildRegistry, startApp } from '../../../../src/main/start';
 import { _openConnection, MyDatabase } from '../../../../src/model/db/database';
 import { createPlatform } from '../../../../src/platform/create_platform';
@@ -169,5 +170,6 @@ const root = document.getElementById('root');
 if (root) {
   if (window.location.hash === '#editor-harness') showPage(root, 'editor');
   else if (window.location.hash === '#storage-probe') showPage(root, 'storage');
-  else void startApp(root, platform).then(expose);
+  // As the application's entry starts it: the first list read before the root.
+  else void startApp(root, platform, beginFirstRead(platform)).then(expose);
 }
