@@ -9,6 +9,7 @@ import { createNativeDocuments } from './documents/native';
 import { createNativeGoogleSignIn } from './google_sign_in/native';
 import { createNativeKeyboard } from './keyboard/native';
 import { createNativeLifecycle } from './lifecycle/native';
+import { createNativePasscodeStore } from './passcode_store/native';
 import type { Platform } from './platform';
 import { createNativeSecureStore } from './secure_store/native';
 import { createNativeShare } from './share/native';
@@ -28,13 +29,15 @@ export function createNativePlatform(): Platform {
   const web = createPlatform();
   // Bytes are judged by the browser's sqlite-wasm, in memory: it runs in the web views as well.
   const sqlite = createNativeSqlite((bytes, plan) => web.sqlite.rebuild(bytes, plan));
+  const secureStore = createNativeSecureStore();
   return {
     ...web,
     // The web's preferences and journal serve as they are: @capacitor/preferences is native
     // here, and localStorage is written synchronously in the web views too.
     sqlite,
     documents: createNativeDocuments(() => sqlite.directory()),
-    secureStore: createNativeSecureStore(),
+    secureStore,
+    passcodeStore: createNativePasscodeStore(secureStore),
     biometrics: createNativeBiometrics(),
     lifecycle: createNativeLifecycle(),
     appUpdate: nativeAppUpdate,

@@ -11,6 +11,7 @@ import { webJournalStore } from './journal_store/web';
 import { webKeyboard } from './keyboard/web';
 import { webLifecycle } from './lifecycle/web';
 import { webLog } from './log/web';
+import { createWebPasscodeStore } from './passcode_store/web';
 import type { Platform } from './platform';
 import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secure_store/web';
@@ -54,6 +55,7 @@ export function createPlatform(): Platform {
     preferences: webPreferences,
     journal: webJournalStore,
     secureStore: webSecureStore,
+    passcodeStore: createWebPasscodeStore(webSecureStore),
     urlLauncher: webUrlLauncher,
     share: webShare,
     appInfo: webAppInfo,

@@ -10,6 +10,7 @@ import type { JournalStore } from './journal_store';
 import type { Keyboard } from './keyboard';
 import type { Lifecycle } from './lifecycle';
 import { errorText, type Log } from './log';
+import type { PasscodeStore } from './passcode_store';
 import type { Preferences } from './preferences';
 import type { SecureStore } from './secure_store';
 import type { Share } from './share';
@@ -32,6 +33,8 @@ export interface Platform {
   /** Written synchronously: the editor's unsaved text when the page may go. */
   readonly journal: JournalStore;
   readonly secureStore: SecureStore;
+  /** The lock's passcode, hashed, and the count of wrong guesses. */
+  readonly passcodeStore: PasscodeStore;
   readonly urlLauncher: UrlLauncher;
   readonly share: Share;
   readonly appInfo: AppInfo;

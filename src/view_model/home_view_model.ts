@@ -1,5 +1,6 @@
 import { BiometricsFunction } from '../model/utility/biometrics_function';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
+import type { PasscodeGuesses } from '../platform/passcode_store';
 import { logFailure, platform } from '../platform/platform';
 import { AppThemeColor } from '../setting/colors/app_theme_color';
 import { type Appearance, makeAppearance } from '../setting/theme/appearance';
@@ -20,7 +21,11 @@ export enum PASS_WORD_TYPE {
   PASSCODE = 'PASSCODE',
 }
 
-const PASSWORD_KEY = 'password';
+/**
+ * Where an older version kept the passcode itself, encrypted but readable back: only read, to
+ * hash it, and removed.
+ */
+const LEGACY_PASSWORD_SECURE_KEY = 'password';
 
 type LevelField = 'opacityValue' | 'backgroundOpacityValue' | 'blurValue' | 'zoomValue' | 'delayValue';
 type LevelKey = 'opacityLevel' | 'backgroundOpacityLevel' | 'blurLevel' | 'zoomLevel' | 'delayLevel';
@@ -39,8 +44,10 @@ const fallback = <K extends keyof typeof PREFERENCES>(key: K): (typeof PREFERENC
 
 /**
  * Every user preference and the lock state. Loads from the preferences store, writes each change
- * back at once and notifies after each change. The passcode lives only in the secure store and
- * in `password`; nothing here writes it to the log, to an error or to the preferences store.
+ * back at once and notifies after each change. The passcode is never kept here: it passes through
+ * on its way to the passcode store, which keeps only a salted slow hash, and a code entered on the
+ * lock screen is checked against that hash. Nothing here writes a passcode to the log, to an error
+ * or to the preferences store.
  *
  * The operations catch nothing: a failing store rejects the operation's promise, and whatever
  * the operation had already changed in memory stays changed.
@@ -51,7 +58,6 @@ export class HomeViewModel extends ChangeNotifier {
   animationOn: boolean = fallback('animation');
   colorTheme: AppThemeColor = new AppThemeColor();
   passwordOn: boolean = fallback('passwordOn');
-  password = '';
   lockOn = false;
   biometricsOn: boolean = fallback('biometricsOn');
   opacityValue: number = fallback('opacityLevel');
@@ -118,25 +124,28 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   /**
-   * The lock switch and the passcode. A passcode left in the preferences store by an older
-   * version is taken over: written to the secure store, then removed from the preferences.
+   * The lock switch. A passcode that an older version kept readable (in the secure store, or
+   * before that in the preferences in the clear) is hashed into the passcode store and then
+   * removed from both places.
    */
   async getPasswordStatus(): Promise<void> {
-    const { preferences, secureStore } = platform();
-    this.passwordOn = await readPreference(preferences, 'passwordOn');
-    let passcode = await secureStore.read(PASSWORD_KEY);
-    const legacy = await preferences.getString(LEGACY_PASSWORD_PREFERENCE);
-    if (legacy !== undefined) {
-      // Secure copy first: if the removal then fails, the passcode is in both places, never
-      // lost, and the next load removes the copy in the clear (the secure one wins).
-      if (passcode === undefined) {
-        await secureStore.write(PASSWORD_KEY, legacy);
-        passcode = legacy;
-      }
-      await preferences.remove(LEGACY_PASSWORD_PREFERENCE);
-    }
-    this.password = passcode ?? '';
+    this.passwordOn = await readPreference(platform().preferences, 'passwordOn');
+    await this.takeOverReadablePasscode();
     this.notifyListeners();
+  }
+
+  private async takeOverReadablePasscode(): Promise<void> {
+    const { preferences, secureStore, passcodeStore } = platform();
+    const fromSecureStore = await secureStore.read(LEGACY_PASSWORD_SECURE_KEY);
+    const fromPreferences = await preferences.getString(LEGACY_PASSWORD_PREFERENCE);
+    // The secure copy was the newer of the two; the empty text meant the lock was off.
+    const readable = fromSecureStore ?? fromPreferences;
+    if (readable === undefined) return;
+    // Hashed first, removed after: an interrupted take-over keeps the passcode, and the next
+    // load finishes it. A hash already kept is this version's own and wins over a leftover.
+    if (readable !== '' && !(await passcodeStore.has())) await passcodeStore.set(readable);
+    if (fromSecureStore !== undefined) await secureStore.delete(LEGACY_PASSWORD_SECURE_KEY);
+    if (fromPreferences !== undefined) await preferences.remove(LEGACY_PASSWORD_PREFERENCE);
   }
 
   async getBiometricsOnStatus(): Promise<void> {
@@ -231,15 +240,37 @@ export class HomeViewModel extends ChangeNotifier {
 
   /**
    * Toggles the lock: with the new passcode while it is off (set-up), with "" while it is on
-   * (turning it off clears the passcode).
+   * (turning it off forgets the passcode). The hash is kept before the switch is stored on, and
+   * forgotten only after it is stored off: a failure between the two never leaves a lock that is
+   * on with no passcode to open it.
    */
   async switchPasswordOn(passcode: string): Promise<void> {
-    const { preferences, secureStore } = platform();
-    this.passwordOn = !this.passwordOn;
-    await writePreference(preferences, 'passwordOn', this.passwordOn);
-    await secureStore.write(PASSWORD_KEY, passcode);
-    this.password = passcode;
+    const { preferences, passcodeStore } = platform();
+    const on = !this.passwordOn;
+    if (on && passcode === '') throw new RangeError('The lock needs a passcode to be turned on');
+    this.passwordOn = on;
+    if (on) {
+      await passcodeStore.set(passcode);
+      await writePreference(preferences, 'passwordOn', true);
+    } else {
+      await writePreference(preferences, 'passwordOn', false);
+      await passcodeStore.clear();
+    }
     this.notifyListeners();
+  }
+
+  /** Whether the entered code is the passcode: one slow hash, whatever the answer. */
+  verifyPasscode(passcode: string): Promise<boolean> {
+    return platform().passcodeStore.verify(passcode);
+  }
+
+  /** The wrong passcodes in a row, as kept across reloads and restarts. */
+  readPasscodeGuesses(): Promise<PasscodeGuesses> {
+    return platform().passcodeStore.readGuesses();
+  }
+
+  writePasscodeGuesses(guesses: PasscodeGuesses): Promise<void> {
+    return platform().passcodeStore.writeGuesses(guesses);
   }
 
   /**

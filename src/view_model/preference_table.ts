@@ -32,8 +32,8 @@ export const PREFERENCES = {
 >;
 
 /**
- * A key an older version kept the passcode under, in the clear; it is only read (to move the
- * passcode to the secure store) and removed.
+ * A key an older version kept the passcode under, in the clear; it is only read (to hash the
+ * passcode into the passcode store) and removed.
  */
 export const LEGACY_PASSWORD_PREFERENCE = 'password';
 

@@ -12,6 +12,10 @@ import { MemoryJournalStore } from '../../src/platform/journal_store/memory';
 import { MemoryKeyboard } from '../../src/platform/keyboard/memory';
 import { MemoryLifecycle } from '../../src/platform/lifecycle/memory';
 import { MemoryLog } from '../../src/platform/log/memory';
+import {
+  createMemoryPasscodeStore,
+  type MemoryPasscodeStore,
+} from '../../src/platform/passcode_store/memory';
 import type { Platform } from '../../src/platform/platform';
 import { setPlatform } from '../../src/platform/platform';
 import { createMemoryPreferences, type MemoryPreferences } from '../../src/platform/preferences/memory';
@@ -39,6 +43,8 @@ export interface TestPlatform extends Platform {
   readonly log: MemoryLog;
   readonly preferences: MemoryPreferences;
   readonly secureStore: MemorySecureStore;
+  /** Keeps its records in `secureStore`, as the browser's and the native ones do. */
+  readonly passcodeStore: MemoryPasscodeStore<MemorySecureStore>;
   readonly urlLauncher: MemoryUrlLauncher;
   readonly share: MemoryShare;
   readonly appInfo: MemoryAppInfo;
@@ -79,6 +85,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
           access: () => SQLITE_READY,
           onAccessChange: () => () => {},
         });
+  const secureStore = createMemorySecureStore();
   return {
     log: new MemoryLog(),
     documents,
@@ -87,7 +94,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     camera: createMemoryCamera(options.cameras),
     preferences: createMemoryPreferences(),
     journal: new MemoryJournalStore(),
-    secureStore: createMemorySecureStore(),
+    secureStore,
+    passcodeStore: createMemoryPasscodeStore(secureStore),
     urlLauncher: new MemoryUrlLauncher(),
     share: new MemoryShare(),
     appInfo: new MemoryAppInfo(),

@@ -25,7 +25,7 @@ describe('launch lock', () => {
   it('locks once the stored lock setting is read as on', async () => {
     await storeLock(true);
     await launchLock(home);
-    expect([home.passwordOn, home.lockOn, home.password]).toEqual([true, true, '1234']);
+    expect([home.passwordOn, home.lockOn, await home.verifyPasscode('1234')]).toEqual([true, true, true]);
   });
 
   it('stays unlocked when the lock is off', async () => {

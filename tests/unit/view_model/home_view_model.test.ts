@@ -83,7 +83,6 @@ describe('loading', () => {
       cameraOn: true,
       animationOn: true,
       passwordOn: false,
-      password: '',
       lockOn: false,
       biometricsOn: false,
     });
@@ -107,14 +106,12 @@ describe('loading', () => {
     await prefs.setDouble('blurLevel', 150.0);
     await prefs.setDouble('zoomLevel', 1.0);
     await prefs.setInt('delayLevel', 10);
-    await device.secureStore.write('password', '1234');
     const vm = new HomeViewModel();
     await loadAll(vm);
     expect(vm).toMatchObject({
       cameraOn: true,
       animationOn: false,
       passwordOn: true,
-      password: '1234',
       biometricsOn: true,
     });
     expect(colors(vm.colorTheme)).toEqual(colors(AppThemeColor.evaF()));
@@ -259,52 +256,100 @@ describe('lock and passcode', () => {
     expect(events).toEqual(['notify', 'notify']);
   });
 
-  it('switchPasswordOn turns the lock on with a passcode and off with the empty text', async () => {
+  it('switchPasswordOn turns the lock on with a hash of the passcode, and off forgetting it', async () => {
     const vm = traced();
     await vm.switchPasswordOn('1234');
-    expect([vm.passwordOn, vm.password]).toEqual([true, '1234']);
+    expect(vm.passwordOn).toBe(true);
     expect(stored('passwordOn')).toEqual({ t: 'bool', v: true });
-    expect(device.secureStore.snapshot()).toEqual({ password: '1234' });
-    expect(events).toEqual(['setBool passwordOn', 'secure password', 'notify']);
+    // The hash is kept before the switch is stored on.
+    expect(events).toEqual(['secure passcodeHash', 'setBool passwordOn', 'notify']);
+    expect(Object.keys(device.secureStore.snapshot())).toEqual(['passcodeHash']);
+    expect(JSON.stringify(device.secureStore.snapshot())).not.toContain('1234');
+    expect(vm).not.toHaveProperty('password');
+    expect([await vm.verifyPasscode('1234'), await vm.verifyPasscode('4321')]).toEqual([true, false]);
 
     await vm.switchPasswordOn('');
-    expect([vm.passwordOn, vm.password]).toEqual([false, '']);
+    expect(vm.passwordOn).toBe(false);
     expect(stored('passwordOn')).toEqual({ t: 'bool', v: false });
-    expect(device.secureStore.snapshot()).toEqual({ password: '' });
+    expect(device.secureStore.snapshot()).toEqual({});
+    expect(await vm.verifyPasscode('1234')).toBe(false);
     // The passcode never reaches the preferences store.
     expect(device.preferences.keys()).toEqual(['passwordOn']);
   });
 
-  it('a passcode found only in the preferences moves to the secure store on the first load', async () => {
-    await device.preferences.setString('password', '9876');
-    events.length = 0;
-    const vm = traced();
-    await vm.getPasswordStatus();
-    expect(vm.password).toBe('9876');
-    expect(device.secureStore.snapshot()).toEqual({ password: '9876' });
-    expect(device.preferences.raw('password')).toBeUndefined();
-    expect(events).toEqual(['secure password', 'remove password', 'notify']);
-    // A second load finds it in the secure store.
-    const again = new HomeViewModel();
-    await again.getPasswordStatus();
-    expect(again.password).toBe('9876');
+  it('a new passcode replaces the old one and starts the count of wrong codes afresh', async () => {
+    const vm = new HomeViewModel();
+    await vm.switchPasswordOn('1111');
+    await vm.writePasscodeGuesses({ failures: 6, lastFailureAt: 1 });
+    await vm.switchPasswordOn('');
+    await vm.switchPasswordOn('2222');
+    expect([await vm.verifyPasscode('1111'), await vm.verifyPasscode('2222')]).toEqual([false, true]);
+    expect((await vm.readPasscodeGuesses()).failures).toBe(0);
   });
 
-  it('the secure passcode wins over a leftover copy in the preferences, which is removed', async () => {
-    await device.secureStore.write('password', '1111');
-    await device.preferences.setString('password', '2222');
+  it('the lock is never stored on without a passcode to open it', async () => {
+    const vm = traced();
+    await expect(vm.switchPasswordOn('')).rejects.toBeInstanceOf(RangeError);
+    expect([vm.passwordOn, device.preferences.keys(), events]).toEqual([false, [], []]);
+
+    device.secureStore.write = async () => {
+      throw new Error('keychain locked');
+    };
+    await expect(vm.switchPasswordOn('1234')).rejects.toThrow('keychain locked');
+    expect(stored('passwordOn')).toBeUndefined();
+  });
+
+  it.each([
+    ['the secure store', { secure: '9876' }],
+    ['the preferences, in the clear', { prefs: '9876' }],
+    ['both (the secure copy wins)', { secure: '9876', prefs: '5555' }],
+  ])('a readable passcode in %s is hashed on the first load and removed', async (_name, where) => {
+    if (where.secure !== undefined) await device.secureStore.write('password', where.secure);
+    if (where.prefs !== undefined) await device.preferences.setString('password', where.prefs);
+    await device.preferences.setBool('passwordOn', true);
     const vm = new HomeViewModel();
     await vm.getPasswordStatus();
-    expect(vm.password).toBe('1111');
-    expect(device.secureStore.snapshot()).toEqual({ password: '1111' });
+    expect(vm.passwordOn).toBe(true);
+    expect(Object.keys(device.secureStore.snapshot())).toEqual(['passcodeHash']);
     expect(device.preferences.raw('password')).toBeUndefined();
+    expect([await vm.verifyPasscode('9876'), await vm.verifyPasscode('5555')]).toEqual([true, false]);
+    // A second load finds nothing left to take over and keeps the hash.
+    const kept = device.secureStore.snapshot();
+    await new HomeViewModel().getPasswordStatus();
+    expect(device.secureStore.snapshot()).toEqual(kept);
   });
 
-  it('the empty passcode stored when the lock went off stays the empty passcode', async () => {
+  it('a hash already kept wins over a readable leftover, which is removed', async () => {
+    const vm = new HomeViewModel();
+    await vm.switchPasswordOn('1111');
+    await device.secureStore.write('password', '2222');
+    await device.preferences.setString('password', '3333');
+    await new HomeViewModel().getPasswordStatus();
+    expect(Object.keys(device.secureStore.snapshot())).toEqual(['passcodeHash']);
+    expect(device.preferences.raw('password')).toBeUndefined();
+    expect(await vm.verifyPasscode('1111')).toBe(true);
+  });
+
+  it('the empty passcode an older version stored when the lock went off is removed, not hashed', async () => {
     await device.secureStore.write('password', '');
     const vm = new HomeViewModel();
     await vm.getPasswordStatus();
-    expect(vm.password).toBe('');
+    expect(device.secureStore.snapshot()).toEqual({});
+    expect(await vm.verifyPasscode('')).toBe(false);
+  });
+
+  it('a take-over cut short after hashing keeps the passcode, and the next load finishes it', async () => {
+    await device.secureStore.write('password', '4242');
+    const remove = device.secureStore.delete;
+    device.secureStore.delete = async () => {
+      throw new Error('app ended');
+    };
+    await expect(new HomeViewModel().getPasswordStatus()).rejects.toThrow('app ended');
+    device.secureStore.delete = remove;
+    const vm = new HomeViewModel();
+    await vm.getPasswordStatus();
+    expect(Object.keys(device.secureStore.snapshot())).toEqual(['passcodeHash']);
+    expect(await vm.verifyPasscode('4242')).toBe(true);
   });
 });
 
@@ -406,10 +451,12 @@ describe('the passcode stays secret', () => {
     device.preferences.setBool = failing;
     device.preferences.remove = failing;
     await attempt(() => vm.switchPasswordOn(secret));
+    await attempt(() => vm.verifyPasscode(secret));
     await device.secureStore.delete('password');
     await attempt(() => new HomeViewModel().getPasswordStatus());
 
     expect(errors.length).toBeGreaterThan(0);
+    expect(JSON.stringify(device.secureStore.snapshot())).not.toContain(secret);
     expect(device.log.lines.length).toBeGreaterThan(0);
     for (const text of [...device.log.lines, ...errors]) expect(text).not.toContain(secret);
     for (const key of device.preferences.keys()) expect(device.preferences.raw(key)).not.toContain(secret);
