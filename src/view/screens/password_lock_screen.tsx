@@ -8,7 +8,7 @@ import { TextAnimationWithTyper } from '../compornent/animations/text_animation_
 import { PasscodeKeypad } from '../compornent/inputs/passcode_keypad';
 import { VerificationStream } from '../compornent/inputs/verification_stream';
 import { IndeterminateBar } from '../compornent/progress_bars/indeterminate_bar';
-import { PasswordLockState } from './password_lock_state';
+import { formatWait, PasswordLockState } from './password_lock_state';
 import './password_lock_screen.css';
 
 const LOCK_BACK_PRIORITY = Number.MAX_SAFE_INTEGER;
@@ -50,6 +50,7 @@ export function PasswordLockScreen() {
         <PasscodeKeypad
           digits={4}
           label="Passcode"
+          disabled={state.waiting}
           verification={state.verificationNotifier}
           onEntered={(passcode) => void state.onPasscodeEntered(passcode)}
           deleteButton={<IonIcon icon={backspaceOutline} aria-hidden="true" className="vx-lock__icon" />}
@@ -65,11 +66,24 @@ export function PasswordLockScreen() {
               <p className="vx-lock__message" aria-live="polite">
                 <TextAnimationWithTyper text={state.message} rate={1.0} />
               </p>
+              <WaitCountdown remainingMs={state.waitRemainingMs} />
             </>
           }
         />
       )}
     </main>
+  );
+}
+
+/**
+ * The wait before the keypad takes another code. The region stays in the page while empty, so a
+ * screen reader hears the wait when it starts, and hears when it is over.
+ */
+function WaitCountdown({ remainingMs }: { remainingMs: number }) {
+  return (
+    <p className="vx-lock__wait" aria-live="polite" aria-atomic="true" data-testid="passcode-wait">
+      {remainingMs > 0 ? `Try again in ${formatWait(remainingMs)}` : ''}
+    </p>
   );
 }
 

@@ -22,6 +22,11 @@ export interface PasscodeKeypadProps {
   readonly emptyButton?: ReactNode;
   /** The name of the keypad for assistive technology. */
   readonly label?: string;
+  /**
+   * Refuses every key, on screen and on a hardware keyboard: the keys stay focusable and say
+   * they are unavailable, so a screen reader user still finds them and learns why.
+   */
+  readonly disabled?: boolean;
 }
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
@@ -40,17 +45,18 @@ export function PasscodeKeypad({
   deleteButton,
   emptyButton = null,
   label = 'Passcode',
+  disabled = false,
 }: PasscodeKeypadProps) {
   const [entered, setEntered] = useState('');
   const [shaking, setShaking] = useState(false);
   const root = useRef<HTMLFieldSetElement>(null);
   // The latest values for the key handler and the stream listener, which are bound once.
-  const latest = useRef({ entered, shaking, onEntered, onVerified, digits });
-  latest.current = { entered, shaking, onEntered, onVerified, digits };
+  const latest = useRef({ entered, shaking, onEntered, onVerified, digits, disabled });
+  latest.current = { entered, shaking, onEntered, onVerified, digits, disabled };
 
   const press = useCallback((digit: string) => {
-    const { entered, shaking, digits, onEntered } = latest.current;
-    if (shaking || entered.length >= digits) return;
+    const { entered, shaking, digits, onEntered, disabled } = latest.current;
+    if (disabled || shaking || entered.length >= digits) return;
     const next = entered + digit;
     latest.current.entered = next;
     setEntered(next);
@@ -58,8 +64,8 @@ export function PasscodeKeypad({
   }, []);
 
   const deleteLast = useCallback(() => {
-    const { entered, shaking } = latest.current;
-    if (shaking || entered.length === 0) return;
+    const { entered, shaking, disabled } = latest.current;
+    if (disabled || shaking || entered.length === 0) return;
     const next = entered.slice(0, -1);
     latest.current.entered = next;
     setEntered(next);
@@ -108,7 +114,12 @@ export function PasscodeKeypad({
 
   const count = entered.length;
   return (
-    <fieldset ref={root} className="vx-keypad" aria-label={label}>
+    <fieldset
+      ref={root}
+      className={`vx-keypad${disabled ? ' vx-keypad--disabled' : ''}`}
+      aria-label={label}
+      aria-disabled={disabled || undefined}
+    >
       <div className="vx-keypad__title">{title}</div>
       <output
         className={`vx-keypad__circles${shaking ? ' vx-keypad__circles--shaking' : ''}`}
@@ -125,15 +136,16 @@ export function PasscodeKeypad({
       </output>
       <div className="vx-keypad__keys">
         {KEYS.map((digit) => (
-          <KeypadKey key={digit} digit={digit} onPress={press} />
+          <KeypadKey key={digit} digit={digit} onPress={press} disabled={disabled} />
         ))}
         <span className="vx-keypad__spacer" />
-        <KeypadKey digit="0" onPress={press} />
+        <KeypadKey digit="0" onPress={press} disabled={disabled} />
         {count > 0 ? (
           <button
             type="button"
             className="vx-keypad__action"
             aria-label="Delete the last digit"
+            aria-disabled={disabled || undefined}
             onClick={deleteLast}
           >
             {deleteButton}
@@ -146,9 +158,22 @@ export function PasscodeKeypad({
   );
 }
 
-function KeypadKey({ digit, onPress }: { digit: string; onPress: (digit: string) => void }) {
+function KeypadKey({
+  digit,
+  onPress,
+  disabled,
+}: {
+  digit: string;
+  onPress: (digit: string) => void;
+  disabled: boolean;
+}) {
   return (
-    <button type="button" className="vx-keypad__key" onClick={() => onPress(digit)}>
+    <button
+      type="button"
+      className="vx-keypad__key"
+      aria-disabled={disabled || undefined}
+      onClick={() => onPress(digit)}
+    >
       {digit}
     </button>
   );
