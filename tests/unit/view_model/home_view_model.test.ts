@@ -299,7 +299,7 @@ describe('lock and passcode', () => {
     expect(stored('passwordOn')).toBeUndefined();
   });
 
-  it.each([
+  it.each<[string, { secure?: string; prefs?: string }]>([
     ['the secure store', { secure: '9876' }],
     ['the preferences, in the clear', { prefs: '9876' }],
     ['both (the secure copy wins)', { secure: '9876', prefs: '5555' }],
