@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { passcodeStoreContract } from '../support/passcode_store_contract';
 import { secureStoreContract } from '../support/secure_store_contract';
 import { openHarness, type PlatformHarness } from './support/harness';
 
@@ -63,13 +64,20 @@ test.describe('secure store (AES-GCM under a non-extractable key in IndexedDB)',
     ).toEqual(['1111', 'true']);
     expect(await page.evaluate(() => vx.keptKeys())).toHaveLength(1);
   });
+});
 
-  test('the lock set up through HomeViewModel keeps its passcode only in the secure store', async ({
-    page,
-  }) => {
+test.describe('passcode store (a PBKDF2 hash in the secure store)', () => {
+  test.beforeEach(async ({ page }) => openHarness(page));
+
+  for (const { name, expected } of passcodeStoreContract) {
+    test(name, async ({ page }) => {
+      expect(await page.evaluate((caseName) => vx.runPasscodeStoreCase(caseName), name)).toEqual(expected);
+    });
+  }
+
+  test('the lock set up through HomeViewModel keeps only a salted hash of its passcode', async ({ page }) => {
     await page.evaluate(async () => {
       localStorage.clear();
-      await vx.webSecureStore.delete('password');
       await vx.newHomeViewModel().switchPasswordOn('3690');
     });
     await page.reload();
@@ -77,13 +85,59 @@ test.describe('secure store (AES-GCM under a non-extractable key in IndexedDB)',
     const loaded = await page.evaluate(async () => {
       const vm = vx.newHomeViewModel();
       await vm.getPasswordStatus();
-      return { passwordOn: vm.passwordOn, password: vm.password };
+      return {
+        passwordOn: vm.passwordOn,
+        right: await vm.verifyPasscode('3690'),
+        wrong: await vm.verifyPasscode('3691'),
+        readable: await vx.webSecureStore.read('password'),
+      };
     });
-    expect(loaded).toEqual({ passwordOn: true, password: '3690' });
+    expect(loaded).toEqual({ passwordOn: true, right: true, wrong: false, readable: undefined });
+
+    // Even opened with the store's key, the record is a PBKDF2 hash: the same bytes as the page's
+    // own PBKDF2 of the code with the record's salt, at 600,000 iterations.
+    const record = JSON.parse((await page.evaluate(() => vx.webSecureStore.read('passcodeHash'))) ?? '{}');
+    expect(record).toMatchObject({ v: 1, kdf: 'PBKDF2-SHA-256', iterations: 600_000 });
+    expect(JSON.stringify(record)).not.toContain('3690');
+    const { salt, iterations, hash } = record as { salt: string; iterations: number; hash: string };
+    expect(
+      await page.evaluate(({ salt, iterations }) => vx.pbkdf2('3690', salt, iterations), {
+        salt,
+        iterations,
+      }),
+    ).toBe(hash);
     expect(await page.evaluate(() => vx.secretInStorage('3690'))).toEqual({
       inIndexedDb: false,
       inLocalStorage: false,
     });
     expect(await page.evaluate(() => vx.logLines)).toEqual([]);
+  });
+
+  test('a passcode an older version kept readable is hashed on the first load and removed', async ({
+    page,
+  }) => {
+    await page.evaluate(async () => {
+      localStorage.clear();
+      await vx.webPasscodeStore.clear();
+      await vx.webPreferences.setBool('passwordOn', true);
+      await vx.webSecureStore.write('password', '2580');
+      // An even older one kept it in the preferences, in the clear.
+      await vx.webPreferences.setString('password', '1470');
+    });
+    const taken = await page.evaluate(async () => {
+      await vx.newHomeViewModel().getPasswordStatus();
+      const vm = vx.newHomeViewModel();
+      return {
+        secure: (await vx.webSecureStore.read('password')) ?? 'gone',
+        preferences: (await vx.webPreferences.getString('password')) ?? 'gone',
+        current: await vm.verifyPasscode('2580'),
+        older: await vm.verifyPasscode('1470'),
+      };
+    });
+    expect(taken).toEqual({ secure: 'gone', preferences: 'gone', current: true, older: false });
+    expect(await page.evaluate(() => vx.secretInStorage('1470'))).toEqual({
+      inIndexedDb: false,
+      inLocalStorage: false,
+    });
   });
 });

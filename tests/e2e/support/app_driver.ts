@@ -30,6 +30,7 @@ export async function openAppWith(page: Page, settings: AppSettings = {}): Promi
   await page.evaluate(async (s) => {
     localStorage.clear();
     await vx.webSecureStore.delete('password');
+    await vx.webPasscodeStore.clear();
     const home = vx.newHomeViewModel();
     if (s.passcode !== undefined) await home.switchPasswordOn(s.passcode);
     if (s.biometrics) await home.switchBiometricsOn();

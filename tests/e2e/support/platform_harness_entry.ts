@@ -1,10 +1,12 @@
 // Bundled by harness.ts for the browser tests only; never part of the application build.
 import { BiometricsFunction } from '../../../src/model/utility/biometrics_function';
 import { webBiometrics } from '../../../src/platform/biometrics/web';
+import { createWebPasscodeStore } from '../../../src/platform/passcode_store/web';
 import { type Platform, setPlatform } from '../../../src/platform/platform';
 import { webPreferences } from '../../../src/platform/preferences/web';
 import { webSecureStore } from '../../../src/platform/secure_store/web';
 import { HomeViewModel } from '../../../src/view_model/home_view_model';
+import { passcodeStoreContract } from '../../support/passcode_store_contract';
 import { preferencesContract } from '../../support/preferences_contract';
 import { secureStoreContract } from '../../support/secure_store_contract';
 import { observableHarness } from './observable_harness';
@@ -12,10 +14,12 @@ import { observableHarness } from './observable_harness';
 // The adapters under test, installed the way start-up installs them; the services this page
 // does not exercise are left out.
 const logLines: string[] = [];
+const webPasscodeStore = createWebPasscodeStore(webSecureStore);
 setPlatform({
   log: { debug: (line: string) => logLines.push(line) },
   preferences: webPreferences,
   secureStore: webSecureStore,
+  passcodeStore: webPasscodeStore,
   biometrics: webBiometrics,
 } as unknown as Platform);
 
@@ -118,6 +122,26 @@ const harness = {
     if (!found) throw new Error(`No secure store case named ${name}`);
     for (const key of ['password', 'signedIn', 'k']) await webSecureStore.delete(key);
     return found.run(webSecureStore);
+  },
+  webPasscodeStore,
+  async runPasscodeStoreCase(name: string): Promise<unknown> {
+    const found = passcodeStoreContract.find((entry) => entry.name === name);
+    if (!found) throw new Error(`No passcode store case named ${name}`);
+    await webPasscodeStore.clear();
+    return found.run(webPasscodeStore);
+  },
+  /** PBKDF2-SHA-256 of the text, by the test page's own call of WebCrypto; bytes as base64. */
+  async pbkdf2(text: string, saltBase64: string, iterations: number): Promise<string> {
+    const salt = Uint8Array.from(atob(saltBase64), (c) => c.charCodeAt(0));
+    const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(text), 'PBKDF2', false, [
+      'deriveBits',
+    ]);
+    const bits = await crypto.subtle.deriveBits(
+      { name: 'PBKDF2', hash: 'SHA-256', salt, iterations },
+      key,
+      256,
+    );
+    return btoa(String.fromCharCode(...new Uint8Array(bits)));
   },
   /** Whether the secret shows up, in UTF-8 or UTF-16, in any stored record or in localStorage. */
   async secretInStorage(secret: string): Promise<{ inIndexedDb: boolean; inLocalStorage: boolean }> {
