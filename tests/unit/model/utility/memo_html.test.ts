@@ -47,7 +47,7 @@ describe('HTML and Markdown forms of a memo', () => {
       'markup typed as text',
       [{ insert: '<script>x</script>\n' }],
       '&lt;script&gt;x&lt;/script&gt;<br><br>',
-      '<script>x</script>',
+      '\\<script>x\\</script>',
     ],
     [
       'a link target holding a quotation mark',
