@@ -335,6 +335,27 @@ test('every kind of hostile backup is refused and told, db.sqlite kept byte for 
   await expect(memoTile(page, 'kept memo')).toHaveCount(0);
 });
 
+test('a chunked and a compressed download restore', async ({ page }) => {
+  test.setTimeout(120_000);
+  let screen = await signedInWithBackup(page);
+  for (const encoding of ['chunked', 'gzip'] as const) {
+    await backHome(page, screen);
+    await writeMemo(page, `written before the ${encoding} restore`);
+    screen = await openBackupScreen(page);
+    await driver.downloadEncoding(encoding);
+    await runFromCard(page, screen, 'Restore');
+    await backHome(page, screen);
+    await expect(memoTile(page, 'backed up memo')).toBeVisible();
+    await expect(memoTile(page, `written before the ${encoding} restore`)).toHaveCount(0);
+    screen = await openBackupScreen(page);
+  }
+  // The browser asked for the compressed answer itself, and took it.
+  const downloads = (await driver.log()).filter((request) =>
+    request.query.some(([name, value]) => name === 'alt' && value === 'media'),
+  );
+  expect(downloads.at(-1)?.headers['accept-encoding']).toMatch(/gzip/);
+});
+
 test('a refused upload is told and its dialog closes; the backup before it stays', async ({ page }) => {
   const screen = await signedInWithBackup(page);
   const before = await lastUpdate(screen).textContent();
