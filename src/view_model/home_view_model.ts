@@ -240,19 +240,19 @@ export class HomeViewModel extends ChangeNotifier {
 
   /**
    * Toggles the lock: with the new passcode while it is off (set-up), with "" while it is on
-   * (turning it off forgets the passcode). The hash is kept before the switch is stored on, and
-   * forgotten only after it is stored off: a failure between the two never leaves a lock that is
-   * on with no passcode to open it.
+   * (turning it off forgets the passcode). Turning it on, the hash is kept first and the switch
+   * is stored and shown on only after it: no failure or early look ever finds a lock that is on
+   * with no passcode to open it. Turning it off shows at once, then stores, then forgets the hash.
    */
   async switchPasswordOn(passcode: string): Promise<void> {
     const { preferences, passcodeStore } = platform();
-    const on = !this.passwordOn;
-    if (on && passcode === '') throw new RangeError('The lock needs a passcode to be turned on');
-    this.passwordOn = on;
-    if (on) {
+    if (!this.passwordOn) {
+      if (passcode === '') throw new RangeError('The lock needs a passcode to be turned on');
       await passcodeStore.set(passcode);
       await writePreference(preferences, 'passwordOn', true);
+      this.passwordOn = true;
     } else {
+      this.passwordOn = false;
       await writePreference(preferences, 'passwordOn', false);
       await passcodeStore.clear();
     }

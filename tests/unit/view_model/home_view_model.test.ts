@@ -296,7 +296,7 @@ describe('lock and passcode', () => {
       throw new Error('keychain locked');
     };
     await expect(vm.switchPasswordOn('1234')).rejects.toThrow('keychain locked');
-    expect(stored('passwordOn')).toBeUndefined();
+    expect([vm.passwordOn, stored('passwordOn')]).toEqual([false, undefined]);
   });
 
   it.each<[string, { secure?: string; prefs?: string }]>([
