@@ -1,6 +1,7 @@
 /**
  * The secure store: texts under keys, kept so that nobody reading the device's storage sees
- * them in the clear. Holds the passcode ("password") and the backup's sign-in mark ("signedIn").
+ * them in the clear. Holds the passcode store's records (the passcode's hash and the count of
+ * wrong guesses, never the passcode itself) and the backup's sign-in mark ("signedIn").
  *
  * Contract:
  * - `read` gives the text last written under the key, or `undefined` when none was written
