@@ -18,6 +18,7 @@ import { createMemorySecureStore } from '../../../../src/platform/secure_store/m
 import { passcodeStoreContract } from '../../../support/passcode_store_contract';
 
 const bytes = (base64: string) => Buffer.from(base64, 'base64');
+const HASH_32 = Buffer.alloc(32).toString('base64');
 
 describe('passcode store contract (memory double)', () => {
   it.each(passcodeStoreContract)('$name', async ({ run, expected }) => {
@@ -69,17 +70,11 @@ describe('the kept record', () => {
         kdf: 'PBKDF2-SHA-256',
         iterations: 1000,
         salt: 'AAAAAAAAAAAAAAAAAAAAAA==',
-        hash: 'A'.repeat(43) + '=',
+        hash: HASH_32,
       },
     ],
-    [
-      'no iteration count',
-      { v: 1, kdf: 'PBKDF2-SHA-256', salt: 'AAAAAAAAAAAAAAAAAAAAAA==', hash: 'A'.repeat(43) + '=' },
-    ],
-    [
-      'a short salt',
-      { v: 1, kdf: 'PBKDF2-SHA-256', iterations: 1000, salt: 'AAAA', hash: 'A'.repeat(43) + '=' },
-    ],
+    ['no iteration count', { v: 1, kdf: 'PBKDF2-SHA-256', salt: 'AAAAAAAAAAAAAAAAAAAAAA==', hash: HASH_32 }],
+    ['a short salt', { v: 1, kdf: 'PBKDF2-SHA-256', iterations: 1000, salt: 'AAAA', hash: HASH_32 }],
     [
       'a short hash',
       { v: 1, kdf: 'PBKDF2-SHA-256', iterations: 1000, salt: 'AAAAAAAAAAAAAAAAAAAAAA==', hash: 'AAAA' },
