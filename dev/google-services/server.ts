@@ -86,7 +86,10 @@ export interface GoogleServices {
   close(): Promise<void>;
 }
 
-const MAX_BODY = 64 * 1024 * 1024;
+// Drive documents multipart uploads for files of 5 MB or less and publishes no hard limit of its
+// own for them; bodies are kept to 256 MiB here, so that a large memo file (50 MB is a third more
+// in base64) can be tried against this server.
+const MAX_BODY = 256 * 1024 * 1024;
 // As Google's APIs expose them: a browser client reads the encoding and length of a download.
 const EXPOSED_HEADERS = 'Content-Encoding, Content-Length, Content-Type, Date, Server, Vary';
 const DEFAULT_ALLOWED_HEADERS = 'Authorization, Content-Type';

@@ -60,17 +60,38 @@ async function failure(response: Response, what: string): Promise<DriveError> {
   return new DriveError(response.status, `${what}: ${detail}`);
 }
 
-/** Base64 of bytes, in slices small enough for String.fromCharCode's argument list. */
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let at = 0; at < bytes.length; at += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  }
-  return btoa(binary);
-}
-
 /** The length of the base64 text of n bytes. */
 const base64Length = (n: number): number => 4 * Math.ceil(n / 3);
+
+/** Input bytes per slice: a multiple of 3, so that no slice but the last ends in padding. */
+const SLICE = 3 * 0x4000;
+/** Slices between two yields to the event loop: about 1.5 MB of input. */
+const SLICES_PER_TURN = 32;
+
+/**
+ * `head`, the base64 of `bytes`, then `tail`, as one body of ASCII bytes. Written slice by slice
+ * straight into the body, with a turn of the event loop now and then: a memo file of 50 MB would
+ * otherwise hold the page for seconds and take several copies of itself as strings.
+ */
+export async function base64Body(
+  head: string,
+  bytes: Uint8Array,
+  tail: string,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const encoder = new TextEncoder();
+  const headBytes = encoder.encode(head);
+  const tailBytes = encoder.encode(tail);
+  const body = new Uint8Array(headBytes.length + base64Length(bytes.length) + tailBytes.length);
+  body.set(headBytes, 0);
+  let at = headBytes.length;
+  for (let from = 0, slices = 0; from < bytes.length; from += SLICE, slices += 1) {
+    if (slices > 0 && slices % SLICES_PER_TURN === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    const text = btoa(String.fromCharCode(...bytes.subarray(from, from + SLICE)));
+    at += encoder.encodeInto(text, body.subarray(at)).written;
+  }
+  body.set(tailBytes, at);
+  return body;
+}
 
 export class DriveApi {
   /** `root` is the API's root URL, e.g. "https://www.googleapis.com/". */
@@ -110,7 +131,7 @@ export class DriveApi {
       `${JSON.stringify({ modifiedTime: metadata.modifiedTime, name: metadata.name, parents: metadata.parents })}\r\n` +
       `--${boundary}\r\nContent-Type: application/octet-stream\r\nContent-Transfer-Encoding: base64\r\n\r\n`;
     const tail = `\r\n--${boundary}--\r\n`;
-    const body = new TextEncoder().encode(head + toBase64(bytes) + tail);
+    const body = await base64Body(head, bytes, tail);
     const contentLength = new TextEncoder().encode(head + tail).length + base64Length(bytes.length);
     if (body.length !== contentLength) throw new Error('The upload body has not the length it states');
     const response = await this.client.send(

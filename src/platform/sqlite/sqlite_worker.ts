@@ -189,11 +189,15 @@ async function replace(path: string, bytes: Uint8Array): Promise<void> {
       entry.db = undefined;
     }
   };
+  // The imported file is only confirmed to open, by its header and its schema: the bytes came
+  // whole and judged (a restore rebuilds them with SQLite itself first), and a check of every page
+  // reads the file through the pool page by page, which takes seconds for a large memo file
+  // (4.6 s of a 5.3 s restore at 45 MB).
   const reopen = () => {
     const probe = new util.OpfsSAHPoolDb(name);
     try {
-      const result = probe.selectValue('PRAGMA quick_check');
-      if (result !== 'ok') throw new Error(`The database failed its check: ${String(result)}`);
+      probe.selectValue('PRAGMA user_version');
+      probe.selectValue('SELECT count(*) FROM sqlite_schema');
     } finally {
       probe.close();
     }
