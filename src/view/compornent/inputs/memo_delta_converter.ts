@@ -49,6 +49,14 @@ type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 const SPECIAL_CHARACTERS = /[\r]/;
 const SPECIAL_SPLIT = /([\r])/;
 
+/**
+ * Whether a raw-character embed holds what this converter parks in one: a single character that
+ * Quill would rewrite. Any other value did not come from a stored document, and is never stored.
+ */
+export function isParkedCharacter(value: unknown): value is string {
+  return typeof value === 'string' && value.length === 1 && SPECIAL_CHARACTERS.test(value);
+}
+
 interface Segment {
   readonly text: string;
   readonly attributes?: ContentAttributes;
@@ -243,7 +251,7 @@ export function deltaToDocument(delta: Delta): MemoDocument {
       if (embed[QUILL_FORMAT.horizontalRule] !== undefined) {
         push(HORIZONTAL_RULE_TEXT, { embed: { type: 'hr' } });
         push('\n', normaliseAttributes(parseRaw(formats?.[QUILL_FORMAT.rawLine])));
-      } else if (typeof embed[QUILL_FORMAT.rawChar] === 'string') {
+      } else if (isParkedCharacter(embed[QUILL_FORMAT.rawChar])) {
         push(embed[QUILL_FORMAT.rawChar] as string, textAttributes(formats));
       }
       // Any other embed cannot be stored: the editor offers none, and pasting registers none.

@@ -15,8 +15,10 @@ import Italic from 'quill/formats/italic';
 import Link from 'quill/formats/link';
 import List from 'quill/formats/list';
 import icons from 'quill/ui/icons';
+import type Delta from 'quill-delta';
 import { isSafeLinkTarget } from '../../../model/utility/memo_html';
-import { QUILL_FORMAT } from './memo_delta_converter';
+import { isParkedCharacter, QUILL_FORMAT } from './memo_delta_converter';
+import { type PastedElement, pastedOnly, RAW_CHAR_CLASS } from './paste_filter';
 
 class HorizontalRule extends BlockEmbed {
   static override blotName = QUILL_FORMAT.horizontalRule;
@@ -27,7 +29,7 @@ class HorizontalRule extends BlockEmbed {
 class RawCharacter extends Embed {
   static override blotName = QUILL_FORMAT.rawChar;
   static override tagName = 'SPAN';
-  static override className = 'vx-raw-char';
+  static override className = RAW_CHAR_CLASS;
 
   static override create(value: unknown): HTMLElement {
     // biome-ignore lint/complexity/noThisInStatic: the blot statics (tag, class) must be this class's
@@ -36,8 +38,10 @@ class RawCharacter extends Embed {
     return node;
   }
 
+  // Only the characters the converter parks: a marker made elsewhere carries no hidden text in.
   static override value(node: HTMLElement): string {
-    return node.getAttribute('data-char') ?? '';
+    const value = node.getAttribute('data-char');
+    return isParkedCharacter(value) ? value : '';
   }
 }
 
@@ -113,6 +117,15 @@ export function createQuill(container: HTMLElement): Quill {
         // Typing "- " or "1. " stays text: lists come from the toolbar only, and Quill's
         // autofill would also make check lists, which a memo cannot hold.
         bindings: { 'list autofill': false },
+      },
+      // After Quill's own matchers: pasted HTML keeps only what the toolbar could have made.
+      clipboard: {
+        matchers: [
+          [
+            Node.ELEMENT_NODE,
+            (node: Node, delta: Delta) => pastedOnly(node as unknown as PastedElement, delta),
+          ],
+        ],
       },
     },
   });
