@@ -60,13 +60,18 @@ test('without a share sheet the text goes to the clipboard, and the drawer says 
   );
 });
 
-test('links typed in the editor are shared as links only for web, mail and phone targets', async ({
+test('links typed in the editor, with or without a scheme, are shared as web, mail and phone links', async ({
   page,
 }) => {
   // Each word of the memo gets its target through the editor's link prompt; `html` and
   // `markdown` are how it stands in the two shared forms.
   const links = [
-    { word: 'run', target: 'javascript:alert(1)', html: 'run', markdown: 'run' },
+    {
+      word: 'hours',
+      target: 'example.com/hours',
+      html: '<a href="https://example.com/hours">hours</a>',
+      markdown: '[hours](https://example.com/hours)',
+    },
     {
       word: 'web',
       target: 'http://example.com/',
@@ -98,7 +103,7 @@ test('links typed in the editor are shared as links only for web, mail and phone
       { content: plainContent(links.map((link) => link.word).join(' ')), updatedAt: '2021-03-07T14:05:00' },
     ],
   });
-  await openMemo(page, 'run web');
+  await openMemo(page, 'hours web');
   await editorScreen(page).getByRole('button', { name: 'Edit memo' }).click();
   await editorText(page).click();
   await page.keyboard.press('Control+Home');

@@ -24,6 +24,7 @@ import { errorText } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { useScrollEdges } from '../../helper/use_scroll_edges';
 import { useBackLayer } from '../../navigation/back_layer';
+import { linkTargetFrom, REFUSED_LINK_MESSAGE } from './link_target';
 import { deltaToDocument, documentToDelta, QUILL_FORMAT } from './memo_delta_converter';
 import type { RichTextController } from './rich_text_controller';
 import './rich_text_editor.css';
@@ -170,11 +171,8 @@ function linkRangeAt(quill: QuillType, index: number): Range | undefined {
 /** Keys that only modify the next one: they neither use nor end "Escape, then Tab". */
 const MODIFIER_KEYS = new Set(['Shift', 'Control', 'Alt', 'Meta', 'CapsLock']);
 
-const LINK_BUTTONS = [
-  { text: 'Cancel', role: 'cancel' },
-  { text: 'OK', role: 'confirm' },
-];
 const LINK_FIELD = 'input';
+const LINK_REFUSAL = 'vx-link-alert__refusal';
 
 export function RichTextEditor({
   controller,
@@ -192,6 +190,7 @@ export function RichTextEditor({
   const [linkPrompt, setLinkPrompt] = useState<{ range: Range; target: string }>();
   const linkAlert = useRef<HTMLIonAlertElement>(null);
   const hintId = `vx-rte-hint-${useId().replace(/:/g, '')}`;
+  const refusalId = `${hintId}-link-refusal`;
   // On a narrow screen the buttons scroll sideways; the row fades out at an edge with more beyond.
   const [toolbarRow, setToolbarRow] = useState<HTMLDivElement | null>(null);
   const more = useScrollEdges(toolbarRow);
@@ -317,11 +316,14 @@ export function RichTextEditor({
     [quill],
   );
 
-  const finishLink = (target: string | undefined) => {
+  // `typed` is what the prompt's field held when it was confirmed, undefined when cancelled.
+  const finishLink = (typed: string | undefined) => {
     const prompt = linkPrompt;
     setLinkPrompt(undefined);
     if (!quill || !prompt) return;
     const { range } = prompt;
+    const text = typed?.trim();
+    const target = text ? linkTargetFrom(text) : text;
     if (target === undefined) {
       quill.setSelection(range, 'silent');
       return;
@@ -329,10 +331,10 @@ export function RichTextEditor({
     if (range.length > 0) {
       applyLink(quill, range, target === '' ? null : target);
       quill.setSelection(range.index + range.length, 0, 'silent');
-    } else if (target !== '') {
-      // No text chosen: the target itself becomes the linked text.
-      quill.insertText(range.index, target, { [QUILL_FORMAT.link]: target }, 'user');
-      quill.setSelection(range.index + target.length, 0, 'silent');
+    } else if (text) {
+      // No text chosen: the address as typed becomes the linked text.
+      quill.insertText(range.index, text, { [QUILL_FORMAT.link]: target }, 'user');
+      quill.setSelection(range.index + text.length, 0, 'silent');
     }
   };
 
@@ -363,6 +365,48 @@ export function RichTextEditor({
     });
   };
   const cancelLink = () => void linkAlert.current?.dismiss(undefined, 'cancel');
+  // The prompt stays open on an address that cannot be a link, and says why under the field; the
+  // note is a live region, so a screen reader reads it out as it appears.
+  const showRefusal = (refused: boolean) => {
+    const element = linkAlert.current;
+    const field = linkField();
+    if (!element || !field) return;
+    let note = element.querySelector<HTMLElement>(`.${LINK_REFUSAL}`);
+    if (!note) {
+      note = document.createElement('p');
+      note.className = LINK_REFUSAL;
+      note.id = refusalId;
+      note.setAttribute('role', 'alert');
+      field.closest('.alert-input-group')?.after(note);
+    }
+    note.textContent = refused ? REFUSED_LINK_MESSAGE : '';
+    field.setAttribute('aria-invalid', String(refused));
+    if (refused) field.setAttribute('aria-describedby', refusalId);
+    else field.removeAttribute('aria-describedby');
+  };
+  /** Whether the prompt may close with this address; if not, it says why and keeps the focus. */
+  const acceptLink = (typed: string): boolean => {
+    const accepted = typed.trim() === '' || linkTargetFrom(typed) !== undefined;
+    showRefusal(!accepted);
+    if (!accepted) linkField()?.focus({ preventScroll: true });
+    return accepted;
+  };
+  const acceptLinkRef = useRef(acceptLink);
+  acceptLinkRef.current = acceptLink;
+  const showRefusalRef = useRef(showRefusal);
+  showRefusalRef.current = showRefusal;
+  // The same array for as long as the editor lives, for the same reason as the fields below.
+  const linkButtons = useMemo(
+    () => [
+      { text: 'Cancel', role: 'cancel' },
+      {
+        text: 'OK',
+        role: 'confirm',
+        handler: (values: { target?: string } | undefined) => acceptLinkRef.current(values?.target ?? ''),
+      },
+    ],
+    [],
+  );
   const linkOpen = linkPrompt !== undefined;
   // The same array for as long as the prompt is open: Ionic's alert takes a new one as new
   // fields, put back to their first value, so a render while the prompt is open (a save landing)
@@ -391,7 +435,8 @@ export function RichTextEditor({
       cancelLink();
     } else if (event.key === 'Enter' && event.target === linkField()) {
       event.preventDefault();
-      void linkAlert.current?.dismiss({ values: { target: linkField()?.value ?? '' } }, 'confirm');
+      const typed = linkField()?.value ?? '';
+      if (acceptLink(typed)) void linkAlert.current?.dismiss({ values: { target: typed } }, 'confirm');
     }
   };
   const linkKeys = useRef(onLinkKeyDown);
@@ -402,8 +447,16 @@ export function RichTextEditor({
     const element = linkAlert.current;
     if (!element) return;
     const listen = (event: KeyboardEvent) => linkKeys.current(event);
+    // A refusal is about the address it was said of: it goes once that is changed.
+    const edited = () => {
+      if (linkField()?.getAttribute('aria-invalid') === 'true') showRefusalRef.current(false);
+    };
     element.addEventListener('keydown', listen);
-    return () => element.removeEventListener('keydown', listen);
+    element.addEventListener('input', edited);
+    return () => {
+      element.removeEventListener('keydown', listen);
+      element.removeEventListener('input', edited);
+    };
   }, [linkOpen]);
 
   return (
@@ -471,12 +524,17 @@ export function RichTextEditor({
         cssClass="vx-link-alert"
         backdropDismiss={false}
         keyboardClose={false}
-        onWillPresent={() => requestAnimationFrame(() => focusLinkField(true))}
+        onWillPresent={() => {
+          // A refusal from the last opening goes; the empty live region is in place before
+          // anything is said in it.
+          showRefusal(false);
+          requestAnimationFrame(() => focusLinkField(true));
+        }}
         onDidPresent={keepLinkFieldFocused}
         header="Link"
         message="The address the selected text links to. Leave it empty to remove the link."
         inputs={linkInputs}
-        buttons={LINK_BUTTONS}
+        buttons={linkButtons}
         onDidDismiss={(event) => {
           const values = event.detail.data?.values as { target?: string } | undefined;
           finishLink(event.detail.role === 'confirm' ? (values?.target ?? '') : undefined);
