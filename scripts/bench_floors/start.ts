@@ -1,7 +1,8 @@
 /**
  * The floor of a cold start: the least work that shows what the home screen first shows. Start
- * the app's SQLite worker, open the same file, read every memo newest first, and put the first
- * memo's text (or, with none, an empty-list message) into the document.
+ * the app's SQLite worker, open the same file, read the first screen of memos newest first (20
+ * rows, more than a phone shows), and put their texts (or, with none, an empty-list message) into
+ * the document as plain divs. The first one carries the mark the bench waits for.
  */
 import { floorSettings, startWorker } from './worker_client';
 
@@ -24,13 +25,18 @@ async function start(): Promise<void> {
   const { rows = [] } = await worker.call({
     op: 'select',
     connection,
-    sql: 'SELECT * FROM memos ORDER BY updated_at DESC',
+    sql: 'SELECT * FROM memos ORDER BY updated_at DESC LIMIT 20',
     params: [],
   });
-  const first = document.createElement('p');
-  first.dataset.benchPaint = '';
-  first.textContent = rows[0] ? textOf(rows[0].content) : EMPTY_MESSAGE;
-  document.body.append(first);
+  const texts = rows.length > 0 ? rows.map((row) => textOf(row.content)) : [EMPTY_MESSAGE];
+  document.body.append(
+    ...texts.map((text, at) => {
+      const line = document.createElement('div');
+      if (at === 0) line.dataset.benchPaint = '';
+      line.textContent = text;
+      return line;
+    }),
+  );
 }
 
 void start();
