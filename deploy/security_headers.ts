@@ -5,11 +5,12 @@
  * Vite's preview server sends them (vite.config.ts); a static host must send the same.
  */
 
+import { driveRootOf } from '../src/model/http/drive_root.ts';
+import { GOOGLE_APIS_ROOT } from '../src/platform/google_sign_in/index.ts';
+
 /** The build settings as Vite's loadEnv gives them; a missing or blank value is unset. */
 export type BuildSettings = Readonly<Record<string, string | undefined>>;
 
-/** Drive's root when VITE_DRIVE_API_ROOT is unset: the backup repository's default. */
-export const GOOGLE_APIS_ORIGIN = 'https://www.googleapis.com';
 /** Google Identity Services: its script, and the frames and calls it makes under /gsi/. */
 const GIS_ORIGIN = 'https://accounts.google.com';
 /** Where the token client's revoke call goes. */
@@ -42,11 +43,10 @@ export function connectOrigins(settings: BuildSettings): string[] {
   const clientId = setting(settings, 'VITE_GOOGLE_CLIENT_ID');
   const accountsUrl = setting(settings, 'VITE_GOOGLE_ACCOUNTS_URL');
   // The backup's Drive calls, once the build can sign in at all.
-  if (clientId !== '' || accountsUrl !== '')
-    add(setting(settings, 'VITE_DRIVE_API_ROOT') || GOOGLE_APIS_ORIGIN);
+  if (clientId !== '' || accountsUrl !== '') add(driveRootOf(settings.VITE_DRIVE_API_ROOT));
   if (clientId !== '') {
     // Google Identity Services: who signed in (Drive's about resource), revoking, its own calls.
-    add(GOOGLE_APIS_ORIGIN);
+    add(GOOGLE_APIS_ROOT);
     add(GOOGLE_OAUTH_ORIGIN);
     add(GIS_ORIGIN);
   } else {

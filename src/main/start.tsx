@@ -26,7 +26,13 @@ export function buildRegistry(): ObservableRegistry {
     .register(HomeViewModel, () => new HomeViewModel())
     .register(CategoryViewModel, () => new CategoryViewModel())
     .register(MemoViewModel, () => new MemoViewModel())
-    .register(BackupViewModel, () => new BackupViewModel())
+    .register(
+      BackupViewModel,
+      () =>
+        new BackupViewModel(() =>
+          import('../model/repository/backup_repository').then((drive) => new drive.BackupRepository()),
+        ),
+    )
     .register(AppUpdateViewModel, () => new AppUpdateViewModel());
 }
 

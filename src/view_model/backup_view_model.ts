@@ -1,4 +1,4 @@
-import type { BackupRepository } from '../model/repository/backup_repository';
+import type { BackupDestination, BackupDestinationLoader } from '../model/repository/backup_destination';
 import { errorText } from '../platform/log';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import { platform } from '../platform/platform';
@@ -49,21 +49,21 @@ export class BackupViewModel extends ChangeNotifier {
   /** The last failure not yet dismissed. */
   failure: BackupFailure | undefined;
 
-  private repositoryLoad: Promise<BackupRepository> | undefined;
+  private destinationLoad: Promise<BackupDestination> | undefined;
 
   /**
-   * The registry makes it without arguments; a test may hand in its own repository. The real one
-   * (with Drive's client) is fetched at the first sign-in or backup action, not with the start.
+   * The app hands in a loader, so that the destination's code (Drive's client) is fetched at the
+   * first sign-in or backup action, not with the start; a test may hand in the destination itself.
    */
-  constructor(private readonly given?: BackupRepository) {
+  constructor(private readonly given: BackupDestination | BackupDestinationLoader) {
     super();
   }
 
-  private repository(): Promise<BackupRepository> {
-    this.repositoryLoad ??= this.given
-      ? Promise.resolve(this.given)
-      : import('../model/repository/backup_repository').then((module) => new module.BackupRepository());
-    return this.repositoryLoad;
+  /** Where the backup is kept: loaded at the first call, the same one afterwards. */
+  destination(): Promise<BackupDestination> {
+    const given = this.given;
+    this.destinationLoad ??= typeof given === 'function' ? given() : Promise.resolve(given);
+    return this.destinationLoad;
   }
 
   /** After 500 ms: `steps` times 10 more, up to 100, a notify each; 0 or less resets to 0 quietly. */
@@ -85,14 +85,14 @@ export class BackupViewModel extends ChangeNotifier {
     this.failure = undefined;
     this.notifyListeners();
     try {
-      const repository = await this.repository();
-      repository.lastError = undefined;
-      this.signedIn = await repository.loginWithGoogle();
-      if (this.signedIn) this.lastUpdateTime = await repository.getBackupDate();
-      else if (repository.lastError !== undefined) {
+      const destination = await this.destination();
+      destination.lastError = undefined;
+      this.signedIn = await destination.signIn();
+      if (this.signedIn) this.lastUpdateTime = await destination.backupDate();
+      else if (destination.lastError !== undefined) {
         this.failure = {
           operation: 'login',
-          message: `Signing in failed: ${reason(repository.lastError)}. ${UNCHANGED}`,
+          message: `Signing in failed: ${reason(destination.lastError)}. ${UNCHANGED}`,
         };
       }
     } finally {
@@ -106,7 +106,7 @@ export class BackupViewModel extends ChangeNotifier {
     this.notifyListeners();
     this.lastUpdateTime = undefined;
     try {
-      this.signedIn = await (await this.repository()).logoutFromGoogle();
+      this.signedIn = await (await this.destination()).signOut();
     } catch (error) {
       // Google could not be told; this device has signed out all the same.
       this.signedIn = false;
@@ -121,7 +121,7 @@ export class BackupViewModel extends ChangeNotifier {
     return this.run('upload', async () => {
       // The file must hold every save an editor has started.
       await allSavesSettled();
-      return (await this.repository()).uploadFileToGoogleDrive();
+      return (await this.destination()).upload();
     });
   }
 
@@ -129,7 +129,7 @@ export class BackupViewModel extends ChangeNotifier {
     return this.run('restore', async () => {
       // No save begun before the restore may land after it, over the restored memos.
       await allSavesSettled();
-      const restored = await (await this.repository()).restoreFileToGoogleDrive();
+      const restored = await (await this.destination()).restore();
       // Unstored text of the memos that were is kept, as new memos: under the same ids the
       // restored file may hold other memos.
       if (restored !== undefined) saveJournal.detachFromMemos();
@@ -139,11 +139,11 @@ export class BackupViewModel extends ChangeNotifier {
 
   deleteFileToGoogleDrive(): Promise<void> {
     return this.run('delete', async () => {
-      const repository = await this.repository();
-      repository.lastError = undefined;
-      const date = await repository.deleteFileToGoogleDrive();
-      // The repository ends a failed delete quietly; the user is told all the same.
-      if (repository.lastError !== undefined) throw repository.lastError;
+      const destination = await this.destination();
+      destination.lastError = undefined;
+      const date = await destination.delete();
+      // The destination ends a failed delete quietly; the user is told all the same.
+      if (destination.lastError !== undefined) throw destination.lastError;
       return date;
     });
   }
@@ -179,7 +179,7 @@ export class BackupViewModel extends ChangeNotifier {
     this.progress = 0;
     if (signInExpired(error)) {
       this.failure = { operation, message: `${what}. ${SIGN_IN_AGAIN} ${UNCHANGED}` };
-      await (await this.repository()).logoutFromGoogle().catch(() => undefined);
+      await (await this.destination()).signOut().catch(() => undefined);
       this.signedIn = false;
       this.lastUpdateTime = undefined;
       return;
@@ -192,7 +192,7 @@ export class BackupViewModel extends ChangeNotifier {
   }
 }
 
-/** Drive's answer that the account's access is no longer accepted (a DriveError of status 401). */
+/** The destination's answer that the account's access is no longer accepted (Drive's 401). */
 function signInExpired(error: unknown): boolean {
   return error instanceof Error && (error as { signInExpired?: unknown }).signInExpired === true;
 }

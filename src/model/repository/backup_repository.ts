@@ -27,23 +27,18 @@ import { platform } from '../../platform/platform';
 import type { SecureStore } from '../../platform/secure_store';
 import { getDateTimeNow } from '../../runtime/process_values';
 import { APP_DATA_FOLDER, DriveApi, type DriveFile } from '../http/drive_api';
+import { driveRootOf } from '../http/drive_root';
 import { type Fetch, GoogleHttpClient } from '../http/google_http_client';
+import type { BackupDestination } from './backup_destination';
 import { currentDatabase } from './guarded';
 
 export const SIGNED_IN_KEY = 'signedIn';
-/** Drive's root when VITE_DRIVE_API_ROOT is unset. */
-export const DEFAULT_DRIVE_ROOT = 'https://www.googleapis.com/';
 
 export interface BackupRepositoryOptions {
   /** The Drive API's root URL; VITE_DRIVE_API_ROOT, else Google's. */
   readonly driveRoot?: string;
   /** The HTTP call under the Drive client; the platform's fetch unless a test gives another. */
   readonly fetch?: Fetch;
-}
-
-function configuredDriveRoot(): string {
-  const value = import.meta.env?.VITE_DRIVE_API_ROOT;
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : DEFAULT_DRIVE_ROOT;
 }
 
 /**
@@ -68,7 +63,7 @@ export function newestFile(files: readonly DriveFile[]): DriveFile | undefined {
 const fileName = (path: string): string =>
   path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
 
-export class BackupRepository {
+export class BackupRepository implements BackupDestination {
   private readonly secureStore: SecureStore;
   private readonly firebaseAuth: FirebaseAuth;
   private readonly googleSignIn: GoogleSignIn;
@@ -79,7 +74,7 @@ export class BackupRepository {
   private unsubscribe: (() => void) | undefined;
   /** The in-memory sign-in flag. */
   signedIn = false;
-  private backupDate: Date | undefined;
+  private knownDate: Date | undefined;
   /**
    * What made the last sign-in, listing or delete fail (they end as neutral results); undefined
    * after a sign-in that worked, and when the caller clears it.
@@ -91,7 +86,7 @@ export class BackupRepository {
     this.secureStore = secureStore;
     this.firebaseAuth = firebaseAuth;
     this.googleSignIn = googleSignIn.create({ scopes: [DRIVE_APPDATA_SCOPE] });
-    this.driveRoot = options.driveRoot ?? configuredDriveRoot();
+    this.driveRoot = options.driveRoot ?? driveRootOf(import.meta.env?.VITE_DRIVE_API_ROOT);
     this.fetchImpl = options.fetch;
   }
 
@@ -138,7 +133,7 @@ export class BackupRepository {
       await this.listGoogleDriveFiles();
     } catch (error) {
       this.signedIn = false;
-      this.backupDate = undefined;
+      this.knownDate = undefined;
       // Closing the chooser is the user's choice, not a failure to report.
       if (!(error instanceof CancelledSignIn)) this.lastError = error;
     }
@@ -151,7 +146,7 @@ export class BackupRepository {
     } finally {
       // Even when Google could not be told, this device no longer counts as signed in.
       this.account = undefined;
-      this.backupDate = undefined;
+      this.knownDate = undefined;
       await this.secureStore.write(SIGNED_IN_KEY, 'false').catch((error: unknown) => {
         this.log(`signedIn: ${errorText(error)}`);
       });
@@ -166,9 +161,9 @@ export class BackupRepository {
       const files = await (await this.drive()).listFiles();
       this.fileList = files;
       const newest = newestFile(files);
-      this.backupDate = newest ? new Date(newest.modifiedTime) : undefined;
+      this.knownDate = newest ? new Date(newest.modifiedTime) : undefined;
     } catch (error) {
-      this.backupDate = undefined;
+      this.knownDate = undefined;
       this.lastError = error;
     }
   }
@@ -191,7 +186,7 @@ export class BackupRepository {
     const uploaded = await drive.upload(metadata, bytes);
     for (const file of before) if (file.id !== uploaded.id) await drive.delete(file.id);
     await this.listGoogleDriveFiles();
-    return this.backupDate;
+    return this.knownDate;
   }
 
   /**
@@ -205,7 +200,7 @@ export class BackupRepository {
     const bytes = await drive.download(newest.id);
     await currentDatabase().replaceFileBytes(bytes);
     await this.listGoogleDriveFiles();
-    return this.backupDate;
+    return this.knownDate;
   }
 
   /** Deletes every file of the folder; gives no date, or the current one when it failed. */
@@ -215,18 +210,38 @@ export class BackupRepository {
       const drive = await this.drive();
       for (const file of this.fileList ?? []) await drive.delete(file.id);
       await this.listGoogleDriveFiles();
-      this.backupDate = undefined;
+      this.knownDate = undefined;
       return undefined;
     } catch (error) {
       this.lastError = error;
-      return this.backupDate;
+      return this.knownDate;
     }
   }
 
   /** Lists again and gives the backup date. */
   async getBackupDate(): Promise<Date | undefined> {
     await this.listGoogleDriveFiles();
-    return this.backupDate;
+    return this.knownDate;
+  }
+
+  // The destination's operations, as the backup view model calls them.
+  signIn(): Promise<boolean> {
+    return this.loginWithGoogle();
+  }
+  signOut(): Promise<boolean> {
+    return this.logoutFromGoogle();
+  }
+  backupDate(): Promise<Date | undefined> {
+    return this.getBackupDate();
+  }
+  upload(): Promise<Date | undefined> {
+    return this.uploadFileToGoogleDrive();
+  }
+  restore(): Promise<Date | undefined> {
+    return this.restoreFileToGoogleDrive();
+  }
+  delete(): Promise<Date | undefined> {
+    return this.deleteFileToGoogleDrive();
   }
 
   /** A Drive client on the kept account's authorisation headers. */

@@ -54,6 +54,12 @@ export interface GoogleSignInService {
   create(options: GoogleSignInOptions): GoogleSignIn;
 }
 
+/**
+ * The root of Google's REST APIs, Drive's among them: where the backup's Drive is unless the build
+ * names another, and where Google Identity Services' adapter asks Drive who signed in.
+ */
+export const GOOGLE_APIS_ROOT = 'https://www.googleapis.com/';
+
 /** The one scope the backup needs: the app's hidden folder in the user's Drive. */
 export const DRIVE_APPDATA_SCOPE = 'https://www.googleapis.com/auth/drive.appdata';
 

@@ -1,4 +1,4 @@
-import type { GoogleSignInOptions, GoogleSignInService } from './index';
+import { GOOGLE_APIS_ROOT, type GoogleSignInOptions, type GoogleSignInService } from './index';
 import {
   grantsAll,
   POPUP_BLOCKED,
@@ -61,7 +61,7 @@ export interface GoogleOAuth2 {
 }
 
 export const GIS_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
-const DRIVE_ABOUT_URL = 'https://www.googleapis.com/drive/v3/about?fields=user(emailAddress%2CpermissionId)';
+const DRIVE_ABOUT_URL = `${GOOGLE_APIS_ROOT}drive/v3/about?fields=user(emailAddress%2CpermissionId)`;
 const LOAD_FAILED = 'Google sign-in could not be loaded. Check the connection and try again.';
 
 interface GisGlobal {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, securityHeaders } from '../../../deploy/security_headers';
 import { localAppSettings } from '../../../dev/local_services';
-import { DEFAULT_DRIVE_ROOT } from '../../../src/model/repository/backup_repository';
+import { GOOGLE_APIS_ROOT } from '../../../src/platform/google_sign_in';
 import { GIS_SCRIPT_URL } from '../../../src/platform/google_sign_in/web';
 
 /** The policy's directives by name, each with its sources. */
@@ -37,7 +37,7 @@ describe('the Content-Security-Policy', () => {
         'https://identitytoolkit.googleapis.com',
         'https://oauth2.googleapis.com',
         'https://securetoken.googleapis.com',
-        new URL(DEFAULT_DRIVE_ROOT).origin,
+        new URL(GOOGLE_APIS_ROOT).origin,
       ],
     },
     {

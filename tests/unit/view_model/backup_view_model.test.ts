@@ -1,30 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriveError } from '../../../src/model/http/drive_api';
-import type { BackupRepository } from '../../../src/model/repository/backup_repository';
+import type { BackupDestination } from '../../../src/model/repository/backup_destination';
 import { BackupViewModel } from '../../../src/view_model/backup_view_model';
 import { installTestPlatform } from '../../support/test_platform';
 
-/** A repository whose calls answer as each test says, after `ms` milliseconds. */
-function repository(overrides: Partial<Record<keyof BackupRepository, unknown>> = {}) {
-  const calls: string[] = [];
-  const fake = {
-    lastError: undefined as unknown,
-    loginWithGoogle: async () => true,
-    getBackupDate: async () => undefined,
-    logoutFromGoogle: async () => false,
-    uploadFileToGoogleDrive: async () => new Date('2026-12-24T09:00:00Z'),
-    restoreFileToGoogleDrive: async () => new Date('2026-12-24T09:00:00Z'),
-    deleteFileToGoogleDrive: async () => undefined,
+type Operation = Exclude<keyof BackupDestination, 'lastError'>;
+
+/** A destination whose calls answer as each test says, and the names of the calls it had. */
+function destination(overrides: Partial<Pick<BackupDestination, Operation>> = {}) {
+  const calls: Operation[] = [];
+  const answers: Pick<BackupDestination, Operation> = {
+    signIn: async () => true,
+    backupDate: async () => undefined,
+    signOut: async () => false,
+    upload: async () => new Date('2026-12-24T09:00:00Z'),
+    restore: async () => new Date('2026-12-24T09:00:00Z'),
+    delete: async () => undefined,
     ...overrides,
-  } as Record<string, unknown>;
-  for (const [name, value] of Object.entries(fake)) {
-    if (typeof value !== 'function') continue;
-    fake[name] = (...args: unknown[]) => {
+  };
+  const fake = { lastError: undefined } as BackupDestination;
+  for (const name of Object.keys(answers) as Operation[]) {
+    const answer = answers[name] as (this: BackupDestination) => Promise<never>;
+    fake[name] = () => {
       calls.push(name);
-      return (value as (...a: unknown[]) => unknown).apply(fake, args);
+      return answer.call(fake);
     };
   }
-  return { fake: fake as unknown as BackupRepository, calls };
+  return { fake, calls };
 }
 
 const later = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
@@ -45,7 +47,7 @@ describe('addProgress', () => {
   ])(
     'from $from with $steps steps: $to after half a second, $notifies notifies',
     async ({ from, steps, to, notifies }) => {
-      const vm = new BackupViewModel(repository().fake);
+      const vm = new BackupViewModel(destination().fake);
       vm.progress = from;
       let heard = 0;
       vm.addListener(() => {
@@ -66,7 +68,7 @@ describe('a backup operation', () => {
   it('moves the bar 0, 10, 40, 60, 80 at half-second steps, 100 after Drive, and idles again', async () => {
     const uploadMs = 1200;
     const date = new Date('2026-12-24T09:30:00Z');
-    const { fake } = repository({ uploadFileToGoogleDrive: () => later(uploadMs, date) });
+    const { fake } = destination({ upload: () => later(uploadMs, date) });
     const vm = new BackupViewModel(fake);
     const seen = (): [boolean, number] => [vm.isLoading, vm.progress];
     const done = vm.uploadFileToGoogleDrive();
@@ -104,11 +106,11 @@ describe('a backup operation', () => {
   it.each([
     ['restore', 'restoreFileToGoogleDrive', 90],
     ['delete', 'deleteFileToGoogleDrive', 50],
-  ] as const)('%s reaches %s before its call and 100 after it', async (_, operation, before) => {
+  ] as const)('%s reaches %s before its call and 100 after it', async (call, operation, before) => {
     let atCall = -1;
     const vm = new BackupViewModel(
-      repository({
-        [operation]: async () => {
+      destination({
+        [call]: async () => {
           atCall = vm.progress;
           return undefined;
         },
@@ -137,7 +139,7 @@ describe('a backup operation', () => {
   ])(
     'a failed upload (%s) ends idle with the bar at 0 and says what failed',
     async (_, error, message, stillSignedIn) => {
-      const { fake, calls } = repository({ uploadFileToGoogleDrive: async () => Promise.reject(error) });
+      const { fake, calls } = destination({ upload: async () => Promise.reject(error) });
       const vm = new BackupViewModel(fake);
       vm.signedIn = true;
       vm.lastUpdateTime = new Date('2026-12-01T00:00:00Z');
@@ -147,16 +149,16 @@ describe('a backup operation', () => {
       expect([vm.isLoading, vm.progress]).toEqual([false, 0]);
       expect(vm.failure?.message).toMatch(message);
       expect(vm.signedIn).toBe(stillSignedIn);
-      expect(calls.includes('logoutFromGoogle')).toBe(!stillSignedIn);
+      expect(calls.includes('signOut')).toBe(!stillSignedIn);
       vm.dismissFailure();
       expect(vm.failure).toBeUndefined();
     },
   );
 
-  it('a delete the repository could not finish is told, and the date stays', async () => {
+  it('a delete the destination could not finish is told, and the date stays', async () => {
     const date = new Date('2026-12-01T00:00:00Z');
-    const { fake } = repository({
-      deleteFileToGoogleDrive: async function (this: { lastError: unknown }) {
+    const { fake } = destination({
+      delete: async function (this: BackupDestination) {
         this.lastError = new DriveError(503, 'Deleting the backup failed: 503 Backend Error');
         return date;
       },
@@ -173,19 +175,19 @@ describe('a backup operation', () => {
 
 describe('signing in and out', () => {
   it('a sign-in that gives false leaves the backup date unfetched', async () => {
-    const { fake, calls } = repository({ loginWithGoogle: async () => false });
+    const { fake, calls } = destination({ signIn: async () => false });
     const vm = new BackupViewModel(fake);
     const old = new Date('2026-01-01T00:00:00Z');
     vm.lastUpdateTime = old;
     await vm.loginWithGoogle();
     expect([vm.signedIn, vm.isAccountCheck, vm.lastUpdateTime]).toEqual([false, false, old]);
-    expect(calls).not.toContain('getBackupDate');
+    expect(calls).not.toContain('backupDate');
     expect(vm.failure).toBeUndefined();
   });
 
   it('a sign-in that failed for a reason says so', async () => {
-    const { fake } = repository({
-      loginWithGoogle: async function (this: { lastError: unknown }) {
+    const { fake } = destination({
+      signIn: async function (this: BackupDestination) {
         this.lastError = new Error('The sign-in window could not be opened');
         return false;
       },
@@ -199,12 +201,26 @@ describe('signing in and out', () => {
   });
 
   it('a sign-out whose platform call fails still ends the account check, signed out', async () => {
-    const vm = new BackupViewModel(
-      repository({ logoutFromGoogle: () => Promise.reject(new Error('offline')) }).fake,
-    );
+    const vm = new BackupViewModel(destination({ signOut: () => Promise.reject(new Error('offline')) }).fake);
     vm.signedIn = true;
     vm.lastUpdateTime = new Date();
     await vm.logout();
     expect([vm.isAccountCheck, vm.signedIn, vm.lastUpdateTime]).toEqual([false, false, undefined]);
+  });
+});
+
+describe('the destination', () => {
+  it('is loaded at the first action, not before, and the same one serves every later action', async () => {
+    const { fake, calls } = destination();
+    const load = vi.fn(async () => fake);
+    const vm = new BackupViewModel(load);
+    expect(load).not.toHaveBeenCalled();
+    // The sign-in keeps the account in the destination: a second load would lose it.
+    await vm.loginWithGoogle();
+    const done = vm.uploadFileToGoogleDrive();
+    await vi.runAllTimersAsync();
+    await done;
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['signIn', 'backupDate', 'upload']);
   });
 });

@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { beginFirstRead } from '../../../../src/main/first_read';
 import { buildRegistry, startApp } from '../../../../src/main/start';
 import { _openConnection, MyDatabase } from '../../../../src/model/db/database';
+import type { BackupDestination } from '../../../../src/model/repository/backup_destination';
 import { createPlatform } from '../../../../src/platform/create_platform';
 import type { ChangeNotifier } from '../../../../src/platform/observable/change_notifier';
 import { RegistryProvider } from '../../../../src/platform/observable/react';
@@ -113,19 +114,20 @@ function expose(registry: ObservableRegistry | undefined) {
     },
     /**
      * Gives the backup a Drive that answers at once, as for a signed-in account: upload and
-     * restore give `date` (ISO) as the backup's date, delete gives none. Only the repository's
-     * Drive calls are replaced; BackupViewModel's own steps (progress, notifications, failures)
-     * run as they do in the app.
+     * restore give `date` (ISO) as the backup's date, delete gives none. Only the destination's
+     * backup operations are replaced (sign-in stays the real one); BackupViewModel's own steps
+     * (progress, notifications, failures) run as they do in the app.
      */
     async fakeDrive(date: string): Promise<void> {
-      // The view model fetches its repository on first use; this is that same one.
-      const backup = lookup('BackupViewModel') as unknown as {
-        repository(): Promise<Record<string, unknown>>;
-      };
-      const repository = await backup.repository();
-      repository.uploadFileToGoogleDrive = async () => new Date(date);
-      repository.restoreFileToGoogleDrive = async () => new Date(date);
-      repository.deleteFileToGoogleDrive = async () => undefined;
+      if (!registry) throw new Error('The app did not start');
+      // The destination the view model loaded on first use, or loads now: the same one it calls.
+      const destination = await registry.lookup(BackupViewModel).destination();
+      const instant = {
+        upload: async () => new Date(date),
+        restore: async () => new Date(date),
+        delete: async () => undefined,
+      } satisfies Partial<BackupDestination>;
+      Object.assign(destination, instant);
     },
     /**
      * Puts bytes in place of db.sqlite as a restored backup does (the database's own
