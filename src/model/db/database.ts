@@ -12,34 +12,33 @@ import {
   sqliteResultCode,
 } from '../../platform/sqlite';
 import { readDatabaseHeader } from '../../platform/sqlite/database_file';
+import {
+  currentVersion,
+  type SchemaHistory,
+  statementsOfVersion,
+} from '../../platform/sqlite/database_rebuild';
 import { CategoriesDao } from './categories_dao';
 import { $CategoriesTable, $MemosTable, type TableDeclaration } from './database_tables';
 import { MemosDao } from './memos_dao';
+import { MIGRATION_STEPS, type MigrationStep, schemaHistory } from './migrations';
+import { CATEGORY_COLUMNS, MEMO_COLUMNS } from './table_columns';
 
+// The CREATE TABLE statements are those of schema version 1, byte for byte as every stored file
+// and backup holds them: they are never edited. A later change to a table is a step in
+// migrations.ts; its columns are declared in table_columns.ts.
 export const Categories = {
   tableName: 'categories',
   createStatement:
     'CREATE TABLE IF NOT EXISTS categories (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, category_name VARCHAR NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL);',
-  columns: [
-    { name: 'id', field: 'id', kind: 'integer' },
-    { name: 'category_name', field: 'categoryName', kind: 'text' },
-    { name: 'created_at', field: 'createdAt', kind: 'dateTime' },
-    { name: 'updated_at', field: 'updatedAt', kind: 'dateTime' },
-  ],
-} as const satisfies TableDeclaration;
+  columns: CATEGORY_COLUMNS,
+} as const satisfies TableDeclaration<typeof CATEGORY_COLUMNS>;
 
 export const Memos = {
   tableName: 'memos',
   createStatement:
     'CREATE TABLE IF NOT EXISTS memos (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, content VARCHAR NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, category_id INTEGER NOT NULL);',
-  columns: [
-    { name: 'id', field: 'id', kind: 'integer' },
-    { name: 'content', field: 'content', kind: 'text' },
-    { name: 'created_at', field: 'createdAt', kind: 'dateTime' },
-    { name: 'updated_at', field: 'updatedAt', kind: 'dateTime' },
-    { name: 'category_id', field: 'categoryId', kind: 'integer' },
-  ],
-} as const satisfies TableDeclaration;
+  columns: MEMO_COLUMNS,
+} as const satisfies TableDeclaration<typeof MEMO_COLUMNS>;
 
 /**
  * A connection that opens nothing until its first statement, then opens db.sqlite in the
@@ -70,15 +69,18 @@ export function _openConnection(): LazyConnection {
   return new LazyConnection();
 }
 
-/** What the migration strategy may do to the schema. */
+/** What the migration strategy may do to the schema; it runs inside the opening's transaction. */
 export interface Migrator {
+  /** Makes the schema of the current version: version 1's tables, then every step. */
   createAll(): Promise<void>;
+  /** Runs the steps that take the file from version `from` to version `to`, in order. */
+  runSteps(from: number, to: number): Promise<void>;
 }
 
 export interface MigrationStrategy {
   /** A file without a version: create every table. */
   onCreate(migrator: Migrator): Promise<void>;
-  /** A file of another version than ours. */
+  /** A file of an older version than ours. */
   onUpgrade(migrator: Migrator, from: number, to: number): Promise<void>;
 }
 
@@ -131,7 +133,6 @@ function fileProblem(error: unknown): string | undefined {
 }
 
 export class MyDatabase {
-  readonly schemaVersion = 1;
   private memosTable: $MemosTable | undefined;
   private categoriesTable: $CategoriesTable | undefined;
   private memosDaoInstance: MemosDao | undefined;
@@ -142,7 +143,24 @@ export class MyDatabase {
   private state: MemoFileState = MEMO_FILE_READABLE;
   private readonly fileStateListeners = new Set<() => void>();
 
-  constructor(readonly connection: LazyConnection) {}
+  /** steps: the schema's steps after version 1 (migrations.ts); a test may give its own. */
+  constructor(
+    readonly connection: LazyConnection,
+    private readonly steps: readonly MigrationStep[] = MIGRATION_STEPS,
+  ) {}
+
+  /** The schema's history, from version 1's statements (in the order of allSchemaEntities) on. */
+  get schemaHistory(): SchemaHistory {
+    return schemaHistory(
+      this.allSchemaEntities.map((entity) => entity.declaration.createStatement),
+      this.steps,
+    );
+  }
+
+  /** The version this app writes: that of the last step. */
+  get schemaVersion(): number {
+    return 1 + this.steps.length;
+  }
 
   /** Goes up each time the file is replaced: whatever was read before may no longer hold. */
   get generation(): number {
@@ -187,11 +205,7 @@ export class MyDatabase {
 
   readonly migration: MigrationStrategy = {
     onCreate: (migrator) => migrator.createAll(),
-    onUpgrade: async (_migrator, from, to) => {
-      throw new Error(
-        `The schema version changed from ${from} to ${to}, but no schema-update strategy was provided`,
-      );
-    },
+    onUpgrade: (migrator, from, to) => migrator.runSteps(from, to),
   };
 
   /** A query. While the file is unreadable it rejects at once, and nothing reaches SQLite. */
@@ -235,9 +249,9 @@ export class MyDatabase {
   /**
    * Replaces db.sqlite with the memos and categories of bytes (a backup being restored). The
    * bytes never become the file themselves: they must be a complete, sound SQLite database of
-   * exactly this schema and version, holding nothing else (a trigger or view in a backup would
-   * run inside the app), and their rows are copied into a new file made by this schema's own
-   * statements. Only that file is swapped in under the open connection (closed for the swap and
+   * exactly this schema at one of its versions (an older backup is upgraded, a newer one refused),
+   * holding nothing else (a trigger or view in a backup would run inside the app), and their rows
+   * are copied into a new file made by this schema's own statements. Only that file is swapped in under the open connection (closed for the swap and
    * reopened on the new content). If anything fails the old file stays as it was, byte for byte,
    * and the connection stays usable. It works on an unreadable file too, and a file replaced so
    * is readable again: a restore is the way out of that state.
@@ -245,10 +259,7 @@ export class MyDatabase {
   async replaceFileBytes(bytes: Uint8Array): Promise<void> {
     readDatabaseHeader(bytes);
     const { sqlite } = platform();
-    const rebuilt = await sqlite.rebuild(bytes, {
-      schema: this.allSchemaEntities.map((entity) => entity.declaration.createStatement),
-      userVersion: this.schemaVersion,
-    });
+    const rebuilt = await sqlite.rebuild(bytes, this.schemaHistory);
     await this.connection.open();
     this.replacedTimes += 1;
     await sqlite.replaceFile(await this.connection.path(), rebuilt);
@@ -287,15 +298,28 @@ export class MyDatabase {
     if (version === this.schemaVersion) return connection;
     // Creating the tables or upgrading them writes: the file is checked first.
     await this.checkedBeforeWriting(connection, generation);
-    const migrator: Migrator = {
-      createAll: async () => {
-        for (const entity of this.allSchemaEntities) await connection.run(entity.declaration.createStatement);
-      },
+    const history = this.schemaHistory;
+    const runAll = async (statements: readonly string[]) => {
+      for (const statement of statements) await connection.run(statement);
     };
-    if (version === 0) await this.migration.onCreate(migrator);
-    else await this.migration.onUpgrade(migrator, version, this.schemaVersion);
-    // Written only when it differs: opening a good file must not change a byte of it.
-    await connection.run(`PRAGMA user_version = ${this.schemaVersion};`);
+    const migrator: Migrator = {
+      createAll: () => runAll(statementsOfVersion(history, currentVersion(history))),
+      runSteps: (from, to) => runAll(history.steps.slice(from - 1, to - 1).flat()),
+    };
+    // One transaction for the steps and the version: a step that fails leaves the file as it was,
+    // and user_version never names a schema the file does not have (a step that half ran would
+    // not run again cleanly).
+    await connection.run('BEGIN IMMEDIATE');
+    try {
+      if (version === 0) await this.migration.onCreate(migrator);
+      else await this.migration.onUpgrade(migrator, version, this.schemaVersion);
+      // Written only when it differs: opening a good file must not change a byte of it.
+      await connection.run(`PRAGMA user_version = ${this.schemaVersion};`);
+      await connection.run('COMMIT');
+    } catch (error) {
+      await connection.run('ROLLBACK').catch(() => {});
+      throw error;
+    }
     return connection;
   }
 

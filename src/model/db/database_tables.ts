@@ -6,23 +6,32 @@
  * write, and a stored value reads back as the local date-time of that second.
  */
 import type { Row, RunResult, SqlValue } from '../../platform/sqlite';
+import {
+  CATEGORY_COLUMNS,
+  type ColumnKind,
+  type ColumnSpec,
+  type ColumnTable,
+  fieldsOf,
+  MEMO_COLUMNS,
+  type RowChanges,
+  type RowInit,
+  type RowValues,
+} from './table_columns';
 
-export type ColumnKind = 'integer' | 'text' | 'dateTime';
+export type { ColumnKind } from './table_columns';
 
-export interface ColumnDeclaration {
-  /** The SQL column name. */
-  readonly name: string;
+export interface ColumnDeclaration extends ColumnSpec {
   /** The record field it maps to. */
   readonly field: string;
-  readonly kind: ColumnKind;
 }
 
 /** What a table declaration (`Memos`, `Categories`) tells its descriptor. */
-export interface TableDeclaration {
+export interface TableDeclaration<T extends ColumnTable = ColumnTable> {
   readonly tableName: string;
+  /** The statement that created the table in version 1; later changes are steps (migrations.ts). */
   readonly createStatement: string;
-  /** In table order; the first is the primary key `id`. */
-  readonly columns: readonly ColumnDeclaration[];
+  /** Field name to column, in table order; the first is the primary key `id`. */
+  readonly columns: T;
 }
 
 export type ColumnValue = number | string | Date | null;
@@ -138,107 +147,70 @@ abstract class RowRecord {
   }
 }
 
-export interface MemoFields {
-  readonly id?: number | null;
-  readonly content: string | null;
-  readonly createdAt: Date | null;
-  readonly updatedAt: Date | null;
-  readonly categoryId: number | null;
+/** A row record of a table: its fields (one per column, in table order) and RowRecord's forms. */
+export type RecordOf<T extends ColumnTable> = RowRecord & RowValues<T>;
+
+export interface RecordClass<T extends ColumnTable> {
+  /** A record for insertion has no id; every record read back has all the columns. */
+  new (fields: RowInit<T>): RecordOf<T>;
+  /** From the JSON form: date-times as integer milliseconds since the epoch. */
+  fromJson(json: Record<string, unknown>): RecordOf<T>;
+}
+
+/** The record class of a table's rows, its fields those of the column table. */
+function recordClass<T extends ColumnTable>(recordName: string, columns: T): RecordClass<T> {
+  const fields = fieldsOf(columns);
+  class TableRecord extends RowRecord {
+    protected readonly recordName = recordName;
+
+    constructor(init: RowInit<T>) {
+      super();
+      const values = init as Record<string, ColumnValue | undefined>;
+      const self = this as unknown as Record<string, ColumnValue>;
+      for (const field of fields) self[field] = values[field] ?? null;
+    }
+
+    protected fields(): readonly (readonly [string, ColumnValue])[] {
+      const self = this as unknown as Record<string, ColumnValue>;
+      return fields.map((field) => [field, self[field] ?? null] as const);
+    }
+
+    static fromJson(json: Record<string, unknown>): RecordOf<T> {
+      const values: Record<string, ColumnValue> = {};
+      for (const field of fields) {
+        const value = (json[field] ?? null) as number | string | null;
+        values[field] = columns[field]?.kind === 'dateTime' && value !== null ? new Date(value) : value;
+      }
+      return new TableRecord(values as RowInit<T>) as unknown as RecordOf<T>;
+    }
+  }
+  return TableRecord as unknown as RecordClass<T>;
 }
 
 /** A row of `memos`. A record built for insertion has no id; every record read back has all five. */
-export class Memo extends RowRecord {
-  protected readonly recordName = 'Memo';
-  readonly id: number | null;
-  readonly content: string | null;
-  readonly createdAt: Date | null;
-  readonly updatedAt: Date | null;
-  readonly categoryId: number | null;
-
-  constructor(fields: MemoFields) {
-    super();
-    this.id = fields.id ?? null;
-    this.content = fields.content;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.categoryId = fields.categoryId;
-  }
-
-  protected fields(): readonly (readonly [string, ColumnValue])[] {
-    return [
-      ['id', this.id],
-      ['content', this.content],
-      ['createdAt', this.createdAt],
-      ['updatedAt', this.updatedAt],
-      ['categoryId', this.categoryId],
-    ];
-  }
-
-  static fromJson(json: Record<string, unknown>): Memo {
-    return new Memo({
-      id: json.id as number | null,
-      content: json.content as string | null,
-      createdAt: json.createdAt == null ? null : new Date(json.createdAt as number),
-      updatedAt: json.updatedAt == null ? null : new Date(json.updatedAt as number),
-      categoryId: json.categoryId as number | null,
-    });
-  }
-}
-
-export interface CategorieFields {
-  readonly id?: number | null;
-  readonly categoryName: string | null;
-  readonly createdAt: Date | null;
-  readonly updatedAt: Date | null;
-}
+export const Memo = recordClass('Memo', MEMO_COLUMNS);
+export type Memo = RecordOf<typeof MEMO_COLUMNS>;
+export type MemoFields = RowInit<typeof MEMO_COLUMNS>;
 
 /** A row of `categories` (spelled so). */
-export class Categorie extends RowRecord {
-  protected readonly recordName = 'Categorie';
-  readonly id: number | null;
-  readonly categoryName: string | null;
-  readonly createdAt: Date | null;
-  readonly updatedAt: Date | null;
+export const Categorie = recordClass('Categorie', CATEGORY_COLUMNS);
+export type Categorie = RecordOf<typeof CATEGORY_COLUMNS>;
+export type CategorieFields = RowInit<typeof CATEGORY_COLUMNS>;
 
-  constructor(fields: CategorieFields) {
-    super();
-    this.id = fields.id ?? null;
-    this.categoryName = fields.categoryName;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-  }
-
-  protected fields(): readonly (readonly [string, ColumnValue])[] {
-    return [
-      ['id', this.id],
-      ['categoryName', this.categoryName],
-      ['createdAt', this.createdAt],
-      ['updatedAt', this.updatedAt],
-    ];
-  }
-
-  static fromJson(json: Record<string, unknown>): Categorie {
-    return new Categorie({
-      id: json.id as number | null,
-      categoryName: json.categoryName as string | null,
-      createdAt: json.createdAt == null ? null : new Date(json.createdAt as number),
-      updatedAt: json.updatedAt == null ? null : new Date(json.updatedAt as number),
-    });
-  }
-}
-
-type RecordOf<R> = R & Record<string, unknown>;
-
-/** A table descriptor: names, columns, key, row mapper, column map and validation. */
-abstract class TableDescriptor<R extends RowRecord> {
+/** A table descriptor: names, columns, key, row mapper, column maps, validation and statements. */
+export class TableDescriptor<T extends ColumnTable> {
   readonly actualTableName: string;
+  /** In table order. */
   readonly columns: readonly ColumnDeclaration[];
   readonly primaryKey: ReadonlySet<ColumnDeclaration>;
 
-  constructor(readonly declaration: TableDeclaration) {
+  constructor(
+    readonly declaration: TableDeclaration<T>,
+    private readonly record: RecordClass<T>,
+  ) {
     this.actualTableName = declaration.tableName;
-    this.columns = declaration.columns;
-    this.primaryKey = new Set(declaration.columns.filter((column) => column.name === 'id'));
+    this.columns = fieldsOf(declaration.columns).map((field) => ({ field, ...declaration.columns[field] }));
+    this.primaryKey = new Set(this.columns.filter((column) => column.field === 'id'));
   }
 
   /** The declared name; the same as the actual one. */
@@ -246,23 +218,22 @@ abstract class TableDescriptor<R extends RowRecord> {
     return this.actualTableName;
   }
 
-  protected abstract build(values: Record<string, ColumnValue>): R;
-
   /** One result row to a record; with a prefix, columns are read as "prefix.column". */
-  map(row: Row, tablePrefix?: string): R {
+  map(row: Row, tablePrefix?: string): RecordOf<T> {
     const values: Record<string, ColumnValue> = {};
     for (const column of this.columns) {
       const key = tablePrefix ? `${tablePrefix}.${column.name}` : column.name;
       values[column.field] = fromSql(column.kind, row[key], key);
     }
-    return this.build(values);
+    return new this.record(values as RowInit<T>);
   }
 
   /** Column name to value to bind; with nullToAbsent, null fields are left out. */
-  toColumns(record: R, nullToAbsent: boolean): Map<string, SqlValue> {
+  toColumns(record: RecordOf<T>, nullToAbsent: boolean): Map<string, SqlValue> {
     const columns = new Map<string, SqlValue>();
+    const values = record as unknown as Record<string, ColumnValue | undefined>;
     for (const column of this.columns) {
-      const value = ((record as RecordOf<R>)[column.field] ?? null) as ColumnValue;
+      const value = values[column.field] ?? null;
       if (value === null && nullToAbsent) continue;
       columns.set(column.name, toSql(value));
     }
@@ -270,23 +241,12 @@ abstract class TableDescriptor<R extends RowRecord> {
   }
 
   /** Every column but the key must be present; else an InvalidDataException lists each one missing. */
-  validateIntegrity(record: R): void {
-    const present = this.toColumns(record, true);
-    const errors: string[] = [];
-    for (const column of this.columns) {
-      if (this.primaryKey.has(column)) continue;
-      if (!present.has(column.name))
-        errors.push(`• ${column.field}: This value was required, but isn't present\n`);
-    }
-    if (errors.length > 0) {
-      throw new InvalidDataException(
-        `Sorry, ${record} cannot be used for that because: \n${errors.join('')}`,
-      );
-    }
+  validateIntegrity(record: RecordOf<T>): void {
+    this.validate(record, this.columns);
   }
 
   /** The INSERT for a valid record: the columns it has, in column order, bound as ?1, ?2 ... */
-  insertStatement(record: R): { sql: string; params: SqlValue[] } {
+  insertStatement(record: RecordOf<T>): { sql: string; params: SqlValue[] } {
     this.validateIntegrity(record);
     const columns = [...this.toColumns(record, true)];
     const names = columns.map(([name]) => name).join(', ');
@@ -298,38 +258,65 @@ abstract class TableDescriptor<R extends RowRecord> {
   }
 
   /** The full-row UPDATE of a valid record, keyed by its own id; the key itself is never written. */
-  updateStatement(record: R): { sql: string; params: SqlValue[] } {
+  updateStatement(record: RecordOf<T>): { sql: string; params: SqlValue[] } {
     this.validateIntegrity(record);
+    return this.assignments(
+      record,
+      this.columns.filter((column) => !this.primaryKey.has(column)),
+    );
+  }
+
+  /**
+   * The UPDATE of only the given columns of the row of id, in column order; every other column
+   * keeps what is stored. Each given value must be present, as for a full row.
+   */
+  changeStatement(id: number, changes: RowChanges<T>): { sql: string; params: SqlValue[] } {
+    const given = this.columns.filter(
+      (column) => !this.primaryKey.has(column) && Object.hasOwn(changes, column.field),
+    );
+    if (given.length === 0) throw new Error(`An update of ${this.actualTableName} names no column`);
+    const record = new this.record({ ...changes, id } as unknown as RowInit<T>);
+    this.validate(record, given);
+    return this.assignments(record, given);
+  }
+
+  private assignments(
+    record: RecordOf<T>,
+    set: readonly ColumnDeclaration[],
+  ): { sql: string; params: SqlValue[] } {
     const all = this.toColumns(record, false);
-    const set = this.columns.filter((column) => !this.primaryKey.has(column));
     const assignments = set.map((column, i) => `${column.name} = ?${i + 1}`).join(', ');
     return {
       sql: `UPDATE ${this.actualTableName} SET ${assignments} WHERE id = ?${set.length + 1}`,
       params: [...set.map((column) => all.get(column.name) ?? null), all.get('id') ?? null],
     };
   }
-}
 
-export class $MemosTable extends TableDescriptor<Memo> {
-  protected build(values: Record<string, ColumnValue>): Memo {
-    return new Memo({
-      id: values.id as number | null,
-      content: values.content as string | null,
-      createdAt: values.createdAt as Date | null,
-      updatedAt: values.updatedAt as Date | null,
-      categoryId: values.categoryId as number | null,
-    });
+  private validate(record: RecordOf<T>, columns: readonly ColumnDeclaration[]): void {
+    const present = this.toColumns(record, true);
+    const errors: string[] = [];
+    for (const column of columns) {
+      if (this.primaryKey.has(column)) continue;
+      if (!present.has(column.name))
+        errors.push(`• ${column.field}: This value was required, but isn't present\n`);
+    }
+    if (errors.length > 0) {
+      throw new InvalidDataException(
+        `Sorry, ${record} cannot be used for that because: \n${errors.join('')}`,
+      );
+    }
   }
 }
 
-export class $CategoriesTable extends TableDescriptor<Categorie> {
-  protected build(values: Record<string, ColumnValue>): Categorie {
-    return new Categorie({
-      id: values.id as number | null,
-      categoryName: values.categoryName as string | null,
-      createdAt: values.createdAt as Date | null,
-      updatedAt: values.updatedAt as Date | null,
-    });
+export class $MemosTable extends TableDescriptor<typeof MEMO_COLUMNS> {
+  constructor(declaration: TableDeclaration<typeof MEMO_COLUMNS>) {
+    super(declaration, Memo);
+  }
+}
+
+export class $CategoriesTable extends TableDescriptor<typeof CATEGORY_COLUMNS> {
+  constructor(declaration: TableDeclaration<typeof CATEGORY_COLUMNS>) {
+    super(declaration, Categorie);
   }
 }
 

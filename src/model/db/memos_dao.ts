@@ -1,4 +1,23 @@
 import { type DaoDatabase, type Memo, singleOrNull } from './database_tables';
+import type { MEMO_COLUMNS, RowChanges } from './table_columns';
+
+/** What the list order reads of a memo: a row record or a model. */
+export interface OrderedMemo {
+  readonly id?: number | null;
+  readonly updatedAt?: Date | null;
+}
+
+/**
+ * The order of every memo list, as the lists' `ORDER BY updated_at DESC, id ASC` below gives it:
+ * last saved first, and of memos saved in the same second (the stored time has whole seconds) the
+ * older row, the lower id, first. Negative when a comes before b. Whatever keeps a list without
+ * asking SQLite (the repository's known list) orders by this, so the two cannot differ; change
+ * both together.
+ */
+export function compareMemos(a: OrderedMemo, b: OrderedMemo): number {
+  const second = (memo: OrderedMemo) => Math.trunc((memo.updatedAt?.getTime() ?? 0) / 1000);
+  return second(b) - second(a) || (a.id ?? 0) - (b.id ?? 0);
+}
 
 /** Every statement on `memos`. Values are always bound, never spliced into the SQL. */
 export class MemosDao {
@@ -11,9 +30,9 @@ export class MemosDao {
     return rows.map((row) => table.map(row));
   }
 
-  /** All memos, last saved first. */
+  /** All memos, last saved first (compareMemos). */
   get allMemo(): Promise<Memo[]> {
-    return this.list('SELECT * FROM memos ORDER BY updated_at DESC');
+    return this.list('SELECT * FROM memos ORDER BY updated_at DESC, id ASC');
   }
 
   /**
@@ -21,11 +40,15 @@ export class MemosDao {
    * the keyword act as wildcards, and only ASCII letters match regardless of case.
    */
   searchMemo({ keyword }: { keyword: string }): Promise<Memo[]> {
-    return this.list('SELECT * FROM memos WHERE content LIKE ?1 ORDER BY updated_at DESC', [`%${keyword}%`]);
+    return this.list('SELECT * FROM memos WHERE content LIKE ?1 ORDER BY updated_at DESC, id ASC', [
+      `%${keyword}%`,
+    ]);
   }
 
   getMemoForCategory({ categoryId }: { categoryId: number }): Promise<Memo[]> {
-    return this.list('SELECT * FROM memos WHERE category_id = ?1 ORDER BY updated_at DESC', [categoryId]);
+    return this.list('SELECT * FROM memos WHERE category_id = ?1 ORDER BY updated_at DESC, id ASC', [
+      categoryId,
+    ]);
   }
 
   async getMemo(id: number): Promise<Memo | null> {
@@ -41,6 +64,16 @@ export class MemosDao {
   /** Writes every column of a valid memo to the row of its id; false when no row has it. */
   async updateMemo(memo: Memo): Promise<boolean> {
     const { sql, params } = this.attachedDatabase.memos.updateStatement(memo);
+    return (await this.attachedDatabase.run(sql, params)).changes > 0;
+  }
+
+  /**
+   * Writes only the given columns to the row of id; the others keep what is stored (a save
+   * carries its content, time and category, and must not reset a column it knows nothing of).
+   * Each given value must be present. False when no row has the id.
+   */
+  async changeMemo(id: number, changes: RowChanges<typeof MEMO_COLUMNS>): Promise<boolean> {
+    const { sql, params } = this.attachedDatabase.memos.changeStatement(id, changes);
     return (await this.attachedDatabase.run(sql, params)).changes > 0;
   }
 

@@ -1,11 +1,7 @@
-/** A category as the state objects and screens see it; id 0 is the in-memory "Uncategorized". */
-export class CategoryModel {
-  readonly id?: number;
-  readonly categoryName?: string;
+import { CATEGORY_COLUMNS, CATEGORY_MODEL_FIELDS, modelClass } from '../db/table_columns';
 
-  /** Without arguments: both fields unset. */
-  constructor(fields: Partial<Pick<CategoryModel, 'id' | 'categoryName'>> = {}) {
-    this.id = fields.id;
-    this.categoryName = fields.categoryName;
-  }
-}
+/**
+ * A category as the state objects and screens see it (`id`, `categoryName`, each of which may be
+ * unset); id 0 is the in-memory "Uncategorized". Made without arguments: both fields unset.
+ */
+export class CategoryModel extends modelClass(CATEGORY_COLUMNS, CATEGORY_MODEL_FIELDS) {}

@@ -1,21 +1,9 @@
-/** A memo as the state objects and screens see it. An unset id means the memo is not saved yet. */
-export class MemoModel {
-  readonly id?: number;
-  /** The memo's document as delta JSON text. */
-  readonly content?: string;
-  readonly createdAt?: Date;
-  readonly updatedAt?: Date;
-  /** 0 means no category. */
-  readonly categoryId?: number;
+import { fieldsOf, MEMO_COLUMNS, modelClass } from '../db/table_columns';
 
-  /** Without arguments: the empty memo record, every field unset. */
-  constructor(
-    fields: Partial<Pick<MemoModel, 'id' | 'content' | 'createdAt' | 'updatedAt' | 'categoryId'>> = {},
-  ) {
-    this.id = fields.id;
-    this.content = fields.content;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.categoryId = fields.categoryId;
-  }
-}
+/**
+ * A memo as the state objects and screens see it: one field per column of `memos`
+ * (table_columns.ts), each of which may be unset. An unset id means the memo is not saved yet;
+ * `content` is the document as delta JSON text; `categoryId` 0 means no category. Made without
+ * arguments: the empty memo record, every field unset.
+ */
+export class MemoModel extends modelClass(MEMO_COLUMNS, fieldsOf(MEMO_COLUMNS)) {}

@@ -6,6 +6,7 @@
  * replaced by a restore, another database) drops it, and the next full read fills it again.
  */
 import type { MyDatabase } from '../db/database';
+import { compareMemos } from '../db/memos_dao';
 import type { MemoModel } from '../models/memo_model';
 
 interface Known {
@@ -15,16 +16,6 @@ interface Known {
 }
 
 let known: Known | undefined;
-
-const time = (memo: MemoModel): number => memo.updatedAt?.getTime() ?? 0;
-
-/**
- * The order of `ORDER BY updated_at DESC`: newest first, and among memos saved in the same second
- * the one with the lower id first, as SQLite's sort leaves rows of equal keys in table order.
- */
-function before(a: MemoModel, b: MemoModel): boolean {
-  return time(a) > time(b) || (time(a) === time(b) && (a.id ?? 0) < (b.id ?? 0));
-}
 
 export const memoListCache = {
   /** The full list, when it is known for this database as it is now. */
@@ -38,13 +29,13 @@ export const memoListCache = {
     known = { database, generation: database.generation, list };
   },
 
-  /** The memo, stored anew: it takes its place by time; any older version of it goes. */
+  /** The memo, stored anew: it takes its place in the lists' order; any older version of it goes. */
   put(database: MyDatabase, memo: MemoModel): readonly MemoModel[] | undefined {
     const list = this.get(database);
     if (!list) return undefined;
     const rest = list.filter((other) => other.id !== memo.id);
     let at = 0;
-    while (at < rest.length && before(rest[at] as MemoModel, memo)) at += 1;
+    while (at < rest.length && compareMemos(rest[at] as MemoModel, memo) < 0) at += 1;
     const next = [...rest.slice(0, at), memo, ...rest.slice(at)];
     this.set(database, next);
     return next;

@@ -92,7 +92,7 @@ export class MemoRepository {
     );
   }
 
-  /** Saves new contents, keeping the stored creation time; gives all memos, last saved first. */
+  /** Saves new contents and category, keeping every other stored column; gives all memos, last saved first. */
   update(
     {
       id,
@@ -111,25 +111,23 @@ export class MemoRepository {
       () =>
         this.writing(async (database) => {
           const known = memoListCache.get(database);
-          // The creation time stays: from the known list when there is one (a memo it lacks is not
-          // in the table), else from the row.
-          const createdAt = known
-            ? known.find((memo) => memo.id === id)?.createdAt
-            : ((await database.memosDao.getMemo(id))?.createdAt ?? undefined);
-          if (!createdAt) throw new Error(`No memo has the id ${id}`);
-          const memo = new Memo({
-            id,
+          const before = known?.find((memo) => memo.id === id);
+          // A memo the known list lacks is not in the table: nothing is written.
+          if (known && !before) throw new Error(`No memo has the id ${id}`);
+          const updatedAt = getDateTimeNow();
+          // Only what a save carries is written: the creation time, and any column the save knows
+          // nothing of, keep what is stored.
+          const changed = await database.memosDao.changeMemo(id, {
             content: contents,
-            createdAt,
-            updatedAt: getDateTimeNow(),
+            updatedAt,
             categoryId,
           });
-          if (!(await database.memosDao.updateMemo(memo))) throw new Error(`No memo has the id ${id}`);
+          if (!changed) throw new Error(`No memo has the id ${id}`);
+          if (!before) return [...(await this.allMemos(database))];
           const stored = new MemoModel({
-            id,
+            ...before,
             content: contents ?? '',
-            createdAt,
-            updatedAt: asStored(memo.updatedAt as Date),
+            updatedAt: asStored(updatedAt),
             categoryId: categoryId ?? 0,
           });
           return [...(memoListCache.put(database, stored) ?? (await this.allMemos(database)))];

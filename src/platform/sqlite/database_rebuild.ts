@@ -17,12 +17,38 @@
  */
 import type { Row, SqlValue } from './index';
 
-/** What the new database is made of. */
-export interface RebuildPlan {
-  /** The statements that create the app's schema, in order (tables, then any indexes). */
-  readonly schema: readonly string[];
-  /** The schema version the outside file must have, and the new one gets. */
-  readonly userVersion: number;
+/**
+ * A schema and how it came to be, as plain data (it travels to the worker): the statements that
+ * made version 1, and each step after it. The schema of version N is version 1's statements
+ * followed by steps 2..N; the current version is the last step's.
+ */
+export interface SchemaHistory {
+  /** The statements that made version 1, in order (tables, then any indexes). */
+  readonly created: readonly string[];
+  /** steps[i] takes a database from version i + 1 to version i + 2. */
+  readonly steps: readonly (readonly string[])[];
+}
+
+/**
+ * What the new database is made of: the app's schema history. A backup of any version from 1 to
+ * the current one is judged against the schema of its own version, and its rows, copied into a
+ * database of that version, are brought to the current one by the steps after it.
+ */
+export type RebuildPlan = SchemaHistory;
+
+/** The version the last step leads to. */
+export function currentVersion(history: SchemaHistory): number {
+  return 1 + history.steps.length;
+}
+
+/** The statements that make the schema of version (1 to the current one) from nothing. */
+export function statementsOfVersion(history: SchemaHistory, version: number): string[] {
+  return [...history.created, ...history.steps.slice(0, Math.max(0, version - 1)).flat()];
+}
+
+/** The statements that take a database of version `from` (1 or later) to the current version. */
+export function statementsAfter(history: SchemaHistory, from: number): string[] {
+  return history.steps.slice(Math.max(0, from - 1)).flat();
 }
 
 /** A synchronous connection with the new database as `main` and the outside one as `source`. */
@@ -89,7 +115,8 @@ const LARGEST_ID = Number.MAX_SAFE_INTEGER;
 /**
  * Judges the outside database attached as `source` and copies its rows into `main`, which must
  * be empty. Throws RefusedDatabaseError, leaving `main` to be thrown away, when the source is
- * damaged, of another version, or not exactly the app's schema.
+ * damaged, of a version this app does not know (0, or newer than the plan's), or not exactly the
+ * app's schema of its version.
  */
 export function rebuildInto(session: RebuildSession, plan: RebuildPlan): void {
   session.exec('PRAGMA trusted_schema = OFF');
@@ -102,13 +129,15 @@ export function rebuildInto(session: RebuildSession, plan: RebuildPlan): void {
     .trim();
   if (integrity !== 'ok') throw new RefusedDatabaseError(`The database is damaged (${integrity})`);
   const version = Number(session.select(`PRAGMA ${SOURCE_SCHEMA}.user_version`)[0]?.user_version ?? 0);
-  if (version !== plan.userVersion) {
+  const current = currentVersion(plan);
+  if (!Number.isInteger(version) || version < 1 || version > current) {
     throw new RefusedDatabaseError(
-      `The database has schema version ${version}, but this app reads version ${plan.userVersion}`,
+      `The database has schema version ${version}, but this app reads version ${current}`,
     );
   }
 
-  for (const statement of plan.schema) session.exec(statement);
+  // The source is judged against the schema of its own version, as this app made it.
+  for (const statement of statementsOfVersion(plan, version)) session.exec(statement);
   const expected = objectsOf(session, 'main');
   const found = objectsOf(session, SOURCE_SCHEMA);
   const same = (a: SchemaObject) => (b: SchemaObject) =>
@@ -172,5 +201,7 @@ export function rebuildInto(session: RebuildSession, plan: RebuildPlan): void {
       );
     }
   }
-  session.exec(`PRAGMA main.user_version = ${Math.trunc(plan.userVersion)}`);
+  // An older backup, its rows now in a database of its version, is upgraded as a file would be.
+  for (const statement of statementsAfter(plan, version)) session.exec(statement);
+  session.exec(`PRAGMA main.user_version = ${Math.trunc(current)}`);
 }

@@ -61,11 +61,12 @@ export interface Sqlite {
    */
   replaceFile(path: string, bytes: Uint8Array): Promise<void>;
   /**
-   * A new database made by plan's statements, holding the rows of the database in bytes, as a
+   * A new database of plan's current version, holding the rows of the database in bytes, as a
    * file's bytes. The outside bytes are opened read-only in memory, defensively, and must be a
-   * complete, sound database of plan's version and of exactly plan's schema with no object of its
-   * own (no trigger, view or other table); else it rejects with a RefusedDatabaseError's message.
-   * No file and no open connection is touched.
+   * complete, sound database of one of plan's versions and of exactly plan's schema of that
+   * version with no object of its own (no trigger, view or other table); else it rejects with a
+   * RefusedDatabaseError's message. An older version's rows are brought to the current one by
+   * plan's steps. No file and no open connection is touched.
    */
   rebuild(bytes: Uint8Array, plan: RebuildPlan): Promise<Uint8Array>;
   /** The current access state, the same object until it changes; SQLITE_READY until then. */

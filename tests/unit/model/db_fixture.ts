@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { _openConnection, MyDatabase } from '../../../src/model/db/database';
+import type { MigrationStep } from '../../../src/model/db/migrations';
 import type { Sqlite } from '../../../src/platform/sqlite';
 import { createNodeSqlite } from '../../../src/platform/sqlite/node';
 import { setDatabase } from '../../../src/runtime/process_values';
@@ -17,8 +18,11 @@ export interface DbFixture {
   readonly statements: string[];
   /** While set, every INSERT, UPDATE and DELETE rejects with "disk I/O error", writing nothing. */
   failWrites: boolean;
-  /** A new MyDatabase on the file, installed as the process-wide database. */
-  openDatabase(): MyDatabase;
+  /**
+   * A new MyDatabase on the file, installed as the process-wide database; with steps, an app
+   * whose schema has those steps after version 1 instead of the real ones.
+   */
+  openDatabase(steps?: readonly MigrationStep[]): MyDatabase;
   cleanUp(): void;
 }
 
@@ -59,8 +63,8 @@ export function dbFixture(): DbFixture {
     set failWrites(on: boolean) {
       faults.failWrites = on;
     },
-    openDatabase() {
-      const database = new MyDatabase(_openConnection());
+    openDatabase(steps) {
+      const database = new MyDatabase(_openConnection(), steps);
       setDatabase(database);
       return database;
     },

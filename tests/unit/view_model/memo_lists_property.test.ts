@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { expect, it, vi } from 'vitest';
+import { compareMemos } from '../../../src/model/db/memos_dao';
 import type { MemoModel } from '../../../src/model/models/memo_model';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
 import { doc } from '../../support/memo_documents';
@@ -64,13 +65,14 @@ interface Row {
   category_id: number;
 }
 
-/** The query straight on the file, rows as the app's records would carry them. */
+/** The query's rows straight from the file, in the lists' order, as the app's records would carry them. */
 function query(path: string, where = '', params: unknown[] = []): string[] {
   const raw = new Database(path, { readonly: true });
   try {
-    const rows = raw
-      .prepare(`SELECT * FROM memos ${where} ORDER BY updated_at DESC, id ASC`)
-      .all(...params) as Row[];
+    const rows = (raw.prepare(`SELECT * FROM memos ${where}`).all(...params) as Row[])
+      .map((row) => ({ row, id: row.id, updatedAt: new Date(row.updated_at * 1000) }))
+      .sort(compareMemos)
+      .map(({ row }) => row);
     return rows.map((r) => `${r.id}|${r.content}|${r.created_at}|${r.updated_at}|${r.category_id}`);
   } finally {
     raw.close();

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MyDatabase } from '../../../../src/model/db/database';
 import { Categorie, Memo } from '../../../../src/model/db/database_tables';
+import { compareMemos } from '../../../../src/model/db/memos_dao';
+import { ConvertToMemoModel } from '../../../../src/model/utility/extention_memo';
 import { doc } from '../../../support/memo_documents';
 import { type DbFixture, dbFixture } from '../db_fixture';
 
@@ -66,6 +68,38 @@ describe('MemosDao', () => {
     expect(await db.memosDao.updateMemo(gone)).toBe(false);
     expect(await db.memosDao.deleteMemoForCategory({ categoryId: 42 })).toBe(0);
     expect(await db.memosDao.deleteMemoForCategory({ categoryId: 0 })).toBe(2);
+  });
+
+  it('lists memos saved in the same second in the order compareMemos gives, the lower id first', async () => {
+    const ids = [await addMemo('tie a', 4), await addMemo('tie b', 4), await addMemo('tie c', 4)];
+    const later = await addMemo('later', 6);
+    await addMemo('earlier', 2, 1);
+    // Shuffled so that table order is no help: the comparator alone must give the SQL's order.
+    const models = ConvertToMemoModel.toMemoModels(await db.memosDao.allMemo);
+    const sorted = [...models].reverse().sort(compareMemos);
+    expect(sorted.map((m) => m.id)).toEqual(models.map((m) => m.id));
+    expect(models.map((m) => m.id).slice(0, 4)).toEqual([later, ...ids]);
+    expect((await db.memosDao.searchMemo({ keyword: 'tie' })).map((m) => m.id)).toEqual(ids);
+    expect((await db.memosDao.getMemoForCategory({ categoryId: 0 })).map((m) => m.id)).toEqual([
+      later,
+      ...ids,
+    ]);
+  });
+
+  it('changes only the columns it is given, each of which must be present', async () => {
+    const id = await addMemo('first', 1, 2);
+    expect(await db.memosDao.changeMemo(id, { content: doc('second'), updatedAt: second(9) })).toBe(true);
+    expect(await db.memosDao.getMemo(id)).toMatchObject({
+      content: doc('second'),
+      createdAt: second(0),
+      updatedAt: second(9),
+      categoryId: 2,
+    });
+    await expect(db.memosDao.changeMemo(id, { content: null })).rejects.toThrow(
+      /• content: This value was required, but isn't present\n$/,
+    );
+    expect(await db.memosDao.changeMemo(id + 1, { categoryId: 3 })).toBe(false);
+    expect((await db.memosDao.getMemo(id))?.content).toBe(doc('second'));
   });
 
   it('updates every column of the row, created time included', async () => {

@@ -1,0 +1,25 @@
+/**
+ * How db.sqlite's schema changes from one version to the next. Version 1 is what the two CREATE
+ * TABLE statements of database.ts make; each step below takes a file (or a backup) from the
+ * version before it to its own, so the schema of version N is always version 1's statements
+ * followed by steps 2..N, whether the file was new at N or upgraded to it. A new file is made
+ * that way too, so no two files of one version differ.
+ *
+ * Append only: a step that has shipped is never edited, reordered or removed, since files out
+ * there are at its version. Statements are plain SQL run in order inside one transaction per
+ * opening, with `user_version` written last in it; a step that fails leaves the file as it was.
+ * A column added to a table here is added to its column table (table_columns.ts) in the same
+ * change.
+ */
+import type { SchemaHistory } from '../../platform/sqlite/database_rebuild';
+
+/** A step's statements, in order. */
+export type MigrationStep = readonly string[];
+
+/** MIGRATION_STEPS[i] takes a file from version i + 1 to version i + 2. */
+export const MIGRATION_STEPS: readonly MigrationStep[] = [];
+
+/** The schema's whole history: version 1's statements and every step after it. */
+export function schemaHistory(created: readonly string[], steps: readonly MigrationStep[]): SchemaHistory {
+  return { created: [...created], steps: steps.map((step) => [...step]) };
+}
