@@ -1,6 +1,42 @@
 /** A colour as 0xAARRGGBB. */
 export type Argb = number;
 
+/** A palette's six colours, in the order of AppThemeColor's fields. */
+export type PaletteColors = readonly [
+  main: Argb,
+  accent: Argb,
+  background: Argb,
+  card: Argb,
+  button: Argb,
+  text: Argb,
+];
+
+/**
+ * The palettes, each under the name it is stored by (preference "colorTheme"). The mix of cases is part of the stored format. This table is the one list of
+ * palettes: the stored names, the lookup by name and the appearance screen's choices all follow
+ * from it; a new palette is a row here and its named constructor below.
+ */
+const PALETTES = {
+  Green: [0xff17a995, 0xff1bb39e, 0xff041a17, 0xcc041a17, 0xff0f665a, 0xff24ffe2],
+  wunder: [0xffd2702b, 0xffd30928, 0xff120305, 0xcc070105, 0xff300300, 0xffd2702b],
+  evaZ: [0xffffffff, 0xffe60800, 0xffffa600, 0xccffa600, 0xffe60800, 0xffffffff],
+  evaS: [0xffffc966, 0xffffffff, 0xffcc0624, 0xcccc0624, 0xffffffff, 0xffffc966],
+  evaF: [0xff5ecc5e, 0xffcc8c02, 0xff572680, 0xcc572680, 0xff692e99, 0xff5ecc5e],
+  White: [0xffffffff, 0xff333333, 0xff000000, 0xcc000000, 0xff333333, 0xffffffff],
+  Red: [0xffff0a0a, 0xff660404, 0xff1a0101, 0xcc1a0101, 0xff660404, 0xffff0a0a],
+  Orange: [0xffe3b51f, 0xff663a0e, 0xff250000, 0xcc250000, 0xff663a0e, 0xffe3b51f],
+  Blue: [0xff068ffd, 0xff034780, 0xff021727, 0xcc021727, 0xff034780, 0xff04b6ee],
+  Yellow: [0xffccc431, 0xff33310c, 0xff1a1906, 0xcc1a1906, 0xff33310c, 0xfff5ef3a],
+} as const satisfies Readonly<Record<string, PaletteColors>>;
+
+export type AppThemeColorName = keyof typeof PALETTES;
+
+/** The stored names, in the order of the palette table. */
+export const APP_THEME_COLOR_NAMES = Object.keys(PALETTES) as readonly AppThemeColorName[];
+
+/** The palette of a fresh installation, and of any name that is none of the table's. */
+const DEFAULT_PALETTE = 'Green' satisfies AppThemeColorName;
+
 /**
  * A palette of six colours. The plain constructor gives the default palette ("Green"); each
  * named constructor sets all six fields to its own values. A palette never changes once made.
@@ -13,11 +49,7 @@ export class AppThemeColor {
   readonly buttonColor: Argb;
   readonly textColor: Argb;
 
-  constructor(
-    colors: readonly [main: Argb, accent: Argb, background: Argb, card: Argb, button: Argb, text: Argb] = [
-      0xff17a995, 0xff1bb39e, 0xff041a17, 0xcc041a17, 0xff0f665a, 0xff24ffe2,
-    ],
-  ) {
+  constructor(colors: PaletteColors = PALETTES[DEFAULT_PALETTE]) {
     [
       this.mainColor,
       this.accentColor,
@@ -29,31 +61,31 @@ export class AppThemeColor {
   }
 
   static wunder(): AppThemeColor {
-    return new AppThemeColor([0xffd2702b, 0xffd30928, 0xff120305, 0xcc070105, 0xff300300, 0xffd2702b]);
+    return new AppThemeColor(PALETTES.wunder);
   }
   static evaZ(): AppThemeColor {
-    return new AppThemeColor([0xffffffff, 0xffe60800, 0xffffa600, 0xccffa600, 0xffe60800, 0xffffffff]);
+    return new AppThemeColor(PALETTES.evaZ);
   }
   static evaS(): AppThemeColor {
-    return new AppThemeColor([0xffffc966, 0xffffffff, 0xffcc0624, 0xcccc0624, 0xffffffff, 0xffffc966]);
+    return new AppThemeColor(PALETTES.evaS);
   }
   static evaF(): AppThemeColor {
-    return new AppThemeColor([0xff5ecc5e, 0xffcc8c02, 0xff572680, 0xcc572680, 0xff692e99, 0xff5ecc5e]);
+    return new AppThemeColor(PALETTES.evaF);
   }
   static white(): AppThemeColor {
-    return new AppThemeColor([0xffffffff, 0xff333333, 0xff000000, 0xcc000000, 0xff333333, 0xffffffff]);
+    return new AppThemeColor(PALETTES.White);
   }
   static red(): AppThemeColor {
-    return new AppThemeColor([0xffff0a0a, 0xff660404, 0xff1a0101, 0xcc1a0101, 0xff660404, 0xffff0a0a]);
+    return new AppThemeColor(PALETTES.Red);
   }
   static orange(): AppThemeColor {
-    return new AppThemeColor([0xffe3b51f, 0xff663a0e, 0xff250000, 0xcc250000, 0xff663a0e, 0xffe3b51f]);
+    return new AppThemeColor(PALETTES.Orange);
   }
   static blue(): AppThemeColor {
-    return new AppThemeColor([0xff068ffd, 0xff034780, 0xff021727, 0xcc021727, 0xff034780, 0xff04b6ee]);
+    return new AppThemeColor(PALETTES.Blue);
   }
   static yellow(): AppThemeColor {
-    return new AppThemeColor([0xffccc431, 0xff33310c, 0xff1a1906, 0xcc1a1906, 0xff33310c, 0xfff5ef3a]);
+    return new AppThemeColor(PALETTES.Yellow);
   }
 
   /** The palette stored under `name`; see appThemeColorByName. */
@@ -63,39 +95,16 @@ export class AppThemeColor {
 }
 
 /**
- * The names under which the palettes are stored (preference "colorTheme"), in the order of the
- * palette table. The mix of cases is part of the stored format.
+ * The palettes in the order the appearance screen offers them: the default first, then the
+ * others from the last row of the table up, so the newest palette comes right after the default.
  */
-export const APP_THEME_COLOR_NAMES = [
-  'Green',
-  'wunder',
-  'evaZ',
-  'evaS',
-  'evaF',
-  'White',
-  'Red',
-  'Orange',
-  'Blue',
-  'Yellow',
-] as const;
-
-export type AppThemeColorName = (typeof APP_THEME_COLOR_NAMES)[number];
-
-const byStoredName: Readonly<Record<AppThemeColorName, () => AppThemeColor>> = {
-  Green: () => new AppThemeColor(),
-  wunder: AppThemeColor.wunder,
-  evaZ: AppThemeColor.evaZ,
-  evaS: AppThemeColor.evaS,
-  evaF: AppThemeColor.evaF,
-  White: AppThemeColor.white,
-  Red: AppThemeColor.red,
-  Orange: AppThemeColor.orange,
-  Blue: AppThemeColor.blue,
-  Yellow: AppThemeColor.yellow,
-};
+export const APP_THEME_COLOR_CHOICES: readonly AppThemeColorName[] = [
+  DEFAULT_PALETTE,
+  ...APP_THEME_COLOR_NAMES.filter((name) => name !== DEFAULT_PALETTE).reverse(),
+];
 
 export function isAppThemeColorName(name: unknown): name is AppThemeColorName {
-  return typeof name === 'string' && Object.hasOwn(byStoredName, name);
+  return typeof name === 'string' && Object.hasOwn(PALETTES, name);
 }
 
 /**
@@ -103,7 +112,7 @@ export function isAppThemeColorName(name: unknown): name is AppThemeColorName {
  * "White"); any other text, or no name at all, gives the default palette.
  */
 export function appThemeColorByName(name: string | null | undefined): AppThemeColor {
-  return isAppThemeColorName(name) ? byStoredName[name]() : new AppThemeColor();
+  return new AppThemeColor(isAppThemeColorName(name) ? PALETTES[name] : PALETTES[DEFAULT_PALETTE]);
 }
 
 /** CSS colour text for an 0xAARRGGBB value. */

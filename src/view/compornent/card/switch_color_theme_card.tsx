@@ -2,26 +2,13 @@ import { colorPaletteOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useRead } from '../../../platform/observable/react';
 import { logFailure } from '../../../platform/platform';
+import { APP_THEME_COLOR_CHOICES } from '../../../setting/colors/app_theme_color';
 import { HomeViewModel } from '../../../view_model/home_view_model';
 import { useAppearance } from '../../helper/use_appearance';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { PopoverSelect } from '../select/popover_select';
 import { LayeredCard } from './layered_card';
 import './switch_cards.css';
-
-/** The palettes in the order the drop-down offers them. */
-export const PALETTE_CHOICES = [
-  'Green',
-  'Yellow',
-  'Blue',
-  'Orange',
-  'Red',
-  'White',
-  'evaF',
-  'evaS',
-  'evaZ',
-  'wunder',
-] as const;
 
 export interface SwitchColorThemeProps {
   /** Called with the chosen palette name. */
@@ -58,7 +45,7 @@ export function SwitchColorTheme({ onChoose }: SwitchColorThemeProps) {
   const control = (
     <PopoverSelect<string>
       block="vx-palette-select"
-      options={PALETTE_CHOICES}
+      options={APP_THEME_COLOR_CHOICES}
       optionKey={(choice) => choice}
       renderOption={(choice) => <TextAnimationWithTyper text={choice} durayValue={speed} />}
       isSelected={(choice) => choice === name}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  APP_THEME_COLOR_CHOICES,
   APP_THEME_COLOR_NAMES,
   AppThemeColor,
   appThemeColorByName,
@@ -50,6 +51,21 @@ describe('AppThemeColor palettes', () => {
 
   it('offers exactly the ten stored names, in the order of the table', () => {
     expect([...APP_THEME_COLOR_NAMES]).toEqual(table.map((row) => row[1]));
+  });
+
+  it('the appearance screen offers every palette once: the default, then the table from its last row up', () => {
+    expect(APP_THEME_COLOR_CHOICES).toEqual([
+      'Green',
+      'Yellow',
+      'Blue',
+      'Orange',
+      'Red',
+      'White',
+      'evaF',
+      'evaS',
+      'evaZ',
+      'wunder',
+    ]);
   });
 
   it.each([['white'], ['green'], ['EVAZ'], [' Red'], [''], ['toString'], ['__proto__'], [null], [undefined]])(
