@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isIosUserAgent } from '../../../src/platform/app_info';
+import { isIosUserAgent } from '../../../../src/platform/app_info';
 
 describe('iOS by user agent', () => {
   it.each([
