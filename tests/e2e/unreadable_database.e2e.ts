@@ -149,5 +149,15 @@ test('the notice leads to the backup screen, and a restored backup brings the me
   await backup.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(memoTile(page, 'restored from the backup')).toBeVisible();
   await expect(notice(page)).toHaveCount(0);
-  expect(Buffer.from((await databaseFile(page)).bytes).equals(restored)).toBe(true);
+  // The backup's rows, in a file the app made itself: a restore never puts the downloaded bytes
+  // themselves in place.
+  const rowsOf = (bytes: Uint8Array) => {
+    const raw = new Database(Buffer.from(bytes), { readonly: true });
+    try {
+      return raw.prepare('SELECT * FROM memos ORDER BY id').all();
+    } finally {
+      raw.close();
+    }
+  };
+  expect(rowsOf((await databaseFile(page)).bytes)).toEqual(rowsOf(restored));
 });
