@@ -45,6 +45,24 @@ module.exports = {
       to: { path: [reactModules, '^src/platform/observable/react[.]tsx?$'] },
     },
     {
+      name: 'screen-state-without-react',
+      comment:
+        'The plain state classes beside the screens (timed steps, the editor, the lock) test in Node; the screen binds them with useWatchObject.',
+      severity: 'error',
+      from: { path: '^src/view/.+_state[.]ts$' },
+      to: { path: [reactModules, '^src/platform/observable/react[.]tsx?$'] },
+    },
+    {
+      name: 'saves-go-through-the-saver',
+      comment:
+        'The save queue, the journal, its retries and the count of saves in flight are the MemoSaver\'s: the view asks it (or a session of it) and never holds save logic of its own.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/(view_model|main)/' },
+      to: {
+        path: '^src/view_model/(memo_save_queue|save_journal|pending_saves|retry_backoff)[.]ts$',
+      },
+    },
+    {
       name: 'state-not-up',
       comment: 'Models and view models never reach the screens or the root.',
       severity: 'error',

@@ -6,6 +6,7 @@ import './my_app.css';
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useRead, useWatch } from '../platform/observable/react';
+import { processClock } from '../runtime/process_values';
 import { AppTheme } from '../setting/theme/app_theme';
 import { StorageAccessNotice, useStorageAccess } from '../view/compornent/dialogs/storage_access_notice';
 import { useAppearance } from '../view/helper/use_appearance';
@@ -110,8 +111,8 @@ export function MyApp() {
       const idle = window.requestIdleCallback(() => updates.watchForUpdates(), { timeout: 2000 });
       return () => window.cancelIdleCallback(idle);
     }
-    const timer = setTimeout(() => updates.watchForUpdates(), 500);
-    return () => clearTimeout(timer);
+    const timer = processClock.setTimeout(() => updates.watchForUpdates(), 500);
+    return () => processClock.clearTimeout(timer);
   }, [listShown, updates]);
 
   return (

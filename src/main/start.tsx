@@ -5,13 +5,17 @@ import { _openConnection, MyDatabase } from '../model/db/database';
 import { RegistryProvider } from '../platform/observable/react';
 import { ObservableRegistry } from '../platform/observable/registry';
 import { type Platform, platform, setPlatform } from '../platform/platform';
-import { setCameras, setDatabase } from '../runtime/process_values';
+import { database, processClock, setCameras, setDatabase } from '../runtime/process_values';
 import { AppUpdateViewModel } from '../view_model/app_update_view_model';
 import { BackupViewModel } from '../view_model/backup_view_model';
 import { CategoryViewModel } from '../view_model/category_view_model';
 import { HomeViewModel } from '../view_model/home_view_model';
+import { MemoFileStatus } from '../view_model/memo_file_state';
+import { MemoSaver } from '../view_model/memo_saver';
 import { MemoViewModel } from '../view_model/memo_view_model';
-import { replayJournal, retryJournalLater, saveJournal } from '../view_model/save_journal';
+import { runPendingSaves } from '../view_model/pending_saves';
+import { SaveJournal } from '../view_model/save_journal';
+import { StorageAccessStatus } from '../view_model/storage_access';
 import { MyApp } from './my_app';
 import { showStartError } from './start_error_page';
 
@@ -20,37 +24,39 @@ const afDevKey = import.meta.env.VITE_AF_DEV_KEY ?? '';
 const appId = import.meta.env.VITE_AF_APP_ID ?? '';
 const options = { afDevKey, afAppId: appId, isDebug: true } as const;
 
-/** The state objects, each made at its first lookup. */
+/**
+ * The state objects, each made at its first lookup, and what they share: one journal of unsaved
+ * text and one count of saves in flight, handed to each that needs them.
+ */
 export function buildRegistry(): ObservableRegistry {
-  return new ObservableRegistry()
+  const { journal: journalStore, log, lifecycle, sqlite } = platform();
+  const journal = new SaveJournal(journalStore, log, processClock);
+  const pending = runPendingSaves;
+  const registry: ObservableRegistry = new ObservableRegistry();
+  return registry
     .register(HomeViewModel, () => new HomeViewModel())
     .register(CategoryViewModel, () => new CategoryViewModel())
-    .register(MemoViewModel, () => new MemoViewModel())
+    .register(MemoViewModel, () => new MemoViewModel({ journal }))
     .register(
-      BackupViewModel,
+      MemoSaver,
       () =>
-        new BackupViewModel(() =>
-          import('../model/repository/backup_repository').then((drive) => new drive.BackupRepository()),
-        ),
+        new MemoSaver({
+          memos: registry.lookup(MemoViewModel),
+          journal,
+          pending,
+          lifecycle,
+          log,
+          clock: processClock,
+        }),
     )
-    .register(AppUpdateViewModel, () => new AppUpdateViewModel());
+    .register(BackupViewModel, () => new BackupViewModel())
+    .register(AppUpdateViewModel, () => new AppUpdateViewModel(pending))
+    .register(MemoFileStatus, () => new MemoFileStatus(database))
+    .register(StorageAccessStatus, () => new StorageAccessStatus(sqlite));
 }
 
 /** How long the start waits for the journal's text to be stored before it shows the screen. */
 const JOURNAL_WAIT_MS = 3000;
-
-/**
- * Stores what the save journal holds (only there after a run ended before its saves did). The
- * screen is not held back for longer than JOURNAL_WAIT_MS by storage that does not answer: the
- * replay goes on, and keeps retrying, behind it.
- */
-async function storeJournaledText(memos: MemoViewModel): Promise<void> {
-  if (saveJournal.entries().length === 0) return;
-  const replay = replayJournal(memos).then((allStored) => {
-    if (!allStored) retryJournalLater(memos);
-  });
-  await Promise.race([replay, new Promise((resolve) => setTimeout(resolve, JOURNAL_WAIT_MS))]);
-}
 
 /**
  * The start sequence on the given platform, each step finished before the next. Gives the
@@ -76,9 +82,10 @@ export async function startApp(
     // 5. Its device identifier, to the log.
     platform().log.debug(`こでがUIDだ${await appsflyerSdk.getDeviceId()}`);
     // 6. The registry with the root as its only child; text left in the save journal by an
-    // earlier run is stored first, so the first list shows it.
+    // earlier run is stored first, so the first list shows it. The screen is not held back for
+    // longer than JOURNAL_WAIT_MS by storage that does not answer.
     const registry = buildRegistry();
-    await storeJournaledText(registry.lookup(MemoViewModel));
+    await registry.lookup(MemoSaver).storeJournaled(JOURNAL_WAIT_MS);
     createRoot(root).render(
       <StrictMode>
         <RegistryProvider registry={registry}>

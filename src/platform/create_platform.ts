@@ -11,6 +11,7 @@ import { webJournalStore } from './journal_store/web';
 import { webKeyboard } from './keyboard/web';
 import { webLifecycle } from './lifecycle/web';
 import { webLog } from './log/web';
+import { createWebMemoCounter } from './memo_counter/web';
 import { createWebPasscodeStore } from './passcode_store/web';
 import type { Platform } from './platform';
 import { webPreferences } from './preferences/web';
@@ -66,5 +67,8 @@ export function createPlatform(): Platform {
     appUpdate: createWebAppUpdate(),
     systemBars: webSystemBars,
     keyboard: webKeyboard,
+    memoCounter: createWebMemoCounter(
+      () => new Worker(new URL('../model/utility/memo_count_worker.ts', import.meta.url), { type: 'module' }),
+    ),
   };
 }

@@ -10,6 +10,7 @@ import type { JournalStore } from './journal_store';
 import type { Keyboard } from './keyboard';
 import type { Lifecycle } from './lifecycle';
 import { errorText, type Log } from './log';
+import type { MemoCounter } from './memo_counter';
 import type { PasscodeStore } from './passcode_store';
 import type { Preferences } from './preferences';
 import type { SecureStore } from './secure_store';
@@ -47,6 +48,8 @@ export interface Platform {
   /** The status bar, which follows the palette. */
   readonly systemBars: SystemBars;
   readonly keyboard: Keyboard;
+  /** The editor's character counts, off the page's thread. */
+  readonly memoCounter: MemoCounter;
 }
 
 let installed: Platform | undefined;

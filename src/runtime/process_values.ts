@@ -6,6 +6,7 @@
  */
 import type { MyDatabase } from '../model/db/database';
 import type { CameraDescription } from '../platform/camera';
+import { type Clock, systemClock } from './clock';
 
 export let database: MyDatabase | undefined;
 export let cameras: CameraDescription[] | undefined;
@@ -30,7 +31,14 @@ export async function getDbPath(): Promise<string> {
   return database.connection.path();
 }
 
-/** The current moment as a local date-time. */
+/** The clock of this run: the machine's unless start-up (or a test) set another. */
+export let processClock: Clock = systemClock;
+
+export function setProcessClock(value: Clock): void {
+  processClock = value;
+}
+
+/** The current moment as a local date-time, on the process clock. */
 export function getDateTimeNow(): Date {
-  return new Date();
+  return new Date(processClock.now());
 }

@@ -1,7 +1,7 @@
 import { errorText } from '../platform/log';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import { platform } from '../platform/platform';
-import { allSavesSettled } from './pending_saves';
+import type { PendingSaves } from './pending_saves';
 
 /**
  * Whether a new version of the app has been downloaded and waits (`updateReady`), and the user's
@@ -14,6 +14,11 @@ export class AppUpdateViewModel extends ChangeNotifier {
   /** The user put the offer off for this run. */
   dismissed = false;
   private watching = false;
+
+  /** `saves`: the run's saves in flight, which a reload waits for. */
+  constructor(private readonly saves: PendingSaves) {
+    super();
+  }
 
   /** Starts the offline copy and the look-out for new versions; once per run. */
   watchForUpdates(): void {
@@ -38,7 +43,7 @@ export class AppUpdateViewModel extends ChangeNotifier {
   /** Reloads into the new version once no save is left in flight. */
   async reloadToUpdate(): Promise<void> {
     if (!this.updateReady) return;
-    await allSavesSettled();
+    await this.saves.settled();
     await platform().appUpdate.apply();
   }
 

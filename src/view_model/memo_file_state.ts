@@ -1,19 +1,22 @@
-import { MEMO_FILE_READABLE, type MemoFileState } from '../model/db/database';
-import { database } from '../runtime/process_values';
+import { MEMO_FILE_READABLE, type MemoFileState, type MyDatabase } from '../model/db/database';
+import { ChangeNotifier } from '../platform/observable/change_notifier';
+
+export type { MemoFileState };
 
 /**
  * Whether the memo file itself can be used: 'readable', or 'unreadable' with a plain sentence of
  * what is wrong with it (not a database, damaged or cut short, written by a newer app). Beside
- * storage_access.ts, which tells whether this tab can reach the file at all. The value stays the
- * same object until the state changes, so it can be a React snapshot.
+ * storage_access.ts, which tells whether this tab can reach the file at all. `state` stays the
+ * same object until it changes, so a selector of it re-renders only on a change.
  */
-export type { MemoFileState };
+export class MemoFileStatus extends ChangeNotifier {
+  constructor(private readonly database: MyDatabase | undefined) {
+    super();
+    // Kept for the run, as the database is: the registry makes one per start.
+    database?.onFileStateChange(() => this.notifyListeners());
+  }
 
-export function memoFileState(): MemoFileState {
-  return database?.fileState ?? MEMO_FILE_READABLE;
-}
-
-/** Calls listener after every change of memoFileState(); returns the unsubscribe function. */
-export function subscribeMemoFileState(listener: () => void): () => void {
-  return database?.onFileStateChange(listener) ?? (() => {});
+  get state(): MemoFileState {
+    return this.database?.fileState ?? MEMO_FILE_READABLE;
+  }
 }

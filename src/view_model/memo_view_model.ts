@@ -2,12 +2,11 @@ import type { MemoDocument } from '../model/models/memo_document';
 import { MemoModel } from '../model/models/memo_model';
 import { CategoryRepository } from '../model/repository/category_repository';
 import { MemoRepository } from '../model/repository/memo_repository';
-import type { MemoCounts } from '../model/utility/memo_count';
-import { countMemoOperations } from '../model/utility/memo_count_client';
 import { errorText } from '../platform/log';
+import type { MemoCounter, MemoCountsReply } from '../platform/memo_counter';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import { platform } from '../platform/platform';
-import { saveJournal } from './save_journal';
+import { SaveJournal } from './save_journal';
 
 /**
  * A memo save that did not reach storage. `reason` says why in words that read on after
@@ -39,9 +38,20 @@ export function saveFailureReason(error: unknown): string {
  * notifies; overlapping calls are not ordered, so the last to complete wins. Storage failures
  * arrive as empty results from the repositories, never as errors.
  */
+export interface MemoViewModelServices {
+  readonly memoRepository?: MemoRepository;
+  readonly categoryRepository?: CategoryRepository;
+  /** Deleting a memo forgets its unsaved text here; the installed platform's store unless given. */
+  readonly journal?: SaveJournal;
+  /** Counts the open memo; the installed platform's counter unless given. */
+  readonly counter?: MemoCounter;
+}
+
 export class MemoViewModel extends ChangeNotifier {
-  private readonly memoRepository = new MemoRepository();
-  private readonly categoryRepository = new CategoryRepository();
+  private readonly memoRepository: MemoRepository;
+  private readonly categoryRepository: CategoryRepository;
+  private readonly given: SaveJournal | undefined;
+  private readonly givenCounter: MemoCounter | undefined;
   /** The memos the home list shows, in display order. */
   memoModel: MemoModel[] = [];
   /**
@@ -59,6 +69,20 @@ export class MemoViewModel extends ChangeNotifier {
   countWord = 0;
   /** The same, also without spaces and ideographic spaces. */
   countWordWithoutSpace = 0;
+
+  constructor(services: MemoViewModelServices = {}) {
+    super();
+    this.memoRepository = services.memoRepository ?? new MemoRepository();
+    this.categoryRepository = services.categoryRepository ?? new CategoryRepository();
+    this.given = services.journal;
+    this.givenCounter = services.counter;
+  }
+
+  // Read at use, not at construction, when not given: a test makes view models before it installs
+  // the platform of the case.
+  private get journal(): SaveJournal {
+    return this.given ?? new SaveJournal(platform().journal, platform().log);
+  }
 
   private showList(list: MemoModel[]): void {
     this.memoModel = list;
@@ -88,7 +112,7 @@ export class MemoViewModel extends ChangeNotifier {
 
   /** Listeners hear twice: right after the delete (old list), then when the reload completes. */
   async deleteMemosForCategory({ categoryId }: { categoryId: number }): Promise<void> {
-    saveJournal.forget((entry) => entry.memoId !== undefined && entry.categoryId === categoryId);
+    this.journal.forget((entry) => entry.memoId !== undefined && entry.categoryId === categoryId);
     await this.memoRepository.deleteMemoForCategory({ categoryId });
     void this.getAllMemo();
     this.notifyListeners();
@@ -97,7 +121,7 @@ export class MemoViewModel extends ChangeNotifier {
   /** The list becomes all memos; the title and category stay. */
   async deleteMemo({ memoId }: { memoId: number }): Promise<void> {
     // Text of the memo still waiting in the journal must not bring it back.
-    saveJournal.forget((entry) => entry.memoId === memoId);
+    this.journal.forget((entry) => entry.memoId === memoId);
     this.showList(await this.memoRepository.delete({ id: memoId }));
     this.notifyListeners();
   }
@@ -177,9 +201,9 @@ export class MemoViewModel extends ChangeNotifier {
    * notifies nobody.
    */
   async countMemo(document: MemoDocument): Promise<void> {
-    let counts: MemoCounts;
+    let counts: MemoCountsReply;
     try {
-      counts = await countMemoOperations(document.operations);
+      counts = await (this.givenCounter ?? platform().memoCounter).count(document.operations);
     } catch (error) {
       platform().log.debug(`MemoViewModel.countMemo: ${String(error)}`);
       return;

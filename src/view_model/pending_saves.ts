@@ -1,21 +1,33 @@
 /**
- * The saves of memo editors that may still be running or waiting. A backup reads db.sqlite and a
- * restore replaces it: both first wait here, so the file they read holds the last keystroke and a
- * save begun before a restore cannot land after it.
+ * The memo saves that may still be running or waiting. A backup reads db.sqlite, a restore
+ * replaces it and an update reloads the page: each first waits here, so the file they read holds
+ * the last keystroke and a save begun before a restore cannot land after it.
  */
 type Settled = () => Promise<void>;
 
-const sources = new Set<Settled>();
+export class PendingSaves {
+  private readonly sources = new Set<Settled>();
 
-/** Registers a source of saves (an editor); the returned function ends the registration. */
-export function trackSaves(settled: Settled): () => void {
-  sources.add(settled);
-  return () => {
-    sources.delete(settled);
-  };
+  /** Registers a source of saves (an editor); the returned function ends the registration. */
+  track(settled: Settled): () => void {
+    this.sources.add(settled);
+    return () => {
+      this.sources.delete(settled);
+    };
+  }
+
+  /** Resolves once no registered save runs or waits. A failed save counts as settled. */
+  async settled(): Promise<void> {
+    await Promise.all([...this.sources].map((settled) => settled().catch(() => undefined)));
+  }
 }
 
-/** Resolves once no registered save runs or waits. A failed save counts as settled. */
-export async function allSavesSettled(): Promise<void> {
-  await Promise.all([...sources].map((settled) => settled().catch(() => undefined)));
+/**
+ * The run's pending saves. The root hands this one to the MemoSaver and to the view models that
+ * wait for saves; BackupViewModel, which does not take it by its constructor yet, reads it here.
+ */
+export const runPendingSaves = new PendingSaves();
+
+export function allSavesSettled(): Promise<void> {
+  return runPendingSaves.settled();
 }

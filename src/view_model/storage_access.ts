@@ -1,18 +1,21 @@
-import { platform } from '../platform/platform';
-import type { SqliteAccess } from '../platform/sqlite';
+import { ChangeNotifier } from '../platform/observable/change_notifier';
+import type { Sqlite, SqliteAccess } from '../platform/sqlite';
 
 /**
  * Whether this page can use the memo database: 'ready'; 'waiting' while another tab holds it
  * (statements wait and go on by themselves once it is free); 'failed' when it could not be opened.
- * The value stays the same object until the state changes, so it can be a React snapshot.
+ * `access` stays the same object until it changes, so a selector of it re-renders only on a change.
  */
 export type StorageAccess = SqliteAccess;
 
-export function storageAccess(): StorageAccess {
-  return platform().sqlite.access();
-}
+export class StorageAccessStatus extends ChangeNotifier {
+  constructor(private readonly sqlite: Pick<Sqlite, 'access' | 'onAccessChange'>) {
+    super();
+    // Kept for the run, as the adapter is: the registry makes one per start.
+    sqlite.onAccessChange(() => this.notifyListeners());
+  }
 
-/** Calls listener after every change of storageAccess(); returns the unsubscribe function. */
-export function subscribeStorageAccess(listener: () => void): () => void {
-  return platform().sqlite.onAccessChange(listener);
+  get access(): StorageAccess {
+    return this.sqlite.access();
+  }
 }

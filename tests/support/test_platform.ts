@@ -1,3 +1,4 @@
+import { countInPlace } from '../../src/model/utility/memo_count_in_place';
 import { MemoryAppInfo } from '../../src/platform/app_info/memory';
 import { MemoryAppUpdate } from '../../src/platform/app_update/memory';
 import { createMemoryAttribution } from '../../src/platform/attribution/memory';
@@ -12,6 +13,8 @@ import { MemoryJournalStore } from '../../src/platform/journal_store/memory';
 import { MemoryKeyboard } from '../../src/platform/keyboard/memory';
 import { MemoryLifecycle } from '../../src/platform/lifecycle/memory';
 import { MemoryLog } from '../../src/platform/log/memory';
+import type { MemoCounter } from '../../src/platform/memo_counter';
+import { createMemoryMemoCounter } from '../../src/platform/memo_counter/memory';
 import {
   createMemoryPasscodeStore,
   type MemoryPasscodeStore,
@@ -37,6 +40,8 @@ export interface TestPlatformOptions {
   /** Replaces the documents directory, e.g. with the one a native SQLite adapter keeps. */
   documents?: Documents;
   cameras?: CameraDescription[];
+  /** Replaces the counter, which otherwise counts on the spot. */
+  memoCounter?: MemoCounter;
 }
 
 export interface TestPlatform extends Platform {
@@ -106,6 +111,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     appUpdate: new MemoryAppUpdate(),
     systemBars: new MemorySystemBars(),
     keyboard: new MemoryKeyboard(),
+    memoCounter: options.memoCounter ?? createMemoryMemoCounter(countInPlace),
   };
 }
 

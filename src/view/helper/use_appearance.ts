@@ -8,5 +8,5 @@ import { HomeViewModel } from '../../view_model/home_view_model';
  * follow too, so going back never shows an old look.
  */
 export function useAppearance<S>(select: (appearance: Appearance) => S, equal?: (a: S, b: S) => boolean): S {
-  return useWatch(HomeViewModel, (home) => select(home.appearance), equal);
+  return useWatch(HomeViewModel, (home) => select(home.appearance), { equal });
 }

@@ -8,11 +8,11 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBack, informationCircleOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { MemoDocument } from '../../model/models/memo_document';
-import { useRead } from '../../platform/observable/react';
+import { useRead, useWatchObject } from '../../platform/observable/react';
 import { HomeViewModel } from '../../view_model/home_view_model';
-import { MemoViewModel } from '../../view_model/memo_view_model';
+import { MemoSaver } from '../../view_model/memo_saver';
 import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
 import { TextCounter } from '../compornent/counter/text_counter';
 import { MemoDrawer } from '../compornent/drawer/memo_drawer';
@@ -46,7 +46,7 @@ export interface EditMemoScreenProps {
  */
 export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScreenProps) {
   const opacityLevel = useAppearance((appearance) => appearance.opacityLevel);
-  const memoViewModel = useRead(MemoViewModel);
+  const saver = useRead(MemoSaver);
   const homeViewModel = useRead(HomeViewModel);
   const navigation = useNavigation();
   const isCreate = memoStatus === MEMO_STATUS.CREATE;
@@ -57,13 +57,13 @@ export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScree
   // The frame carries data-saving ("true" while a save runs or waits) for tools and tests.
   const [state] = useState(
     () =>
-      new EditMemoState(memoViewModel, homeViewModel, {
+      new EditMemoState(saver, homeViewModel, {
         memoId: isCreate ? undefined : memoId,
         categoryId,
         onSavingChange: (busy) => frame.current?.setAttribute('data-saving', String(busy)),
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useWatchObject(state);
   const { controller, editorShown, preview, previewRate, saveFailure } = state;
 
   useEffect(() => {
@@ -151,10 +151,9 @@ function PreviewTextArea({
   readonly onTap: () => void;
 }) {
   return (
-    // Named by what it shows, after an unseen "Edit memo:", so a screen reader says both what the
-    // button does and the text it holds (a name of its own would hide the text).
-    <button type="button" className="vx-edit-memo__preview" onClick={onTap}>
-      <span className="vx-edit-memo__unseen">Edit memo: </span>
+    // Named by what it does: a name made of the whole memo would be read out at every visit, and
+    // the text is read in full in the editor this opens.
+    <button type="button" className="vx-edit-memo__preview" aria-label="Edit memo" onClick={onTap}>
       {preview.state === 'loaded' && <TextPreview content={preview.content} rate={rate} />}
     </button>
   );

@@ -1,7 +1,7 @@
 import { type BackButtonEvent, IonIcon } from '@ionic/react';
 import { backspaceOutline, lockClosedOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useState } from 'react';
-import { useRead } from '../../platform/observable/react';
+import { useEffect, useState } from 'react';
+import { useRead, useWatchObject } from '../../platform/observable/react';
 import { platform } from '../../platform/platform';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
@@ -20,11 +20,11 @@ const LOCK_BACK_PRIORITY = Number.MAX_SAFE_INTEGER;
  */
 export function PasswordLockScreen() {
   const home = useRead(HomeViewModel);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
     () =>
-      new PasswordLockState(home, new VerificationStream(), rebuild, (line) => platform().log.debug(line)),
+      new PasswordLockState(home, new VerificationStream(), { log: (line) => platform().log.debug(line) }),
   );
+  useWatchObject(state);
 
   useEffect(() => {
     state.start();

@@ -1,6 +1,8 @@
 import { errorText } from '../../platform/log';
+import { ChangeNotifier } from '../../platform/observable/change_notifier';
 import { NO_GUESSES, type PasscodeGuesses } from '../../platform/passcode_store';
-import { getDateTimeNow } from '../../runtime/process_values';
+import type { Clock, TimerHandle } from '../../runtime/clock';
+import { processClock } from '../../runtime/process_values';
 import type { VerificationStream } from '../compornent/inputs/verification_stream';
 
 /** The waits of the lock screen, in milliseconds. */
@@ -46,17 +48,21 @@ export interface LockScreenHome {
 /** scanning: the biometric check runs; succeeded: it passed; keypad: the passcode is asked. */
 export type LockScreenView = 'scanning' | 'succeeded' | 'keypad';
 
-/** The current moment in ms; the process clock, so fake timers move it in tests. */
-export type LockClock = () => number;
-const processClock: LockClock = () => getDateTimeNow().getTime();
+export interface PasswordLockOptions {
+  /** Where the lines of failed steps go; nowhere unless given. */
+  readonly log?: (line: string) => void;
+  /** The waits and the moments of wrong codes; the process clock unless given. */
+  readonly clock?: Clock;
+}
 
 /**
  * The lock screen's state and timing, apart from React. One instance per showing of the screen:
  * the root discards it on unlock, so each locking starts with an empty message and offers the
  * biometric check again. The count of wrong passcodes is not the screen's: it is kept in the
- * passcode store, so neither a new showing, a reload nor a restart starts it afresh.
+ * passcode store, so neither a new showing, a reload nor a restart starts it afresh. The screen
+ * watches it like any other state object: every change notifies.
  */
-export class PasswordLockState {
+export class PasswordLockState extends ChangeNotifier {
   message = '';
   matched = false;
   /** A biometric check ran on this screen and did not succeed: none is started again. */
@@ -66,18 +72,21 @@ export class PasswordLockState {
   private loaded: Promise<void> = Promise.resolve();
   private checking = false;
   private writes: Promise<void> = Promise.resolve();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private ticker: ReturnType<typeof setTimeout> | undefined;
+  private readonly timers = new Set<TimerHandle>();
+  private ticker: TimerHandle | undefined;
+  private readonly log: (line: string) => void;
+  private readonly clock: Clock;
   // Bumped by stop(): results that arrive for an earlier start are dropped.
   private generation = 0;
 
   constructor(
     private readonly home: LockScreenHome,
     readonly verificationNotifier: VerificationStream,
-    private readonly onChange: () => void,
-    private readonly log: (line: string) => void = () => {},
-    private readonly now: LockClock = processClock,
+    options: PasswordLockOptions = {},
   ) {
+    super();
+    this.log = options.log ?? (() => {});
+    this.clock = options.clock ?? processClock;
     this.view = home.biometricsOn ? 'scanning' : 'keypad';
   }
 
@@ -102,7 +111,7 @@ export class PasswordLockState {
       (result) => {
         if (generation !== this.generation) return;
         this.view = result === true ? 'succeeded' : 'keypad';
-        this.onChange();
+        this.notifyListeners();
         if (result === true) {
           void this.forgetGuesses();
           this.later(AFTER_BIOMETRIC_SUCCESS_MS, () => void this.home.switchLockOff());
@@ -113,7 +122,7 @@ export class PasswordLockState {
         this.log(`checkBiometric: ${errorText(error)}`);
         if (generation !== this.generation) return;
         this.view = 'keypad';
-        this.onChange();
+        this.notifyListeners();
       },
     );
   }
@@ -121,7 +130,7 @@ export class PasswordLockState {
   /** Cancels the waits; the screen has gone. */
   stop(): void {
     this.generation += 1;
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const timer of this.timers) this.clock.clearTimeout(timer);
     this.timers.clear();
     this.ticker = undefined;
   }
@@ -155,7 +164,7 @@ export class PasswordLockState {
       if (await this.matches(enteredPasscode)) {
         this.matched = true;
         this.guesses = NO_GUESSES;
-        this.onChange();
+        this.notifyListeners();
         await this.persist(NO_GUESSES);
         await new Promise<void>((resolve) => this.later(AFTER_PASSCODE_MATCH_MS, resolve));
         await this.home.switchLockOff();
@@ -163,7 +172,7 @@ export class PasswordLockState {
         this.guesses = counted;
         this.verificationNotifier.add(false);
         this.message = 'Password not match.';
-        this.onChange();
+        this.notifyListeners();
         this.tick(this.generation);
       }
     } finally {
@@ -195,7 +204,7 @@ export class PasswordLockState {
     if (generation !== this.generation) return;
     this.guesses = guesses;
     this.reanchorIfClockWentBack();
-    if (this.waiting) this.onChange();
+    if (this.waiting) this.notifyListeners();
     this.tick(generation);
   }
 
@@ -219,7 +228,7 @@ export class PasswordLockState {
     this.ticker = this.later(untilNextSecond, () => {
       this.ticker = undefined;
       this.reanchorIfClockWentBack();
-      this.onChange();
+      this.notifyListeners();
       this.tick(generation);
     });
   }
@@ -246,8 +255,12 @@ export class PasswordLockState {
     return this.writes;
   }
 
-  private later(ms: number, action: () => void): ReturnType<typeof setTimeout> {
-    const timer = setTimeout(() => {
+  private now(): number {
+    return this.clock.now();
+  }
+
+  private later(ms: number, action: () => void): TimerHandle {
+    const timer = this.clock.setTimeout(() => {
       this.timers.delete(timer);
       action();
     }, ms);

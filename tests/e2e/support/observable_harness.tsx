@@ -33,7 +33,7 @@ function Watching({ id }: { id: 'watching' | 'hidden' }): ReactNode {
 
 /** Reads only the label: counting does not re-render it. */
 function Selecting({ id, enabled }: { id: 'selecting' | 'paused'; enabled?: boolean }): ReactNode {
-  const label = useWatch(Counter, (object) => object.label, Object.is, enabled);
+  const label = useWatch(Counter, (object) => object.label, { active: enabled });
   renders[id] += 1;
   return <output id={id}>{label}</output>;
 }

@@ -1,15 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppUpdateViewModel } from '../../../src/view_model/app_update_view_model';
-import { trackSaves } from '../../../src/view_model/pending_saves';
+import { PendingSaves } from '../../../src/view_model/pending_saves';
 import { installTestPlatform, type TestPlatform } from '../../support/test_platform';
 import { recordNotifications } from './notify_recorder';
 
 let platform: TestPlatform;
 let updates: AppUpdateViewModel;
+let saves: PendingSaves;
 
 beforeEach(() => {
   platform = installTestPlatform();
-  updates = new AppUpdateViewModel();
+  saves = new PendingSaves();
+  updates = new AppUpdateViewModel(saves);
 });
 
 describe('a new version', () => {
@@ -42,7 +44,7 @@ describe('a new version', () => {
     const save = new Promise<void>((resolve) => {
       landed = resolve;
     });
-    const untrack = trackSaves(() => save);
+    const untrack = saves.track(() => save);
     try {
       const reload = updates.reloadToUpdate();
       await new Promise((resolve) => setTimeout(resolve, 10));

@@ -70,7 +70,7 @@ export function BackupDialog({ isOpen, backupState, onResult, onDidDismiss }: Ba
       progress: model.progress,
       failure: model.failure,
     }),
-    sameDialogView,
+    { equal: sameDialogView },
   );
   // Once the owner has closed the dialog it keeps its last look while it fades out: dismissing
   // the failure, or the bar going back to 0, would otherwise flash the question up again.

@@ -1,13 +1,10 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import {
-  type StorageAccess,
-  storageAccess,
-  subscribeStorageAccess,
-} from '../../../view_model/storage_access';
+import { useEffect, useRef } from 'react';
+import { useWatch } from '../../../platform/observable/react';
+import { type StorageAccess, StorageAccessStatus } from '../../../view_model/storage_access';
 
 /** Whether this tab can reach the memo database, re-rendering when that changes. */
 export function useStorageAccess(): StorageAccess {
-  return useSyncExternalStore(subscribeStorageAccess, storageAccess);
+  return useWatch(StorageAccessStatus, (status) => status.access);
 }
 
 /**

@@ -1,14 +1,10 @@
-import { useSyncExternalStore } from 'react';
-import {
-  type MemoFileState,
-  memoFileState,
-  subscribeMemoFileState,
-} from '../../../view_model/memo_file_state';
+import { useWatch } from '../../../platform/observable/react';
+import { type MemoFileState, MemoFileStatus } from '../../../view_model/memo_file_state';
 import './unreadable_file_notice.css';
 
 /** Whether the memo file can be used, re-rendering when that changes. */
 export function useMemoFileState(): MemoFileState {
-  return useSyncExternalStore(subscribeMemoFileState, memoFileState);
+  return useWatch(MemoFileStatus, (status) => status.state);
 }
 
 export interface UnreadableFileNoticeProps {

@@ -50,11 +50,9 @@ function dateTime(value: Date | undefined): string {
  */
 export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
   const memoViewModel = useRead(MemoViewModel);
-  const counts = useWatch(
-    MemoViewModel,
-    (model) => [model.countWord, model.countWordWithoutSpace] as const,
-    (a, b) => a[0] === b[0] && a[1] === b[1],
-  );
+  const counts = useWatch(MemoViewModel, (model) => [model.countWord, model.countWordWithoutSpace] as const, {
+    equal: (a, b) => a[0] === b[0] && a[1] === b[1],
+  });
   const ownMenu = useRef<HTMLIonMenuElement>(null);
   // Nothing beneath the lock screen may be opened, by a swipe from the edge either.
   const locked = useWatch(HomeViewModel, (model) => model.passwordOn && model.lockOn);

@@ -1,5 +1,5 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { MemoModel } from '../../../model/models/memo_model';
 import { useRead, useWatch } from '../../../platform/observable/react';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
@@ -16,6 +16,12 @@ export const EMPTY_LIST_MESSAGE =
 /** The height of every tile, in CSS pixels (the list's stylesheet gives the same). */
 const MEMO_TILE_HEIGHT = 76;
 
+/**
+ * The room kept free under the last tile (the footer's height in the stylesheet): the create
+ * button, 56 high and 16 above the bottom edge, floats over it.
+ */
+const LIST_BOTTOM_ROOM = 88;
+
 export interface MemoListViewProps {
   /** The pull on the list; it completes at once. */
   readonly onRefresh: () => void;
@@ -26,6 +32,12 @@ export interface MemoListViewProps {
    * another screen holds what it showed and follows the memos again once it is in front.
    */
   readonly active?: boolean;
+  /**
+   * A tile to give the keyboard focus to (the memo just opened, on the return from the editor):
+   * a new object each time. It is scrolled into view and focused once the list holds it, and kept
+   * there through the reload that follows, unless the focus has gone elsewhere meanwhile.
+   */
+  readonly focusMemo?: { readonly memoId: number } | null;
 }
 
 /**
@@ -35,15 +47,24 @@ export interface MemoListViewProps {
  * stays the same element whether the list is empty or not. Only the tiles on screen (and a
  * little beyond) are mounted, which keeps ten thousand memos as quick as ten.
  */
-export function MemoListView({ onRefresh, onTap, active = true }: MemoListViewProps) {
+export function MemoListView({ onRefresh, onTap, active = true, focusMemo }: MemoListViewProps) {
   const memoViewModel = useRead(MemoViewModel);
   const categoryViewModel = useRead(CategoryViewModel);
-  const memos = useWatch(MemoViewModel, (model) => model.memoModel, Object.is, active);
-  const loaded = useWatch(MemoViewModel, (model) => model.memoModelLoaded, Object.is, active);
+  const memos = useWatch(MemoViewModel, (model) => model.memoModel, { active });
+  const loaded = useWatch(MemoViewModel, (model) => model.memoModelLoaded, { active });
   const generation = useGeneration(memos);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const [deleting, setDeleting] = useState<{ readonly memoId: number; readonly open: boolean } | null>(null);
+  const [deleting, setDeleting] = useState<{
+    readonly memoId: number;
+    readonly open: boolean;
+    readonly byKey: boolean;
+  } | null>(null);
   const answered = useRef(false);
+  const tileFocus = useTileFocus(scroller, memos);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each request is a new object
+  useEffect(() => {
+    if (focusMemo) tileFocus.want(focusMemo.memoId);
+  }, [focusMemo]);
 
   // Tiles label their memos from the category list, so it is reloaded with every new list.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per new list
@@ -51,15 +72,18 @@ export function MemoListView({ onRefresh, onTap, active = true }: MemoListViewPr
     void categoryViewModel.getAllCategory();
   }, [generation]);
 
-  const confirmDelete = useCallback((memoId: number) => {
+  const confirmDelete = useCallback((memoId: number, how?: { readonly byKey: boolean }) => {
     answered.current = false;
-    setDeleting({ memoId, open: true });
+    setDeleting({ memoId, open: true, byKey: how?.byKey ?? false });
   }, []);
 
   const deleteAnswered = (answer: boolean) => {
     if (!deleting || answered.current) return;
     answered.current = true;
     setDeleting({ ...deleting, open: false });
+    // Asked from the keyboard, the focus stays in the list: on the same tile after "No" (the
+    // list is reloaded, and may put it elsewhere), on its neighbour after "Yes".
+    if (deleting.byKey) tileFocus.want(answer ? neighbourOf(memos, deleting.memoId) : deleting.memoId);
     if (answer) void memoViewModel.deleteMemo({ memoId: deleting.memoId });
     else void memoViewModel.getAllMemo();
   };
@@ -107,7 +131,11 @@ export function MemoListView({ onRefresh, onTap, active = true }: MemoListViewPr
         isOpen={deleting?.open ?? false}
         deleteStatus={DELETE_STATUS.MEMO}
         onResult={deleteAnswered}
-        onDidDismiss={() => setDeleting(null)}
+        onDidDismiss={() => {
+          setDeleting(null);
+          // Ionic gives the focus back to the tile that asked, which "Yes" has removed.
+          tileFocus.retry();
+        }}
       />
     </>
   );
@@ -123,4 +151,92 @@ function useGeneration(list: readonly MemoModel[]): number {
 // Room under the last tile, so the create button never covers it.
 function ListFooter() {
   return <div className="vx-memo-list__footer" aria-hidden="true" />;
+}
+
+/** The memo after the given one in the list, or the one before it when it is the last. */
+function neighbourOf(memos: readonly MemoModel[], memoId: number): number | null {
+  const index = memos.findIndex((memo) => memo.id === memoId);
+  if (index < 0) return null;
+  return memos[index + 1]?.id ?? memos[index - 1]?.id ?? null;
+}
+
+const tileButton = (scroller: HTMLElement, memoId: number) =>
+  scroller.querySelector<HTMLButtonElement>(`.vx-memo-tile__row[data-memo-id="${memoId}"]`);
+
+/**
+ * Keyboard focus on one tile of the virtualized list: scrolled into view (only the tiles on
+ * screen exist), focused once mounted, and focused again when a new list moves it, as long as
+ * nothing else has taken the focus meanwhile.
+ */
+function useTileFocus(scroller: HTMLDivElement | null, memos: readonly MemoModel[]) {
+  const wanted = useRef<number | null>(null);
+  const latest = useRef({ scroller, memos });
+  latest.current = { scroller, memos };
+  const frame = useRef<number | undefined>(undefined);
+
+  const apply = useCallback(() => {
+    const { scroller, memos } = latest.current;
+    const memoId = wanted.current;
+    if (!scroller || memoId === null) return;
+    const index = memos.findIndex((memo) => memo.id === memoId);
+    if (index < 0) return;
+    const active = document.activeElement;
+    // Nowhere, in the list, in a dialog on its way out or on a screen on its way out (the
+    // editor's Back button): the user has not moved on. Anywhere else, this waits.
+    const page = scroller.closest('.ion-page');
+    const free =
+      active === null ||
+      active === document.body ||
+      scroller.contains(active) ||
+      active.closest('ion-modal:not(.show-modal)') !== null ||
+      (active.closest('.ion-page') ?? page) !== page;
+    if (!free) return;
+    const padding = Number.parseFloat(getComputedStyle(scroller).paddingTop) || 0;
+    const top = padding + index * MEMO_TILE_HEIGHT;
+    const clear = scroller.clientHeight - LIST_BOTTOM_ROOM;
+    if (top < scroller.scrollTop || top + MEMO_TILE_HEIGHT > scroller.scrollTop + clear) {
+      scroller.scrollTop = top - padding;
+    }
+    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    // The rows of a new scroll position mount in the next frame, inside Ionic's item a frame
+    // after that.
+    frame.current = requestAnimationFrame(() => {
+      frame.current = requestAnimationFrame(() => {
+        frame.current = undefined;
+        if (wanted.current !== memoId) return;
+        tileButton(scroller, memoId)?.focus({ preventScroll: true });
+      });
+    });
+  }, []);
+
+  // A new list (the reload after the editor, after "No") may move the tile or remount it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new list
+  useEffect(apply, [memos, scroller]);
+
+  // The focus taken elsewhere ends the wish; the tile's own button (even remounted) keeps it.
+  useEffect(() => {
+    const moved = (event: FocusEvent) => {
+      if (wanted.current === null || !(event.target instanceof Element)) return;
+      const tile = event.target.closest<HTMLElement>('.vx-memo-tile__row[data-memo-id]');
+      if (tile?.dataset.memoId === String(wanted.current)) return;
+      if (event.target.closest('ion-modal')) return;
+      wanted.current = null;
+    };
+    document.addEventListener('focusin', moved);
+    return () => {
+      document.removeEventListener('focusin', moved);
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    };
+  }, []);
+
+  return useMemo(
+    () => ({
+      want: (memoId: number | null) => {
+        wanted.current = memoId;
+        apply();
+      },
+      retry: apply,
+    }),
+    [apply],
+  );
 }

@@ -12,6 +12,7 @@ import { setDatabase } from '../../../../src/runtime/process_values';
 import type { FrameScheduler } from '../../../../src/view/helper/frame_coalescer';
 import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
 import { CategoryViewModel } from '../../../../src/view_model/category_view_model';
+import { MemoSaver } from '../../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
 import { SeededRandom, soakFailure, soakSeed } from '../../../support/seeded_random';
 import { installTestPlatform, type TestPlatform } from '../../../support/test_platform';
@@ -195,6 +196,12 @@ class Soak {
   private readonly platform: TestPlatform;
   private readonly connections: SqliteConnection[] = [];
   private memos = new MemoViewModel();
+  // Made at first use: the run installs its platform after it has made the soak.
+  private madeSaver: MemoSaver | undefined;
+  private get saver(): MemoSaver {
+    this.madeSaver ??= new MemoSaver({ memos: this.memos });
+    return this.madeSaver;
+  }
   private categories = new CategoryViewModel();
   private readonly model = new Map<number, Expected>();
   private readonly categoryNames = new Map<number, string>();
@@ -284,7 +291,7 @@ class Soak {
   /** "New memo", from the list of all memos or of one category; typed, maybe moved, back. */
   private async create(): Promise<void> {
     const category = this.random.chance(0.4) ? 0 : this.random.pick([...this.categoryNames.keys()]);
-    const state = new EditMemoState(this.memos, home, { categoryId: category, frames: noFrames });
+    const state = new EditMemoState(this.saver, home, { categoryId: category, frames: noFrames });
     await state.start();
     const session = new Session(state, category);
     // A tag of its own keeps every new memo's text apart from every other's.
@@ -317,7 +324,7 @@ class Soak {
     // stores it once more, a time stamp the model does not follow; the test below covers that.)
     if (this.pending.some((p) => p.memoId === memoId)) await this.sync();
     const expected = this.model.get(memoId) as Expected;
-    const state = new EditMemoState(this.memos, home, {
+    const state = new EditMemoState(this.saver, home, {
       memoId,
       categoryId: expected.categoryId,
       frames: noFrames,
@@ -514,6 +521,7 @@ class Soak {
     for (const connection of this.connections.splice(0)) await connection.close();
     setDatabase(new MyDatabase(_openConnection()));
     this.memos = new MemoViewModel();
+    this.madeSaver = new MemoSaver({ memos: this.memos });
     this.categories = new CategoryViewModel();
     this.lastOpened = undefined;
     this.log('restart');
@@ -650,10 +658,11 @@ it('a memo opened again while its last change is still being saved shows, and ke
   installTestPlatform({ documentsDirectory: directory, sqlite: workerLikeSqlite(() => 1, []) });
   setDatabase(new MyDatabase(_openConnection()));
   const memos = new MemoViewModel();
+  const saver = new MemoSaver({ memos });
   const typed = (text: string) => toDocument([...text].map((c) => ({ c })));
   const created = await memos.createMemo({ contents: typed('a').toContentJson(), categoryId: 0 });
 
-  const first = new EditMemoState(memos, home, { memoId: created.id, frames: noFrames });
+  const first = new EditMemoState(saver, home, { memoId: created.id, frames: noFrames });
   await first.start();
   // Two keystrokes within one save: the second waits while the first is stored. Then back.
   first.controller?.replaceDocument(typed('ab'));
@@ -662,7 +671,7 @@ it('a memo opened again while its last change is still being saved shows, and ke
   first.leave();
   first.dispose();
 
-  const again = new EditMemoState(memos, home, { memoId: created.id, frames: noFrames });
+  const again = new EditMemoState(saver, home, { memoId: created.id, frames: noFrames });
   await again.start();
   const shown = again.controller?.document.toContentJson();
   again.leave();

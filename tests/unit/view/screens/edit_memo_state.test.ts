@@ -3,7 +3,9 @@ import { MemoDocument } from '../../../../src/model/models/memo_document';
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
 import type { FrameScheduler } from '../../../../src/view/helper/frame_coalescer';
 import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
+import { MemoSaver } from '../../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
+import { TestClock } from '../../../support/test_clock';
 import { openDatabaseEachTest } from '../../model/db_fixture';
 
 const NOW = new Date(2024, 0, 1, 9, 0, 0);
@@ -24,16 +26,18 @@ const frames: FrameScheduler = {
   now: () => Date.now(),
 };
 
-function setUp(options: { memoId?: number; categoryId?: number; animationOn?: boolean } = {}) {
+function setUp(
+  options: { memoId?: number; categoryId?: number; animationOn?: boolean; clock?: TestClock } = {},
+) {
   const memos = new MemoViewModel();
   const state = new EditMemoState(
-    memos,
+    new MemoSaver({ memos }),
     { animationOn: options.animationOn ?? true },
-    { memoId: options.memoId, categoryId: options.categoryId, frames },
+    { memoId: options.memoId, categoryId: options.categoryId, frames, clock: options.clock },
   );
   // What the screen would show at each notification.
   const heard: string[] = [];
-  state.subscribe(() => heard.push(`${state.preview.state}, ${state.editorShown ? 'editor' : 'preview'}`));
+  state.addListener(() => heard.push(`${state.preview.state}, ${state.editorShown ? 'editor' : 'preview'}`));
   return { memos, state, heard };
 }
 
@@ -91,7 +95,9 @@ describe('an existing memo', () => {
     const content = doc('x'.repeat(233));
     expect(content).toHaveLength(250);
     const id = await seed(content);
-    const { state, heard } = setUp({ memoId: id });
+    // The preview waits on the clock it is given, not on the machine's.
+    const clock = new TestClock();
+    const { state, heard } = setUp({ memoId: id, clock });
     const started = state.start();
     expect(state.preview).toEqual({ state: 'loading' });
     await started;
@@ -99,9 +105,11 @@ describe('an existing memo', () => {
     expect(state.previewRate).toBe(0.4);
     expect(state.controller?.document.toContentJson()).toBe(content);
 
-    await vi.advanceTimersByTimeAsync(8499);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(clock.pending).toEqual([8500]);
+    await clock.advance(8499);
     expect(state.editorShown).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advance(1);
     expect(state.editorShown).toBe(true);
     expect(heard).toEqual(['loading, preview', 'loaded, preview', 'loaded, editor']);
   });

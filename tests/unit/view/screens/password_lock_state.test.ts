@@ -50,18 +50,14 @@ async function setUp(options: { biometricsOn?: boolean; check?: () => Promise<bo
   const verdicts: boolean[] = [];
   verification.subscribe((v) => verdicts.push(v));
   const lines: string[] = [];
-  const state = new PasswordLockState(
-    home,
-    verification,
-    () => calls.push(`view:${state.view}`),
-    (l) => lines.push(l),
-  );
+  const state = new PasswordLockState(home, verification, { log: (l) => lines.push(l) });
+  state.addListener(() => calls.push(`view:${state.view}`));
   return { home, state, calls, verdicts, lines };
 }
 
 /** A fresh showing of the lock screen on the same stores, as after a reload or a restart. */
 function showAgain(home: LockScreenHome, log?: (line: string) => void) {
-  const state = new PasswordLockState(home, new VerificationStream(), () => {}, log);
+  const state = new PasswordLockState(home, new VerificationStream(), { log });
   state.start();
   return state;
 }
@@ -222,9 +218,8 @@ describe('guessing', () => {
   it('counts down each second and rebuilds once more when the wait is over', async () => {
     const rebuilt: string[] = [];
     const { home } = await setUp();
-    const state = new PasswordLockState(home, new VerificationStream(), () =>
-      rebuilt.push(state.waiting ? formatWait(state.waitRemainingMs) : 'open'),
-    );
+    const state = new PasswordLockState(home, new VerificationStream());
+    state.addListener(() => rebuilt.push(state.waiting ? formatWait(state.waitRemainingMs) : 'open'));
     state.start();
     for (let i = 0; i < 5; i += 1) await state.onPasscodeEntered(WRONG);
     rebuilt.length = 0;

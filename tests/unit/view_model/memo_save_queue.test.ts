@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EMPTY_DOCUMENT_JSON } from '../../../../src/model/models/memo_document';
-import { MemoSaveQueue, type MemoSaveTarget } from '../../../../src/view/helper/save_queue';
-import { doc } from '../../../support/memo_documents';
+import { EMPTY_DOCUMENT_JSON } from '../../../src/model/models/memo_document';
+import { MemoSaveQueue, type MemoSaveTarget } from '../../../src/view_model/memo_save_queue';
+import { doc } from '../../support/memo_documents';
 
 /** A store whose every call takes `delay()` milliseconds of fake time. */
 class SlowStore implements MemoSaveTarget {

@@ -23,7 +23,7 @@
  * Failures do not stop the queue: the failed save's callers are rejected and the next request
  * runs as usual; a create that gave no id leaves the id unset, so the next save creates again.
  */
-import { EMPTY_DOCUMENT_JSON } from '../../model/models/memo_document';
+import { EMPTY_DOCUMENT_JSON } from '../model/models/memo_document';
 
 export interface MemoSaveTarget {
   /** Stores a new memo; resolves with its id, or undefined when none was stored. */

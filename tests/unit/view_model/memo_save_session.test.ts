@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoRepository } from '../../../src/model/repository/memo_repository';
+import type { SavedText } from '../../../src/view_model/memo_save_session';
+import { MemoSaveSession } from '../../../src/view_model/memo_save_session';
+import { MemoSaver } from '../../../src/view_model/memo_saver';
+import { MemoViewModel } from '../../../src/view_model/memo_view_model';
+import { TestClock } from '../../support/test_clock';
+import { openDatabaseEachTest } from '../model/db_fixture';
+
+const NOW = new Date(2024, 0, 1, 9, 0, 0);
+const fixture = openDatabaseEachTest(NOW);
+
+const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
+
+/** The editor's document, as a session reads it. */
+function text(initial: string): SavedText & { set(next: string): void } {
+  let content = doc(initial);
+  return {
+    content: () => content,
+    isEmpty: () => false,
+    gone: false,
+    set(next) {
+      content = doc(next);
+    },
+  };
+}
+
+let clock: TestClock;
+let saver: MemoSaver;
+beforeEach(() => {
+  vi.useRealTimers();
+  clock = new TestClock(NOW.getTime());
+  saver = new MemoSaver({ memos: new MemoViewModel(), clock });
+});
+
+describe('a session’s failed saves, on the saver’s clock', () => {
+  it('are tried again after 1, 2, 4 and then every 8 s with the newest text, until one is stored', async () => {
+    const session = new MemoSaveSession(saver, { categoryId: 1 });
+    session.begin();
+    const typed = text('a');
+    session.enable(typed);
+    fixture().failWrites = true;
+    session.edited();
+    await clock.advance(0);
+    expect(session.saveFailure).toBe('disk I/O error');
+    const waits: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      const wait = clock.pending[0] ?? 0;
+      waits.push(wait);
+      await clock.advance(wait);
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 8000]);
+    typed.set('ab');
+    fixture().failWrites = false;
+    await clock.advance(clock.pending[0] ?? 0);
+    expect(session.saveFailure).toBeUndefined();
+    expect(clock.pending).toEqual([]);
+    const all = await new MemoRepository().getAllMemo();
+    expect(all.map(({ content, categoryId }) => ({ content, categoryId }))).toEqual([
+      { content: doc('ab'), categoryId: 1 },
+    ]);
+    expect(saver.journal.entries()).toEqual([]);
+    session.end();
+  });
+
+  it('counts as pending until its last save has landed, and stops retrying once the editor has gone', async () => {
+    const session = new MemoSaveSession(saver);
+    session.begin();
+    session.enable(text('a'));
+    fixture().failWrites = true;
+    session.edited();
+    let settled = false;
+    const waiting = saver.allSettled().then(() => {
+      settled = true;
+    });
+    expect(settled).toBe(false);
+    await clock.advance(0);
+    await waiting;
+    expect(settled).toBe(true);
+    session.end();
+    await clock.advance(0);
+    // The editor's own retry is gone; the journal's replay has taken over.
+    expect(clock.pending).toEqual([2000]);
+    expect(saver.journal.entries().map((entry) => entry.content)).toEqual([doc('a')]);
+  });
+});
