@@ -49,7 +49,13 @@ export function buildRegistry(): ObservableRegistry {
           clock: processClock,
         }),
     )
-    .register(BackupViewModel, () => new BackupViewModel())
+    .register(
+      BackupViewModel,
+      () =>
+        new BackupViewModel(() =>
+          import('../model/repository/backup_repository').then((drive) => new drive.BackupRepository()),
+        ),
+    )
     .register(AppUpdateViewModel, () => new AppUpdateViewModel(pending))
     .register(MemoFileStatus, () => new MemoFileStatus(database))
     .register(StorageAccessStatus, () => new StorageAccessStatus(sqlite));
