@@ -6,9 +6,8 @@
  */
 
 import { IonAlert } from '@ionic/react';
-import type { Blot } from 'parchment';
 import type QuillType from 'quill/core';
-import Delta from 'quill-delta';
+import type Delta from 'quill-delta';
 import {
   type Ref,
   useCallback,
@@ -18,14 +17,17 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import type { MemoDocument } from '../../../model/models/memo_document';
 import { errorText } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { useScrollEdges } from '../../helper/use_scroll_edges';
 import { useBackLayer } from '../../navigation/back_layer';
-import { linkTargetFrom, REFUSED_LINK_MESSAGE } from './link_target';
-import { deltaToDocument, documentToDelta, QUILL_FORMAT } from './memo_delta_converter';
+import { ACTIONS, type Formats, isActive, runAction, type ToolbarAction } from './editor_commands';
+import { LinkPromptState } from './link_prompt_state';
+import { REFUSED_LINK_MESSAGE } from './link_target';
+import { deltaToDocument, documentToDelta } from './memo_delta_converter';
 import type { RichTextController } from './rich_text_controller';
 import './rich_text_editor.css';
 
@@ -48,126 +50,6 @@ export interface RichTextEditorProps {
   ref?: Ref<RichTextEditorHandle>;
 }
 
-type LineAction = { format: string; value: unknown };
-
-interface ToolbarAction {
-  readonly id: string;
-  readonly label: string;
-  readonly icon: keyof QuillModule['quillIcons'];
-  readonly line?: LineAction;
-  readonly inline?: string;
-}
-
-const ACTIONS: readonly ToolbarAction[] = [
-  { id: 'bold', label: 'Bold', icon: 'bold', inline: QUILL_FORMAT.bold },
-  { id: 'italic', label: 'Italic', icon: 'italic', inline: QUILL_FORMAT.italic },
-  { id: 'link', label: 'Link', icon: 'link' },
-  { id: 'h1', label: 'Heading 1', icon: 'header1', line: { format: QUILL_FORMAT.header, value: 1 } },
-  { id: 'h2', label: 'Heading 2', icon: 'header2', line: { format: QUILL_FORMAT.header, value: 2 } },
-  { id: 'h3', label: 'Heading 3', icon: 'header3', line: { format: QUILL_FORMAT.header, value: 3 } },
-  {
-    id: 'bullet',
-    label: 'Bullet list',
-    icon: 'bullet',
-    line: { format: QUILL_FORMAT.list, value: 'bullet' },
-  },
-  {
-    id: 'ordered',
-    label: 'Numbered list',
-    icon: 'ordered',
-    line: { format: QUILL_FORMAT.list, value: 'ordered' },
-  },
-  { id: 'quote', label: 'Quote', icon: 'blockquote', line: { format: QUILL_FORMAT.blockquote, value: true } },
-  { id: 'code', label: 'Code', icon: 'codeBlock', line: { format: QUILL_FORMAT.codeBlock, value: true } },
-  { id: 'hr', label: 'Horizontal rule', icon: 'horizontalRule' },
-];
-
-type Formats = Record<string, unknown>;
-type Range = { index: number; length: number };
-
-/** Parked attributes (see memo_delta_converter.ts) less the keys a toolbar choice replaces. */
-function withoutKeys(raw: unknown, keys: readonly string[]): string | null {
-  if (typeof raw !== 'string') return null;
-  try {
-    const rest = JSON.parse(raw) as Record<string, unknown>;
-    for (const key of keys) delete rest[key];
-    return Object.keys(rest).length > 0 ? JSON.stringify(rest) : null;
-  } catch {
-    return null;
-  }
-}
-
-function isActive(action: ToolbarAction, formats: Formats): boolean {
-  if (action.inline) return formats[action.inline] === true;
-  if (action.id === 'link') return typeof formats[QUILL_FORMAT.link] === 'string';
-  if (action.line) return formats[action.line.format] === action.line.value;
-  return false;
-}
-
-// Sets or clears one line format on every line of the range, in a single change, so that the
-// controller hears one notification for one toolbar press.
-function applyLineFormat(quill: QuillType, range: Range, action: LineAction): void {
-  // A collapsed selection still stands in one line.
-  const lines = quill
-    .getLines(range.index, Math.max(range.length, 1))
-    .filter((line) => line.statics.blotName !== 'hr');
-  if (lines.length === 0) return;
-  const on = lines.every((line) => (line.formats() as Formats)[action.format] === action.value);
-  const delta = new Delta();
-  let position = 0;
-  for (const line of lines) {
-    const end = quill.getIndex(line) + line.length() - 1;
-    const formats: Formats = { [action.format]: on ? null : action.value };
-    const raw = (line.formats() as Formats)[QUILL_FORMAT.rawLine];
-    if (raw !== undefined) formats[QUILL_FORMAT.rawLine] = withoutKeys(raw, ['heading', 'block']);
-    delta.retain(end - position).retain(1, formats);
-    position = end + 1;
-  }
-  quill.updateContents(delta, 'user');
-}
-
-// Sets or removes the link on a range in one change; a parked link target goes with it, so a
-// removed link cannot come back from there.
-function applyLink(quill: QuillType, range: Range, target: string | null): void {
-  const delta = new Delta().retain(range.index);
-  for (const op of quill.getContents(range.index, range.length).ops) {
-    const length = typeof op.insert === 'string' ? op.insert.length : 1;
-    const formats: Formats = { [QUILL_FORMAT.link]: target };
-    const raw = op.attributes?.[QUILL_FORMAT.rawRun];
-    if (raw !== undefined) formats[QUILL_FORMAT.rawRun] = withoutKeys(raw, ['a']);
-    delta.retain(length, formats);
-  }
-  quill.updateContents(delta, 'user');
-}
-
-// The rule goes below the line holding the cursor, and the cursor to the line after it, so a
-// rule never splits what has been typed.
-function insertHorizontalRule(quill: QuillType, range: Range): void {
-  const [line] = quill.getLine(range.index + range.length);
-  if (!line) return;
-  const start = quill.getIndex(line);
-  const after = start + line.length();
-  const isEmptyTextLine = line.statics.blotName !== 'hr' && line.length() === 1;
-  if (isEmptyTextLine) {
-    quill.updateContents(new Delta().retain(start).insert({ [QUILL_FORMAT.horizontalRule]: true }), 'user');
-    quill.setSelection(start + 1, 0, 'silent');
-    return;
-  }
-  const isLast = after >= quill.getLength();
-  const delta = new Delta().retain(after).insert({ [QUILL_FORMAT.horizontalRule]: true });
-  if (isLast) delta.insert('\n');
-  quill.updateContents(delta, 'user');
-  quill.setSelection(after + 1, 0, 'silent');
-}
-
-// The whole link around a cursor that stands inside one.
-function linkRangeAt(quill: QuillType, index: number): Range | undefined {
-  let blot: Blot | null = quill.getLeaf(index)[0];
-  while (blot && blot.statics.blotName !== QUILL_FORMAT.link) blot = blot.parent ?? null;
-  if (!blot) return undefined;
-  return { index: quill.getIndex(blot), length: blot.length() };
-}
-
 /** Keys that only modify the next one: they neither use nor end "Escape, then Tab". */
 const MODIFIER_KEYS = new Set(['Shift', 'Control', 'Alt', 'Meta', 'CapsLock']);
 
@@ -187,7 +69,8 @@ export function RichTextEditor({
   const [loadError, setLoadError] = useState<string>();
   const [attempt, setAttempt] = useState(0);
   const [formats, setFormats] = useState<Formats>({});
-  const [linkPrompt, setLinkPrompt] = useState<{ range: Range; target: string }>();
+  const [linkPrompt] = useState(() => new LinkPromptState());
+  useSyncExternalStore(linkPrompt.subscribe, linkPrompt.getSnapshot);
   const linkAlert = useRef<HTMLIonAlertElement>(null);
   const hintId = `vx-rte-hint-${useId().replace(/:/g, '')}`;
   const refusalId = `${hintId}-link-refusal`;
@@ -298,45 +181,11 @@ export function RichTextEditor({
   const run = useCallback(
     (action: ToolbarAction) => {
       if (!quill) return;
-      const range = quill.getSelection(true);
-      if (action.inline) {
-        const current = quill.getFormat(range) as Formats;
-        quill.format(action.inline, current[action.inline] !== true, 'user');
-      } else if (action.line) {
-        applyLineFormat(quill, range, action.line);
-      } else if (action.id === 'hr') {
-        insertHorizontalRule(quill, range);
-      } else if (action.id === 'link') {
-        const current = (quill.getFormat(range) as Formats)[QUILL_FORMAT.link];
-        const target = typeof current === 'string' ? current : '';
-        const linkRange = range.length === 0 && target !== '' ? linkRangeAt(quill, range.index) : undefined;
-        setLinkPrompt({ range: linkRange ?? range, target });
-      }
+      const request = runAction(quill, action);
+      if (request) linkPrompt.open(request);
     },
-    [quill],
+    [quill, linkPrompt],
   );
-
-  // `typed` is what the prompt's field held when it was confirmed, undefined when cancelled.
-  const finishLink = (typed: string | undefined) => {
-    const prompt = linkPrompt;
-    setLinkPrompt(undefined);
-    if (!quill || !prompt) return;
-    const { range } = prompt;
-    const text = typed?.trim();
-    const target = text ? linkTargetFrom(text) : text;
-    if (target === undefined) {
-      quill.setSelection(range, 'silent');
-      return;
-    }
-    if (range.length > 0) {
-      applyLink(quill, range, target === '' ? null : target);
-      quill.setSelection(range.index + range.length, 0, 'silent');
-    } else if (text) {
-      // No text chosen: the address as typed becomes the linked text.
-      quill.insertText(range.index, text, { [QUILL_FORMAT.link]: target }, 'user');
-      quill.setSelection(range.index + text.length, 0, 'silent');
-    }
-  };
 
   // The prompt's field takes the focus as the prompt appears, so the address can be typed at
   // once; Enter confirms it and Escape (or back) cancels, as the two buttons do.
@@ -365,8 +214,8 @@ export function RichTextEditor({
     });
   };
   const cancelLink = () => void linkAlert.current?.dismiss(undefined, 'cancel');
-  // The prompt stays open on an address that cannot be a link, and says why under the field; the
-  // note is a live region, so a screen reader reads it out as it appears.
+  // The refusal is said under the field; the note is a live region, so a screen reader reads it
+  // out as it appears.
   const showRefusal = (refused: boolean) => {
     const element = linkAlert.current;
     const field = linkField();
@@ -386,8 +235,7 @@ export function RichTextEditor({
   };
   /** Whether the prompt may close with this address; if not, it says why and keeps the focus. */
   const acceptLink = (typed: string): boolean => {
-    const accepted = typed.trim() === '' || linkTargetFrom(typed) !== undefined;
-    showRefusal(!accepted);
+    const accepted = linkPrompt.accept(typed);
     if (!accepted) linkField()?.focus({ preventScroll: true });
     return accepted;
   };
@@ -407,11 +255,11 @@ export function RichTextEditor({
     ],
     [],
   );
-  const linkOpen = linkPrompt !== undefined;
+  const linkOpen = linkPrompt.isOpen;
   // The same array for as long as the prompt is open: Ionic's alert takes a new one as new
   // fields, put back to their first value, so a render while the prompt is open (a save landing)
   // would wipe an address being typed.
-  const promptTarget = linkPrompt?.target ?? '';
+  const promptTarget = linkPrompt.target;
   const linkInputs = useMemo(
     () => [
       {
@@ -447,10 +295,7 @@ export function RichTextEditor({
     const element = linkAlert.current;
     if (!element) return;
     const listen = (event: KeyboardEvent) => linkKeys.current(event);
-    // A refusal is about the address it was said of: it goes once that is changed.
-    const edited = () => {
-      if (linkField()?.getAttribute('aria-invalid') === 'true') showRefusalRef.current(false);
-    };
+    const edited = () => linkPrompt.edited();
     element.addEventListener('keydown', listen);
     element.addEventListener('input', edited);
     return () => {
@@ -458,6 +303,13 @@ export function RichTextEditor({
       element.removeEventListener('input', edited);
     };
   }, [linkOpen]);
+
+  // The refusal note follows the prompt's state as soon as it changes, while the prompt decides.
+  useEffect(() => {
+    const draw = () => showRefusalRef.current(linkPrompt.refused);
+    linkPrompt.addListener(draw);
+    return () => linkPrompt.removeListener(draw);
+  }, [linkPrompt]);
 
   return (
     <div className="vx-rich-text-editor">
@@ -520,7 +372,7 @@ export function RichTextEditor({
       </div>
       <IonAlert
         ref={linkAlert}
-        isOpen={linkPrompt !== undefined}
+        isOpen={linkOpen}
         cssClass="vx-link-alert"
         backdropDismiss={false}
         keyboardClose={false}
@@ -537,7 +389,7 @@ export function RichTextEditor({
         buttons={linkButtons}
         onDidDismiss={(event) => {
           const values = event.detail.data?.values as { target?: string } | undefined;
-          finishLink(event.detail.role === 'confirm' ? (values?.target ?? '') : undefined);
+          linkPrompt.close(quill, event.detail.role === 'confirm' ? (values?.target ?? '') : undefined);
         }}
       />
     </div>
