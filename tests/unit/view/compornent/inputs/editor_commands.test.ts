@@ -129,13 +129,24 @@ describe('line toolbar actions', () => {
     ]);
   });
 
-  it('replaces the line formats Quill could not show with the chosen one', async () => {
-    // A heading that is also a list item: Quill shows the list, the heading waits aside.
-    const json = JSON.stringify([{ insert: 'x' }, { insert: '\n', attributes: { heading: 2, block: 'ul' } }]);
-    const quill = await editor(json, 0);
-    runAction(quill, action('h1'));
-    expect(stored(quill)).toEqual([{ insert: 'x' }, { insert: '\n', attributes: { heading: 1 } }]);
-  });
+  it.each([
+    ['ordered', { block: 'ol' }],
+    ['bullet', undefined],
+  ])(
+    '%s on a line with a format Quill could not show leaves nothing hidden behind',
+    async (id, attributes) => {
+      // A heading that is also a list item: Quill shows the list, the heading waits aside.
+      const json = JSON.stringify([
+        { insert: 'x' },
+        { insert: '\n', attributes: { heading: 2, block: 'ul' } },
+      ]);
+      const quill = await editor(json, 0);
+      runAction(quill, action(id));
+      expect(stored(quill)).toEqual(
+        attributes ? [{ insert: 'x' }, { insert: '\n', attributes }] : [{ insert: 'x\n' }],
+      );
+    },
+  );
 });
 
 describe('the horizontal rule', () => {
