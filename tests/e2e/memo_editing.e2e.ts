@@ -113,6 +113,8 @@ test.describe('a stored memo', () => {
   const seededSeconds = seconds(seeded);
 
   const preview = (page: Page) => editorScreen(page).getByRole('button', { name: 'Edit memo' });
+  // The text the preview shows, which lies over its button.
+  const previewText = (page: Page) => editorScreen(page).getByTestId('memo-preview');
 
   test.describe('its preview', () => {
     // It stays for its preview time only while texts type themselves out.
@@ -134,7 +136,7 @@ test.describe('a stored memo', () => {
       page,
     }) => {
       await openWithAnimation(page, true);
-      await expect(preview(page)).toContainText('a stored memo');
+      await expect(previewText(page)).toContainText('a stored memo');
       await page.waitForTimeout(1500);
       await expect(preview(page)).toBeVisible();
       await expect(editorText(page)).toContainText('a stored memo', { timeout: 4000 });
@@ -226,7 +228,7 @@ test.describe('a stored memo', () => {
     const unreadable = '[{"insert":"kept as it is\\n","attributes":{"underline":true}}]';
     await seedAndOpen(page, { memos: [{ content: unreadable, updatedAt: seeded }] });
     await openMemo(page, 'kept as it is');
-    await expect(preview(page)).toContainText('kept as it is');
+    await expect(previewText(page)).toContainText('kept as it is');
 
     await preview(page).click();
     await expect(editorText(page)).toBeVisible();

@@ -150,12 +150,14 @@ function PreviewTextArea({
   readonly rate: number;
   readonly onTap: () => void;
 }) {
+  // The whole area is one button named for what it does, and the text lies over it as the
+  // preview's own content (taps pass through it): a screen reader reads the memo as text, and the
+  // button is not named after a whole memo.
   return (
-    // Named by what it does: a name made of the whole memo would be read out at every visit, and
-    // the text is read in full in the editor this opens.
-    <button type="button" className="vx-edit-memo__preview" aria-label="Edit memo" onClick={onTap}>
+    <div className="vx-edit-memo__preview">
+      <button type="button" className="vx-edit-memo__preview-button" aria-label="Edit memo" onClick={onTap} />
       {preview.state === 'loaded' && <TextPreview content={preview.content} rate={rate} />}
-    </button>
+    </div>
   );
 }
 

@@ -58,7 +58,20 @@ export function HomeScreen() {
   // re-render for nobody to see on every save.
   const [listActive, setListActive] = useState(true);
   useIonViewWillEnter(() => setListActive(true));
-  useIonViewDidEnter(() => setInFront(true));
+  // Back from the editor, the keyboard focus returns to what opened it: the memo's tile (wherever
+  // the reload puts it), or the create button. Ionic leaves it on the page body otherwise.
+  const opener = useRef<{ readonly memoId: number } | 'create' | null>(null);
+  const fab = useRef<HTMLDivElement>(null);
+  const [focusMemo, setFocusMemo] = useState<{ readonly memoId: number } | null>(null);
+  useIonViewDidEnter(() => {
+    setInFront(true);
+    const returnTo = opener.current;
+    opener.current = null;
+    if (returnTo === 'create') {
+      const focused = document.activeElement;
+      if (focused === null || focused === document.body) fab.current?.querySelector('button')?.focus();
+    } else if (returnTo) setFocusMemo({ memoId: returnTo.memoId });
+  });
   useIonViewWillLeave(() => {
     setInFront(false);
     setListActive(false);
@@ -71,11 +84,13 @@ export function HomeScreen() {
   const openMemo = useCallback(
     (memo: MemoModel) => {
       homeViewModel.switchSearchoff();
+      if (memo.id !== undefined) opener.current = { memoId: memo.id };
       navigation.push('/edit', { memoId: memo.id ?? 0, categoryId: memo.categoryId ?? 0 });
     },
     [homeViewModel, navigation],
   );
   const createMemo = () => {
+    opener.current = 'create';
     navigation.push('/create', { categoryId: memoViewModel.currentCategoryId });
     homeViewModel.switchSearchoff();
   };
@@ -113,14 +128,19 @@ export function HomeScreen() {
           {/* Drawn at the bottom right, but next after the app bar in the document, so Tab
               reaches "New memo" before the tiles rather than after every one of them (inside the
               content it would come last: Ionic places its fixed slot after the scroller). */}
-          <div className="vx-home__fab">
+          <div ref={fab} className="vx-home__fab">
             <GrowFloatingActionButton onPressed={createMemo} />
           </div>
           <IonContent className="vx-home__content" scrollY={false}>
             {memoFile.state === 'unreadable' ? (
               <UnreadableFileNotice reason={memoFile.reason} onRestore={() => navigation.push('/backup')} />
             ) : (
-              <MemoListView onRefresh={toggleSearch} onTap={openMemo} active={listActive} />
+              <MemoListView
+                onRefresh={toggleSearch}
+                onTap={openMemo}
+                active={listActive}
+                focusMemo={focusMemo}
+              />
             )}
             {/* A new version is offered here only, while this screen is in front: never over
                 the editor or a menu screen. */}

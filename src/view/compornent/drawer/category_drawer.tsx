@@ -8,7 +8,7 @@ import {
   pencil,
   trashOutline,
 } from 'ionicons/icons';
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import type { CategoryModel } from '../../../model/models/category_model';
 import { useRead, useWatch } from '../../../platform/observable/react';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
@@ -122,6 +122,16 @@ export function CategoryDrawer({ contentId, onSetting, swipeGesture = true, menu
     else if (index !== 0) openCategoryEdit(category.id ?? 0, category.categoryName ?? '');
   };
 
+  // Ionic keeps the focus inside the open drawer, but from its last control Tab led back to that
+  // same control: Tab and Shift+Tab go round, and the arrow keys move from row to row.
+  const drawerKeys = (event: KeyboardEvent<HTMLIonMenuElement>) => {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    const target = event.key === 'Tab' ? tabTarget(event) : rowTarget(event);
+    if (!target) return;
+    event.preventDefault();
+    focusControl(target);
+  };
+
   return (
     <>
       <IonMenu
@@ -139,6 +149,7 @@ export function CategoryDrawer({ contentId, onSetting, swipeGesture = true, menu
           afterBuild();
         }}
         onIonDidClose={() => setShown(false)}
+        onKeyDown={drawerKeys}
       >
         <IonContent className="vx-drawer__content" scrollY={false}>
           <div className="vx-category-drawer__list">
@@ -284,4 +295,66 @@ function CategoryListTile({ index, category, editMode, onTap, onDelete, onEdit }
       </IonButton>
     </IonItem>
   );
+}
+
+/** The drawer's controls in Tab order: the rows (or their tools), the editing and add buttons, Settings. */
+const CONTROLS = 'ion-item.vx-category-row.ion-focusable, ion-button, button';
+
+function controlsOf(root: Element): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(CONTROLS)].filter(
+    (control) =>
+      !control.matches(':disabled, [aria-disabled="true"]') &&
+      // A tool inside a row that is itself a control (none today) would be reached through it.
+      control.getClientRects().length > 0,
+  );
+}
+
+/** From the last control Tab goes to the first, from the first Shift+Tab to the last. */
+function tabTarget(event: KeyboardEvent<HTMLElement>): HTMLElement | undefined {
+  const controls = controlsOf(event.currentTarget);
+  const at = controls.findIndex(
+    (control) => control === document.activeElement || control.contains(document.activeElement),
+  );
+  if (event.shiftKey) return at <= 0 ? controls.at(-1) : undefined;
+  return at === controls.length - 1 || at < 0 ? controls[0] : undefined;
+}
+
+/**
+ * Up and Down move to the row above or below, Home and End to the first and the last, keeping
+ * to the same tool in editing mode (from "Rename" to the next row's "Rename"). Only among the
+ * rows: the buttons under the list are reached with Tab.
+ */
+function rowTarget(event: KeyboardEvent<HTMLElement>): HTMLElement | undefined {
+  const moves: Record<string, (at: number, count: number) => number> = {
+    ArrowDown: (at, count) => Math.min(at + 1, count - 1),
+    ArrowUp: (at) => Math.max(at - 1, 0),
+    Home: () => 0,
+    End: (_, count) => count - 1,
+  };
+  const move = moves[event.key];
+  if (!move) return undefined;
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement)) return undefined;
+  const rows = [...event.currentTarget.querySelectorAll<HTMLElement>('ion-item.vx-category-row')]
+    .map((row) => ({
+      row,
+      controls: controlsOf(row).filter((control) => control !== row),
+      self: row.matches('.ion-focusable'),
+    }))
+    .filter(({ controls, self }) => self || controls.length > 0);
+  const at = rows.findIndex(({ row }) => row === active || row.contains(active));
+  if (at < 0) return undefined;
+  const current = rows[at];
+  const column =
+    current?.controls.findIndex((control) => control === active || control.contains(active)) ?? -1;
+  const next = rows[move(at, rows.length)];
+  if (!next) return undefined;
+  if (column >= 0) return next.controls[column] ?? next.controls.at(-1) ?? next.row;
+  return next.self ? next.row : next.controls[0];
+}
+
+/** Ionic's item draws its button in its shadow root, which is what takes the focus. */
+function focusControl(control: HTMLElement): void {
+  const inner = control.shadowRoot?.querySelector<HTMLElement>('button, a');
+  (inner ?? control).focus();
 }

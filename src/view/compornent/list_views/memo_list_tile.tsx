@@ -1,6 +1,15 @@
 import { IonBadge, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { type MouseEvent, memo, type PointerEvent, type RefObject, useEffect, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  memo,
+  type PointerEvent,
+  type RefObject,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { MemoModel } from '../../../model/models/memo_model';
 import { useRead, useWatch } from '../../../platform/observable/react';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
@@ -44,7 +53,8 @@ export interface MemoListTileProps {
    */
   readonly generation: number;
   readonly onTap: (memo: MemoModel) => void;
-  readonly onDelete: (memoId: number) => void;
+  /** The delete question for the memo; `byKey` when a key asked it rather than the swipe. */
+  readonly onDelete: (memoId: number, how?: { readonly byKey: boolean }) => void;
 }
 
 type ShortText =
@@ -106,11 +116,39 @@ export const MemoListTile = memo(function MemoListTile({
     action.classList.toggle('vx-memo-tile__options--following', following);
   };
 
+  // The browser's own context menu, which the menu key opens after its keydown, would stand over
+  // the question.
+  const askedByKey = useRef(false);
+  // The keyboard's way to what the swipe offers: Delete, or the keys that open a context menu
+  // (the menu key, Shift+F10), ask the same question as the swipe's action.
+  const keyPressed = (event: KeyboardEvent) => {
+    const menuKey = event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
+    if (event.key !== 'Delete' && !menuKey) return;
+    if (event.altKey || event.ctrlKey || event.metaKey || memo.id === undefined) return;
+    event.preventDefault();
+    askedByKey.current = menuKey;
+    onDelete(memo.id, { byKey: true });
+  };
+  const menuAfterKey = (event: MouseEvent) => {
+    if (!askedByKey.current) return;
+    askedByKey.current = false;
+    event.preventDefault();
+  };
+
   // The text comes first in the document, so the tile is named "text, date, time, category" (the
   // stylesheet adds the commas for screen readers only, and draws the date column at the left all
   // the same).
   const row = (
-    <button ref={button} type="button" className="vx-memo-tile__row" onClick={tapped}>
+    <button
+      ref={button}
+      type="button"
+      className="vx-memo-tile__row"
+      data-memo-id={memo.id}
+      aria-keyshortcuts="Delete"
+      onClick={tapped}
+      onKeyDown={keyPressed}
+      onContextMenu={menuAfterKey}
+    >
       <span className="vx-memo-tile__text">
         <span className="vx-memo-tile__clamp">
           <ShortTextView shortText={shortText} generation={generation} />

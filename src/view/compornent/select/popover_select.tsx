@@ -1,6 +1,6 @@
 import { IonIcon, IonPopover } from '@ionic/react';
 import { caretDownOutline } from 'ionicons/icons';
-import { type ReactNode, useId, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useId, useRef, useState } from 'react';
 import { useBackLayer } from '../../navigation/back_layer';
 import './popover_select.css';
 
@@ -54,6 +54,33 @@ export function PopoverSelect<T>({
     return true;
   });
 
+  // Ionic gives the focus to the popover itself, where the arrow keys find nothing to move:
+  // it goes to the current choice (or the first one), and the arrows move from option to option.
+  const list = useRef<HTMLDivElement>(null);
+  const focusOption = (pick: (options: HTMLElement[], at: number) => HTMLElement | undefined) => {
+    const options = [...(list.current?.querySelectorAll<HTMLElement>('[role="option"]') ?? [])];
+    const at = options.indexOf(document.activeElement as HTMLElement);
+    const target = pick(options, at);
+    target?.focus();
+    return target !== undefined;
+  };
+  const focusChoice = () => {
+    if (list.current?.contains(document.activeElement)) return;
+    focusOption((options) => options.find((option) => option.ariaSelected === 'true') ?? options[0]);
+  };
+  const listKeys = (event: KeyboardEvent<HTMLDivElement>) => {
+    const picks: Record<string, (options: HTMLElement[], at: number) => HTMLElement | undefined> = {
+      ArrowDown: (options, at) => options[Math.min(at + 1, options.length - 1)],
+      ArrowUp: (options, at) => options[Math.max(at - 1, 0)],
+      Home: (options) => options[0],
+      End: (options) => options.at(-1),
+    };
+    const pick = picks[event.key];
+    if (!pick || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    focusOption(pick);
+  };
+
   const choose = (option: T) => {
     void popover.current?.dismiss();
     onChoose(option);
@@ -83,6 +110,7 @@ export function PopoverSelect<T>({
         ref={popover}
         trigger={triggerId}
         onWillPresent={() => setOpen(true)}
+        onDidPresent={focusChoice}
         onDidDismiss={() => setOpen(false)}
         reference="trigger"
         side="bottom"
@@ -92,7 +120,10 @@ export function PopoverSelect<T>({
         // Ionic marks the popover modal without giving it a role, which aria-modal needs.
         htmlAttributes={{ role: 'dialog', 'aria-label': listLabel }}
       >
+        {/* The listbox takes the arrow keys for its options, which are buttons in Tab order. */}
         <div
+          ref={list}
+          onKeyDown={listKeys}
           id={listId}
           className={`vx-popover-select__list ${block}__list`}
           role="listbox"
