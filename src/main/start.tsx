@@ -29,12 +29,20 @@ const options = { afDevKey, afAppId: appId, isDebug: true } as const;
  * text and one count of saves in flight, handed to each that needs them.
  */
 export function buildRegistry(): ObservableRegistry {
-  const { journal: journalStore, log, lifecycle, sqlite } = platform();
+  const {
+    journal: journalStore,
+    log,
+    lifecycle,
+    sqlite,
+    preferences,
+    secureStore,
+    passcodeStore,
+  } = platform();
   const journal = new SaveJournal(journalStore, log, processClock);
   const pending = runPendingSaves;
   const registry: ObservableRegistry = new ObservableRegistry();
   return registry
-    .register(HomeViewModel, () => new HomeViewModel())
+    .register(HomeViewModel, () => new HomeViewModel({ preferences, secureStore, passcodeStore }))
     .register(CategoryViewModel, () => new CategoryViewModel())
     .register(MemoViewModel, () => new MemoViewModel({ journal }))
     .register(

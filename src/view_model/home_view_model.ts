@@ -1,7 +1,7 @@
 import { BiometricsFunction } from '../model/utility/biometrics_function';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import type { PasscodeGuesses } from '../platform/passcode_store';
-import { logFailure, platform } from '../platform/platform';
+import { logFailure, type Platform, platform } from '../platform/platform';
 import { AppThemeColor } from '../setting/colors/app_theme_color';
 import { type Appearance, makeAppearance } from '../setting/theme/appearance';
 import { LEGACY_PASSWORD_PREFERENCE, PREFERENCES, readPreference, writePreference } from './preference_table';
@@ -52,6 +52,9 @@ const fallback = <K extends keyof typeof PREFERENCES>(key: K): (typeof PREFERENC
  * The operations catch nothing: a failing store rejects the operation's promise, and whatever
  * the operation had already changed in memory stays changed.
  */
+/** The stores HomeViewModel keeps its settings and the passcode in. */
+export type HomeStores = Pick<Platform, 'preferences' | 'secureStore' | 'passcodeStore'>;
+
 export class HomeViewModel extends ChangeNotifier {
   searchOn = false;
   cameraOn: boolean = fallback('cameraOn');
@@ -68,6 +71,16 @@ export class HomeViewModel extends ChangeNotifier {
   delayValue: number = fallback('delayLevel');
   biometrics: BiometricsFunction = new BiometricsFunction();
   private lastAppearance: Appearance | undefined;
+
+  /** `stores`: where the settings and the passcode are kept; the installed platform's unless given. */
+  constructor(private readonly given?: HomeStores) {
+    super();
+  }
+
+  // Read at use when not given: tests make the view model before they install their platform.
+  private get stores(): HomeStores {
+    return this.given ?? platform();
+  }
 
   /**
    * The palette and the levels as one value for the screens. The same object comes back until
@@ -98,27 +111,27 @@ export class HomeViewModel extends ChangeNotifier {
   // Loading
 
   async getCameraStatus(): Promise<void> {
-    this.cameraOn = await readPreference(platform().preferences, 'cameraOn');
+    this.cameraOn = await readPreference(this.stores.preferences, 'cameraOn');
     this.notifyListeners();
   }
 
   async getAnimationStatus(): Promise<void> {
-    this.animationOn = await readPreference(platform().preferences, 'animation');
+    this.animationOn = await readPreference(this.stores.preferences, 'animation');
     this.notifyListeners();
   }
 
   async getColorTheme(): Promise<void> {
-    this.colorTheme = AppThemeColor.byName(await readPreference(platform().preferences, 'colorTheme'));
+    this.colorTheme = AppThemeColor.byName(await readPreference(this.stores.preferences, 'colorTheme'));
     this.notifyListeners();
   }
 
   /** The palette name stored under "colorTheme", or undefined when none is; no notify. */
   async getColorThemeName(): Promise<string | undefined> {
-    return readPreference(platform().preferences, 'colorTheme');
+    return readPreference(this.stores.preferences, 'colorTheme');
   }
 
   async getViewsSettings(): Promise<void> {
-    const prefs = platform().preferences;
+    const prefs = this.stores.preferences;
     for (const { key, field } of Object.values(LEVELS)) this[field] = await readPreference(prefs, key);
     this.notifyListeners();
   }
@@ -129,13 +142,13 @@ export class HomeViewModel extends ChangeNotifier {
    * removed from both places.
    */
   async getPasswordStatus(): Promise<void> {
-    this.passwordOn = await readPreference(platform().preferences, 'passwordOn');
+    this.passwordOn = await readPreference(this.stores.preferences, 'passwordOn');
     await this.takeOverReadablePasscode();
     this.notifyListeners();
   }
 
   private async takeOverReadablePasscode(): Promise<void> {
-    const { preferences, secureStore, passcodeStore } = platform();
+    const { preferences, secureStore, passcodeStore } = this.stores;
     const fromSecureStore = await secureStore.read(LEGACY_PASSWORD_SECURE_KEY);
     const fromPreferences = await preferences.getString(LEGACY_PASSWORD_PREFERENCE);
     // The secure copy was the newer of the two; the empty text meant the lock was off.
@@ -149,7 +162,7 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   async getBiometricsOnStatus(): Promise<void> {
-    this.biometricsOn = await readPreference(platform().preferences, 'biometricsOn');
+    this.biometricsOn = await readPreference(this.stores.preferences, 'biometricsOn');
     this.notifyListeners();
   }
 
@@ -157,7 +170,7 @@ export class HomeViewModel extends ChangeNotifier {
 
   /** Stores the name and notifies; the palette follows when the reload it starts completes. */
   async setColorTheme(name: string): Promise<void> {
-    await writePreference(platform().preferences, 'colorTheme', name);
+    await writePreference(this.stores.preferences, 'colorTheme', name);
     // Not awaited (callers hear this notify first, the palette's one later); its failure still
     // leaves a line in the log instead of an unhandled rejection.
     this.getColorTheme().catch(logFailure('getColorTheme'));
@@ -167,13 +180,13 @@ export class HomeViewModel extends ChangeNotifier {
   async switchCameraOn(): Promise<void> {
     this.cameraOn = !this.cameraOn;
     this.notifyListeners();
-    await writePreference(platform().preferences, 'cameraOn', this.cameraOn);
+    await writePreference(this.stores.preferences, 'cameraOn', this.cameraOn);
   }
 
   async switchAnimationOn(): Promise<void> {
     this.animationOn = !this.animationOn;
     this.notifyListeners();
-    await writePreference(platform().preferences, 'animation', this.animationOn);
+    await writePreference(this.stores.preferences, 'animation', this.animationOn);
   }
 
   changeOpacityValue(value: number): Promise<void> {
@@ -201,13 +214,13 @@ export class HomeViewModel extends ChangeNotifier {
   private async changeLevel(status: SLIDER_STATUS, value: number): Promise<void> {
     const { key, field } = LEVELS[status];
     this[field] = value;
-    await writePreference(platform().preferences, key, value);
+    await writePreference(this.stores.preferences, key, value);
     this.notifyListeners();
   }
 
   /** Stores the level's default, reads it back into its field and notifies. */
   async reset(status: SLIDER_STATUS): Promise<void> {
-    const prefs = platform().preferences;
+    const prefs = this.stores.preferences;
     const { key, field } = LEVELS[status];
     await writePreference(prefs, key, PREFERENCES[key].fallback);
     this[field] = await readPreference(prefs, key);
@@ -245,7 +258,7 @@ export class HomeViewModel extends ChangeNotifier {
    * with no passcode to open it. Turning it off shows at once, then stores, then forgets the hash.
    */
   async switchPasswordOn(passcode: string): Promise<void> {
-    const { preferences, passcodeStore } = platform();
+    const { preferences, passcodeStore } = this.stores;
     if (!this.passwordOn) {
       if (passcode === '') throw new RangeError('The lock needs a passcode to be turned on');
       await passcodeStore.set(passcode);
@@ -261,16 +274,16 @@ export class HomeViewModel extends ChangeNotifier {
 
   /** Whether the entered code is the passcode: one slow hash, whatever the answer. */
   verifyPasscode(passcode: string): Promise<boolean> {
-    return platform().passcodeStore.verify(passcode);
+    return this.stores.passcodeStore.verify(passcode);
   }
 
   /** The wrong passcodes in a row, as kept across reloads and restarts. */
   readPasscodeGuesses(): Promise<PasscodeGuesses> {
-    return platform().passcodeStore.readGuesses();
+    return this.stores.passcodeStore.readGuesses();
   }
 
   writePasscodeGuesses(guesses: PasscodeGuesses): Promise<void> {
-    return platform().passcodeStore.writeGuesses(guesses);
+    return this.stores.passcodeStore.writeGuesses(guesses);
   }
 
   /**
@@ -281,7 +294,7 @@ export class HomeViewModel extends ChangeNotifier {
     this.biometricsOn = true;
     this.notifyListeners();
     if (await this.biometrics.check({ enrol: true })) {
-      await writePreference(platform().preferences, 'biometricsOn', true);
+      await writePreference(this.stores.preferences, 'biometricsOn', true);
     } else {
       this.biometricsOn = false;
       this.notifyListeners();
@@ -290,7 +303,7 @@ export class HomeViewModel extends ChangeNotifier {
 
   async switchBiometricsOff(): Promise<void> {
     this.biometricsOn = false;
-    await writePreference(platform().preferences, 'biometricsOn', false);
+    await writePreference(this.stores.preferences, 'biometricsOn', false);
     this.notifyListeners();
   }
 
