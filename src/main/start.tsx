@@ -13,7 +13,7 @@ import { HomeViewModel } from '../view_model/home_view_model';
 import { MemoFileStatus } from '../view_model/memo_file_state';
 import { MemoSaver } from '../view_model/memo_saver';
 import { MemoViewModel } from '../view_model/memo_view_model';
-import { runPendingSaves } from '../view_model/pending_saves';
+import { PendingSaves } from '../view_model/pending_saves';
 import { SaveJournal } from '../view_model/save_journal';
 import { StorageAccessStatus } from '../view_model/storage_access';
 import { MyApp } from './my_app';
@@ -39,7 +39,7 @@ export function buildRegistry(): ObservableRegistry {
     passcodeStore,
   } = platform();
   const journal = new SaveJournal(journalStore, log, processClock);
-  const pending = runPendingSaves;
+  const pending = new PendingSaves();
   const registry: ObservableRegistry = new ObservableRegistry();
   return registry
     .register(HomeViewModel, () => new HomeViewModel({ preferences, secureStore, passcodeStore }))
@@ -60,8 +60,9 @@ export function buildRegistry(): ObservableRegistry {
     .register(
       BackupViewModel,
       () =>
-        new BackupViewModel(() =>
-          import('../model/repository/backup_repository').then((drive) => new drive.BackupRepository()),
+        new BackupViewModel(
+          () => import('../model/repository/backup_repository').then((drive) => new drive.BackupRepository()),
+          { pending, journal, clock: processClock },
         ),
     )
     .register(AppUpdateViewModel, () => new AppUpdateViewModel(pending))

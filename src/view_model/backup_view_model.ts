@@ -2,12 +2,12 @@ import type { BackupDestination, BackupDestinationLoader } from '../model/reposi
 import { errorText } from '../platform/log';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import { platform } from '../platform/platform';
-import { allSavesSettled } from './pending_saves';
-import { saveJournal } from './save_journal';
+import { type Clock, delay } from '../runtime/clock';
+import { processClock } from '../runtime/process_values';
+import { PendingSaves } from './pending_saves';
+import type { SaveJournal } from './save_journal';
 
 const STEP_MS = 500;
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The three backup operations, each with its progress steps before and after the call. */
 const OPERATIONS = {
@@ -51,12 +51,28 @@ export class BackupViewModel extends ChangeNotifier {
 
   private destinationLoad: Promise<BackupDestination> | undefined;
 
+  private readonly pending: PendingSaves;
+  private readonly journal: Pick<SaveJournal, 'detachFromMemos'> | undefined;
+  private readonly clock: Clock;
+
   /**
    * The app hands in a loader, so that the destination's code (Drive's client) is fetched at the
    * first sign-in or backup action, not with the start; a test may hand in the destination itself.
+   * The saves in flight are waited for before the file is read or replaced, and the journal of
+   * unsaved text lets go of the memos a restore replaces.
    */
-  constructor(private readonly given: BackupDestination | BackupDestinationLoader) {
+  constructor(
+    private readonly given: BackupDestination | BackupDestinationLoader,
+    services: {
+      readonly pending?: PendingSaves;
+      readonly journal?: Pick<SaveJournal, 'detachFromMemos'>;
+      readonly clock?: Clock;
+    } = {},
+  ) {
     super();
+    this.pending = services.pending ?? new PendingSaves();
+    this.journal = services.journal;
+    this.clock = services.clock ?? processClock;
   }
 
   /** Where the backup is kept: loaded at the first call, the same one afterwards. */
@@ -68,7 +84,7 @@ export class BackupViewModel extends ChangeNotifier {
 
   /** After 500 ms: `steps` times 10 more, up to 100, a notify each; 0 or less resets to 0 quietly. */
   async addProgress(steps: number): Promise<void> {
-    await pause(STEP_MS);
+    await delay(this.clock, STEP_MS);
     if (steps <= 0) {
       this.progress = 0;
       return;
@@ -120,7 +136,7 @@ export class BackupViewModel extends ChangeNotifier {
   uploadFileToGoogleDrive(): Promise<void> {
     return this.run('upload', async () => {
       // The file must hold every save an editor has started.
-      await allSavesSettled();
+      await this.pending.settled();
       return (await this.destination()).upload();
     });
   }
@@ -128,11 +144,11 @@ export class BackupViewModel extends ChangeNotifier {
   restoreFileToGoogleDrive(): Promise<void> {
     return this.run('restore', async () => {
       // No save begun before the restore may land after it, over the restored memos.
-      await allSavesSettled();
+      await this.pending.settled();
       const restored = await (await this.destination()).restore();
       // Unstored text of the memos that were is kept, as new memos: under the same ids the
       // restored file may hold other memos.
-      if (restored !== undefined) saveJournal.detachFromMemos();
+      if (restored !== undefined) this.journal?.detachFromMemos();
       return restored;
     });
   }
@@ -164,7 +180,7 @@ export class BackupViewModel extends ChangeNotifier {
       for (const steps of before) await this.addProgress(steps);
       this.lastUpdateTime = await call();
       await this.addProgress(after);
-      await pause(STEP_MS);
+      await delay(this.clock, STEP_MS);
     } catch (error) {
       await this.failed(operation, failed, error);
     } finally {

@@ -21,13 +21,3 @@ export class PendingSaves {
     await Promise.all([...this.sources].map((settled) => settled().catch(() => undefined)));
   }
 }
-
-/**
- * The run's pending saves. The root hands this one to the MemoSaver and to the view models that
- * wait for saves; BackupViewModel, which does not take it by its constructor yet, reads it here.
- */
-export const runPendingSaves = new PendingSaves();
-
-export function allSavesSettled(): Promise<void> {
-  return runPendingSaves.settled();
-}

@@ -15,7 +15,6 @@
  */
 import type { JournalStore } from '../platform/journal_store';
 import { errorText, type Log } from '../platform/log';
-import { platform } from '../platform/platform';
 import { type Clock, systemClock } from '../runtime/clock';
 import { uniqueId } from '../runtime/unique_id';
 
@@ -145,14 +144,3 @@ export class SaveJournal {
     }
   }
 }
-
-/**
- * The journal over the installed platform's store, for BackupViewModel, which does not yet take
- * the root's journal by its constructor. Stateless, like every SaveJournal, so it agrees with the
- * root's.
- */
-export const saveJournal = {
-  detachFromMemos(): void {
-    new SaveJournal(platform().journal, platform().log).detachFromMemos();
-  },
-};

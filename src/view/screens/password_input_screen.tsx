@@ -11,6 +11,8 @@ import { useAppearance } from '../helper/use_appearance';
 import { useNavigation } from '../navigation/navigation';
 import './password_lock_screen.css';
 import './password_input_screen.css';
+import { delay } from '../../runtime/clock';
+import { processClock } from '../../runtime/process_values';
 
 /** How long "Password setting." stays before the screen closes. */
 export const FINISH_WAIT_MS = 1500;
@@ -25,7 +27,7 @@ export interface PasswordInputScreenProps {
   readonly password: string;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const wait = (ms: number) => delay(processClock, ms);
 
 /**
  * Setting a passcode: one entry, then the same screen anew for the confirmation. Only a matching

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import './notice.css';
+import { processClock } from '../../../runtime/process_values';
 
 export interface NoticeProps {
   /** The text to show; null shows nothing. */
@@ -17,8 +18,8 @@ export interface NoticeProps {
 export function Notice({ message, duration = 2000, onDone }: NoticeProps) {
   useEffect(() => {
     if (message === null) return;
-    const timer = setTimeout(onDone, duration);
-    return () => clearTimeout(timer);
+    const timer = processClock.setTimeout(onDone, duration);
+    return () => processClock.clearTimeout(timer);
   }, [message, duration, onDone]);
   return (
     <div className="vx-notice" role="status" aria-live="polite">
