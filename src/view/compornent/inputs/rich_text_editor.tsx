@@ -25,8 +25,8 @@ import { platform } from '../../../platform/platform';
 import { useScrollEdges } from '../../helper/use_scroll_edges';
 import { useBackLayer } from '../../navigation/back_layer';
 import { ACTIONS, type Formats, isActive, runAction, type ToolbarAction } from './editor_commands';
+import { drawRefusal, focusField, holdFocusOnField } from './link_prompt_dom';
 import { LinkPromptState } from './link_prompt_state';
-import { REFUSED_LINK_MESSAGE } from './link_target';
 import { deltaToDocument, documentToDelta } from './memo_delta_converter';
 import type { RichTextController } from './rich_text_controller';
 import './rich_text_editor.css';
@@ -54,7 +54,6 @@ export interface RichTextEditorProps {
 const MODIFIER_KEYS = new Set(['Shift', 'Control', 'Alt', 'Meta', 'CapsLock']);
 
 const LINK_FIELD = 'input';
-const LINK_REFUSAL = 'vx-link-alert__refusal';
 
 export function RichTextEditor({
   controller,
@@ -192,46 +191,24 @@ export function RichTextEditor({
   const linkField = () => linkAlert.current?.querySelector<HTMLInputElement>(LINK_FIELD) ?? null;
   const focusLinkField = (selectAll: boolean) => {
     const field = linkField();
-    if (!field || document.activeElement === field) return;
-    field.focus({ preventScroll: true });
-    // The address stands selected at first, so typing replaces it; later the caret stays.
-    if (selectAll) field.select();
+    if (field) focusField(field, selectAll);
   };
-  // Ionic moves the focus to the prompt's frame once it has come in (right after this event):
-  // the focus goes straight back to the field, so that no key typed meanwhile is lost.
+  // Ionic moves the focus to the prompt's frame right after this event: held until then.
   const keepLinkFieldFocused = () => {
     const element = linkAlert.current;
     const field = linkField();
     if (!element || !field) return;
-    const keep = (event: FocusEvent) => {
-      const target = event.target as Element | null;
-      if (target !== field && !target?.closest('button')) field.focus({ preventScroll: true });
-    };
-    element.addEventListener('focusin', keep);
+    const release = holdFocusOnField(element, field);
     setTimeout(() => {
-      element.removeEventListener('focusin', keep);
+      release();
       focusLinkField(false);
     });
   };
   const cancelLink = () => void linkAlert.current?.dismiss(undefined, 'cancel');
-  // The refusal is said under the field; the note is a live region, so a screen reader reads it
-  // out as it appears.
   const showRefusal = (refused: boolean) => {
     const element = linkAlert.current;
     const field = linkField();
-    if (!element || !field) return;
-    let note = element.querySelector<HTMLElement>(`.${LINK_REFUSAL}`);
-    if (!note) {
-      note = document.createElement('p');
-      note.className = LINK_REFUSAL;
-      note.id = refusalId;
-      note.setAttribute('role', 'alert');
-      field.closest('.alert-input-group')?.after(note);
-    }
-    note.textContent = refused ? REFUSED_LINK_MESSAGE : '';
-    field.setAttribute('aria-invalid', String(refused));
-    if (refused) field.setAttribute('aria-describedby', refusalId);
-    else field.removeAttribute('aria-describedby');
+    if (element && field) drawRefusal(element, field, refused, refusalId);
   };
   /** Whether the prompt may close with this address; if not, it says why and keeps the focus. */
   const acceptLink = (typed: string): boolean => {
