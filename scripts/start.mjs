@@ -106,13 +106,13 @@ function run(name, command, args, { env = {}, stdout = 'inherit', stderr = 'inhe
   child.exited = new Promise((done) => child.once('exit', (code, signal) => done(signal ?? code)));
   child.once('exit', (code, signal) => {
     if (stopping) return;
-    console.error(`${name} stopped (${signal ?? code}); stopping the others.`);
+    console.error(`${name} stopped by itself (${signal ?? code}).`);
     if (name === 'Auth Emulator') printTail(emulatorLog);
-    stopAll(1);
+    stopAll(1, 'One service is gone');
   });
   child.once('error', (error) => {
     console.error(`${name} could not start: ${error.message}`);
-    stopAll(1);
+    stopAll(1, 'One service did not start');
   });
   children.push(child);
   return child;
@@ -126,23 +126,36 @@ function printTail(file) {
 
 const running = (child) => child.exitCode === null && child.signalCode === null;
 
-async function stopAll(code) {
+// Where each service listened, for the lines that say what was stopped.
+const addresses = {
+  Vite: `http://localhost:${ports.app}`,
+  'Auth Emulator': `127.0.0.1:${ports.authEmulator}`,
+  'Google services': `127.0.0.1:${ports.googleServices}`,
+};
+
+async function stopAll(code, why) {
   if (stopping) return;
   stopping = true;
+  const live = children.filter(running);
+  // A Ctrl+C that printed nothing looks like a hang, or like services left behind.
+  if (why) console.error(`\n${why}: stopping ${live.map((child) => child.name).join(', ') || 'nothing'}…`);
   await Promise.all(
-    children.map(async (child) => {
-      if (!running(child)) return;
+    live.map(async (child) => {
       child.kill('SIGTERM');
       const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-      await child.exited;
+      const ended = await child.exited;
       clearTimeout(timer);
+      console.error(
+        `  stopped ${child.name} (${addresses[child.name]})${ended === 'SIGKILL' ? ', forced after 10 s' : ''}`,
+      );
     }),
   );
+  console.error(live.length > 0 ? 'All Vexnote services have stopped.' : 'No Vexnote service was running.');
   process.exit(code);
 }
 
-process.on('SIGINT', () => stopAll(0));
-process.on('SIGTERM', () => stopAll(0));
+process.on('SIGINT', () => stopAll(0, 'Ctrl+C'));
+process.on('SIGTERM', () => stopAll(0, 'SIGTERM'));
 // Should this script end any other way, the children go with it.
 process.on('exit', () => {
   for (const child of children) if (running(child)) child.kill('SIGKILL');
@@ -168,7 +181,14 @@ const vite = run(
     '--logLevel',
     'warn',
   ],
-  { env: localAppSettings(ports) },
+  {
+    env: {
+      ...localAppSettings(ports),
+      // Vite's coming native config loader would not take the config's extensionless imports;
+      // the bundling loader in use does, so its notice about them says nothing to act on.
+      VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+    },
+  },
 );
 
 try {
@@ -185,11 +205,12 @@ try {
 } catch (error) {
   if (!stopping) {
     console.error(`Not every service started: ${error.message}`);
-    stopAll(1);
+    stopAll(1, 'Start-up failed');
   }
 }
 if (!stopping && running(vite)) {
   console.log(
     `Vexnote is ready at http://localhost:${ports.app} (Auth Emulator ${ports.authEmulator}, Google services ${ports.googleServices})`,
   );
+  console.log('Press Ctrl+C to stop all three.');
 }
