@@ -13,16 +13,16 @@
  *
  *   npm run audit
  *
- * AUDIT_PORT picks the port (default: a free one).
+ * AUDIT_PORT picks the port (default: a free one). The build goes where `npm run build` puts it,
+ * dist/, and stays there: `npm run preview` then serves the very build that was audited.
  */
 import { execFileSync } from 'node:child_process';
-import { rm } from 'node:fs/promises';
 import { type FlowResult, startFlow } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { freePort, startPreview } from './preview_server';
 
 const port = process.env.AUDIT_PORT ? Number(process.env.AUDIT_PORT) : await freePort();
-const outDir = `dist/audit-${port}`;
+const outDir = 'dist';
 const origin = `http://localhost:${port}`;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const TITLES: Record<(typeof CATEGORIES)[number], string> = {
@@ -166,5 +166,7 @@ try {
 } finally {
   await browser?.close();
   server.kill();
-  await rm(outDir, { recursive: true, force: true });
 }
+console.log(
+  `\nThe audited build stays in ${outDir}/: \`npm run preview\` serves it on http://127.0.0.1:4173.`,
+);
