@@ -196,16 +196,16 @@ export function finishLink(quill: EditorSurface, request: LinkRequest, typed: st
   const { range } = request;
   const text = typed?.trim();
   const target = text ? linkTargetFrom(text) : text;
-  if (target === undefined) {
-    quill.setSelection(range, 'silent');
-    return;
-  }
-  if (range.length > 0) {
+  if (target !== undefined && range.length > 0) {
     applyLink(quill, range, target === '' ? null : target);
     quill.setSelection(range.index + range.length, 0, 'silent');
-  } else if (text) {
+  } else if (target && text) {
     // No text chosen: the address as typed becomes the linked text.
     quill.insertText(range.index, text, { [QUILL_FORMAT.link]: target }, 'user');
     quill.setSelection(range.index + text.length, 0, 'silent');
+  } else {
+    // Nothing to change (cancelled, refused, or no address for no text): the caret goes back
+    // where it was, rather than wherever the focus lands when the prompt closes.
+    quill.setSelection(range, 'silent');
   }
 }

@@ -246,6 +246,14 @@ describe('the link', () => {
       4,
     ],
     [
+      'leaves the text as it was on an empty address where nothing was chosen',
+      plain('abc'),
+      { index: 3, length: 0 },
+      '',
+      [{ insert: 'abc\n' }],
+      3,
+    ],
+    [
       'leaves the text as it was when cancelled',
       plain('see'),
       { index: 1, length: 2 },
