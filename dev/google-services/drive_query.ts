@@ -2,18 +2,21 @@
 // can be told apart by them. Terms about sharing, owners or shortcuts have one answer here (no
 // file is shared, starred or trashed), but they still parse, so a client's query is not refused
 // for naming them.
+import type { StoredFile } from './drive_store';
 
-export interface QueryFile {
-  readonly name: string;
-  readonly mimeType: string;
-  readonly description?: string;
-  readonly parents: readonly string[];
-  readonly modifiedTime: string;
-  readonly createdTime: string;
-  readonly size: number;
-  readonly appProperties?: Readonly<Record<string, string>>;
-  readonly properties?: Readonly<Record<string, string>>;
-}
+/** What a query or a sort key reads of a file. */
+export type QueryFile = Pick<
+  StoredFile,
+  | 'name'
+  | 'mimeType'
+  | 'description'
+  | 'parents'
+  | 'modifiedTime'
+  | 'createdTime'
+  | 'size'
+  | 'appProperties'
+  | 'properties'
+>;
 
 /** A `q` or `orderBy` that Drive would refuse as "Invalid Value". */
 export class InvalidQuery extends Error {}

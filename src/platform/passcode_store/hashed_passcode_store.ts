@@ -1,6 +1,12 @@
 import type { SecureStore } from '../secure_store';
 import { NO_GUESSES, type PasscodeGuesses, type PasscodeStore, PasscodeStoreError } from './index';
-import { hashPasscode, PASSCODE_ITERATIONS, parsePasscodeHash, passcodeMatches } from './passcode_hash';
+import {
+  hashPasscode,
+  PASSCODE_ITERATIONS,
+  parsePasscodeHash,
+  passcodeMatches,
+  storedRecord,
+} from './passcode_hash';
 
 /** The secure store's names for the hash record and the guess record. */
 export const PASSCODE_HASH_KEY = 'passcodeHash';
@@ -60,14 +66,9 @@ export function createHashedPasscodeStore(
 }
 
 function parseGuesses(text: string): PasscodeGuesses | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { failures, lastFailureAt } = value as Record<string, unknown>;
+  const record = storedRecord(text);
+  if (!record) return undefined;
+  const { failures, lastFailureAt } = record;
   if (typeof failures !== 'number' || !Number.isSafeInteger(failures) || failures < 0) return undefined;
   if (typeof lastFailureAt !== 'number' || !Number.isFinite(lastFailureAt)) return undefined;
   return { failures, lastFailureAt };

@@ -77,16 +77,21 @@ export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
   return difference === 0;
 }
 
-/** The record read back, or undefined when it is not one of ours. */
-export function parsePasscodeHash(text: string): PasscodeHash | undefined {
+/** The JSON object a stored text holds, or undefined when it holds none. */
+export function storedRecord(text: string): Record<string, unknown> | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return undefined;
   }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const record = value as Record<string, unknown>;
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined;
+}
+
+/** The record read back, or undefined when it is not one of ours. */
+export function parsePasscodeHash(text: string): PasscodeHash | undefined {
+  const record = storedRecord(text);
+  if (!record) return undefined;
   if (record.v !== 1 || record.kdf !== 'PBKDF2-SHA-256') return undefined;
   const { iterations, salt, hash } = record;
   if (typeof iterations !== 'number' || !Number.isSafeInteger(iterations) || iterations < 1) return undefined;
