@@ -2,7 +2,8 @@
  * The rich-text editing view with its toolbar, on Quill. Quill arrives with a dynamic import on
  * first use, so the rest of the app never downloads it. The view shows the controller's
  * document, reports every applied change back to the controller as a new document, and loads
- * again when it is given another controller.
+ * again when it is given another controller. What the toolbar's buttons do is in
+ * editor_commands.ts and the link prompt's state in link_prompt_state.ts; this binds them.
  */
 
 import { IonAlert } from '@ionic/react';
@@ -69,6 +70,7 @@ export function RichTextEditor({
   const [attempt, setAttempt] = useState(0);
   const [formats, setFormats] = useState<Formats>({});
   const [linkPrompt] = useState(() => new LinkPromptState());
+  // The alert opens, closes and starts from the prompt's state: drawn again on each change.
   useSyncExternalStore(linkPrompt.subscribe, linkPrompt.getSnapshot);
   const linkAlert = useRef<HTMLIonAlertElement>(null);
   const hintId = `vx-rte-hint-${useId().replace(/:/g, '')}`;
