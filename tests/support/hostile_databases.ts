@@ -5,6 +5,7 @@
  */
 import Database from 'better-sqlite3';
 import { Categories, Memos } from '../../src/model/db/database';
+import { CREATE_DELETED_MEMOS, MIGRATION_STEPS, type MigrationStep } from '../../src/model/db/migrations';
 import { doc } from './memo_documents';
 
 /** The bytes of a new database after setup. */
@@ -18,10 +19,19 @@ export function databaseBytes(setup: (raw: Database.Database) => void): Uint8Arr
   }
 }
 
-/** A file of the app's own schema and version with one category and one memo, then `extra` run on it. */
-export function appDatabase(extra = '', text = 'from the backup', version = 1): Uint8Array {
+/**
+ * A file of the app's own schema at version (made by steps, the app's own unless given) with one
+ * category and one memo, then `extra` run on it.
+ */
+export function appDatabase(
+  extra = '',
+  text = 'from the backup',
+  version = 1,
+  steps: readonly MigrationStep[] = MIGRATION_STEPS,
+): Uint8Array {
   return databaseBytes((raw) => {
     raw.exec(`${Categories.createStatement} ${Memos.createStatement}`);
+    for (const statement of steps.slice(0, version - 1).flat()) raw.exec(statement);
     raw.exec("INSERT INTO categories VALUES (1, 'Work', 1700000000, 1700000000)");
     raw.prepare('INSERT INTO memos VALUES (7, ?, 1700000000, 1700000000, 1)').run(doc(text));
     if (extra) raw.exec(extra);
@@ -93,8 +103,26 @@ export const HOSTILE_DATABASES: readonly HostileDatabase[] = [
   },
   {
     name: 'of a newer schema version',
-    bytes: () => appDatabase('', 'from a newer app', 2),
-    reason: /The database has schema version 2, but this app reads version 1/,
+    bytes: () => appDatabase('', 'from a newer app', MIGRATION_STEPS.length + 2),
+    reason: new RegExp(
+      `The database has schema version ${MIGRATION_STEPS.length + 2}, but this app reads version ${MIGRATION_STEPS.length + 1}`,
+    ),
+  },
+  {
+    name: 'of version 1 with a Recently Deleted, which only version 2 makes',
+    bytes: () => appDatabase(CREATE_DELETED_MEMOS),
+    reason: /The database holds a table "deleted_memos", which this app does not make/,
+  },
+  {
+    name: 'whose deleted memos have other columns',
+    bytes: () =>
+      databaseBytes((raw) => {
+        raw.exec(`${Categories.createStatement} ${Memos.createStatement}`);
+        raw.exec(MIGRATION_STEPS[0]?.[0] ?? '');
+        raw.exec(CREATE_DELETED_MEMOS.replace(', deleted_at INTEGER NOT NULL', ''));
+        raw.pragma('user_version = 2');
+      }),
+    reason: /The database's deleted_memos table has other columns than this app's/,
   },
   {
     name: 'of random bytes',

@@ -18,7 +18,7 @@ import {
   statementsOfVersion,
 } from '../../platform/sqlite/database_rebuild';
 import { CategoriesDao } from './categories_dao';
-import { $CategoriesTable, $MemosTable, type TableDeclaration } from './database_tables';
+import { $CategoriesTable, $MemosTable, type DaoDatabase, type TableDeclaration } from './database_tables';
 import { MemosDao } from './memos_dao';
 import { MIGRATION_STEPS, type MigrationStep, schemaHistory } from './migrations';
 import { CATEGORY_COLUMNS, MEMO_COLUMNS } from './table_columns';
@@ -39,6 +39,12 @@ export const Memos = {
     'CREATE TABLE IF NOT EXISTS memos (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, content VARCHAR NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, category_id INTEGER NOT NULL);',
   columns: MEMO_COLUMNS,
 } as const satisfies TableDeclaration<typeof MEMO_COLUMNS>;
+
+/**
+ * What runs inside one transaction (MyDatabase.transaction): data-access objects made on it send
+ * their statements into the transaction, and only they do.
+ */
+export type Transaction = DaoDatabase;
 
 /**
  * A connection that opens nothing until its first statement, then opens db.sqlite in the
@@ -137,6 +143,8 @@ export class MyDatabase {
   private categoriesTable: $CategoriesTable | undefined;
   private memosDaoInstance: MemosDao | undefined;
   private categoriesDaoInstance: CategoriesDao | undefined;
+  /** Settles when the transaction under way ends; every other statement waits for it. */
+  private exclusive: Promise<void> | undefined;
   private ready: Promise<SqliteConnection> | undefined;
   private checked: Promise<void> | undefined;
   private replacedTimes = 0;
@@ -188,7 +196,10 @@ export class MyDatabase {
     return this.categoriesTable;
   }
 
-  /** Creation follows this order: categories first. */
+  /**
+   * The tables of version 1; creation follows this order: categories first. Tables added by a
+   * later step are made by that step (migrations.ts), not from here.
+   */
   get allSchemaEntities(): readonly SchemaEntity[] {
     return [this.categories, this.memos];
   }
@@ -201,6 +212,56 @@ export class MyDatabase {
   get categoriesDao(): CategoriesDao {
     this.categoriesDaoInstance ??= new CategoriesDao(this);
     return this.categoriesDaoInstance;
+  }
+
+  /**
+   * Runs body's statements as one transaction (BEGIN IMMEDIATE ... COMMIT): all of them land or,
+   * when one fails or body throws, none (ROLLBACK), and the error is rethrown. A move between
+   * memos and Recently Deleted is an INSERT and a DELETE: apart, a failure between them would
+   * double a memo or lose it. Every other statement waits until the transaction has ended, since
+   * on the one connection it would otherwise run inside it and be rolled back with it.
+   */
+  async transaction<T>(body: (transaction: Transaction) => Promise<T>): Promise<T> {
+    const generation = this.replacedTimes;
+    const connection = await this.opened();
+    await this.checkedBeforeWriting(connection, generation);
+    this.refuseWhenUnreadable();
+    const inside: Transaction = {
+      memos: this.memos,
+      categories: this.categories,
+      select: (sql, params = []) =>
+        connection.select(sql, params).catch((error: unknown) => this.judge(error, generation)),
+      run: (sql, params = []) =>
+        connection.run(sql, params).catch((error: unknown) => this.judge(error, generation)),
+    };
+    return this.exclusively(async () => {
+      await inside.run('BEGIN IMMEDIATE');
+      try {
+        const result = await body(inside);
+        await inside.run('COMMIT');
+        return result;
+      } catch (error) {
+        await connection.run('ROLLBACK').catch(() => {});
+        throw error;
+      }
+    });
+  }
+
+  /** Runs work with every other statement held back until it ends. */
+  private async exclusively<T>(work: () => Promise<T>): Promise<T> {
+    // The loop is written out wherever a statement is sent (never behind a call of its own): the
+    // statement must leave in the same turn as the check, or a transaction could begin between.
+    while (this.exclusive) await this.exclusive;
+    let release = () => {};
+    this.exclusive = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    try {
+      return await work();
+    } finally {
+      this.exclusive = undefined;
+      release();
+    }
   }
 
   readonly migration: MigrationStrategy = {
@@ -216,6 +277,7 @@ export class MyDatabase {
     // too, so statements reach SQLite in the order they were asked for and a read asked for
     // after a write sees it.
     if (this.checked) await this.checked;
+    while (this.exclusive) await this.exclusive;
     this.refuseWhenUnreadable();
     return connection.select(sql, params).catch((error: unknown) => this.judge(error, generation));
   }
@@ -229,6 +291,7 @@ export class MyDatabase {
     const generation = this.replacedTimes;
     const connection = await this.opened();
     await this.checkedBeforeWriting(connection, generation);
+    while (this.exclusive) await this.exclusive;
     // Another statement may have found the file damaged while this one waited.
     this.refuseWhenUnreadable();
     return connection.run(sql, params).catch((error: unknown) => this.judge(error, generation));
@@ -242,8 +305,11 @@ export class MyDatabase {
   async readFileBytes(): Promise<Uint8Array> {
     const generation = this.replacedTimes;
     await this.checkedBeforeWriting(await this.opened(), generation);
+    const path = await this.connection.path();
+    // A backup never holds half a move.
+    while (this.exclusive) await this.exclusive;
     this.refuseWhenUnreadable();
-    return platform().sqlite.readFile(await this.connection.path());
+    return platform().sqlite.readFile(path);
   }
 
   /**
@@ -261,8 +327,12 @@ export class MyDatabase {
     const { sqlite } = platform();
     const rebuilt = await sqlite.rebuild(bytes, this.schemaHistory);
     await this.connection.open();
-    this.replacedTimes += 1;
-    await sqlite.replaceFile(await this.connection.path(), rebuilt);
+    const path = await this.connection.path();
+    // Not in the middle of a move, and no move begins on the file being swapped out.
+    await this.exclusively(async () => {
+      this.replacedTimes += 1;
+      await sqlite.replaceFile(path, rebuilt);
+    });
     this.ready = undefined;
     // The new file was made here and passed its check when it was reopened.
     this.checked = Promise.resolve();

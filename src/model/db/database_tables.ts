@@ -28,7 +28,10 @@ export interface ColumnDeclaration extends ColumnSpec {
 /** What a table declaration (`Memos`, `Categories`) tells its descriptor. */
 export interface TableDeclaration<T extends ColumnTable = ColumnTable> {
   readonly tableName: string;
-  /** The statement that created the table in version 1; later changes are steps (migrations.ts). */
+  /**
+   * The statement that created the table: in version 1, or in the step that added it. Later
+   * changes are steps (migrations.ts).
+   */
   readonly createStatement: string;
   /** Field name to column, in table order; the first is the primary key `id`. */
   readonly columns: T;
@@ -158,7 +161,7 @@ export interface RecordClass<T extends ColumnTable> {
 }
 
 /** The record class of a table's rows, its fields those of the column table. */
-function recordClass<T extends ColumnTable>(recordName: string, columns: T): RecordClass<T> {
+export function recordClass<T extends ColumnTable>(recordName: string, columns: T): RecordClass<T> {
   const fields = fieldsOf(columns);
   class TableRecord extends RowRecord {
     protected readonly recordName = recordName;

@@ -13,11 +13,23 @@
  */
 import type { SchemaHistory } from '../../platform/sqlite/database_rebuild';
 
+// Step 2's statements; the table declarations of database.ts name them too.
+export const CREATE_DELETED_CATEGORIES =
+  'CREATE TABLE deleted_categories (id INTEGER NOT NULL PRIMARY KEY, category_name VARCHAR NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, deleted_at INTEGER NOT NULL);';
+export const CREATE_DELETED_MEMOS =
+  'CREATE TABLE deleted_memos (id INTEGER NOT NULL PRIMARY KEY, content VARCHAR NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, category_id INTEGER NOT NULL, deleted_at INTEGER NOT NULL);';
+
 /** A step's statements, in order. */
 export type MigrationStep = readonly string[];
 
 /** MIGRATION_STEPS[i] takes a file from version i + 1 to version i + 2. */
-export const MIGRATION_STEPS: readonly MigrationStep[] = [];
+export const MIGRATION_STEPS: readonly MigrationStep[] = [
+  // 2: Recently Deleted. A deleted memo moves here with its own id and columns, and a category
+  // deleted with its memos with its name and times, until they are restored or 30 days have
+  // passed. The ids are not AUTOINCREMENT: they are the ids the rows had in memos and
+  // categories, whose counters keep them from being handed out again.
+  [CREATE_DELETED_CATEGORIES, CREATE_DELETED_MEMOS],
+];
 
 /** The schema's whole history: version 1's statements and every step after it. */
 export function schemaHistory(created: readonly string[], steps: readonly MigrationStep[]): SchemaHistory {

@@ -35,6 +35,21 @@ export const CATEGORY_COLUMNS = {
   updatedAt: { name: 'updated_at', kind: 'dateTime' },
 } as const satisfies ColumnTable;
 
+/**
+ * A memo in Recently Deleted: every column of `memos`, the same id, and when it was deleted. It
+ * keeps its category id, so an undo puts it back where it was.
+ */
+export const DELETED_MEMO_COLUMNS = {
+  ...MEMO_COLUMNS,
+  deletedAt: { name: 'deleted_at', kind: 'dateTime' },
+} as const satisfies ColumnTable;
+
+/** A category deleted with its memos, kept so that an undo brings it back under its own id. */
+export const DELETED_CATEGORY_COLUMNS = {
+  ...CATEGORY_COLUMNS,
+  deletedAt: { name: 'deleted_at', kind: 'dateTime' },
+} as const satisfies ColumnTable;
+
 /** The fields of a CategoryModel: the rows' times are not carried over to it. */
 export const CATEGORY_MODEL_FIELDS = ['id', 'categoryName'] as const;
 

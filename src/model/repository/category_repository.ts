@@ -10,6 +10,11 @@ const nothing = () => undefined;
 /** The category list on its way: the drawer, the memo list and the picker often ask at once. */
 const reads = new SharedReads<CategoryModel[]>();
 
+/** For the other writer of `categories` (Recently Deleted): reads begun before are not shared. */
+export function categoryTableWriting(): void {
+  reads.wrote();
+}
+
 /** A write: reads begun before it are not shared with anyone who asks after it. */
 function writing<T>(body: () => Promise<T>): () => Promise<T> {
   return () => {
@@ -66,13 +71,17 @@ export class CategoryRepository {
     );
   }
 
-  /** Deletes the category row only; its memos are deleted separately by their owner. */
+  /**
+   * Moves the category row to Recently Deleted (kept there for an undo); its memos are moved
+   * separately by their owner.
+   */
   delete({ categoryId }: { categoryId: number }): Promise<void> {
     return guarded(
       'CategoryRepository.delete',
       nothing,
       writing(async () => {
-        await dao().deleteSelectCategorie(categoryId);
+        const { moveCategoryToDeleted } = await import('./memo_moves');
+        await moveCategoryToDeleted(currentDatabase(), categoryId);
         // The list is read again as the operation has always done; its result goes to nobody.
         ConvertToCategoryModel.toCategoryModels(await dao().allCategory);
       }),

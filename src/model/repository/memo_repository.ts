@@ -19,6 +19,25 @@ function single(row: Memo | null, id: number): MemoModel {
   return model;
 }
 
+/**
+ * For the other writer of `memos` (Recently Deleted, recently_deleted_repository.ts), so that what
+ * this repository knows stays the table itself.
+ */
+export const memoTableWrites = {
+  /** A write is about to start: reads begun before it are not shared any more. */
+  starting(): void {
+    reads.wrote();
+  },
+  /** These memos have left the table. */
+  removed(database: MyDatabase, ids: readonly number[]): void {
+    memoListCache.remove(database, (memo) => memo.id !== undefined && ids.includes(memo.id));
+  },
+  /** Rows came back or a write failed: the next full list is read from the table. */
+  unknown(): void {
+    memoListCache.forget();
+  },
+};
+
 /** The moment as the table keeps it: whole seconds. */
 const asStored = (moment: Date): Date => dateTimeFromSql(dateTimeToSql(moment));
 
@@ -136,11 +155,11 @@ export class MemoRepository {
     );
   }
 
-  /** Deletes one memo; gives all memos that remain. */
+  /** Moves one memo to Recently Deleted; gives all memos that remain. */
   delete({ id }: { id: number }): Promise<MemoModel[]> {
     return guarded('MemoRepository.delete', none, () =>
       this.writing(async (database) => {
-        await database.memosDao.deleteSelectMemo(id);
+        await (await import('./memo_moves')).moveMemosToDeleted(database, { ids: [id] });
         return [
           ...(memoListCache.remove(database, (memo) => memo.id === id) ?? (await this.allMemos(database))),
         ];
@@ -148,13 +167,14 @@ export class MemoRepository {
     );
   }
 
+  /** Moves the category's memos to Recently Deleted. */
   deleteMemoForCategory({ categoryId }: { categoryId: number }): Promise<void> {
     return guarded(
       'MemoRepository.deleteMemoForCategory',
       () => undefined,
       () =>
         this.writing(async (database) => {
-          await database.memosDao.deleteMemoForCategory({ categoryId });
+          await (await import('./memo_moves')).moveMemosToDeleted(database, { categoryId });
           memoListCache.remove(database, (memo) => memo.categoryId === categoryId);
         }),
     );

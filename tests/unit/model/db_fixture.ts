@@ -18,6 +18,8 @@ export interface DbFixture {
   readonly statements: string[];
   /** While set, every INSERT, UPDATE and DELETE rejects with "disk I/O error", writing nothing. */
   failWrites: boolean;
+  /** While set, every statement it says yes to rejects with "disk I/O error", writing nothing. */
+  failWhen: ((sql: string) => boolean) | null;
   /**
    * A new MyDatabase on the file, installed as the process-wide database; with steps, an app
    * whose schema has those steps after version 1 instead of the real ones.
@@ -30,8 +32,12 @@ export interface DbFixture {
 export function dbFixture(): DbFixture {
   const dir = mkdtempSync(join(tmpdir(), 'vexnote-db-'));
   const statements: string[] = [];
-  const faults = { failWrites: false };
-  const refused = (sql: string) => faults.failWrites && /^\s*(INSERT|UPDATE|DELETE)\b/i.test(sql);
+  const faults: { failWrites: boolean; failWhen: ((sql: string) => boolean) | null } = {
+    failWrites: false,
+    failWhen: null,
+  };
+  const refused = (sql: string) =>
+    (faults.failWrites && /^\s*(INSERT|UPDATE|DELETE)\b/i.test(sql)) || (faults.failWhen?.(sql) ?? false);
   const real = createNodeSqlite();
   const sqlite: Sqlite = {
     ...real,
@@ -62,6 +68,12 @@ export function dbFixture(): DbFixture {
     },
     set failWrites(on: boolean) {
       faults.failWrites = on;
+    },
+    get failWhen() {
+      return faults.failWhen;
+    },
+    set failWhen(test: ((sql: string) => boolean) | null) {
+      faults.failWhen = test;
     },
     openDatabase(steps) {
       const database = new MyDatabase(_openConnection(), steps);

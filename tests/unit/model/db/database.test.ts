@@ -57,7 +57,7 @@ function schemaOf(path: string) {
 }
 
 describe('opening db.sqlite', () => {
-  it('creates nothing at construction, then both tables (categories first) and version 1 at the first statement', async () => {
+  it('creates nothing at construction, then the tables of version 1 (categories first), those of its steps, and the current version at the first statement', async () => {
     const db = fx.openDatabase();
     expect(existsSync(fx.path)).toBe(false);
     expect(await getDbPath()).toBe(fx.path);
@@ -83,8 +83,8 @@ describe('opening db.sqlite', () => {
       )
       .pluck()
       .all();
-    expect(tables).toEqual(['categories', 'memos']);
-    expect(raw.pragma('user_version', { simple: true })).toBe(1);
+    expect(tables).toEqual(['categories', 'memos', 'deleted_categories', 'deleted_memos']);
+    expect(raw.pragma('user_version', { simple: true })).toBe(db.schemaVersion);
     raw.close();
   });
 
@@ -124,7 +124,7 @@ describe('opening db.sqlite', () => {
   });
 
   it.each([
-    [2, 'The memo file was written by a newer version of Vexnote (schema version 2).'],
+    [3, 'The memo file was written by a newer version of Vexnote (schema version 3).'],
     [7, 'The memo file was written by a newer version of Vexnote (schema version 7).'],
     [-1, 'The memo file has a schema version this app does not know (-1).'],
   ])('refuses a file of version %i without touching it', async (version, reason) => {

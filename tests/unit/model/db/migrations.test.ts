@@ -2,14 +2,22 @@ import { existsSync, readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MigrationStep } from '../../../../src/model/db/migrations';
-import { CATEGORY_COLUMNS, type ColumnTable, MEMO_COLUMNS } from '../../../../src/model/db/table_columns';
+import {
+  CATEGORY_COLUMNS,
+  type ColumnTable,
+  DELETED_CATEGORY_COLUMNS,
+  DELETED_MEMO_COLUMNS,
+  MEMO_COLUMNS,
+} from '../../../../src/model/db/table_columns';
+import { CategoryRepository } from '../../../../src/model/repository/category_repository';
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
+import { RecentlyDeletedRepository } from '../../../../src/model/repository/recently_deleted_repository';
 import { appDatabase } from '../../../support/hostile_databases';
 import { doc } from '../../../support/memo_documents';
 import { type DbFixture, dbFixture } from '../db_fixture';
 
-// The app has no step yet: these tests give it steps of their own, on files of version 1 made by
-// the app's own code.
+// The mechanism: an app of version 1 (no steps) and apps with steps of these tests' own, on files
+// of version 1 made by the app's own code. The app's real steps are tested further down.
 const BY_CATEGORY: MigrationStep = ['CREATE INDEX memos_by_category ON memos (category_id)'];
 const FAILING: MigrationStep = [
   'CREATE TABLE pins (memo_id INTEGER NOT NULL)',
@@ -43,7 +51,7 @@ const schemaOf = (path: string) =>
 
 /** db.sqlite at version 1 as the app makes it, holding one memo; its bytes. */
 async function versionOneFile(text = 'written at version 1'): Promise<Buffer> {
-  fx.openDatabase();
+  fx.openDatabase([]);
   await memos.create({ contents: doc(text), categoryId: 0 });
   return readFileSync(fx.path);
 }
@@ -54,6 +62,8 @@ describe('schema migrations on opening', () => {
   it.each([
     ['memos', MEMO_COLUMNS],
     ['categories', CATEGORY_COLUMNS],
+    ['deleted_memos', DELETED_MEMO_COLUMNS],
+    ['deleted_categories', DELETED_CATEGORY_COLUMNS],
   ] as const)(
     'a new file has exactly the %s columns the column table declares',
     async (table, columns: ColumnTable) => {
@@ -116,7 +126,7 @@ describe('schema migrations on opening', () => {
     expect(readFileSync(fx.path).equals(before)).toBe(true);
     expect(existsSync(`${fx.path}-journal`)).toBe(false);
 
-    fx.openDatabase();
+    fx.openDatabase([]);
     expect(await contents()).toEqual([doc('written at version 1')]);
   });
 
@@ -150,7 +160,7 @@ describe('schema migrations on opening', () => {
 describe('restoring a backup of an older version', () => {
   it('judges a backup of version 1 as version 1 and restores it upgraded to the current version', async () => {
     await versionOneFile('backed up');
-    const backup = await fx.openDatabase().readFileBytes();
+    const backup = await fx.openDatabase([]).readFileBytes();
     const db = fx.openDatabase([BY_CATEGORY]);
     await memos.create({ contents: doc('written at version 2'), categoryId: 0 });
     const current = schemaOf(fx.path);
@@ -164,17 +174,17 @@ describe('restoring a backup of an older version', () => {
   it.each([
     [
       'a backup of version 1 holding what only version 2 makes',
-      () => appDatabase(BY_CATEGORY[0]),
+      () => appDatabase(BY_CATEGORY[0], undefined, 1, []),
       /The database holds an index "memos_by_category", which this app does not make/,
     ],
     [
       'a backup of version 2 without what version 2 makes',
-      () => appDatabase('', 'from version 2', 2),
+      () => appDatabase('', 'from version 2', 2, []),
       /The database's index "memos_by_category" differs from this app's/,
     ],
     [
       'a backup of version 3',
-      () => appDatabase(BY_CATEGORY[0], 'from version 3', 3),
+      () => appDatabase(BY_CATEGORY[0], 'from version 3', 3, []),
       /The database has schema version 3, but this app reads version 2/,
     ],
   ])('refuses %s and keeps the current file', async (_name, make, reason) => {
@@ -190,8 +200,53 @@ describe('restoring a backup of an older version', () => {
     await versionOneFile();
     const db = fx.openDatabase([BY_CATEGORY]);
     await memos.getAllMemo();
-    await db.replaceFileBytes(appDatabase(BY_CATEGORY[0], 'from version 2', 2));
+    await db.replaceFileBytes(appDatabase(BY_CATEGORY[0], 'from version 2', 2, []));
     expect(await contents()).toEqual([doc('from version 2')]);
     expect(userVersion(fx.path)).toBe(2);
+  });
+});
+
+describe('step 2: Recently Deleted', () => {
+  const deleted = new RecentlyDeletedRepository();
+  const rowsOf = (path: string, table: string) =>
+    inFile(path, (raw) => raw.prepare(`SELECT * FROM ${table} ORDER BY id`).all());
+
+  it('a file of version 1 with memos and categories opens upgraded, every row as it was, and deletes into the new tables', async () => {
+    fx.openDatabase([]);
+    await new CategoryRepository().create({ categoryName: 'Work' });
+    await memos.create({ contents: doc('in work'), categoryId: 1 });
+    await memos.create({ contents: doc('loose'), categoryId: 0 });
+    const [memosBefore, categoriesBefore] = [rowsOf(fx.path, 'memos'), rowsOf(fx.path, 'categories')];
+
+    fx.openDatabase();
+    expect((await contents()).sort()).toEqual([doc('in work'), doc('loose')].sort());
+    expect(userVersion(fx.path)).toBe(2);
+    expect(rowsOf(fx.path, 'memos')).toEqual(memosBefore);
+    expect(rowsOf(fx.path, 'categories')).toEqual(categoriesBefore);
+    const receipt = await deleted.deleteCategory({ categoryId: 1 });
+    expect(rowsOf(fx.path, 'deleted_memos')).toHaveLength(1);
+    expect(rowsOf(fx.path, 'deleted_categories')).toHaveLength(1);
+    await deleted.undo(receipt as NonNullable<typeof receipt>);
+    expect(rowsOf(fx.path, 'memos')).toEqual(memosBefore);
+    expect(rowsOf(fx.path, 'categories')).toEqual(categoriesBefore);
+  });
+
+  it('a backup of version 1 restores upgraded; one with deleted memos brings them back with their deletion times', async () => {
+    const db = fx.openDatabase();
+    await db.replaceFileBytes(appDatabase('', 'from version 1', 1));
+    expect(await contents()).toEqual([doc('from version 1')]);
+    expect(userVersion(fx.path)).toBe(2);
+
+    const [memo] = await memos.getAllMemo();
+    await deleted.deleteMemo({ id: memo?.id as number });
+    const [waiting] = await deleted.getAllDeletedMemo();
+    const backup = await db.readFileBytes();
+    await deleted.empty();
+    await db.replaceFileBytes(backup);
+    expect(await deleted.getAllDeletedMemo()).toEqual([waiting]);
+    expect(await contents()).toEqual([]);
+    // Restored, it gets its old id back: the counter came across with the rows.
+    await deleted.restore({ id: memo?.id as number });
+    expect((await memos.getAllMemo()).map((restored) => restored.id)).toEqual([memo?.id]);
   });
 });

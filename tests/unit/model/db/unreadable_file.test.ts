@@ -8,6 +8,7 @@ import {
   Memos,
   UnreadableDatabaseError,
 } from '../../../../src/model/db/database';
+import { MIGRATION_STEPS } from '../../../../src/model/db/migrations';
 import { CategoryRepository } from '../../../../src/model/repository/category_repository';
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
 import { doc } from '../../../support/memo_documents';
@@ -30,7 +31,8 @@ function goodFile(count: number, setup: (raw: Database.Database) => void = () =>
   );
   for (let i = 0; i < count; i += 1)
     insert.run(doc(`memo ${i} `.repeat(20)), 1_700_000_000 + i, 1_700_000_000 + i);
-  raw.pragma('user_version = 1');
+  for (const statement of MIGRATION_STEPS.flat()) raw.exec(statement);
+  raw.pragma(`user_version = ${MIGRATION_STEPS.length + 1}`);
   setup(raw);
   raw.close();
   return readFileSync(path);
@@ -73,9 +75,9 @@ const FILES: [string, () => Buffer, string][] = [
     DAMAGED,
   ],
   [
-    'a good file with memos of schema version 2',
-    () => goodFile(20, (raw) => raw.pragma('user_version = 2')),
-    'The memo file was written by a newer version of Vexnote (schema version 2).',
+    'a good file with memos of schema version 3',
+    () => goodFile(20, (raw) => raw.pragma('user_version = 3')),
+    'The memo file was written by a newer version of Vexnote (schema version 3).',
   ],
   [
     'a good file with memos of schema version -1',

@@ -1,0 +1,48 @@
+/**
+ * Moving memos to Recently Deleted, apart from memo_repository.ts so that the start of the app
+ * does not carry it: it is loaded at the first deletion.
+ */
+import { getDateTimeNow } from '../../runtime/process_values';
+import { CategoriesDao } from '../db/categories_dao';
+import type { MyDatabase } from '../db/database';
+import { DeletedMemosDao } from '../db/deleted_memos_dao';
+import { MemosDao } from '../db/memos_dao';
+
+/** Which memos a deletion moves: these, or every one filed in a category (and maybe its row). */
+export type MemosToMove =
+  { readonly ids: readonly number[] } | { readonly categoryId: number; readonly alsoCategory?: boolean };
+
+/**
+ * Moves memos to Recently Deleted in one transaction, so that a failure anywhere leaves every one
+ * where it was; a category's memos are those filed in it inside the transaction. Gives the ids
+ * that were moved.
+ */
+export async function moveMemosToDeleted(database: MyDatabase, which: MemosToMove): Promise<number[]> {
+  const deletedAt = getDateTimeNow();
+  return database.transaction(async (transaction) => {
+    const memosDao = new MemosDao(transaction);
+    const categoriesDao = new CategoriesDao(transaction);
+    const deletedMemosDao = new DeletedMemosDao(transaction);
+    const ids = 'ids' in which ? which.ids : await deletedMemosDao.memoIdsOfCategory(which.categoryId);
+    if ('categoryId' in which && which.alsoCategory) {
+      if ((await deletedMemosDao.copyCategorie(which.categoryId, deletedAt)) > 0)
+        await categoriesDao.deleteSelectCategorie(which.categoryId);
+    }
+    const moved: number[] = [];
+    for (const id of ids) {
+      if ((await deletedMemosDao.copyMemo(id, deletedAt)) === 0) continue;
+      await memosDao.deleteSelectMemo(id);
+      moved.push(id);
+    }
+    return moved;
+  });
+}
+
+/** Moves the category row alone to Recently Deleted (its memos move by their owner). */
+export async function moveCategoryToDeleted(database: MyDatabase, categoryId: number): Promise<void> {
+  const deletedAt = getDateTimeNow();
+  await database.transaction(async (transaction) => {
+    if ((await new DeletedMemosDao(transaction).copyCategorie(categoryId, deletedAt)) > 0)
+      await new CategoriesDao(transaction).deleteSelectCategorie(categoryId);
+  });
+}
