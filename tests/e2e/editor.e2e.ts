@@ -234,7 +234,10 @@ async function toolbarHints(page: Page): Promise<{ start: string; end: string; c
   const chevrons = await toolbar.evaluate((bar) =>
     ['::before', '::after']
       .map((side) => getComputedStyle(bar, side).content)
-      .map((content) => (content === 'none' ? '' : JSON.parse(content)))
+      // The drawn string, before its alternative text ("›" / "": drawn, not read).
+      .map((content) =>
+        content === 'none' ? '' : JSON.parse(/^"(?:[^"\\]|\\.)*"/.exec(content)?.[0] ?? '""'),
+      )
       .join(' '),
   );
   return { start: stops[1] ?? '', end: stops[2] ?? '', chevrons: chevrons.trim() };

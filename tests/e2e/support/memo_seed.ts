@@ -38,7 +38,8 @@ function bundleSeeder(): Promise<Files> {
         formats: ['es'],
         fileName: 'seed',
       },
-      rollupOptions: { output: { codeSplitting: false } },
+      // One file without asking: library mode inlines dynamic imports by itself (a codeSplitting
+      // option beside it only drew a warning).
     },
   }).then((result) => {
     const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];

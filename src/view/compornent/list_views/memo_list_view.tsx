@@ -83,7 +83,10 @@ export function MemoListView({ onRefresh, onTap, active = true, focusMemo }: Mem
     setDeleting({ ...deleting, open: false });
     // Asked from the keyboard, the focus stays in the list: on the same tile after "No" (the
     // list is reloaded, and may put it elsewhere), on its neighbour after "Yes".
-    if (deleting.byKey) tileFocus.want(answer ? neighbourOf(memos, deleting.memoId) : deleting.memoId);
+    if (deleting.byKey) {
+      const memoId = answer ? neighbourOf(memos, deleting.memoId) : deleting.memoId;
+      tileFocus.want(memoId, { afterDialog: true });
+    }
     if (answer) void memoViewModel.deleteMemo({ memoId: deleting.memoId });
     else void memoViewModel.getAllMemo();
   };
@@ -134,7 +137,7 @@ export function MemoListView({ onRefresh, onTap, active = true, focusMemo }: Mem
         onDidDismiss={() => {
           setDeleting(null);
           // Ionic gives the focus back to the tile that asked, which "Yes" has removed.
-          tileFocus.retry();
+          tileFocus.dialogGone();
         }}
       />
     </>
@@ -163,13 +166,21 @@ function neighbourOf(memos: readonly MemoModel[], memoId: number): number | null
 const tileButton = (scroller: HTMLElement, memoId: number) =>
   scroller.querySelector<HTMLButtonElement>(`.vx-memo-tile__row[data-memo-id="${memoId}"]`);
 
+/** What takes the focus on purpose; Ionic parks it on containers (its pages, its content) too. */
+const CONTROL = 'button, input, textarea, select, a[href], ion-item, ion-button, [contenteditable="true"]';
+
 /**
  * Keyboard focus on one tile of the virtualized list: scrolled into view (only the tiles on
  * screen exist), focused once mounted, and focused again when a new list moves it, as long as
- * nothing else has taken the focus meanwhile.
+ * the user has not taken the focus to another control meanwhile.
+ *
+ * Asked while a dialog is open (`want(id, { afterDialog: true })`), it waits for the dialog to
+ * go (`dialogGone()`) and then takes the focus whatever Ionic did with it: the dialog's opener
+ * may be the very tile that "Yes" removed.
  */
 function useTileFocus(scroller: HTMLDivElement | null, memos: readonly MemoModel[]) {
   const wanted = useRef<number | null>(null);
+  const dialog = useRef<'open' | 'gone' | null>(null);
   const latest = useRef({ scroller, memos });
   latest.current = { scroller, memos };
   const frame = useRef<number | undefined>(undefined);
@@ -177,18 +188,18 @@ function useTileFocus(scroller: HTMLDivElement | null, memos: readonly MemoModel
   const apply = useCallback(() => {
     const { scroller, memos } = latest.current;
     const memoId = wanted.current;
-    if (!scroller || memoId === null) return;
+    if (!scroller || memoId === null || dialog.current === 'open') return;
     const index = memos.findIndex((memo) => memo.id === memoId);
     if (index < 0) return;
     const active = document.activeElement;
-    // Nowhere, in the list, in a dialog on its way out or on a screen on its way out (the
-    // editor's Back button): the user has not moved on. Anywhere else, this waits.
+    // Nowhere, in the list, or on a screen on its way out (the editor's Back button): the user
+    // has not moved on. Anywhere else, this waits.
     const page = scroller.closest('.ion-page');
     const free =
+      dialog.current === 'gone' ||
       active === null ||
       active === document.body ||
       scroller.contains(active) ||
-      active.closest('ion-modal:not(.show-modal)') !== null ||
       (active.closest('.ion-page') ?? page) !== page;
     if (!free) return;
     const padding = Number.parseFloat(getComputedStyle(scroller).paddingTop) || 0;
@@ -204,7 +215,9 @@ function useTileFocus(scroller: HTMLDivElement | null, memos: readonly MemoModel
       frame.current = requestAnimationFrame(() => {
         frame.current = undefined;
         if (wanted.current !== memoId) return;
-        tileButton(scroller, memoId)?.focus({ preventScroll: true });
+        const button = tileButton(scroller, memoId);
+        button?.focus({ preventScroll: true });
+        if (button && document.activeElement === button) dialog.current = null;
       });
     });
   }, []);
@@ -213,10 +226,12 @@ function useTileFocus(scroller: HTMLDivElement | null, memos: readonly MemoModel
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new list
   useEffect(apply, [memos, scroller]);
 
-  // The focus taken elsewhere ends the wish; the tile's own button (even remounted) keeps it.
+  // The focus taken to another control ends the wish; the tile's own button (even remounted)
+  // keeps it, and so does anything while a dialog is up or on its way out.
   useEffect(() => {
     const moved = (event: FocusEvent) => {
-      if (wanted.current === null || !(event.target instanceof Element)) return;
+      if (wanted.current === null || dialog.current !== null) return;
+      if (!(event.target instanceof Element) || !event.target.matches(CONTROL)) return;
       const tile = event.target.closest<HTMLElement>('.vx-memo-tile__row[data-memo-id]');
       if (tile?.dataset.memoId === String(wanted.current)) return;
       if (event.target.closest('ion-modal')) return;
@@ -231,11 +246,16 @@ function useTileFocus(scroller: HTMLDivElement | null, memos: readonly MemoModel
 
   return useMemo(
     () => ({
-      want: (memoId: number | null) => {
+      want: (memoId: number | null, how?: { readonly afterDialog: boolean }) => {
         wanted.current = memoId;
+        dialog.current = how?.afterDialog ? 'open' : null;
         apply();
       },
-      retry: apply,
+      dialogGone: () => {
+        if (dialog.current !== 'open') return;
+        dialog.current = 'gone';
+        apply();
+      },
     }),
     [apply],
   );
