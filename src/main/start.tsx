@@ -14,6 +14,7 @@ import { MemoFileStatus } from '../view_model/memo_file_state';
 import { MemoSaver } from '../view_model/memo_saver';
 import { MemoViewModel } from '../view_model/memo_view_model';
 import { PendingSaves } from '../view_model/pending_saves';
+import { RecentlyDeletedViewModel } from '../view_model/recently_deleted_view_model';
 import { SaveJournal } from '../view_model/save_journal';
 import { StorageAccessStatus } from '../view_model/storage_access';
 import { MyApp } from './my_app';
@@ -65,6 +66,19 @@ export function buildRegistry(): ObservableRegistry {
           { pending, journal, clock: processClock },
         ),
     )
+    .register(
+      RecentlyDeletedViewModel,
+      () =>
+        new RecentlyDeletedViewModel({
+          memos: registry.lookup(MemoViewModel),
+          categories: registry.lookup(CategoryViewModel),
+          repository: () =>
+            import('../model/repository/recently_deleted_repository').then(
+              (deleted) => new deleted.RecentlyDeletedRepository(),
+            ),
+          clock: processClock,
+        }),
+    )
     .register(AppUpdateViewModel, () => new AppUpdateViewModel(pending))
     .register(MemoFileStatus, () => new MemoFileStatus(database))
     .register(StorageAccessStatus, () => new StorageAccessStatus(sqlite));
@@ -101,6 +115,8 @@ export async function startApp(
     // longer than JOURNAL_WAIT_MS by storage that does not answer.
     const registry = buildRegistry();
     await registry.lookup(MemoSaver).storeJournaled(JOURNAL_WAIT_MS);
+    // What has been in Recently Deleted for 30 days goes at the first start after that.
+    void registry.lookup(RecentlyDeletedViewModel).purgeExpired();
     createRoot(root).render(
       <StrictMode>
         <RegistryProvider registry={registry}>

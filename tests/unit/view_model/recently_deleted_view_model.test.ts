@@ -1,0 +1,144 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { CategoryRepository } from '../../../src/model/repository/category_repository';
+import { MemoRepository } from '../../../src/model/repository/memo_repository';
+import { RecentlyDeletedRepository } from '../../../src/model/repository/recently_deleted_repository';
+import { systemClock } from '../../../src/runtime/clock';
+import { setProcessClock } from '../../../src/runtime/process_values';
+import { CategoryViewModel } from '../../../src/view_model/category_view_model';
+import { MemoViewModel } from '../../../src/view_model/memo_view_model';
+import {
+  daysLeftText,
+  deletedMessage,
+  RecentlyDeletedViewModel,
+  UNDO_NOTICE_MS,
+} from '../../../src/view_model/recently_deleted_view_model';
+import { doc } from '../../support/memo_documents';
+import { TestClock } from '../../support/test_clock';
+import { openDatabaseEachTest } from '../model/db_fixture';
+import { settle, tick } from './notify_recorder';
+
+const START = new Date(2024, 0, 1, 9, 0, 0);
+const fixture = openDatabaseEachTest(START);
+
+afterEach(() => setProcessClock(systemClock));
+
+/** The view models on one test clock, which also stamps the deletions. */
+function make() {
+  const clock = new TestClock(START.getTime());
+  setProcessClock(clock);
+  const memos = new MemoViewModel();
+  const categories = new CategoryViewModel();
+  const deleted = new RecentlyDeletedViewModel({
+    memos,
+    categories,
+    repository: async () => new RecentlyDeletedRepository(),
+    clock,
+  });
+  return { clock, memos, categories, deleted };
+}
+
+/** Category Work (id 1) with three memos, and one memo without a category. */
+async function seed() {
+  await new CategoryRepository().create({ categoryName: 'Work' });
+  const repository = new MemoRepository();
+  const ids: number[] = [];
+  for (const [text, categoryId] of [
+    ['loose', 0],
+    ['work 1', 1],
+    ['work 2', 1],
+    ['work 3', 1],
+  ] as const) {
+    tick();
+    ids.push((await repository.create({ contents: doc(text), categoryId })).id as number);
+  }
+  return ids;
+}
+
+const texts = (list: readonly { content?: string }[]) =>
+  list.map((memo) => JSON.parse(memo.content ?? '[]')[0]?.insert.trim());
+
+describe('RecentlyDeletedViewModel', () => {
+  it('offers "Undo" for 5 seconds after a memo is deleted; undone, the memo is back as it was', async () => {
+    const [loose] = await seed();
+    const { clock, memos, deleted } = make();
+    await memos.getAllMemo();
+    const before = memos.memoModel;
+
+    await deleted.deleteMemo({ memoId: loose as number });
+    expect(deleted.undoNotice?.message).toBe('Memo deleted');
+    expect(texts(memos.memoModel)).toEqual(['work 3', 'work 2', 'work 1']);
+    expect(deleted.deletedCount).toBe(1);
+
+    await clock.advance(UNDO_NOTICE_MS - 1);
+    expect(deleted.undoNotice).not.toBeNull();
+    await deleted.undo();
+    await settle();
+    expect(deleted.undoNotice).toBeNull();
+    expect(memos.memoModel).toEqual(before);
+    expect(deleted.deletedCount).toBe(0);
+    expect(clock.pending).toEqual([]);
+  });
+
+  it('a category deleted with its three memos says so, and comes back with them in the drawer', async () => {
+    await seed();
+    const { clock, memos, categories, deleted } = make();
+    await categories.getAllCategory();
+    await deleted.deleteCategory({ categoryId: 1 });
+    await settle();
+    expect(deleted.undoNotice?.message).toBe('3 memos deleted');
+    expect(categories.categoryModel.map((category) => category.categoryName)).toEqual(['Uncategorized']);
+    expect(texts(memos.memoModel)).toEqual(['loose']);
+
+    await deleted.undo();
+    await settle();
+    expect(categories.categoryModel.map((category) => category.categoryName)).toEqual([
+      'Uncategorized',
+      'Work',
+    ]);
+    expect(texts(memos.memoModel)).toEqual(['work 3', 'work 2', 'work 1', 'loose']);
+
+    await deleted.deleteCategory({ categoryId: 1 });
+    await clock.advance(UNDO_NOTICE_MS);
+    expect(deleted.undoNotice).toBeNull();
+  });
+
+  it('a deletion that storage refused offers no undo and leaves the list as it was', async () => {
+    const [loose] = await seed();
+    const { memos, deleted } = make();
+    await memos.getAllMemo();
+    fixture().failWrites = true;
+    await deleted.deleteMemo({ memoId: loose as number });
+    fixture().failWrites = false;
+    expect(deleted.undoNotice).toBeNull();
+    expect(texts(memos.memoModel)).toContain('loose');
+  });
+
+  it('lists with days left; a restored memo leaves the list, an emptied list is empty', async () => {
+    const [loose, work1] = await seed();
+    const { clock, memos, deleted } = make();
+    await deleted.deleteMemo({ memoId: loose as number });
+    await clock.advance(29 * 24 * 60 * 60 * 1000);
+    await deleted.deleteMemo({ memoId: work1 as number });
+    await deleted.getAllDeletedMemo();
+    expect(deleted.deletedMemoModel.map((memo) => daysLeftText(deleted.daysLeft(memo)))).toEqual([
+      '30 days left',
+      '1 day left',
+    ]);
+    await deleted.restore({ id: work1 as number });
+    await settle();
+    expect(texts(deleted.deletedMemoModel)).toEqual(['loose']);
+    expect(texts(memos.memoModel)).toContain('work 1');
+    await deleted.empty();
+    expect(deleted.deletedMemoModel).toEqual([]);
+    expect(deleted.deletedCount).toBe(0);
+  });
+
+  it.each([
+    [{ memoIds: [4] }, 'Memo deleted'],
+    [{ memoIds: [1, 2, 3], categoryId: 1 }, '3 memos deleted'],
+    [{ memoIds: [1], categoryId: 1 }, '1 memo deleted'],
+    [{ memoIds: [], categoryId: 1 }, 'Category deleted'],
+  ])('the notice of %o reads "%s"', (receipt, message) => {
+    expect(deletedMessage(receipt)).toBe(message);
+  });
+});
