@@ -6,7 +6,6 @@ import {
   memoList,
   memoTile,
   memoTiles,
-  openDrawer,
   openHome,
   plainMemo,
   revealTile,
@@ -223,7 +222,17 @@ test('in the drawer Tab goes round its controls both ways, and the arrows move f
   page,
 }) => {
   await openHome(page, seed);
-  const menu = await openDrawer(page);
+  // Opened from the keyboard, and Tab pressed at once while it slides in: the screen beneath is
+  // out of reach from the first frame.
+  await page.getByRole('button', { name: 'Open categories' }).focus();
+  await page.keyboard.press('Enter');
+  for (let press = 0; press < 4; press += 1) {
+    await page.keyboard.press('Tab');
+    const beneath = await page.evaluate(() => document.activeElement?.closest('.vx-home__main') !== null);
+    expect(beneath, 'Tab stays out of the screen beneath the drawer').toBe(false);
+  }
+  const menu = drawer(page);
+  await expect(menu).toHaveClass(/show-menu/);
   await expect.poll(() => categoryNames(page)).toEqual(['All Memos', 'Home', 'Work']);
   const row = (name: string) => menu.locator('ion-item.vx-category-row').filter({ hasText: name });
   const forward = ['All Memos', 'Home', 'Work', 'Edit categories', 'Add category', 'Settings'];

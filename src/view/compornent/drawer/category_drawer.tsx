@@ -147,8 +147,15 @@ export function CategoryDrawer({ contentId, onSetting, swipeGesture = true, menu
           setOpening((count) => count + 1);
           setShown(true);
           afterBuild();
+          // Ionic only hides the screen beneath from screen readers: Tab pressed while the drawer
+          // slides in would reach the list behind it.
+          document.getElementById(contentId)?.setAttribute('inert', '');
         }}
-        onIonDidClose={() => setShown(false)}
+        onIonWillClose={() => document.getElementById(contentId)?.removeAttribute('inert')}
+        onIonDidClose={() => {
+          document.getElementById(contentId)?.removeAttribute('inert');
+          setShown(false);
+        }}
         onKeyDown={drawerKeys}
       >
         <IonContent className="vx-drawer__content" scrollY={false}>
