@@ -55,7 +55,7 @@ module.exports = {
     {
       name: 'saves-go-through-the-saver',
       comment:
-        'The save queue, the journal, its retries and the count of saves in flight are the MemoSaver\'s: the view asks it (or a session of it) and never holds save logic of its own.',
+        "The save queue, the journal, its retries and the count of saves in flight are the MemoSaver's: the view asks it (or a session of it) and never holds save logic of its own.",
       severity: 'error',
       from: { path: '^src/', pathNot: '^src/(view_model|main)/' },
       to: {
