@@ -1,4 +1,3 @@
-import { IonToggle } from '@ionic/react';
 import { happyOutline, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { BiometricsFunction } from '../../../model/utility/biometrics_function';
@@ -6,6 +5,7 @@ import { useWatch } from '../../../platform/observable/react';
 import { logFailure } from '../../../platform/platform';
 import { HomeViewModel, PASS_WORD_TYPE } from '../../../view_model/home_view_model';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
+import { IonToggle } from '../inputs/late_ionic_controls';
 import { LayeredCard } from './layered_card';
 import './switch_cards.css';
 

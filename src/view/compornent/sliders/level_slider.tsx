@@ -1,8 +1,8 @@
-import { IonRange } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useRead } from '../../../platform/observable/react';
 import { logFailure } from '../../../platform/platform';
 import { HomeViewModel } from '../../../view_model/home_view_model';
+import { IonRange } from '../inputs/late_ionic_controls';
 import { type LevelBounds, levelStep, snapLevel } from './slider_levels';
 import './sliders.css';
 
