@@ -18,6 +18,7 @@ const screenChunks = {
   password: () => import('../view/screens/password_screen'),
   passwordInput: () => import('../view/screens/password_input_screen'),
   editor: () => import('../view/screens/edit_memo_screen'),
+  recentlyDeleted: () => import('../view/screens/recently_deleted_screen'),
 };
 const SettingScreen = lazy(() => screenChunks.setting().then((m) => ({ default: m.SettingScreen })));
 const ThemeScreen = lazy(() => screenChunks.theme().then((m) => ({ default: m.ThemeScreen })));
@@ -25,6 +26,9 @@ const BackupScreen = lazy(() => screenChunks.backup().then((m) => ({ default: m.
 const PasswordScreen = lazy(() => screenChunks.password().then((m) => ({ default: m.PasswordScreen })));
 const PasswordInputScreen = lazy(() =>
   screenChunks.passwordInput().then((m) => ({ default: m.PasswordInputScreen })),
+);
+const RecentlyDeletedScreen = lazy(() =>
+  screenChunks.recentlyDeleted().then((m) => ({ default: m.RecentlyDeletedScreen })),
 );
 const EditMemoScreen = lazy(() => screenChunks.editor().then((m) => ({ default: m.EditMemoScreen })));
 
@@ -55,6 +59,7 @@ const screens: { readonly [R in RouteName]: (args: ReturnType<typeof readArgumen
   '/create': ({ categoryId }) => (
     <EditMemoScreen memoStatus={MEMO_STATUS.CREATE} memoId={0} categoryId={categoryId ?? 0} />
   ),
+  '/recently_deleted': () => <RecentlyDeletedScreen />,
 };
 
 function screenOf<R extends RouteName>(route: R, args: unknown): ReactNode {

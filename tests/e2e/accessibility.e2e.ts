@@ -14,7 +14,13 @@ import {
   searchField,
 } from './support/home_driver';
 import { editorScreen, editorText, openMemo, openNewMemo } from './support/memo_editor_driver';
-import { dialogBox, openFromSettings, openSettings, setUpKeypad } from './support/settings_driver';
+import {
+  dialogBox,
+  menuScreen as menuScreenOf,
+  openFromSettings,
+  openSettings,
+  setUpKeypad,
+} from './support/settings_driver';
 
 // axe-core on every screen and dialog: no violation of serious or critical impact.
 
@@ -73,6 +79,20 @@ const signedInBackup = async (page: Page) => {
   return openBackupScreen(page);
 };
 
+async function deleteMemoToRecentlyDeleted(page: Page): Promise<void> {
+  await deleteFromTile(memoTile(page, 'Buy milk'));
+  await dialog(page, 'Delete Memo?').getByRole('button', { name: 'Yes' }).click();
+  await expect(memoTile(page, 'Buy milk')).toHaveCount(0);
+}
+
+async function openRecentlyDeleted(page: Page) {
+  const menu = await openDrawer(page);
+  await menu.locator('ion-item.vx-category-row--deleted').click();
+  const screen = menuScreenOf(page, 'Recently Deleted');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
 const cases: readonly { readonly name: string; readonly reach: (page: Page) => Promise<unknown> }[] = [
   { name: 'home', reach: async () => {} },
   {
@@ -87,6 +107,42 @@ const cases: readonly { readonly name: string; readonly reach: (page: Page) => P
     reach: async (page) => {
       await deleteFromTile(memoTile(page, 'Buy milk'));
       await expect(dialog(page, 'Delete Memo?')).toBeVisible();
+    },
+  },
+  {
+    name: 'notice after a delete, with "Undo"',
+    reach: async (page) => {
+      await deleteMemoToRecentlyDeleted(page);
+      await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+    },
+  },
+  { name: 'Recently Deleted, empty', reach: openRecentlyDeleted },
+  {
+    name: 'Recently Deleted with a memo',
+    reach: async (page) => {
+      await deleteMemoToRecentlyDeleted(page);
+      await openRecentlyDeleted(page);
+      await expect(page.locator('.vx-recently-deleted__row')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'deleted memo opened',
+    reach: async (page) => {
+      await deleteMemoToRecentlyDeleted(page);
+      await openRecentlyDeleted(page);
+      await page.locator('.vx-recently-deleted__row').click();
+      await expect(dialog(page, '30 days left').getByRole('button', { name: 'Restore' })).toBeVisible();
+    },
+  },
+  {
+    name: 'Recently Deleted "Empty" confirmation',
+    reach: async (page) => {
+      await deleteMemoToRecentlyDeleted(page);
+      const screen = await openRecentlyDeleted(page);
+      await screen.getByRole('button', { name: 'Empty', exact: true }).click();
+      await expect(
+        dialog(page, 'Empty Recently Deleted?').getByRole('button', { name: 'Yes' }),
+      ).toBeVisible();
     },
   },
   { name: 'category drawer', reach: (page) => openDrawer(page) },

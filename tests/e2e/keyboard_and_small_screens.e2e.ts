@@ -235,7 +235,17 @@ test('in the drawer Tab goes round its controls both ways, and the arrows move f
   await expect(menu).toHaveClass(/show-menu/);
   await expect.poll(() => categoryNames(page)).toEqual(['All Memos', 'Home', 'Work']);
   const row = (name: string) => menu.locator('ion-item.vx-category-row').filter({ hasText: name });
-  const forward = ['All Memos', 'Home', 'Work', 'Edit categories', 'Add category', 'Settings'];
+  const forward = [
+    'All Memos',
+    'Home',
+    'Work',
+    // Its label, or its text with the count, depending on whether Ionic has yet handed the label
+    // to the button inside it.
+    expect.stringMatching(/^Recently Deleted/),
+    'Edit categories',
+    'Add category',
+    'Settings',
+  ];
   // The open drawer holds the focus; from its first row Tab goes round once.
   await tabTo(page, row('All Memos'));
   const seen = [await focusedName(page)];
@@ -255,14 +265,17 @@ test('in the drawer Tab goes round its controls both ways, and the arrows move f
   await page.keyboard.press('ArrowDown');
   await expect(row('Home')).toBeFocused();
   await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('ArrowDown');
   await expect(row('Work')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(row('Recently Deleted')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
   await page.keyboard.press('ArrowUp');
   await expect(row('Home')).toBeFocused();
   await page.keyboard.press('Home');
   await expect(row('All Memos')).toBeFocused();
   await page.keyboard.press('End');
-  await expect(row('Work')).toBeFocused();
+  await expect(row('Recently Deleted')).toBeFocused();
 
   // In editing mode the arrows keep to the same tool, row after row ("All Memos" has none).
   await menu.getByRole('button', { name: 'Edit categories' }).click();

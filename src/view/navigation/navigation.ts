@@ -21,6 +21,7 @@ export const ROUTES = {
   '/password_input': { password: isText },
   '/edit': { memoId: isInteger, categoryId: isInteger },
   '/create': { categoryId: isInteger },
+  '/recently_deleted': {},
 } as const satisfies Record<string, Record<string, (value: unknown) => boolean>>;
 
 export type RouteName = keyof typeof ROUTES;

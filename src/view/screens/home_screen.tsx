@@ -18,6 +18,7 @@ import { TextAnimationWithTyper } from '../compornent/animations/text_animation_
 import { GrowFloatingActionButton } from '../compornent/buttons/grow_floating_action_button';
 import { IconButton } from '../compornent/buttons/icon_button';
 import { SearchIconButton } from '../compornent/buttons/search_icon_button';
+import { UndoNotice } from '../compornent/dialogs/undo_notice';
 import { UnreadableFileNotice, useMemoFileState } from '../compornent/dialogs/unreadable_file_notice';
 import { UpdateNotice } from '../compornent/dialogs/update_notice';
 import { CategoryDrawer } from '../compornent/drawer/category_drawer';
@@ -104,6 +105,7 @@ export function HomeScreen() {
           menuRef={menu}
           swipeGesture={inFront && !locked}
           onSetting={() => navigation.push('/setting')}
+          onRecentlyDeleted={() => navigation.push('/recently_deleted')}
         />
         <div id={MAIN_ID} className="vx-home__main">
           <IonHeader className="ion-no-border vx-home__header">
@@ -145,6 +147,7 @@ export function HomeScreen() {
             {/* A new version is offered here only, while this screen is in front: never over
                 the editor or a menu screen. */}
             <UpdateNotice slot="fixed" shown={inFront} />
+            <UndoNotice slot="fixed" shown={inFront && !locked} />
           </IonContent>
         </div>
       </div>

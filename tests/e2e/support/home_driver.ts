@@ -122,7 +122,9 @@ export async function drawerClosed(page: Page): Promise<void> {
   await expect(drawer(page)).not.toHaveClass(/show-menu/);
 }
 
-export const categoryRows = (page: Page): Locator => drawer(page).locator('ion-item.vx-category-row');
+/** The rows of the categories ("All Memos" first), without the "Recently Deleted" row after them. */
+export const categoryRows = (page: Page): Locator =>
+  drawer(page).locator('ion-item.vx-category-row:not(.vx-category-row--deleted)');
 
 export const categoryRow = (page: Page, name: string): Locator =>
   categoryRows(page).filter({ has: page.getByText(name, { exact: true }) });

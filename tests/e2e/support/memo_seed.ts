@@ -99,7 +99,11 @@ export async function storedRows(page: Page, port?: number) {
   await openSeeder(page, port);
   return page.evaluate(async () => {
     const { vxSeed } = window as unknown as { vxSeed: MemoSeeder };
-    return { memos: await vxSeed.memos(), categories: await vxSeed.categories() };
+    return {
+      memos: await vxSeed.memos(),
+      categories: await vxSeed.categories(),
+      deletedMemos: await vxSeed.deletedMemos(),
+    };
   });
 }
 

@@ -30,6 +30,8 @@ const seeder = {
       await writePreference(preferences, 'delayLevel', settings.delayLevel);
     await database.run('DELETE FROM memos');
     await database.run('DELETE FROM categories');
+    await database.run('DELETE FROM deleted_memos');
+    await database.run('DELETE FROM deleted_categories');
     await database
       .run("DELETE FROM sqlite_sequence WHERE name IN ('memos', 'categories')")
       .catch(() => undefined);
@@ -93,6 +95,18 @@ const seeder = {
   async integrity(): Promise<string> {
     const rows = await database.select('PRAGMA integrity_check');
     return rows.map((row) => String(row.integrity_check)).join('\n');
+  },
+  /** Every memo in Recently Deleted, the latest deletion first. */
+  async deletedMemos(): Promise<{ id: number; content: string; categoryId: number; deletedAt: number }[]> {
+    const rows = await database.select(
+      'SELECT id, content, category_id, deleted_at FROM deleted_memos ORDER BY deleted_at DESC, id ASC',
+    );
+    return rows.map((row) => ({
+      id: Number(row.id),
+      content: String(row.content),
+      categoryId: Number(row.category_id),
+      deletedAt: Number(row.deleted_at),
+    }));
   },
   async categories(): Promise<{ id: number; name: string }[]> {
     const rows = await database.select('SELECT id, category_name FROM categories ORDER BY id');

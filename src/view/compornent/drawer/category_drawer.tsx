@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonList, IonMenu } from '@ionic/react';
+import { IonBadge, IonButton, IonContent, IonIcon, IonItem, IonList, IonMenu } from '@ionic/react';
 import {
   add,
   chevronForward,
@@ -13,6 +13,7 @@ import type { CategoryModel } from '../../../model/models/category_model';
 import { useRead, useWatch } from '../../../platform/observable/react';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
 import { MemoViewModel } from '../../../view_model/memo_view_model';
+import { RecentlyDeletedViewModel } from '../../../view_model/recently_deleted_view_model';
 import { useBackLayer } from '../../navigation/back_layer';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { GrowSettingButton } from '../buttons/grow_setting_button';
@@ -22,6 +23,7 @@ import '../buttons/buttons.css';
 import './drawer.css';
 import { IconButton } from '../buttons/icon_button';
 import './category_drawer.css';
+import './recently_deleted_row.css';
 
 /** The menu id the home screen opens the drawer by. */
 export const CATEGORY_DRAWER_ID = 'category-drawer';
@@ -31,6 +33,8 @@ export interface CategoryDrawerProps {
   readonly contentId: string;
   /** The settings button. */
   readonly onSetting: () => void;
+  /** The "Recently Deleted" row. */
+  readonly onRecentlyDeleted?: () => void;
   /** Whether a swipe from the left edge may open it (only while its screen is in front). */
   readonly swipeGesture?: boolean;
   readonly menuRef?: RefObject<HTMLIonMenuElement | null>;
@@ -54,9 +58,17 @@ type Dialog =
  * Tapping "All Memos" while editing mode is on does nothing: that row has no rename or delete,
  * and selecting memos is off while editing.
  */
-export function CategoryDrawer({ contentId, onSetting, swipeGesture = true, menuRef }: CategoryDrawerProps) {
+export function CategoryDrawer({
+  contentId,
+  onSetting,
+  onRecentlyDeleted,
+  swipeGesture = true,
+  menuRef,
+}: CategoryDrawerProps) {
   const categoryViewModel = useWatch(CategoryViewModel);
   const memoViewModel = useRead(MemoViewModel);
+  const recentlyDeleted = useRead(RecentlyDeletedViewModel);
+  const deletedCount = useWatch(RecentlyDeletedViewModel, (model) => model.deletedCount);
   const ownMenu = useRef<HTMLIonMenuElement>(null);
   const menu = menuRef ?? ownMenu;
   const [opening, setOpening] = useState(0);
@@ -72,6 +84,7 @@ export function CategoryDrawer({ contentId, onSetting, swipeGesture = true, menu
 
   const afterBuild = () => {
     void categoryViewModel.getAllCategory();
+    void recentlyDeleted.countDeletedMemo();
     if (categoryViewModel.editMode) categoryViewModel.SwitchEditMode();
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: once on mount, then on every opening
@@ -106,8 +119,8 @@ export function CategoryDrawer({ contentId, onSetting, swipeGesture = true, menu
   const deleteAnswered = (answer: boolean) => {
     const shown = close();
     if (shown?.kind !== 'delete' || !answer) return;
-    void memoViewModel.deleteMemosForCategory({ categoryId: shown.categoryId });
-    void categoryViewModel.deleteCategory({ categoryId: shown.categoryId });
+    // The category and its memos go to Recently Deleted together, with "Undo" offered.
+    void recentlyDeleted.deleteCategory({ categoryId: shown.categoryId });
   };
 
   const select = (category: CategoryModel) => {
@@ -174,6 +187,14 @@ export function CategoryDrawer({ contentId, onSetting, swipeGesture = true, menu
                     onEdit={() => openCategoryEdit(category.id ?? 0, category.categoryName ?? '')}
                   />
                 ))}
+                <RecentlyDeletedRow
+                  key={`deleted-${opening}`}
+                  count={deletedCount}
+                  onTap={() => {
+                    void menu.current?.close();
+                    onRecentlyDeleted?.();
+                  }}
+                />
               </IonList>
             )}
           </div>
@@ -300,6 +321,28 @@ function CategoryListTile({ index, category, editMode, onTap, onDelete, onEdit }
       >
         <IonIcon slot="icon-only" aria-hidden="true" icon={createOutline} />
       </IonButton>
+    </IonItem>
+  );
+}
+
+/** After the categories: the deleted memos, with their count. */
+function RecentlyDeletedRow({ count, onTap }: { readonly count: number; readonly onTap: () => void }) {
+  return (
+    <IonItem
+      button
+      detail={false}
+      className="vx-category-row vx-category-row--deleted"
+      onClick={onTap}
+      aria-label={`Recently Deleted, ${count === 1 ? '1 memo' : `${count} memos`}`}
+    >
+      <IonIcon slot="start" aria-hidden="true" className="vx-glow-icon" icon={trashOutline} />
+      <span className="vx-category-row__title">
+        <TextAnimationWithTyper text="Recently Deleted" rate={2.0} />
+      </span>
+      <IonBadge slot="end" className="vx-category-row__count" aria-hidden="true">
+        {count}
+      </IonBadge>
+      <IonIcon slot="end" aria-hidden="true" className="vx-category-row__chevron" icon={chevronForward} />
     </IonItem>
   );
 }

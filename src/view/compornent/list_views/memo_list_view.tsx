@@ -4,6 +4,7 @@ import type { MemoModel } from '../../../model/models/memo_model';
 import { useRead, useWatch } from '../../../platform/observable/react';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
 import { MemoViewModel } from '../../../view_model/memo_view_model';
+import { RecentlyDeletedViewModel } from '../../../view_model/recently_deleted_view_model';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { ConfirmDeleteDialog, DELETE_STATUS } from '../dialogs/confirm_delete_dialog';
 import { FixedHeightList } from './fixed_height_list';
@@ -49,6 +50,7 @@ export interface MemoListViewProps {
  */
 export function MemoListView({ onRefresh, onTap, active = true, focusMemo }: MemoListViewProps) {
   const memoViewModel = useRead(MemoViewModel);
+  const recentlyDeleted = useRead(RecentlyDeletedViewModel);
   const categoryViewModel = useRead(CategoryViewModel);
   const memos = useWatch(MemoViewModel, (model) => model.memoModel, { active });
   const loaded = useWatch(MemoViewModel, (model) => model.memoModelLoaded, { active });
@@ -87,7 +89,8 @@ export function MemoListView({ onRefresh, onTap, active = true, focusMemo }: Mem
       const memoId = answer ? neighbourOf(memos, deleting.memoId) : deleting.memoId;
       tileFocus.want(memoId, { afterDialog: true });
     }
-    if (answer) void memoViewModel.deleteMemo({ memoId: deleting.memoId });
+    // To Recently Deleted, with "Undo" offered for a few seconds.
+    if (answer) void recentlyDeleted.deleteMemo({ memoId: deleting.memoId });
     else void memoViewModel.getAllMemo();
   };
 
