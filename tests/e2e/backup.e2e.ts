@@ -15,7 +15,15 @@ import {
 } from './support/backup_driver';
 import { databaseFile } from './support/database_file_driver';
 import { clearAuthEmulatorUsers, GoogleServicesDriver } from './support/google_services_driver';
-import { closeDrawer, homeTitle, memoTile } from './support/home_driver';
+import {
+  closeDrawer,
+  deleteFromTile,
+  dialog,
+  homeTitle,
+  memoTile,
+  openDrawer,
+  storedRows,
+} from './support/home_driver';
 import { openNewMemo, pressBack as pressEditorBack, savesSettled } from './support/memo_editor_driver';
 import { plainMemo, seedAndOpen } from './support/memo_seed';
 import { menuScreen, pressBack as pressMenuBack } from './support/settings_driver';
@@ -228,6 +236,14 @@ async function writeMemo(page: Page, text: string): Promise<void> {
   await expect(memoTile(page, text)).toBeVisible();
 }
 
+async function openRecentlyDeleted(page: Page): Promise<Locator> {
+  const drawer = await openDrawer(page);
+  await drawer.locator('ion-item.vx-category-row--deleted').click();
+  const screen = menuScreen(page, 'Recently Deleted');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
 async function signedInWithBackup(page: Page): Promise<Locator> {
   await seedAndOpen(page, {
     settings: { animationOn: false },
@@ -265,6 +281,41 @@ test('sign in, back up, restore over a newer memo, delete the backup', async ({ 
   await runFromCard(page, screen, 'Delete Backup');
   await expect(lastUpdate(screen)).toHaveText('Last Update:--');
   expect(await cardLabels(screen)).toEqual(['Backup']);
+});
+
+test('a backup carries Recently Deleted: emptied after the backup, a restore brings the memo back there', async ({
+  page,
+}) => {
+  await seedAndOpen(page, {
+    settings: { animationOn: false },
+    memos: [
+      { content: plainMemo('kept memo'), updatedAt: '2026-12-02T09:00:00' },
+      { content: plainMemo('thrown-away memo'), updatedAt: '2026-12-01T09:00:00' },
+    ],
+  });
+  await deleteFromTile(memoTile(page, 'thrown-away memo'));
+  await dialog(page, 'Delete Memo?').getByRole('button', { name: 'Yes' }).click();
+  await expect(memoTile(page, 'thrown-away memo')).toHaveCount(0);
+  let screen = await openBackupScreen(page);
+  await signInThroughChooser(page, screen);
+  await runFromCard(page, screen, 'Backup');
+  await backHome(page, screen);
+
+  let deleted = await openRecentlyDeleted(page);
+  await deleted.getByRole('button', { name: 'Empty', exact: true }).click();
+  await dialog(page, 'Empty Recently Deleted?').getByRole('button', { name: 'Yes' }).click();
+  await expect(deleted.getByRole('status')).toHaveText('Recently Deleted is empty.');
+  await pressMenuBack(deleted);
+
+  screen = await openBackupScreen(page);
+  await runFromCard(page, screen, 'Restore');
+  await backHome(page, screen);
+  await expect(memoTile(page, 'kept memo')).toBeVisible();
+  await expect(memoTile(page, 'thrown-away memo')).toHaveCount(0);
+  deleted = await openRecentlyDeleted(page);
+  await expect(deleted.locator('.vx-recently-deleted__row')).toHaveText(/thrown-away memo.*30 days left/);
+  const { deletedMemos } = await storedRows(page);
+  expect(deletedMemos.map((memo) => memo.content)).toEqual([plainMemo('thrown-away memo')]);
 });
 
 test('a download cut short and a file that is not SQLite are refused, the memos kept', async ({ page }) => {
