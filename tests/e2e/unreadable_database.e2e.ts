@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { Categories, Memos } from '../../src/model/db/database';
+import { MIGRATION_STEPS } from '../../src/model/db/migrations';
 import { databaseFile, putDatabaseFile } from './support/database_file_driver';
 import type { HarnessApp } from './support/harness_app/harness_app';
 import { emptyMessage, memoTile } from './support/home_driver';
@@ -34,7 +35,8 @@ function goodFile(texts: readonly string[], setup: (raw: Database.Database) => v
     );
     for (const [i, text] of texts.entries())
       insert.run(plainContent(text), 1_700_000_000 + i, 1_700_000_000 + i);
-    raw.pragma('user_version = 1');
+    for (const statement of MIGRATION_STEPS.flat()) raw.exec(statement);
+    raw.pragma(`user_version = ${MIGRATION_STEPS.length + 1}`);
     setup(raw);
     raw.close();
     return readFileSync(path);
@@ -83,9 +85,9 @@ const FILES = [
     reason: 'The memo file is damaged or incomplete.',
   },
   {
-    name: 'a file with memos of schema version 2',
-    make: () => goodFile(['from a newer app'], (raw) => raw.pragma('user_version = 2')),
-    reason: 'The memo file was written by a newer version of Vexnote (schema version 2).',
+    name: 'a file with memos of schema version 3',
+    make: () => goodFile(['from a newer app'], (raw) => raw.pragma('user_version = 3')),
+    reason: 'The memo file was written by a newer version of Vexnote (schema version 3).',
   },
 ];
 
