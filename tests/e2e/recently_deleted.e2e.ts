@@ -29,7 +29,7 @@ const data = {
 };
 
 const undoNotice = (page: Page): Locator => page.locator('.vx-undo-notice');
-const deletedRow = (page: Page): Locator => categoryRow(page, 'Recently Deleted');
+const deletedRow = (page: Page): Locator => drawer(page).locator('ion-item.vx-category-row--deleted');
 const deletedScreen = (page: Page): Locator => menuScreen(page, 'Recently Deleted');
 // By class, not through the screen's heading: while a dialog is open Ionic hides the screen from
 // assistive technology, and so from role queries.
@@ -40,6 +40,8 @@ async function deleteMemo(page: Page, text: string): Promise<void> {
   await deleteFromTile(memoTile(page, text));
   await dialog(page, 'Delete Memo?').getByRole('button', { name: 'Yes' }).click();
   await expect(memoTile(page, text)).toHaveCount(0);
+  // Gone, not only closing: until then the dialog keeps the focus to itself.
+  await expect(dialog(page, 'Delete Memo?')).toHaveCount(0);
 }
 
 async function openRecentlyDeleted(page: Page): Promise<Locator> {

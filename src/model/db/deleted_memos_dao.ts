@@ -144,6 +144,16 @@ export class DeletedMemosDao {
     return memos;
   }
 
+  /** Whether anything was deleted at or before the moment. */
+  async anyDeletedBefore(moment: Date): Promise<boolean> {
+    const at = dateTimeToSql(moment);
+    const rows = await this.attachedDatabase.select(
+      'SELECT EXISTS (SELECT 1 FROM deleted_memos WHERE deleted_at <= ?1) OR EXISTS (SELECT 1 FROM deleted_categories WHERE deleted_at <= ?1) AS expired',
+      [at],
+    );
+    return Number(rows[0]?.expired ?? 0) === 1;
+  }
+
   /** Removes for good what was deleted at or before the moment; gives the memos removed. */
   async deleteDeletedBefore(moment: Date): Promise<number> {
     const at = dateTimeToSql(moment);

@@ -154,7 +154,11 @@ export class RecentlyDeletedRepository {
         const cutOff = dateTimeFromSql(
           dateTimeToSql(new Date(getDateTimeNow().getTime() - RECENTLY_DELETED_DAYS * DAY_MS)),
         );
-        return currentDatabase().transaction((transaction) =>
+        // Asked first with a read: most starts have nothing to remove, and a write would make the
+        // start wait for the file's whole check, which the first save of the run pays otherwise.
+        const database = currentDatabase();
+        if (!(await new DeletedMemosDao(database).anyDeletedBefore(cutOff))) return 0;
+        return database.transaction((transaction) =>
           new DeletedMemosDao(transaction).deleteDeletedBefore(cutOff),
         );
       },
