@@ -325,22 +325,28 @@ function CategoryListTile({ index, category, editMode, onTap, onDelete, onEdit }
   );
 }
 
+/** Read by screen readers, not drawn. */
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
 /** After the categories: the deleted memos, with their count. */
 function RecentlyDeletedRow({ count, onTap }: { readonly count: number; readonly onTap: () => void }) {
   return (
-    <IonItem
-      button
-      detail={false}
-      className="vx-category-row vx-category-row--deleted"
-      onClick={onTap}
-      aria-label={`Recently Deleted, ${count === 1 ? '1 memo' : `${count} memos`}`}
-    >
+    <IonItem button detail={false} className="vx-category-row vx-category-row--deleted" onClick={onTap}>
       <IonIcon slot="start" aria-hidden="true" className="vx-glow-icon" icon={trashOutline} />
       <span className="vx-category-row__title">
         <TextAnimationWithTyper text="Recently Deleted" rate={2.0} />
       </span>
-      <IonBadge slot="end" className="vx-category-row__count" aria-hidden="true">
+      {/* Named by what it shows: the title, then the badge's number, read with its word. */}
+      <IonBadge slot="end" className="vx-category-row__count">
         {count}
+        <span style={VISUALLY_HIDDEN}>{count === 1 ? ' memo' : ' memos'}</span>
       </IonBadge>
       <IonIcon slot="end" aria-hidden="true" className="vx-category-row__chevron" icon={chevronForward} />
     </IonItem>
