@@ -1,5 +1,6 @@
 import { useRead, useWatch } from '../../../platform/observable/react';
 import { RecentlyDeletedViewModel } from '../../../view_model/recently_deleted_view_model';
+import './bottom_notice.css';
 import './undo_notice.css';
 
 /**
@@ -14,11 +15,15 @@ export function UndoNotice({ slot, shown }: { readonly slot?: string; readonly s
   const deleted = useRead(RecentlyDeletedViewModel);
   const notice = useWatch(RecentlyDeletedViewModel, (model) => model.undoNotice);
   return (
-    <div slot={slot} className="vx-undo-notice" role="status" aria-live="polite">
+    <div slot={slot} className="vx-bottom-notice vx-undo-notice" role="status" aria-live="polite">
       {shown && notice && (
-        <div className="vx-undo-notice__card">
-          <p className="vx-undo-notice__text">{notice.message}</p>
-          <button type="button" className="vx-undo-notice__button" onClick={() => void deleted.undo()}>
+        <div className="vx-bottom-notice__card vx-undo-notice__card">
+          <p className="vx-bottom-notice__text vx-undo-notice__text">{notice.message}</p>
+          <button
+            type="button"
+            className="vx-bottom-notice__button vx-bottom-notice__button--main vx-undo-notice__button"
+            onClick={() => void deleted.undo()}
+          >
             Undo
           </button>
         </div>

@@ -1,5 +1,6 @@
 import { useRead, useWatch } from '../../../platform/observable/react';
 import { AppUpdateViewModel } from '../../../view_model/app_update_view_model';
+import './bottom_notice.css';
 import './update_notice.css';
 
 /**
@@ -13,17 +14,21 @@ export function UpdateNotice({ slot, shown }: { readonly slot?: string; readonly
   const updates = useRead(AppUpdateViewModel);
   const offered = useWatch(AppUpdateViewModel, (model) => model.offered);
   return (
-    <div slot={slot} className="vx-update-notice" role="status" aria-live="polite">
+    <div slot={slot} className="vx-bottom-notice vx-update-notice" role="status" aria-live="polite">
       {shown && offered && (
-        <div className="vx-update-notice__card">
-          <p className="vx-update-notice__text">A new version of Vexnote is ready.</p>
+        <div className="vx-bottom-notice__card vx-update-notice__card">
+          <p className="vx-bottom-notice__text vx-update-notice__text">A new version of Vexnote is ready.</p>
           <div className="vx-update-notice__actions">
-            <button type="button" className="vx-update-notice__button" onClick={() => updates.dismiss()}>
+            <button
+              type="button"
+              className="vx-bottom-notice__button vx-update-notice__button"
+              onClick={() => updates.dismiss()}
+            >
               Later
             </button>
             <button
               type="button"
-              className="vx-update-notice__button vx-update-notice__button--main"
+              className="vx-bottom-notice__button vx-bottom-notice__button--main vx-update-notice__button"
               onClick={() => void updates.reloadToUpdate()}
             >
               Reload
