@@ -164,20 +164,17 @@ export class MemoSaver extends ChangeNotifier implements MemoSaverServices {
     };
     let memoId = entry.memoId;
     if (memoId !== undefined) {
-      const all = await this.repository.getAllMemo(failed);
+      const stored = await this.repository.findMemo(memoId, failed);
       if (readFailed) return false;
-      const stored = all.find((memo) => memo.id === memoId);
       // A memo deleted since is not brought back.
       if (!stored) return true;
       if (stored.content === entry.content && stored.categoryId === entry.categoryId) return true;
       if (stored.updatedAt && stored.updatedAt.getTime() > entry.time) return true;
     } else if (entry.creating !== undefined) {
-      const all = await this.repository.getAllMemo(failed);
+      const since = new Date(seconds(entry.openedAt ?? entry.time));
+      const created = await this.repository.findCreated({ content: entry.creating, since }, failed);
       if (readFailed) return false;
-      const since = seconds(entry.openedAt ?? entry.time);
-      memoId = all.find(
-        (memo) => memo.content === entry.creating && (memo.createdAt?.getTime() ?? 0) >= since,
-      )?.id;
+      memoId = created?.id;
     }
     let saveFailed = false;
     const report = () => {

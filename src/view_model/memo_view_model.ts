@@ -1,4 +1,5 @@
 import type { MemoDocument } from '../model/models/memo_document';
+import { MemoList } from '../model/models/memo_list';
 import { MemoModel } from '../model/models/memo_model';
 import { CategoryRepository } from '../model/repository/category_repository';
 import { MemoRepository } from '../model/repository/memo_repository';
@@ -52,8 +53,16 @@ export class MemoViewModel extends ChangeNotifier {
   private readonly categoryRepository: CategoryRepository;
   private readonly given: SaveJournal | undefined;
   private readonly givenCounter: MemoCounter | undefined;
-  /** The memos the home list shows, in display order. */
-  memoModel: MemoModel[] = [];
+  /**
+   * The memos the home list shows, in display order: every id, with the tiles read for what is on
+   * screen (MemoList).
+   */
+  memoModel: MemoList = MemoList.EMPTY;
+  /**
+   * Goes up with every list an operation shows, so each one starts the tiles' typing over; the
+   * rest of a list arriving after its first screen keeps it.
+   */
+  memoListGeneration = 0;
   /**
    * False until the first list has been read: an empty `memoModel` means "no memos" only from
    * then on, so the home screen never shows the empty message to a user who has memos.
@@ -84,28 +93,79 @@ export class MemoViewModel extends ChangeNotifier {
     return this.given ?? new SaveJournal(platform().journal, platform().log);
   }
 
-  private showList(list: MemoModel[]): void {
-    this.memoModel = list;
-    this.memoModelLoaded = true;
+  /**
+   * The list operations in the order they were asked for: an answer is shown only while no later
+   * operation has asked for a list, so a slow answer (a search for a keyword typed over since)
+   * never replaces a newer one.
+   */
+  private listAsked = 0;
+  /** The search keyword waiting for the search on its way to end; only the latest is sent. */
+  private nextKeyword: { keyword: string; done: () => void } | undefined;
+  private searching = false;
+
+  private askList(): number {
+    this.listAsked += 1;
+    return this.listAsked;
   }
 
+  /** Shows the list unless a later operation asked for one; true when it did. */
+  private showList(list: MemoList, asked: number, { continues = false } = {}): boolean {
+    if (asked !== this.listAsked) return false;
+    if (!continues || !this.memoModelLoaded) this.memoListGeneration += 1;
+    this.memoModel = list;
+    this.memoModelLoaded = true;
+    return true;
+  }
+
+  /** The first screen shows as soon as it is read; the rest of the list follows it. */
   async getAllMemo(): Promise<void> {
     this.currentCategoryName = 'Vexnote';
     this.currentCategoryId = 0;
-    this.showList(await this.memoRepository.getAllMemo());
+    const asked = this.askList();
+    let firstShown = false;
+    const list = await this.memoRepository.getAllMemo(undefined, (first) => {
+      firstShown = this.showList(first, asked);
+      if (firstShown) this.notifyListeners();
+    });
+    this.showList(list, asked, { continues: firstShown });
     this.notifyListeners();
   }
 
-  /** Leaves the title and the category as they are. */
+  /**
+   * Leaves the title and the category as they are. While a search is on its way, a new keyword
+   * waits for it, and only the latest keyword waiting is searched for: typing does not queue a
+   * search per key, each outrun by the next.
+   */
   async searchMemo({ keyword }: { keyword: string }): Promise<void> {
-    this.showList(await this.memoRepository.searchMemo({ keyword }));
-    this.notifyListeners();
+    const asked = this.askList();
+    if (this.searching) {
+      this.nextKeyword?.done();
+      const turn = new Promise<void>((resolve) => {
+        this.nextKeyword = { keyword, done: resolve };
+      });
+      await turn;
+      if (asked !== this.listAsked || this.nextKeyword?.keyword !== keyword) return;
+      this.nextKeyword = undefined;
+    }
+    this.searching = true;
+    let list: MemoList;
+    try {
+      list = await this.memoRepository.searchMemo({ keyword });
+    } finally {
+      this.searching = false;
+      const next = this.nextKeyword;
+      if (next) next.done();
+    }
+    if (this.showList(list, asked)) this.notifyListeners();
   }
 
   /** For category 0 the title is "" (no category row has id 0) and the list holds the memos without one. */
   async getMemosForCategory({ categoryId }: { categoryId: number }): Promise<void> {
-    this.showList(await this.memoRepository.getMemoForCategory({ categoryId }));
-    this.currentCategoryName = await this.categoryRepository.getCategoryName({ categoryId });
+    const asked = this.askList();
+    const list = await this.memoRepository.getMemoForCategory({ categoryId });
+    const name = await this.categoryRepository.getCategoryName({ categoryId });
+    if (!this.showList(list, asked)) return;
+    this.currentCategoryName = name;
     this.currentCategoryId = categoryId;
     this.notifyListeners();
   }
@@ -122,7 +182,8 @@ export class MemoViewModel extends ChangeNotifier {
   async deleteMemo({ memoId }: { memoId: number }): Promise<void> {
     // Text of the memo still waiting in the journal must not bring it back.
     this.journal.forget((entry) => entry.memoId === memoId);
-    this.showList(await this.memoRepository.delete({ id: memoId }));
+    const asked = this.askList();
+    this.showList(await this.memoRepository.delete({ id: memoId }), asked);
     this.notifyListeners();
   }
 
@@ -143,6 +204,7 @@ export class MemoViewModel extends ChangeNotifier {
     failed?: (failure: SaveFailure) => void,
   ): Promise<void> {
     let failure: unknown;
+    const asked = this.askList();
     const list = await this.memoRepository.update({ id, contents, categoryId }, (error) => {
       failure = error;
     });
@@ -150,7 +212,7 @@ export class MemoViewModel extends ChangeNotifier {
       failed?.(new SaveFailure(failure));
       return;
     }
-    this.showList(list);
+    this.showList(list, asked);
     this.notifyListeners();
   }
 

@@ -1,4 +1,5 @@
-import { type DaoDatabase, type Memo, singleOrNull } from './database_tables';
+import { TILE_RUNS, TILE_TEXT_LIMIT } from '../models/memo_list';
+import { type DaoDatabase, dateTimeFromSql, dateTimeToSql, type Memo, singleOrNull } from './database_tables';
 import type { MEMO_COLUMNS, RowChanges } from './table_columns';
 
 /** What the list order reads of a memo: a row record or a model. */
@@ -19,6 +20,38 @@ export function compareMemos(a: OrderedMemo, b: OrderedMemo): number {
   return second(b) - second(a) || (a.id ?? 0) - (b.id ?? 0);
 }
 
+/** The list order (compareMemos) as SQL, which the index of migration step 3 serves. */
+const LIST_ORDER = 'ORDER BY updated_at DESC, id ASC';
+
+/**
+ * What a tile needs of `content`, as JSON: the first TILE_RUNS runs, each run's text cut to
+ * TILE_TEXT_LIMIT characters and its attributes left out, so a tile's read does not carry a 50 KB
+ * memo to show three lines of it. An element that is not a run with text becomes null, which the
+ * tile's reader refuses as it refuses the element itself; content that is not a JSON array comes
+ * whole, for the reader to refuse.
+ */
+const TILE_CONTENT = `CASE WHEN json_valid(content) AND json_type(content) = 'array' THEN (
+    SELECT json_group_array(CASE WHEN type = 'object' AND json_type(value, '$.insert') = 'text'
+      THEN json_object('insert', substr(json_extract(value, '$.insert'), 1, ${TILE_TEXT_LIMIT})) END)
+    FROM json_each(content) WHERE key < ${TILE_RUNS}
+  ) ELSE content END`;
+
+const TILE_COLUMNS = `id, updated_at, category_id, ${TILE_CONTENT} AS content`;
+
+/** One memo as a tile shows it: content in its tile form (TILE_CONTENT). */
+export interface TileRow {
+  readonly id: number;
+  readonly updatedAt: Date;
+  readonly categoryId: number;
+  readonly content: string;
+}
+
+/** The ids of a list, in its order, with each memo's stored second. */
+export interface OrderRows {
+  readonly ids: Float64Array;
+  readonly seconds: Float64Array;
+}
+
 /** Every statement on `memos`. Values are always bound, never spliced into the SQL. */
 export class MemosDao {
   /** The database is MyDatabase; typed by what is used, so the two files need not import each other. */
@@ -32,7 +65,7 @@ export class MemosDao {
 
   /** All memos, last saved first (compareMemos). */
   get allMemo(): Promise<Memo[]> {
-    return this.list('SELECT * FROM memos ORDER BY updated_at DESC, id ASC');
+    return this.list(`SELECT * FROM memos ${LIST_ORDER}`);
   }
 
   /**
@@ -40,15 +73,72 @@ export class MemosDao {
    * the keyword act as wildcards, and only ASCII letters match regardless of case.
    */
   searchMemo({ keyword }: { keyword: string }): Promise<Memo[]> {
-    return this.list('SELECT * FROM memos WHERE content LIKE ?1 ORDER BY updated_at DESC, id ASC', [
-      `%${keyword}%`,
+    return this.list(`SELECT * FROM memos WHERE content LIKE ?1 ${LIST_ORDER}`, [`%${keyword}%`]);
+  }
+
+  /** The first `limit` memos of the list (compareMemos), in their tile form. */
+  async firstTiles(limit: number): Promise<TileRow[]> {
+    return this.tiles(`SELECT ${TILE_COLUMNS} FROM memos ${LIST_ORDER} LIMIT ?1`, [limit]);
+  }
+
+  /** The memos of these ids that exist, in their tile form, in no particular order. */
+  async tilesOf(ids: readonly number[]): Promise<TileRow[]> {
+    return this.tiles(`SELECT ${TILE_COLUMNS} FROM memos WHERE id IN (SELECT value FROM json_each(?1))`, [
+      JSON.stringify(ids),
     ]);
   }
 
+  /** Every memo's id and stored second, in the list order: read from the order's index alone. */
+  async allOrder(): Promise<OrderRows> {
+    const rows = await this.attachedDatabase.select(`SELECT id, updated_at FROM memos ${LIST_ORDER}`);
+    const ids = new Float64Array(rows.length);
+    const seconds = new Float64Array(rows.length);
+    rows.forEach((row, at) => {
+      ids[at] = Number(row.id);
+      seconds[at] = Number(row.updated_at);
+    });
+    return { ids, seconds };
+  }
+
+  /** The ids that searchMemo would list, in its order. */
+  searchIds({ keyword }: { keyword: string }): Promise<Float64Array> {
+    return this.ids(`SELECT id FROM memos WHERE content LIKE ?1 ${LIST_ORDER}`, [`%${keyword}%`]);
+  }
+
+  /** The ids that getMemoForCategory would list, in its order. */
+  categoryIds({ categoryId }: { categoryId: number }): Promise<Float64Array> {
+    return this.ids(`SELECT id FROM memos WHERE category_id = ?1 ${LIST_ORDER}`, [categoryId]);
+  }
+
+  /**
+   * The memo that a create which may not have landed would have made: the first in the list
+   * order with exactly this content, created at `since` or later; null when there is none.
+   */
+  async createdSince({ content, since }: { content: string; since: Date }): Promise<Memo | null> {
+    const rows = await this.list(
+      `SELECT * FROM memos WHERE content = ?1 AND created_at >= ?2 ${LIST_ORDER} LIMIT 1`,
+      [content, dateTimeToSql(since)],
+    );
+    return rows[0] ?? null;
+  }
+
+  private async ids(sql: string, params: (string | number)[]): Promise<Float64Array> {
+    const rows = await this.attachedDatabase.select(sql, params);
+    return Float64Array.from(rows, (row) => Number(row.id));
+  }
+
+  private async tiles(sql: string, params: (string | number)[]): Promise<TileRow[]> {
+    const rows = await this.attachedDatabase.select(sql, params);
+    return rows.map((row) => ({
+      id: Number(row.id),
+      updatedAt: dateTimeFromSql(Number(row.updated_at)),
+      categoryId: Number(row.category_id),
+      content: typeof row.content === 'string' ? row.content : String(row.content ?? ''),
+    }));
+  }
+
   getMemoForCategory({ categoryId }: { categoryId: number }): Promise<Memo[]> {
-    return this.list('SELECT * FROM memos WHERE category_id = ?1 ORDER BY updated_at DESC, id ASC', [
-      categoryId,
-    ]);
+    return this.list(`SELECT * FROM memos WHERE category_id = ?1 ${LIST_ORDER}`, [categoryId]);
   }
 
   async getMemo(id: number): Promise<Memo | null> {

@@ -29,6 +29,14 @@ export const MIGRATION_STEPS: readonly MigrationStep[] = [
   // passed. The ids are not AUTOINCREMENT: they are the ids the rows had in memos and
   // categories, whose counters keep them from being handed out again.
   [CREATE_DELETED_CATEGORIES, CREATE_DELETED_MEMOS],
+  // 3: The lists' order, indexed: the first screen of memos, all of them or a category's, is the
+  // first entries of an index rather than a sort of the whole table, and the order of every memo
+  // is read from the index alone. Each entry ends in the row id, ascending, as the lists order
+  // ties.
+  [
+    'CREATE INDEX memos_by_update ON memos (updated_at DESC, id);',
+    'CREATE INDEX memos_by_category ON memos (category_id, updated_at DESC, id);',
+  ],
 ];
 
 /** The schema's whole history: version 1's statements and every step after it. */

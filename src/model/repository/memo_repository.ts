@@ -1,22 +1,34 @@
 import { getDateTimeNow } from '../../runtime/process_values';
 import type { MyDatabase } from '../db/database';
 import { dateTimeFromSql, dateTimeToSql, Memo } from '../db/database_tables';
+import { MemoList, type MemoTile } from '../models/memo_list';
 import { MemoModel } from '../models/memo_model';
 import { ConvertToMemoModel } from '../utility/extention_memo';
 import { currentDatabase, type FailureReport, guarded } from './guarded';
-import { memoListCache } from './memo_list_cache';
-import { SharedReads } from './shared_reads';
+import { type MemoListStore, MemoOrder, memoListStore } from './memo_list_store';
 
-const dao = () => currentDatabase().memosDao;
+/**
+ * Rows enough for the first screen of the tallest phone (about a dozen tiles show) and a flick
+ * beyond it: read, with their tiles, before the order of the other memos.
+ */
+export const FIRST_SCREEN_ROWS = 40;
 
-/** The full read on its way, per database: reads asked for meanwhile share it. */
-const reads = new SharedReads<readonly MemoModel[]>();
-const none = (): MemoModel[] => [];
+const none = (): MemoList => MemoList.EMPTY;
 
 function single(row: Memo | null, id: number): MemoModel {
   const [model] = ConvertToMemoModel.toMemoModels(row ? [row] : []);
   if (!model) throw new Error(`No memo has the id ${id}`);
   return model;
+}
+
+/** A stored memo as its tile shows it. */
+function tileOf(memo: MemoModel): MemoTile {
+  return {
+    id: memo.id ?? 0,
+    updatedAt: memo.updatedAt ?? new Date(0),
+    categoryId: memo.categoryId ?? 0,
+    content: memo.content ?? '',
+  };
 }
 
 /**
@@ -25,50 +37,53 @@ function single(row: Memo | null, id: number): MemoModel {
  */
 export const memoTableWrites = {
   /** A write is about to start: reads begun before it are not shared any more. */
-  starting(): void {
-    reads.wrote();
+  starting(database: MyDatabase): void {
+    memoListStore(database).writing();
   },
   /** These memos have left the table. */
   removed(database: MyDatabase, ids: readonly number[]): void {
-    memoListCache.remove(database, (memo) => memo.id !== undefined && ids.includes(memo.id));
+    memoListStore(database).removed(ids);
   },
-  /** Rows came back or a write failed: the next full list is read from the table. */
-  unknown(): void {
-    memoListCache.forget();
+  /** Rows came back or a write failed: the next list is read from the table. */
+  unknown(database: MyDatabase): void {
+    memoListStore(database).forget();
   },
 };
 
-/** The moment as the table keeps it: whole seconds. */
-const asStored = (moment: Date): Date => dateTimeFromSql(dateTimeToSql(moment));
-
 /**
- * Memos for the state objects: rows become MemoModels, times are stamped, failures are neutral.
+ * Memos for the state objects: lists of memos (MemoList: every memo's id in order, with the tiles
+ * of what is shown), single memos as MemoModels, writes with their times stamped; failures are
+ * neutral.
  *
- * Every list it gives equals what its query would return at that moment. The full list (all
- * memos, last saved first) is kept from the repository's own writes (memo_list_cache.ts), so a
- * save runs its UPDATE and nothing else; a write that fails drops that list, and the next full
- * list is read from the table again.
+ * Every list it gives equals what its query would return at that moment. The order of all memos
+ * (last saved first) is kept from the repository's own writes (memo_list_store.ts), so a save
+ * runs its UPDATE and nothing else; a write that fails drops it, and the next list is read from
+ * the table again. A list's tiles are read as its rows come into view, a few hundred kept.
  */
 export class MemoRepository {
-  getAllMemo(failed?: FailureReport): Promise<MemoModel[]> {
-    return guarded(
-      'MemoRepository.getAllMemo',
-      none,
-      async () => [...(await this.allMemos(currentDatabase()))],
-      failed,
-    );
+  /**
+   * All memos, last saved first. When the order is not known yet, the first screen is read first
+   * and given to `first` (a list that is not complete), then every memo's order; a list short
+   * enough for one read comes complete at once and `first` is not called.
+   */
+  getAllMemo(failed?: FailureReport, first?: (list: MemoList) => void): Promise<MemoList> {
+    return guarded('MemoRepository.getAllMemo', none, () => this.allMemos(currentDatabase(), first), failed);
   }
 
-  searchMemo({ keyword }: { keyword: string }): Promise<MemoModel[]> {
-    return guarded('MemoRepository.searchMemo', none, async () =>
-      ConvertToMemoModel.toMemoModels(await dao().searchMemo({ keyword })),
-    );
+  searchMemo({ keyword }: { keyword: string }): Promise<MemoList> {
+    return guarded('MemoRepository.searchMemo', none, async () => {
+      const database = currentDatabase();
+      const ids = await database.memosDao.searchIds({ keyword });
+      return new MemoList(ids, memoListStore(database).tiles);
+    });
   }
 
-  getMemoForCategory({ categoryId }: { categoryId: number }): Promise<MemoModel[]> {
-    return guarded('MemoRepository.getMemoForCategory', none, async () =>
-      ConvertToMemoModel.toMemoModels(await dao().getMemoForCategory({ categoryId })),
-    );
+  getMemoForCategory({ categoryId }: { categoryId: number }): Promise<MemoList> {
+    return guarded('MemoRepository.getMemoForCategory', none, async () => {
+      const database = currentDatabase();
+      const ids = await database.memosDao.categoryIds({ categoryId });
+      return new MemoList(ids, memoListStore(database).tiles);
+    });
   }
 
   /** The memo of id; the empty MemoModel when no row has it. */
@@ -76,7 +91,40 @@ export class MemoRepository {
     return guarded(
       'MemoRepository.getMemo',
       () => new MemoModel(),
-      async () => single(await dao().getMemo(id), id),
+      async () => single(await currentDatabase().memosDao.getMemo(id), id),
+    );
+  }
+
+  /** The memo of id, null when no row has it; on a failure null too, and `failed` hears why. */
+  findMemo(id: number, failed: FailureReport): Promise<MemoModel | null> {
+    return guarded(
+      'MemoRepository.findMemo',
+      () => null,
+      async () => {
+        const row = await currentDatabase().memosDao.getMemo(id);
+        return row ? single(row, id) : null;
+      },
+      failed,
+    );
+  }
+
+  /**
+   * The memo that a create which may not have landed made: the first in the list order with
+   * exactly this content, created at `since` or later. Null when there is none; on a failure null
+   * too, and `failed` hears why.
+   */
+  findCreated(
+    { content, since }: { content: string; since: Date },
+    failed: FailureReport,
+  ): Promise<MemoModel | null> {
+    return guarded(
+      'MemoRepository.findCreated',
+      () => null,
+      async () => {
+        const row = await currentDatabase().memosDao.createdSince({ content, since });
+        return row ? (ConvertToMemoModel.toMemoModels([row])[0] ?? null) : null;
+      },
+      failed,
     );
   }
 
@@ -95,7 +143,7 @@ export class MemoRepository {
       'MemoRepository.create',
       () => new MemoModel(),
       () =>
-        this.writing(async (database) => {
+        this.writing(async (database, store) => {
           const memo = new Memo({
             content: contents,
             createdAt: getDateTimeNow(),
@@ -104,7 +152,7 @@ export class MemoRepository {
           });
           const id = await database.memosDao.addMemo(memo);
           const created = single(await database.memosDao.getMemo(id), id);
-          memoListCache.put(database, created);
+          store.stored(tileOf(created), dateTimeToSql(created.updatedAt ?? new Date(0)));
           return created;
         }),
       failed,
@@ -123,46 +171,41 @@ export class MemoRepository {
       categoryId: number | null;
     },
     failed?: FailureReport,
-  ): Promise<MemoModel[]> {
+  ): Promise<MemoList> {
     return guarded(
       'MemoRepository.update',
       none,
       () =>
-        this.writing(async (database) => {
-          const known = memoListCache.get(database);
-          const before = known?.find((memo) => memo.id === id);
-          // A memo the known list lacks is not in the table: nothing is written.
-          if (known && !before) throw new Error(`No memo has the id ${id}`);
-          const updatedAt = getDateTimeNow();
+        this.writing(async (database, store) => {
+          const seconds = dateTimeToSql(getDateTimeNow());
           // Only what a save carries is written: the creation time, and any column the save knows
           // nothing of, keep what is stored.
           const changed = await database.memosDao.changeMemo(id, {
             content: contents,
-            updatedAt,
+            updatedAt: dateTimeFromSql(seconds),
             categoryId,
           });
           if (!changed) throw new Error(`No memo has the id ${id}`);
-          if (!before) return [...(await this.allMemos(database))];
-          const stored = new MemoModel({
-            ...before,
-            content: contents ?? '',
-            updatedAt: asStored(updatedAt),
+          const tile = {
+            id,
+            updatedAt: dateTimeFromSql(seconds),
             categoryId: categoryId ?? 0,
-          });
-          return [...(memoListCache.put(database, stored) ?? (await this.allMemos(database)))];
+            content: contents ?? '',
+          };
+          const order = store.stored(tile, seconds);
+          return order ? this.listOf(store, order) : await this.allMemos(database);
         }),
       failed,
     );
   }
 
   /** Moves one memo to Recently Deleted; gives all memos that remain. */
-  delete({ id }: { id: number }): Promise<MemoModel[]> {
+  delete({ id }: { id: number }): Promise<MemoList> {
     return guarded('MemoRepository.delete', none, () =>
-      this.writing(async (database) => {
-        await (await import('./memo_moves')).moveMemosToDeleted(database, { ids: [id] });
-        return [
-          ...(memoListCache.remove(database, (memo) => memo.id === id) ?? (await this.allMemos(database))),
-        ];
+      this.writing(async (database, store) => {
+        const moved = await (await import('./memo_moves')).moveMemosToDeleted(database, { ids: [id] });
+        const order = store.removed(moved);
+        return order ? this.listOf(store, order) : await this.allMemos(database);
       }),
     );
   }
@@ -173,35 +216,61 @@ export class MemoRepository {
       'MemoRepository.deleteMemoForCategory',
       () => undefined,
       () =>
-        this.writing(async (database) => {
-          await (await import('./memo_moves')).moveMemosToDeleted(database, { categoryId });
-          memoListCache.remove(database, (memo) => memo.categoryId === categoryId);
+        this.writing(async (database, store) => {
+          store.removed(await (await import('./memo_moves')).moveMemosToDeleted(database, { categoryId }));
         }),
     );
   }
 
-  /**
-   * All memos, last saved first: the known list, or read from the table (and then known). Reads
-   * asked for while one is on its way share it.
-   */
-  private allMemos(database: MyDatabase): Promise<readonly MemoModel[]> {
-    const known = memoListCache.get(database);
-    if (known) return Promise.resolve(known);
-    return reads.read(database, async (isCurrent) => {
-      const models = ConvertToMemoModel.toMemoModels(await database.memosDao.allMemo);
-      if (isCurrent()) memoListCache.set(database, models);
-      return models;
-    });
+  private listOf(store: MemoListStore, order: MemoOrder): MemoList {
+    return new MemoList(order.ids, store.tiles);
   }
 
-  /** A write whose failure leaves the table in doubt: the known list is dropped. */
-  private async writing<T>(body: (database: MyDatabase) => Promise<T>): Promise<T> {
+  /**
+   * All memos, last saved first: from the known order, or read from the table (and then known),
+   * the first screen first. Reads asked for while one is on its way share it.
+   */
+  private async allMemos(database: MyDatabase, first?: (list: MemoList) => void): Promise<MemoList> {
+    const store = memoListStore(database);
+    if (store.order) return this.listOf(store, store.order);
+    const firstScreen = await store.firstReads.read(database, async (isCurrent) => {
+      const rows = await database.memosDao.firstTiles(FIRST_SCREEN_ROWS);
+      if (!isCurrent())
+        return new MemoList(
+          Float64Array.from(rows, (row) => row.id),
+          undefined,
+          false,
+        );
+      store.tiles.take(rows);
+      const ids = Float64Array.from(rows, (row) => row.id);
+      if (rows.length === FIRST_SCREEN_ROWS) return new MemoList(ids, store.tiles, false);
+      // The whole table in one read.
+      store.order = new MemoOrder(
+        ids,
+        Float64Array.from(rows, (row) => dateTimeToSql(row.updatedAt)),
+      );
+      return this.listOf(store, store.order);
+    });
+    if (firstScreen.complete) return firstScreen;
+    if (store.order) return this.listOf(store, store.order);
+    first?.(new MemoList(firstScreen.allIds(), store.tiles, false));
+    const order = await store.orderReads.read(database, async (isCurrent) => {
+      const read = MemoOrder.of(await database.memosDao.allOrder());
+      if (isCurrent()) store.order = read;
+      return read;
+    });
+    return this.listOf(store, order);
+  }
+
+  /** A write whose failure leaves the table in doubt: the known order is dropped. */
+  private async writing<T>(body: (database: MyDatabase, store: MemoListStore) => Promise<T>): Promise<T> {
     const database = currentDatabase();
-    reads.wrote();
+    const store = memoListStore(database);
+    store.writing();
     try {
-      return await body(database);
+      return await body(database, store);
     } catch (error) {
-      memoListCache.forget();
+      store.forget();
       throw error;
     }
   }

@@ -65,7 +65,7 @@ export class RecentlyDeletedRepository {
               await dao.deleteDeletedCategorie(categoryId);
             for (const id of receipt.memoIds) await moveBack(transaction, id);
           });
-          memoTableWrites.unknown();
+          memoTableWrites.unknown(database);
           return true;
         }),
     );
@@ -82,7 +82,7 @@ export class RecentlyDeletedRepository {
       () =>
         this.changingMemos(async (database) => {
           const restored = await database.transaction((transaction) => moveBack(transaction, id));
-          memoTableWrites.unknown();
+          memoTableWrites.unknown(database);
           return restored;
         }),
     );
@@ -168,11 +168,11 @@ export class RecentlyDeletedRepository {
   /** A write to `memos`: reads begun before it are stale, and a failure drops the known list. */
   private async changingMemos<T>(body: (database: MyDatabase) => Promise<T>): Promise<T> {
     const database = currentDatabase();
-    memoTableWrites.starting();
+    memoTableWrites.starting(database);
     try {
       return await body(database);
     } catch (error) {
-      memoTableWrites.unknown();
+      memoTableWrites.unknown(database);
       throw error;
     }
   }

@@ -1,3 +1,5 @@
+import { TILE_RUNS } from '../../model/models/memo_list';
+
 /**
  * Plain text of a stored memo for the memo list and the editor's preview. Deliberately looser
  * than the document reader: it needs only the "insert" strings, so a memo with attributes the
@@ -21,9 +23,6 @@ function insertsOf(json: string, limit: number): string {
   return parts.join('');
 }
 
-/** The number of runs a memo tile shows: a plain memo is one run, so it shows whole. */
-const SHORT_OPERATIONS = 5;
-
 export class ConvertToTextFromJson {
   /** The whole plain text, line feeds and a horizontal rule's U+200B included. */
   async bodyExtraction(json: string): Promise<string> {
@@ -32,6 +31,6 @@ export class ConvertToTextFromJson {
 
   /** The plain text of the first five runs. */
   async bodyShortExtraction(json: string): Promise<string> {
-    return insertsOf(json, SHORT_OPERATIONS);
+    return insertsOf(json, TILE_RUNS);
   }
 }

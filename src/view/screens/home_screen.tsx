@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { menuOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { MemoModel } from '../../model/models/memo_model';
+import type { MemoTile } from '../../model/models/memo_list';
 import { useRead, useWatch } from '../../platform/observable/react';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { MemoViewModel } from '../../view_model/memo_view_model';
@@ -83,7 +83,7 @@ export function HomeScreen() {
     homeViewModel.switchSearchoff();
   };
   const openMemo = useCallback(
-    (memo: MemoModel) => {
+    (memo: MemoTile) => {
       homeViewModel.switchSearchoff();
       if (memo.id !== undefined) opener.current = { memoId: memo.id };
       navigation.push('/edit', { memoId: memo.id ?? 0, categoryId: memo.categoryId ?? 0 });

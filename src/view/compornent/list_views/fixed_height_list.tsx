@@ -1,14 +1,17 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { ListMotion, STILL_LIST } from './list_motion';
 
-export interface FixedHeightListProps<T> {
+export interface FixedHeightListProps {
   /** The element that scrolls; the list lays itself out inside it. */
   readonly scroller: HTMLElement;
-  readonly items: readonly T[];
+  /** How many rows there are: the list asks for a row only when it comes near the screen. */
+  readonly count: number;
   /** Every row's height in CSS pixels: the list never measures one. */
   readonly rowHeight: number;
-  readonly rowKey: (item: T, index: number) => string | number;
-  readonly renderRow: (item: T, index: number) => ReactNode;
+  readonly rowKey: (index: number) => string | number;
+  readonly renderRow: (index: number) => ReactNode;
+  /** Told the rows mounted (first to last, inclusive) whenever they change. */
+  readonly onRange?: (first: number, last: number) => void;
   /** Below the last row, in the normal flow. */
   readonly footer?: ReactNode;
   /** Rows mounted beyond the visible ones, above and below, in pixels. */
@@ -47,26 +50,31 @@ export function useListMotion(): Pick<ListMotion, 'moving' | 'whenSettled'> {
 }
 
 /**
- * A list of rows of one height that mounts only the rows on screen and a little beyond, so ten
+ * A list of rows of one height that mounts only the rows on screen and a little beyond, so a hundred
  * thousand memos cost what a screenful costs. The full height is kept by the container, so the
  * scroll bar and a jump to any place behave as for the whole list.
  *
  * Rows can put off work while the list moves, through useListMotion().
  */
-export function FixedHeightList<T>({
+export function FixedHeightList({
   scroller,
-  items,
+  count,
   rowHeight,
   rowKey,
   renderRow,
+  onRange,
   footer,
   overscan = DEFAULT_OVERSCAN,
-}: FixedHeightListProps<T>) {
+}: FixedHeightListProps) {
   const { before, after } = overscan;
   const [list, setList] = useState<HTMLDivElement | null>(null);
   const [range, setRange] = useState<RowRange>({ first: 0, last: -1 });
-  const count = items.length;
   const [motion] = useState(() => new ListMotion());
+  const last = Math.min(range.last, count - 1);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: told once per new range, not per new callback
+  useEffect(() => {
+    if (last >= range.first) onRange?.(range.first, last);
+  }, [range.first, last, count]);
 
   useEffect(() => {
     const moved = () => motion.scrolled();
@@ -102,15 +110,14 @@ export function FixedHeightList<T>({
   }, [scroller, list, rowHeight, count, before, after]);
 
   const rows: ReactNode[] = [];
-  for (let index = range.first; index <= range.last && index < count; index += 1) {
-    const item = items[index] as T;
+  for (let index = range.first; index <= last; index += 1) {
     rows.push(
       <div
-        key={rowKey(item, index)}
+        key={rowKey(index)}
         className="vx-fixed-list__row"
         style={{ position: 'absolute', top: index * rowHeight, left: 0, right: 0, height: rowHeight }}
       >
-        {renderRow(item, index)}
+        {renderRow(index)}
       </div>,
     );
   }

@@ -10,7 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { MemoModel } from '../../../model/models/memo_model';
+import { type MemoTile, TILE_TEXT_LIMIT } from '../../../model/models/memo_list';
 import { useRead, useWatch } from '../../../platform/observable/react';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
 import { HomeViewModel } from '../../../view_model/home_view_model';
@@ -23,11 +23,7 @@ import { useListMotion } from './fixed_height_list';
 /** How long a tile's text types itself out before it is shown plainly. */
 export const TILE_TYPING_MS = 3000;
 
-/**
- * Characters enough to fill a tile's three lines on the widest screen (a tablet's list column
- * holds about 90 a line): a tile never holds, splits or types more than it can show.
- */
-export const TILE_TEXT_LIMIT = 300;
+export { TILE_TEXT_LIMIT } from '../../../model/models/memo_list';
 
 /** The part of a memo's short text a tile can show: its first three lines, at most the limit. */
 export function visibleTileText(text: string): string {
@@ -46,13 +42,13 @@ export function visibleTileText(text: string): string {
 }
 
 export interface MemoListTileProps {
-  readonly memo: MemoModel;
+  readonly memo: MemoTile;
   /**
    * Bumped with every new list the memo view model holds: a new value starts the text
    * extraction, the typing and its three seconds over.
    */
   readonly generation: number;
-  readonly onTap: (memo: MemoModel) => void;
+  readonly onTap: (memo: MemoTile) => void;
   /** The delete question for the memo; `byKey` when a key asked it rather than the swipe. */
   readonly onDelete: (memoId: number, how?: { readonly byKey: boolean }) => void;
 }
@@ -82,11 +78,11 @@ export const MemoListTile = memo(function MemoListTile({
   const shortText = useShortText(memo.content, generation, settled || !animationOn);
   const options = useRef<HTMLIonItemOptionsElement>(null);
   const format = new FormatDateTime();
-  const categoryId = memo.categoryId ?? 0;
+  const categoryId = memo.categoryId;
 
   const deleteTapped = async () => {
     await sliding.current?.close();
-    if (memo.id !== undefined) onDelete(memo.id);
+    onDelete(memo.id);
   };
   // A tap on a tile whose delete action is showing closes it rather than opening the memo.
   const tapped = async () => {
@@ -124,7 +120,7 @@ export const MemoListTile = memo(function MemoListTile({
   const keyPressed = (event: KeyboardEvent) => {
     const menuKey = event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
     if (event.key !== 'Delete' && !menuKey) return;
-    if (event.altKey || event.ctrlKey || event.metaKey || memo.id === undefined) return;
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
     event.preventDefault();
     askedByKey.current = menuKey;
     onDelete(memo.id, { byKey: true });
@@ -228,7 +224,7 @@ function useListSettled(row: RefObject<HTMLButtonElement | null>): boolean {
  * (a tile that came into view while the list moved): it then shows what a typing run shows at
  * its start, nothing.
  */
-function useShortText(content: string | undefined, generation: number, ready: boolean): ShortText {
+function useShortText(content: string, generation: number, ready: boolean): ShortText {
   const [shortText, setShortText] = useState<ShortText>(LOADING);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new generation must start everything over
   useEffect(() => {
@@ -236,7 +232,7 @@ function useShortText(content: string | undefined, generation: number, ready: bo
     if (!ready) return;
     let live = true;
     let plainTimer: ReturnType<typeof setTimeout> | undefined;
-    new ConvertToTextFromJson().bodyShortExtraction(content ?? '').then(
+    new ConvertToTextFromJson().bodyShortExtraction(content).then(
       (text) => {
         if (!live) return;
         // The line feed that ends a memo shows nothing, but would part the text from the comma

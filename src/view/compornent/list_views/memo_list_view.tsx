@@ -1,7 +1,8 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { MemoModel } from '../../../model/models/memo_model';
-import { useRead, useWatch } from '../../../platform/observable/react';
+import type { MemoList, MemoTile } from '../../../model/models/memo_list';
+import { ChangeNotifier } from '../../../platform/observable/change_notifier';
+import { useRead, useWatch, useWatchObject } from '../../../platform/observable/react';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
 import { MemoViewModel } from '../../../view_model/memo_view_model';
 import { RecentlyDeletedViewModel } from '../../../view_model/recently_deleted_view_model';
@@ -27,7 +28,7 @@ export interface MemoListViewProps {
   /** The pull on the list; it completes at once. */
   readonly onRefresh: () => void;
   /** A tap on a tile. */
-  readonly onTap: (memo: MemoModel) => void;
+  readonly onTap: (memo: MemoTile) => void;
   /**
    * Whether the list's screen is the one in front (true when absent). A list left beneath
    * another screen holds what it showed and follows the memos again once it is in front.
@@ -46,7 +47,7 @@ export interface MemoListViewProps {
  * Goes inside an IonContent with scrollY={false}: the list's own element is the scroll host
  * (`ion-content-scroll-host`), so the refresher and the virtualized list share one scroller that
  * stays the same element whether the list is empty or not. Only the tiles on screen (and a
- * little beyond) are mounted, which keeps ten thousand memos as quick as ten.
+ * little beyond) are mounted, which keeps a hundred thousand memos as quick as ten.
  */
 export function MemoListView({ onRefresh, onTap, active = true, focusMemo }: MemoListViewProps) {
   const memoViewModel = useRead(MemoViewModel);
@@ -54,7 +55,14 @@ export function MemoListView({ onRefresh, onTap, active = true, focusMemo }: Mem
   const categoryViewModel = useRead(CategoryViewModel);
   const memos = useWatch(MemoViewModel, (model) => model.memoModel, { active });
   const loaded = useWatch(MemoViewModel, (model) => model.memoModelLoaded, { active });
-  const generation = useGeneration(memos);
+  const generation = useWatch(MemoViewModel, (model) => model.memoListGeneration, { active });
+  // Rows are drawn as their tiles arrive.
+  useWatchObject(memos.tiles ?? NO_TILES, (tiles) => tiles.version, { active });
+  const [range, setRange] = useState<{ readonly first: number; readonly last: number } | null>(null);
+  const rangeSeen = useCallback((first: number, last: number) => setRange({ first, last }), []);
+  useEffect(() => {
+    if (range) memos.want(range.first, range.last);
+  }, [memos, range]);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [deleting, setDeleting] = useState<{
     readonly memoId: number;
@@ -115,20 +123,33 @@ export function MemoListView({ onRefresh, onTap, active = true, focusMemo }: Mem
             <TextAnimationWithTyper text={EMPTY_LIST_MESSAGE} rate={0.4} />
           </p>
         ) : scroller ? (
-          <FixedHeightList<MemoModel>
+          <FixedHeightList
             scroller={scroller}
-            items={memos}
+            count={memos.length}
             rowHeight={MEMO_TILE_HEIGHT}
-            rowKey={(memo, index) => memo.id ?? `unsaved-${index}`}
-            renderRow={(memo, index) => (
-              <div
-                className={
-                  index === 0 ? 'vx-memo-list__entry' : 'vx-memo-list__entry vx-memo-list__entry--divided'
-                }
-              >
-                <MemoListTile memo={memo} generation={generation} onTap={onTap} onDelete={confirmDelete} />
-              </div>
-            )}
+            rowKey={(index) => memos.idAt(index) ?? `row-${index}`}
+            onRange={rangeSeen}
+            renderRow={(index) => {
+              const memo = memos.tileAt(index);
+              return (
+                <div
+                  className={
+                    index === 0 ? 'vx-memo-list__entry' : 'vx-memo-list__entry vx-memo-list__entry--divided'
+                  }
+                >
+                  {memo ? (
+                    <MemoListTile
+                      memo={memo}
+                      generation={generation}
+                      onTap={onTap}
+                      onDelete={confirmDelete}
+                    />
+                  ) : (
+                    <UnreadTile />
+                  )}
+                </div>
+              );
+            }}
             footer={<ListFooter />}
           />
         ) : null}
@@ -147,11 +168,15 @@ export function MemoListView({ onRefresh, onTap, active = true, focusMemo }: Mem
   );
 }
 
-/** A number that goes up with every new list, so each one starts the tiles' typing over. */
-function useGeneration(list: readonly MemoModel[]): number {
-  const seen = useRef<{ list: readonly MemoModel[]; generation: number }>({ list, generation: 0 });
-  if (seen.current.list !== list) seen.current = { list, generation: seen.current.generation + 1 };
-  return seen.current.generation;
+/** For a list without tiles (the empty one): nothing ever arrives. */
+const NO_TILES = new ChangeNotifier();
+
+/**
+ * The place of a tile whose memo is still being read (a row scrolled to before its tile came):
+ * the tile's frame, empty, for the moment the read takes.
+ */
+function UnreadTile() {
+  return <div className="vx-memo-tile vx-memo-tile--plain vx-memo-tile--unread" aria-busy="true" />;
 }
 
 // Room under the last tile, so the create button never covers it.
@@ -160,10 +185,10 @@ function ListFooter() {
 }
 
 /** The memo after the given one in the list, or the one before it when it is the last. */
-function neighbourOf(memos: readonly MemoModel[], memoId: number): number | null {
-  const index = memos.findIndex((memo) => memo.id === memoId);
+function neighbourOf(memos: MemoList, memoId: number): number | null {
+  const index = memos.indexOf(memoId);
   if (index < 0) return null;
-  return memos[index + 1]?.id ?? memos[index - 1]?.id ?? null;
+  return memos.idAt(index + 1) ?? memos.idAt(index - 1) ?? null;
 }
 
 const tileButton = (scroller: HTMLElement, memoId: number) =>
@@ -181,7 +206,7 @@ const CONTROL = 'button, input, textarea, select, a[href], ion-item, ion-button,
  * go (`dialogGone()`) and then takes the focus whatever Ionic did with it: the dialog's opener
  * may be the very tile that "Yes" removed.
  */
-function useTileFocus(scroller: HTMLDivElement | null, memos: readonly MemoModel[]) {
+function useTileFocus(scroller: HTMLDivElement | null, memos: MemoList) {
   const wanted = useRef<number | null>(null);
   const dialog = useRef<'open' | 'gone' | null>(null);
   const latest = useRef({ scroller, memos });
@@ -192,7 +217,7 @@ function useTileFocus(scroller: HTMLDivElement | null, memos: readonly MemoModel
     const { scroller, memos } = latest.current;
     const memoId = wanted.current;
     if (!scroller || memoId === null || dialog.current === 'open') return;
-    const index = memos.findIndex((memo) => memo.id === memoId);
+    const index = memos.indexOf(memoId);
     if (index < 0) return;
     const active = document.activeElement;
     // Nowhere, in the list, or on a screen on its way out (the editor's Back button): the user

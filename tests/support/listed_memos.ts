@@ -1,0 +1,12 @@
+import type { MemoList } from '../../src/model/models/memo_list';
+import type { MemoModel } from '../../src/model/models/memo_model';
+import { MemoRepository } from '../../src/model/repository/memo_repository';
+
+/**
+ * The memos of a list, in its order, as the table holds them now. A list holds every memo's id
+ * but the tiles only of what has been shown, so a test reads the memos themselves by id.
+ */
+export async function listed(list: MemoList): Promise<MemoModel[]> {
+  const repository = new MemoRepository();
+  return Promise.all(list.allIds().map((id) => repository.getMemo(id)));
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { MemoList } from '../../../src/model/models/memo_list';
+import type { MemoRepository } from '../../../src/model/repository/memo_repository';
+import { MemoViewModel } from '../../../src/view_model/memo_view_model';
+
+/** A repository whose searches answer when the test says, each with the ids given for its keyword. */
+function slowSearches() {
+  const sent: { keyword: string; answer: (ids: number[]) => void }[] = [];
+  const repository = {
+    searchMemo: ({ keyword }: { keyword: string }) =>
+      new Promise<MemoList>((resolve) => {
+        sent.push({ keyword, answer: (ids) => resolve(new MemoList(Float64Array.from(ids))) });
+      }),
+    getAllMemo: async () => new MemoList(Float64Array.from([9, 8, 7])),
+  } as unknown as MemoRepository;
+  return { sent, viewModel: new MemoViewModel({ memoRepository: repository }) };
+}
+const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('MemoViewModel search while typing', () => {
+  it('sends only the latest keyword once the search on its way ends, and never lists an outrun answer', async () => {
+    const { sent, viewModel } = slowSearches();
+    const typed = ['M', 'Me', 'Mem', 'Memo'].map((keyword) => viewModel.searchMemo({ keyword }));
+    await turn();
+    expect(sent.map((search) => search.keyword)).toEqual(['M']);
+    sent[0]?.answer([1, 2, 3]);
+    await turn();
+    expect(sent.map((search) => search.keyword)).toEqual(['M', 'Memo']);
+    expect(viewModel.memoModelLoaded).toBe(false);
+    sent[1]?.answer([2]);
+    await Promise.all(typed);
+    expect(viewModel.memoModel.allIds()).toEqual([2]);
+  });
+
+  it('drops a search answer that comes after a list asked for later', async () => {
+    const { sent, viewModel } = slowSearches();
+    const searching = viewModel.searchMemo({ keyword: 'slow' });
+    await viewModel.getAllMemo();
+    sent[0]?.answer([1]);
+    await searching;
+    expect(viewModel.memoModel.allIds()).toEqual([9, 8, 7]);
+  });
+});
