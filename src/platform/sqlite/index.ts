@@ -24,6 +24,12 @@ export interface SqliteConnection {
   /** Runs one query with bound parameters; rows map column names to values. */
   select(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   close(): Promise<void>;
+  /**
+   * The change counter in the header of the connection's main file (bytes 24 to 27), which every
+   * committed change to the file moves on (rollback journal, as the app keeps its files); undefined
+   * where it cannot be read. It reads the file as it stands, beside any transaction under way.
+   */
+  changeCounter?(): Promise<number | undefined>;
 }
 
 /**

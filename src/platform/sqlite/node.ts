@@ -1,4 +1,15 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  readSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
@@ -68,6 +79,21 @@ class NodeConnection implements SqliteConnection {
       .prepare(sql)
       .all(...bind(sql, params))
       .map(toRow);
+  }
+
+  async changeCounter(): Promise<number | undefined> {
+    if (!this.handle) return undefined;
+    const header = Buffer.alloc(28);
+    let fd: number | undefined;
+    try {
+      fd = openSync(this.path, 'r');
+      if (readSync(fd, header, 0, 28, 0) < 28) return undefined;
+      return header.readUInt32BE(24);
+    } catch {
+      return undefined;
+    } finally {
+      if (fd !== undefined) closeSync(fd);
+    }
   }
 
   async close(): Promise<void> {

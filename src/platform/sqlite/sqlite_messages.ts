@@ -16,6 +16,7 @@ export type WorkerRequest = { readonly id: number } & (
       readonly params: readonly SqlValue[];
     }
   | { readonly op: 'close'; readonly connection: number }
+  | { readonly op: 'counter'; readonly connection: number }
   | { readonly op: 'read'; readonly path: string }
   | { readonly op: 'replace'; readonly path: string; readonly bytes: Uint8Array }
   | { readonly op: 'rebuild'; readonly bytes: Uint8Array; readonly plan: RebuildPlan }
@@ -27,6 +28,8 @@ export interface WorkerResult {
   readonly lastInsertRowId?: number;
   readonly rows?: Row[];
   readonly bytes?: Uint8Array;
+  /** The main file's change counter; absent when it cannot be read. */
+  readonly counter?: number;
 }
 
 export type WorkerEvent =

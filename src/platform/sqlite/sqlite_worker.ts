@@ -284,6 +284,14 @@ async function handle(request: WorkerRequest): Promise<{ result: WorkerResult; t
       const rows = selectRows(db, request.sql, request.params);
       return { result: { rows } };
     }
+    case 'counter': {
+      // Page 1 as the file holds it: the counter is only written there when a change commits.
+      const page = connection(request.connection).selectValue(
+        "SELECT data FROM sqlite_dbpage('main') WHERE pgno = 1",
+      );
+      if (!(page instanceof Uint8Array) || page.byteLength < 28) return { result: {} };
+      return { result: { counter: new DataView(page.buffer, page.byteOffset, 28).getUint32(24) } };
+    }
     case 'close': {
       connections.get(request.connection)?.db?.close();
       connections.delete(request.connection);

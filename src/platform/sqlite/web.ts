@@ -111,6 +111,9 @@ function connectionOn(id: number): SqliteConnection {
     async close(): Promise<void> {
       await worker().call({ op: 'close', connection: id });
     },
+    async changeCounter(): Promise<number | undefined> {
+      return (await worker().call({ op: 'counter', connection: id })).counter;
+    },
   };
 }
 

@@ -1,0 +1,413 @@
+/**
+ * Fast memo search that answers exactly what `SELECT id FROM memos WHERE content LIKE
+ * '%'||keyword||'%' ORDER BY updated_at DESC, id ASC` answers, at the moment it is asked.
+ *
+ * A trigram index (SQLite FTS5) only narrows the rows that the exact LIKE then runs on. It lives
+ * in its own file beside db.sqlite, memo_search.sqlite, on its own connection: db.sqlite, which is
+ * the backup, holds nothing of it, and a fault of the derived file can never make the memo file
+ * look damaged (MyDatabase judges every error of its connection as one about db.sqlite).
+ *
+ * What keeps the index honest:
+ * - TEMP triggers on the app's connection note the id of every memo written (inserted, its content
+ *   changed, deleted) in a TEMP table, in the same statement as the write. Those ids are always
+ *   candidates; now and then their rows are copied into the index and the note dropped.
+ * - Within a run, the index with the noted ids covers every memo only while the triggers are in
+ *   place (the connection has not been reopened: a restore reopens it, and its TEMP table is gone
+ *   with it), no other connection has written db.sqlite (`PRAGMA data_version`) and the file has
+ *   not been replaced (MyDatabase.generation). Anything else: the plain LIKE answers.
+ * - Across runs, the index is trusted only when db.sqlite's fingerprint (the header's change
+ *   counter, which every committed change moves on, and the file's page counts) is the one stored
+ *   when the index last covered every memo with nothing left noted. Otherwise it is built again
+ *   in the background, in slices, while the plain LIKE answers.
+ * - A keyword with no literal piece of 3 characters (between "%" and "_") gives no trigram: the
+ *   plain LIKE answers. So does every keyword where FTS5 is missing.
+ */
+import { platform } from '../../platform/platform';
+import type { Row, RunResult, SqliteConnection, SqlValue } from '../../platform/sqlite';
+
+/** What the search needs of the app's database (MyDatabase). */
+export interface SearchableDatabase {
+  select(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /** Goes up each time db.sqlite is replaced. */
+  readonly generation: number;
+  readonly connection: { path(): Promise<string>; open(): Promise<SqliteConnection> };
+}
+
+export const INDEX_FILE_NAME = 'memo_search.sqlite';
+/** Bumped whenever the index's tables or what they hold change: an older index is built anew. */
+const INDEX_FORMAT = '1';
+const LIST_ORDER = 'ORDER BY updated_at DESC, id ASC';
+const PLAIN_SEARCH = `SELECT id FROM memos WHERE content LIKE ?1 ${LIST_ORDER}`;
+/**
+ * The exact LIKE on the candidates. `+updated_at` keeps SQLite from walking the order's index over
+ * every memo for the ORDER BY: the few candidates are fetched by id and sorted.
+ */
+const CANDIDATE_SEARCH = `SELECT id FROM memos WHERE id IN (SELECT value FROM json_each(?1) UNION ALL SELECT id FROM temp.memo_search_changes) AND content LIKE ?2 ORDER BY +updated_at DESC, id ASC`;
+/** Rows copied into the index per slice of a build. */
+const BUILD_SLICE = 500;
+/** Beyond this many trigrams a keyword narrows no further worth asking for. */
+const MOST_TRIGRAMS = 12;
+/** Longer keywords are left to the plain LIKE (which also refuses patterns over 50,000 bytes). */
+const LONGEST_KEYWORD = 1000;
+/** Past this many candidates the plain LIKE is as quick. */
+const MOST_CANDIDATES = 40_000;
+
+const TEMP_SCHEMA = [
+  'CREATE TEMP TABLE IF NOT EXISTS memo_search_changes (seq INTEGER PRIMARY KEY, id INTEGER NOT NULL)',
+  'CREATE TEMP TRIGGER IF NOT EXISTS memo_search_inserted AFTER INSERT ON main.memos BEGIN INSERT INTO memo_search_changes (id) VALUES (new.id); END',
+  'CREATE TEMP TRIGGER IF NOT EXISTS memo_search_updated AFTER UPDATE OF id, content ON main.memos BEGIN INSERT INTO memo_search_changes (id) VALUES (old.id); INSERT INTO memo_search_changes (id) SELECT new.id WHERE new.id <> old.id; END',
+  'CREATE TEMP TRIGGER IF NOT EXISTS memo_search_deleted AFTER DELETE ON main.memos BEGIN INSERT INTO memo_search_changes (id) VALUES (old.id); END',
+];
+
+const INDEX_SCHEMA = [
+  // Contentless, without positions: it only tells which rows hold every trigram of the keyword.
+  // Folding case (Unicode, per character) only adds candidates; the exact LIKE decides.
+  "CREATE VIRTUAL TABLE memo_trigrams USING fts5(content, content='', contentless_delete=1, detail=none, tokenize='trigram case_sensitive 0 remove_diacritics 0')",
+  // Rows whose stored text the tokenizer might not see as LIKE does (not text, a NUL, a character
+  // that did not come through as UTF-8): candidates for every keyword.
+  'CREATE TABLE odd_memos (id INTEGER PRIMARY KEY)',
+  'CREATE TABLE index_state (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
+];
+
+/** How a keyword can use the index: its FTS5 query, or undefined when only the plain LIKE can. */
+export function trigramQuery(keyword: string): string | undefined {
+  if (keyword.length > LONGEST_KEYWORD || keyword.includes('\u0000')) return undefined;
+  // Characters as SQLite counts them: code points.
+  const pieces = keyword
+    .split(/[%_]/)
+    .map((piece) => [...piece])
+    .filter((piece) => piece.length >= 3)
+    .sort((a, b) => b.length - a.length);
+  const trigrams = new Set<string>();
+  for (const piece of pieces) {
+    for (let at = 0; at + 3 <= piece.length && trigrams.size < MOST_TRIGRAMS; at += 1) {
+      trigrams.add(piece.slice(at, at + 3).join(''));
+    }
+  }
+  if (trigrams.size === 0) return undefined;
+  return [...trigrams].map((trigram) => `"${trigram.replace(/"/g, '""')}"`).join(' ');
+}
+
+/** A row the tokenizer must not be trusted with (see odd_memos). */
+function isOdd(type: SqlValue | undefined, content: SqlValue | undefined): boolean {
+  return (
+    type !== 'text' || typeof content !== 'string' || content.includes('\u0000') || content.includes('\ufffd')
+  );
+}
+
+interface Session {
+  /** The index covers every memo but those noted; until then the plain LIKE answers. */
+  ready: boolean;
+  /** The fingerprint last stored in the index. */
+  stored?: string;
+  readonly generation: number;
+  readonly dataVersion: number;
+}
+
+export interface MemoSearchStatus {
+  readonly state: 'off' | 'building' | 'ready' | 'unavailable';
+  /** Why the index is unavailable, when it is. */
+  readonly reason?: string;
+}
+
+export class MemoSearch {
+  private index: SqliteConnection | undefined;
+  private session: Session | undefined;
+  private unavailable: string | undefined;
+  /** Settles when the background work under way (making a session, building, copying) ends. */
+  private background: Promise<void> | undefined;
+  /** Searches on the index and copies into it, one at a time. */
+  private lock: Promise<unknown> = Promise.resolve();
+  private copyTimer: ReturnType<typeof setTimeout> | undefined;
+  private failures = 0;
+
+  constructor(
+    private readonly database: SearchableDatabase,
+    private readonly options: { readonly copyDelayMs?: number; readonly log?: (line: string) => void } = {},
+  ) {}
+
+  get status(): MemoSearchStatus {
+    if (this.unavailable) return { state: 'unavailable', reason: this.unavailable };
+    if (!this.session) return { state: 'off' };
+    return { state: this.session.ready ? 'ready' : 'building' };
+  }
+
+  /** Starts making the index usable in the background (noting writes, building when needed). */
+  start(): Promise<void> {
+    if (this.unavailable) return Promise.resolve();
+    this.background ??= this.establish()
+      .catch((error: unknown) => this.giveUp(error))
+      .finally(() => {
+        this.background = undefined;
+      });
+    return this.background;
+  }
+
+  /** Resolves when no background work is under way. */
+  async settled(): Promise<void> {
+    while (this.background) await this.background;
+  }
+
+  /** Copies what is noted into the index now (what changed() does after its delay). */
+  async flush(): Promise<void> {
+    await this.settled();
+    clearTimeout(this.copyTimer);
+    this.copyTimer = undefined;
+    const session = this.session;
+    if (!session?.ready) return;
+    await this.exclusively(() => this.copyNoted(session)).catch((error: unknown) => {
+      this.options.log?.(`memo search: the index is not used (${String(error)})`);
+      this.lost(session);
+    });
+  }
+
+  /**
+   * A hint that memos were written: the noted rows are copied into the index soon, so that the
+   * index is known to be whole at the next start too. Correctness never depends on it.
+   */
+  changed(): void {
+    if (!this.session?.ready || this.copyTimer) return;
+    this.copyTimer = setTimeout(() => {
+      this.copyTimer = undefined;
+      this.copySoon();
+    }, this.options.copyDelayMs ?? 1000);
+  }
+
+  /** The ids of the memos whose content is LIKE '%'||keyword||'%', in the list order. */
+  async searchIds(keyword: string): Promise<number[]> {
+    const query = trigramQuery(keyword);
+    const session = this.session;
+    if (query === undefined || !session?.ready || this.unavailable) {
+      if (query !== undefined) void this.start();
+      return this.plain(keyword);
+    }
+    const answer = await this.exclusively(() => this.onIndex(session, query, keyword));
+    if (answer) return answer;
+    return this.plain(keyword);
+  }
+
+  /** Closes the index's connection; the search answers with the plain LIKE afterwards. */
+  async close(): Promise<void> {
+    clearTimeout(this.copyTimer);
+    this.unavailable ??= 'closed';
+    await this.settled();
+    await this.exclusively(async () => {
+      await this.index?.close();
+      this.index = undefined;
+      this.session = undefined;
+    });
+  }
+
+  private async plain(keyword: string): Promise<number[]> {
+    const rows = await this.database.select(PLAIN_SEARCH, [`%${keyword}%`]);
+    return rows.map((row) => Number(row.id));
+  }
+
+  /** The answer through the index, or undefined when the index cannot be trusted for it. */
+  private async onIndex(session: Session, query: string, keyword: string): Promise<number[] | undefined> {
+    if (this.session !== session || !session.ready) return undefined;
+    try {
+      if (!(await this.stillCovered(session))) return this.lost(session);
+      const index = await this.indexConnection();
+      const candidates = await index.select(
+        'SELECT rowid AS id FROM memo_trigrams WHERE memo_trigrams MATCH ?1 UNION ALL SELECT id FROM odd_memos',
+        [query],
+      );
+      if (candidates.length > MOST_CANDIDATES) return undefined;
+      const ids = JSON.stringify(candidates.map((row) => Number(row.id)));
+      const rows = await this.database.select(CANDIDATE_SEARCH, [ids, `%${keyword}%`]);
+      // A write by another connection while the query ran would not be among the noted ones.
+      if (!(await this.stillCovered(session))) return this.lost(session);
+      this.changed();
+      return rows.map((row) => Number(row.id));
+    } catch (error) {
+      this.options.log?.(`memo search: the index is not used (${String(error)})`);
+      return this.lost(session);
+    }
+  }
+
+  /** The session no longer covers the table: answer plainly and make a new one. */
+  private lost(session: Session): undefined {
+    if (this.session === session) {
+      this.session = undefined;
+      void this.start();
+    }
+    return undefined;
+  }
+
+  private async stillCovered(session: Session): Promise<boolean> {
+    if (this.database.generation !== session.generation) return false;
+    const [row] = await this.database.select(
+      "SELECT (SELECT data_version FROM pragma_data_version) AS version, (SELECT count(*) FROM temp.sqlite_master WHERE type = 'trigger' AND name LIKE 'memo_search_%') AS triggers",
+    );
+    return Number(row?.version) === session.dataVersion && Number(row?.triggers) === TEMP_SCHEMA.length - 1;
+  }
+
+  private exclusively<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.lock.then(work);
+    this.lock = result.catch(() => {});
+    return result;
+  }
+
+  private async indexConnection(): Promise<SqliteConnection> {
+    if (this.index) return this.index;
+    const path = await this.database.connection.path();
+    const slash = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
+    this.index = await platform().sqlite.open(`${path.slice(0, slash + 1)}${INDEX_FILE_NAME}`);
+    return this.index;
+  }
+
+  /** The index's tables, made anew when they are missing or of another format; false without FTS5. */
+  private async indexSchema(index: SqliteConnection, fresh: boolean): Promise<void> {
+    const format = await index
+      .select("SELECT value FROM index_state WHERE key = 'format'")
+      .then((rows) => String(rows[0]?.value ?? ''))
+      .catch(() => '');
+    if (format === INDEX_FORMAT && !fresh) return;
+    await index.run('BEGIN');
+    try {
+      for (const table of ['memo_trigrams', 'odd_memos', 'index_state'])
+        await index.run(`DROP TABLE IF EXISTS ${table}`);
+      for (const statement of INDEX_SCHEMA) await index.run(statement);
+      await index.run("INSERT INTO index_state (key, value) VALUES ('format', ?1)", [INDEX_FORMAT]);
+      await index.run('COMMIT');
+    } catch (error) {
+      await index.run('ROLLBACK').catch(() => {});
+      throw error;
+    }
+  }
+
+  /** db.sqlite as it stands: its header's change counter and page counts; undefined when unknown. */
+  private async fingerprint(): Promise<string | undefined> {
+    const connection = await this.database.connection.open();
+    const counter = await connection.changeCounter?.();
+    if (counter === undefined) return undefined;
+    const [row] = await this.database.select(
+      'SELECT (SELECT page_count FROM pragma_page_count) AS pages, (SELECT freelist_count FROM pragma_freelist_count) AS free, (SELECT schema_version FROM pragma_schema_version) AS schema',
+    );
+    return `${counter}/${row?.pages}/${row?.free}/${row?.schema}`;
+  }
+
+  private async establish(): Promise<void> {
+    const index = await this.indexConnection();
+    await this.indexSchema(index, false);
+    const generation = this.database.generation;
+    // The triggers come first: from here on every write is noted, so whatever the checks below
+    // find, no write can fall between what they saw and what is noted.
+    for (const statement of TEMP_SCHEMA) await this.database.run(statement);
+    const [row] = await this.database.select('SELECT data_version FROM pragma_data_version');
+    const session: Session = { ready: false, generation, dataVersion: Number(row?.data_version) };
+    this.session = session;
+    const now = await this.fingerprint();
+    const stored = await index
+      .select("SELECT value FROM index_state WHERE key = 'fingerprint'")
+      .then((rows) => rows[0]?.value);
+    if (now !== undefined && stored === now && generation === this.database.generation) {
+      session.ready = true;
+      session.stored = now;
+      return;
+    }
+    await this.build(index, session);
+  }
+
+  /** Copies every memo into an empty index, in slices that let other statements through. */
+  private async build(index: SqliteConnection, session: Session): Promise<void> {
+    const started = Date.now();
+    await this.indexSchema(index, true);
+    let after = 0;
+    for (;;) {
+      if (this.session !== session || this.unavailable) return;
+      const rows = await this.database.select(
+        'SELECT id, content, typeof(content) AS type FROM memos WHERE id > ?1 ORDER BY id LIMIT ?2',
+        [after, BUILD_SLICE],
+      );
+      if (rows.length === 0) break;
+      await this.store(index, rows, []);
+      after = Number(rows[rows.length - 1]?.id);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    if (!(await this.stillCovered(session))) {
+      this.lost(session);
+      return;
+    }
+    session.ready = true;
+    this.options.log?.(`memo search: index built in ${Date.now() - started} ms`);
+    await this.exclusively(() => this.copyNoted(session));
+  }
+
+  /** Writes rows (id, content, type) into the index, after removing the ids in gone and in rows. */
+  private async store(index: SqliteConnection, rows: readonly Row[], gone: readonly number[]): Promise<void> {
+    const plain: [number, string][] = [];
+    const odd: number[] = [];
+    for (const row of rows) {
+      if (isOdd(row.type, row.content)) odd.push(Number(row.id));
+      else plain.push([Number(row.id), row.content as string]);
+    }
+    const removed = JSON.stringify([...gone, ...rows.map((row) => Number(row.id))]);
+    await index.run('BEGIN');
+    try {
+      await index.run('DELETE FROM memo_trigrams WHERE rowid IN (SELECT value FROM json_each(?1))', [
+        removed,
+      ]);
+      await index.run('DELETE FROM odd_memos WHERE id IN (SELECT value FROM json_each(?1))', [removed]);
+      await index.run(
+        "INSERT INTO memo_trigrams (rowid, content) SELECT value ->> '$[0]', value ->> '$[1]' FROM json_each(?1)",
+        [JSON.stringify(plain)],
+      );
+      await index.run('INSERT INTO odd_memos (id) SELECT value FROM json_each(?1)', [JSON.stringify(odd)]);
+      await index.run('COMMIT');
+    } catch (error) {
+      await index.run('ROLLBACK').catch(() => {});
+      throw error;
+    }
+  }
+
+  private copySoon(): void {
+    void this.flush();
+  }
+
+  /**
+   * Copies the rows of the noted ids into the index and drops their notes; then, when nothing is
+   * noted and nothing else wrote, stores db.sqlite's fingerprint as the one the index covers.
+   */
+  private async copyNoted(session: Session): Promise<void> {
+    if (this.session !== session || !session.ready) return;
+    if (!(await this.stillCovered(session))) {
+      this.lost(session);
+      return;
+    }
+    const index = await this.indexConnection();
+    const [last] = await this.database.select('SELECT max(seq) AS seq FROM temp.memo_search_changes');
+    const upTo = last?.seq;
+    if (upTo !== null && upTo !== undefined) {
+      const rows = await this.database.select(
+        'SELECT noted.id AS id, memos.content AS content, typeof(memos.content) AS type FROM (SELECT DISTINCT id FROM temp.memo_search_changes WHERE seq <= ?1) AS noted LEFT JOIN memos ON memos.id = noted.id',
+        [upTo],
+      );
+      const present = rows.filter((row) => row.type !== 'null');
+      const gone = rows.filter((row) => row.type === 'null').map((row) => Number(row.id));
+      await this.store(index, present, gone);
+      // A write after the read above is noted with a later seq, and stays noted.
+      await this.database.run('DELETE FROM temp.memo_search_changes WHERE seq <= ?1', [upTo]);
+    }
+    // The fingerprint is read before the check that nothing is noted: a write between the two
+    // leaves a note (nothing is stored), a write after both moves the counter past what is stored.
+    const now = await this.fingerprint();
+    if (now === undefined || now === session.stored) return;
+    const [row] = await this.database.select('SELECT count(*) AS noted FROM temp.memo_search_changes');
+    if (Number(row?.noted) !== 0 || !(await this.stillCovered(session))) return;
+    await index.run("INSERT OR REPLACE INTO index_state (key, value) VALUES ('fingerprint', ?1)", [now]);
+    session.stored = now;
+  }
+
+  private giveUp(error: unknown): void {
+    const reason = error instanceof Error ? error.message : String(error);
+    this.failures += 1;
+    // Without FTS5 (a platform SQLite built without it), or with an index file that keeps failing,
+    // there is no index for the rest of the run.
+    if (/fts5/i.test(reason) || this.failures >= 3) this.unavailable = reason;
+    this.session = undefined;
+    this.options.log?.(`memo search: the index is not used (${reason})`);
+  }
+}

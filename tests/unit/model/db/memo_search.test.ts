@@ -1,0 +1,269 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { _openConnection, MyDatabase } from '../../../../src/model/db/database';
+import { INDEX_FILE_NAME, MemoSearch, trigramQuery } from '../../../../src/model/db/memo_search';
+import type { Sqlite } from '../../../../src/platform/sqlite';
+import { createNodeSqlite } from '../../../../src/platform/sqlite/node';
+import { installTestPlatform } from '../../../support/test_platform';
+
+const PLAIN = 'SELECT id FROM memos WHERE content LIKE ?1 ORDER BY updated_at DESC, id ASC';
+
+let dir: string;
+let sqlite: Sqlite;
+let opened: MemoSearch[] = [];
+
+/** The app's database on dir's db.sqlite, with the platform's SQLite (sqlite, unless given). */
+function openApp(platformSqlite: Sqlite = sqlite): { database: MyDatabase; search: MemoSearch } {
+  installTestPlatform({ documentsDirectory: dir, sqlite: platformSqlite });
+  const database = new MyDatabase(_openConnection());
+  const search = new MemoSearch(database, { copyDelayMs: 0 });
+  opened.push(search);
+  return { database, search };
+}
+
+async function plain(database: MyDatabase, keyword: string): Promise<number[]> {
+  return (await database.select(PLAIN, [`%${keyword}%`])).map((row) => Number(row.id));
+}
+
+async function addMemo(database: MyDatabase, content: string, updatedAt: number): Promise<number> {
+  const result = await database.run(
+    'INSERT INTO memos (content, created_at, updated_at, category_id) VALUES (?1, ?2, ?2, 0)',
+    [content, updatedAt],
+  );
+  return result.lastInsertRowId;
+}
+
+const delta = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'vexnote-search-'));
+  sqlite = createNodeSqlite();
+  opened = [];
+});
+
+afterEach(async () => {
+  for (const search of opened) await search.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('trigramQuery', () => {
+  it.each([
+    ['', undefined],
+    ['ab', undefined],
+    ['a%b_c', undefined],
+    ['abc', '"abc"'],
+    ['ab%cde', '"cde"'],
+    ['x"yz', '"x""y" """yz"'],
+    ['😀é_', undefined],
+    ['😀éa', '"😀éa"'],
+    ['abc\u0000', undefined],
+  ])('%j gives %j', (keyword, query) => {
+    expect(trigramQuery(keyword)).toBe(query);
+  });
+});
+
+describe('MemoSearch', () => {
+  // Characters where LIKE and a trigram index could part: ASCII and non-ASCII case, the
+  // wildcards, what JSON escapes, astral characters, NUL and the replacement character.
+  const alphabet = fc.constantFrom(
+    ...'aAbBcCzZ  %_\\"\n/:{}',
+    'é',
+    'É',
+    'ß',
+    'ẞ',
+    'İ',
+    'ı',
+    'i',
+    'I',
+    'ǅ',
+    'K',
+    'k',
+    '😀',
+    '\u0000',
+    '\ufffd',
+    'insert',
+  );
+  const text = fc.array(alphabet, { maxLength: 40 }).map((parts) => parts.join(''));
+  // Stored either as the app stores it (delta JSON) or as any text a backup may hold.
+  const content = fc.oneof(text.map(delta), text);
+  const mutate = (keyword: string, flips: number) =>
+    [...keyword]
+      .map((ch, at) => {
+        const pick = (flips >> (at % 8)) & 3;
+        if (pick === 1) return ch === ch.toUpperCase() ? ch.toLowerCase() : ch.toUpperCase();
+        if (pick === 2 && at % 3 === 0) return '_';
+        return ch;
+      })
+      .join('');
+
+  it('gives what the LIKE query gives, for any contents and keyword, before and after writes', async () => {
+    const { database, search } = openApp();
+    await database.select('SELECT 1');
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(content, fc.integer({ min: 0, max: 5 })), { minLength: 1, maxLength: 25 }),
+        fc.array(
+          fc.oneof(
+            text,
+            fc.tuple(fc.nat(), fc.nat(), fc.nat(255)).map(([memo, from, flips]) => ({ memo, from, flips })),
+          ),
+          { minLength: 1, maxLength: 6 },
+        ),
+        fc.array(fc.tuple(fc.nat(), content), { maxLength: 4 }),
+        async (memos, keywordSeeds, writes) => {
+          await database.run('DELETE FROM memos');
+          for (const [body, second] of memos) await addMemo(database, body, 1_700_000_000 + second);
+          await search.start();
+          await search.flush();
+          expect(search.status.state).toBe('ready');
+          const keywords = keywordSeeds.map((seed) => {
+            if (typeof seed === 'string') return seed;
+            // A piece of a stored content, with its case flipped and wildcards put in here and there.
+            const body = [...(memos[seed.memo % memos.length]?.[0] ?? '')];
+            const from = seed.from % (body.length + 1);
+            return mutate(body.slice(from, from + 3 + (seed.flips % 6)).join(''), seed.flips);
+          });
+          const check = async () => {
+            for (const keyword of keywords) {
+              expect(await search.searchIds(keyword), JSON.stringify(keyword)).toEqual(
+                await plain(database, keyword),
+              );
+            }
+          };
+          await check();
+          // Written without the index knowing yet: an update, a delete and an insert per write.
+          const ids = (await database.select('SELECT id FROM memos ORDER BY id')).map((row) =>
+            Number(row.id),
+          );
+          for (const [pick, body] of writes) {
+            const id = ids[pick % ids.length] ?? 0;
+            if (pick % 3 === 0) await database.run('UPDATE memos SET content = ?1 WHERE id = ?2', [body, id]);
+            else if (pick % 3 === 1) await database.run('DELETE FROM memos WHERE id = ?1', [id]);
+            else await addMemo(database, body, 1_700_000_003);
+          }
+          await check();
+          await search.flush();
+          await check();
+        },
+      ),
+      { numRuns: 120, seed: 20261226 },
+    );
+  }, 120_000);
+
+  it('treats content that is not plain text as a candidate for every keyword', async () => {
+    const { database, search } = openApp();
+    await database.select('SELECT 1');
+    await database.run(
+      "INSERT INTO memos (content, created_at, updated_at, category_id) VALUES (CAST(X'61626364FF6566' AS TEXT), 1, 1, 0), (X'6162636465', 2, 2, 0), (12345, 3, 3, 0), ('abc' || char(0) || 'def', 4, 4, 0)",
+    );
+    await search.start();
+    for (const keyword of ['abc', 'bcd', 'def', '234', 'cd_ef', 'abcde']) {
+      expect(await search.searchIds(keyword), keyword).toEqual(await plain(database, keyword));
+    }
+  });
+
+  it('never answers from an index that missed a write: another connection, a new run, a restore', async () => {
+    const { database, search } = openApp();
+    const first = await addMemo(database, delta('apple pie'), 100);
+    await addMemo(database, delta('banana split'), 200);
+    await search.start();
+    await search.flush();
+    expect(await search.searchIds('apple')).toEqual([first]);
+
+    // Another connection (an older app, a tool) writes db.sqlite behind the index's back.
+    const other = new Database(join(dir, 'db.sqlite'));
+    other.prepare('UPDATE memos SET content = ? WHERE id = ?').run(delta('cherry tart'), first);
+    expect(await search.searchIds('cherry')).toEqual([first]);
+    expect(await search.searchIds('apple')).toEqual([]);
+    await search.settled();
+    expect(search.status.state).toBe('ready');
+    expect(await search.searchIds('cherry')).toEqual([first]);
+
+    // Between runs: this run's notes are copied and its fingerprint stored, then another writer
+    // changes the file before the next run opens it.
+    await search.flush();
+    await search.close();
+    const again = openApp();
+    await again.search.start();
+    expect(again.search.status.state).toBe('ready');
+    expect(await again.search.searchIds('cherry')).toEqual([first]);
+    await again.search.close();
+    other
+      .prepare('INSERT INTO memos (content, created_at, updated_at, category_id) VALUES (?, 300, 300, 0)')
+      .run(delta('cherry jam'));
+    other.close();
+    const third = openApp();
+    const started = third.search.start();
+    // Until the index is built again, the plain LIKE answers.
+    expect(await third.search.searchIds('cherry')).toEqual(await plain(third.database, 'cherry'));
+    await started;
+    expect(await third.search.searchIds('cherry')).toHaveLength(2);
+
+    // A restore swaps the file and reopens the connection under the search.
+    const backup = new Database(':memory:');
+    backup.exec(
+      'CREATE TABLE categories (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, category_name VARCHAR NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL); CREATE TABLE memos (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, content VARCHAR NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, category_id INTEGER NOT NULL); PRAGMA user_version = 1;',
+    );
+    backup
+      .prepare('INSERT INTO memos (id, content, created_at, updated_at, category_id) VALUES (?, ?, 5, 5, 0)')
+      .run(first, delta('durian'));
+    await third.database.replaceFileBytes(new Uint8Array(backup.serialize()));
+    backup.close();
+    expect(await third.search.searchIds('cherry')).toEqual([]);
+    expect(await third.search.searchIds('durian')).toEqual([first]);
+    await third.search.settled();
+    expect(await third.search.searchIds('durian')).toEqual([first]);
+    await third.database.run('UPDATE memos SET content = ?1 WHERE id = ?2', [delta('elderberry'), first]);
+    expect(await third.search.searchIds('durian')).toEqual([]);
+    expect(await third.search.searchIds('elderberry')).toEqual([first]);
+
+    // db.sqlite, the backup, holds nothing of the index.
+    const names = await third.database.select(
+      "SELECT name FROM sqlite_schema WHERE name LIKE '%search%' OR name LIKE '%trigram%'",
+    );
+    expect(names).toEqual([]);
+  });
+
+  it('answers with the plain LIKE where SQLite has no FTS5, or the index file cannot be used', async () => {
+    const withoutFts5: Sqlite = {
+      ...sqlite,
+      async open(path) {
+        const connection = await sqlite.open(path);
+        if (!path.endsWith(INDEX_FILE_NAME)) return connection;
+        return {
+          ...connection,
+          close: () => connection.close(),
+          select: (sql, params) => connection.select(sql, params),
+          run: (sql, params) =>
+            /fts5/i.test(sql)
+              ? Promise.reject(new Error('no such module: fts5'))
+              : connection.run(sql, params),
+        };
+      },
+    };
+    const { database, search } = openApp(withoutFts5);
+    const id = await addMemo(database, delta('figs and grapes'), 1);
+    await search.start();
+    expect(search.status.state).toBe('unavailable');
+    expect(await search.searchIds('grape')).toEqual([id]);
+    expect(await search.searchIds('GRAPES')).toEqual([id]);
+    expect(await search.searchIds('kiwi')).toEqual([]);
+    expect(database.fileState.state).toBe('readable');
+  });
+
+  it('keeps a damaged index file from reaching the memo file', async () => {
+    const { database, search } = openApp();
+    const id = await addMemo(database, delta('honeydew melon'), 1);
+    const { writeFileSync } = await import('node:fs');
+    writeFileSync(join(dir, INDEX_FILE_NAME), 'this is not a database at all, not even close'.repeat(200));
+    await search.start();
+    expect(await search.searchIds('melon')).toEqual([id]);
+    expect(database.fileState.state).toBe('readable');
+    await database.run('UPDATE memos SET content = ?1 WHERE id = ?2', [delta('lime'), id]);
+    expect(await search.searchIds('lime')).toEqual([id]);
+  });
+});
