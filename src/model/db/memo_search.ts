@@ -37,8 +37,12 @@ export interface SearchableDatabase {
 export const INDEX_FILE_NAME = 'memo_search.sqlite';
 /** Bumped whenever the index's tables or what they hold change: an older index is built anew. */
 const INDEX_FORMAT = '1';
-const LIST_ORDER = 'ORDER BY updated_at DESC, id ASC';
-const PLAIN_SEARCH = `SELECT id FROM memos WHERE content LIKE ?1 ${LIST_ORDER}`;
+/**
+ * The plain LIKE, in the list order. `+updated_at` (the same value) keeps SQLite from walking the
+ * order's index and fetching every row out of file order: a scan and a sort of what matched is
+ * 2 to 3 times quicker at 100,000 memos.
+ */
+const PLAIN_SEARCH = 'SELECT id FROM memos WHERE content LIKE ?1 ORDER BY +updated_at DESC, id ASC';
 /**
  * The exact LIKE on the candidates. `+updated_at` keeps SQLite from walking the order's index over
  * every memo for the ORDER BY: the few candidates are fetched by id and sorted.
@@ -189,7 +193,8 @@ export class MemoSearch {
 
   /** Closes the index's connection; the search answers with the plain LIKE afterwards. */
   async close(): Promise<void> {
-    clearTimeout(this.copyTimer);
+    // What is noted is copied first, so that the next run can trust the index as it is.
+    await this.flush();
     this.unavailable ??= 'closed';
     await this.settled();
     await this.exclusively(async () => {
