@@ -57,6 +57,9 @@ function randomBytes(length: number): Buffer {
   return bytes;
 }
 
+/** The version after the last this app's steps make. */
+const NEWER_VERSION = MIGRATION_STEPS.length + 2;
+
 const FILES = [
   {
     name: 'random bytes',
@@ -85,9 +88,9 @@ const FILES = [
     reason: 'The memo file is damaged or incomplete.',
   },
   {
-    name: 'a file with memos of schema version 3',
-    make: () => goodFile(['from a newer app'], (raw) => raw.pragma('user_version = 3')),
-    reason: 'The memo file was written by a newer version of Vexnote (schema version 3).',
+    name: `a file with memos of schema version ${NEWER_VERSION}`,
+    make: () => goodFile(['from a newer app'], (raw) => raw.pragma(`user_version = ${NEWER_VERSION}`)),
+    reason: `The memo file was written by a newer version of Vexnote (schema version ${NEWER_VERSION}).`,
   },
 ];
 

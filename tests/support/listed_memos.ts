@@ -4,9 +4,15 @@ import { MemoRepository } from '../../src/model/repository/memo_repository';
 
 /**
  * The memos of a list, in its order, as the table holds them now. A list holds every memo's id
- * but the tiles only of what has been shown, so a test reads the memos themselves by id.
+ * but the tiles only of what has been shown, so a test reads the memos themselves by id. Takes the
+ * list or the read that gives it.
  */
-export async function listed(list: MemoList): Promise<MemoModel[]> {
+export async function listed(list: MemoList | Promise<MemoList>): Promise<MemoModel[]> {
   const repository = new MemoRepository();
-  return Promise.all(list.allIds().map((id) => repository.getMemo(id)));
+  return Promise.all((await list).allIds().map((id) => repository.getMemo(id)));
+}
+
+/** The contents of a list's memos, in its order, as the table holds them now. */
+export async function listedContents(list: MemoList | Promise<MemoList>): Promise<(string | undefined)[]> {
+  return (await listed(list)).map((memo) => memo.content);
 }

@@ -95,7 +95,10 @@ describe('the application build', () => {
     };
     visit(entry);
     const code = [...statically].map((name) => byName.get(name) ?? '').join('');
-    expect(code).toContain('SELECT * FROM memos ORDER BY updated_at DESC');
+    // The first screen's read, in the list order: its statement is put together from constants,
+    // so the order and the read's call are what the minified code shows of it.
+    expect(code).toContain('ORDER BY updated_at DESC, id ASC');
+    expect(code).toContain('.firstTiles(');
     expect(code).not.toMatch(/ion-router-outlet|vx-fixed-list__row/);
     // Kilobytes, gzip: what the browser must fetch before the first statement can be sent.
     expect(gzipSync(code).length / 1024).toBeLessThan(32);

@@ -4,6 +4,7 @@ import { expect, it, vi } from 'vitest';
 import { compareMemos } from '../../../src/model/db/memos_dao';
 import type { MemoModel } from '../../../src/model/models/memo_model';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
+import { listed } from '../../support/listed_memos';
 import { doc } from '../../support/memo_documents';
 import { openDatabaseEachTest } from '../model/db_fixture';
 import { settle } from './notify_recorder';
@@ -159,7 +160,7 @@ it('every list equals its query on the file, after any run of operations', async
             break;
           }
         }
-        expect(shown(vm.memoModel)).toEqual(expected());
+        expect(shown(await listed(vm.memoModel))).toEqual(expected());
       }
     }),
     { numRuns: 60 },

@@ -4,6 +4,7 @@ import type { SavedText } from '../../../src/view_model/memo_save_session';
 import { MemoSaveSession } from '../../../src/view_model/memo_save_session';
 import { MemoSaver } from '../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
+import { listed } from '../../support/listed_memos';
 import { TestClock } from '../../support/test_clock';
 import { openDatabaseEachTest } from '../model/db_fixture';
 
@@ -55,7 +56,7 @@ describe('a session’s failed saves, on the saver’s clock', () => {
     await clock.advance(clock.pending[0] ?? 0);
     expect(session.saveFailure).toBeUndefined();
     expect(clock.pending).toEqual([]);
-    const all = await new MemoRepository().getAllMemo();
+    const all = await listed(new MemoRepository().getAllMemo());
     expect(all.map(({ content, categoryId }) => ({ content, categoryId }))).toEqual([
       { content: doc('ab'), categoryId: 1 },
     ]);

@@ -4,6 +4,7 @@ import { MemoRepository as Repository } from '../../../src/model/repository/memo
 import { MemoSaver } from '../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
 import { type JournalEntry, memoJournalKey } from '../../../src/view_model/save_journal';
+import { listed } from '../../support/listed_memos';
 import { TestClock } from '../../support/test_clock';
 import { openDatabaseEachTest } from '../model/db_fixture';
 
@@ -20,7 +21,7 @@ beforeEach(() => {
 const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
 
 const stored = async () =>
-  (await new Repository().getAllMemo()).map(({ content, categoryId }) => ({ content, categoryId }));
+  (await listed(new Repository().getAllMemo())).map(({ content, categoryId }) => ({ content, categoryId }));
 
 const journal = () => saver.journal.entries().map(({ content, memoId }) => ({ content, memoId }));
 

@@ -1,21 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { MemoDocument } from '../../../src/model/models/memo_document';
+import type { MemoList } from '../../../src/model/models/memo_list';
 import { MemoModel } from '../../../src/model/models/memo_model';
 import { CategoryRepository } from '../../../src/model/repository/category_repository';
 import { MemoRepository } from '../../../src/model/repository/memo_repository';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
+import { listed } from '../../support/listed_memos';
 import { doc } from '../../support/memo_documents';
 import { openDatabaseEachTest } from '../model/db_fixture';
 import { recordNotifications, settle, tick } from './notify_recorder';
 
 openDatabaseEachTest(new Date(2024, 0, 1, 9, 0, 0));
 
-const texts = (vm: MemoViewModel) => vm.memoModel.map((m) => JSON.parse(m.content ?? '[]')[0]?.insert.trim());
+const texts = async (list: MemoList) =>
+  (await listed(list)).map((m) => JSON.parse(m.content ?? '[]')[0]?.insert.trim());
+/** What a notification showed: its list (a list never changes, so it is kept as it was), title and category. */
 const view = (vm: MemoViewModel) => ({
-  list: texts(vm),
+  list: vm.memoModel,
   title: vm.currentCategoryName,
   category: vm.currentCategoryId,
 });
+/** Views with each list as its memos' first lines, the memos read from the table by id. */
+const read = <V extends { list: MemoList }>(views: V[]) =>
+  Promise.all(views.map(async (shown) => ({ ...shown, list: await texts(shown.list) })));
 
 /** Three memos: "loose" without a category, "work 1" and "work 2" in category Work (id 1). */
 async function seed() {
@@ -39,7 +46,7 @@ describe('MemoViewModel', () => {
     await vm.getMemosForCategory({ categoryId: 1 });
     await vm.getMemosForCategory({ categoryId: 0 });
     await vm.getAllMemo();
-    expect(seen).toEqual([
+    expect(await read(seen)).toEqual([
       { list: ['work 2', 'work 1'], title: 'Work', category: 1 },
       { list: ['loose'], title: '', category: 0 },
       { list: ['work 2', 'work 1', 'loose'], title: 'Vexnote', category: 0 },
@@ -64,7 +71,7 @@ describe('MemoViewModel', () => {
     await vm.getMemosForCategory({ categoryId: 1 });
     const seen = recordNotifications(vm, view);
     await act(vm, ids);
-    expect(seen).toEqual([{ list: expected, title: 'Work', category: 1 }]);
+    expect(await read(seen)).toEqual([{ list: expected, title: 'Work', category: 1 }]);
   });
 
   it('searches without changing the title and category', async () => {
@@ -72,20 +79,27 @@ describe('MemoViewModel', () => {
     const vm = new MemoViewModel();
     await vm.getMemosForCategory({ categoryId: 1 });
     await vm.searchMemo({ keyword: 'loose' });
-    expect(view(vm)).toEqual({ list: ['loose'], title: 'Work', category: 1 });
+    expect(await read([view(vm)])).toEqual([{ list: ['loose'], title: 'Work', category: 1 }]);
   });
 
   it('deleting the memos of a category notifies twice: old list, then all memos left', async () => {
     await seed();
     const vm = new MemoViewModel();
     await vm.getMemosForCategory({ categoryId: 1 });
+    const shown = vm.memoModel;
+    expect(await texts(shown)).toEqual(['work 2', 'work 1']);
     const seen = recordNotifications(vm, view);
     await vm.deleteMemosForCategory({ categoryId: 1 });
     await settle();
-    expect(seen).toEqual([
-      { list: ['work 2', 'work 1'], title: 'Vexnote', category: 0 },
-      { list: ['loose'], title: 'Vexnote', category: 0 },
-    ]);
+    // The old list's memos have left the table by now, so that list is told by its ids.
+    const [old, left] = seen;
+    expect(seen).toHaveLength(2);
+    expect({ ...old, list: old?.list.allIds() }).toEqual({
+      list: shown.allIds(),
+      title: 'Vexnote',
+      category: 0,
+    });
+    expect(await read([left!])).toEqual([{ list: ['loose'], title: 'Vexnote', category: 0 }]);
   });
 
   it('createMemo holds the new memo before the reload, and a null content leaves it empty', async () => {
@@ -97,7 +111,7 @@ describe('MemoViewModel', () => {
     expect(vm.memoModelSingle.id).toBeDefined();
     expect(vm.memoModelSingle.categoryId).toBe(1);
     const all = ['fresh', 'work 2', 'work 1', 'loose'];
-    expect(seen).toEqual([
+    expect(await read(seen)).toEqual([
       { single: doc('fresh'), list: all, title: 'Vexnote', category: 0 },
       { single: doc('fresh'), list: all, title: 'Vexnote', category: 0 },
     ]);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { MemoList } from '../../../src/model/models/memo_list';
 import { CategoryRepository } from '../../../src/model/repository/category_repository';
 import { MemoRepository } from '../../../src/model/repository/memo_repository';
 import { RecentlyDeletedRepository } from '../../../src/model/repository/recently_deleted_repository';
@@ -12,6 +13,7 @@ import {
   RecentlyDeletedViewModel,
   UNDO_NOTICE_MS,
 } from '../../../src/view_model/recently_deleted_view_model';
+import { listed } from '../../support/listed_memos';
 import { doc } from '../../support/memo_documents';
 import { TestClock } from '../../support/test_clock';
 import { openDatabaseEachTest } from '../model/db_fixture';
@@ -56,17 +58,19 @@ async function seed() {
 
 const texts = (list: readonly { content?: string }[]) =>
   list.map((memo) => JSON.parse(memo.content ?? '[]')[0]?.insert.trim());
+/** A memo list's first lines, its memos read from the table by id. */
+const listedTexts = async (list: MemoList) => texts(await listed(list));
 
 describe('RecentlyDeletedViewModel', () => {
   it('offers "Undo" for 5 seconds after a memo is deleted; undone, the memo is back as it was', async () => {
     const [loose] = await seed();
     const { clock, memos, deleted } = make();
     await memos.getAllMemo();
-    const before = memos.memoModel;
+    const before = await listed(memos.memoModel);
 
     await deleted.deleteMemo({ memoId: loose as number });
     expect(deleted.undoNotice?.message).toBe('Memo deleted');
-    expect(texts(memos.memoModel)).toEqual(['work 3', 'work 2', 'work 1']);
+    expect(await listedTexts(memos.memoModel)).toEqual(['work 3', 'work 2', 'work 1']);
     expect(deleted.deletedCount).toBe(1);
 
     await clock.advance(UNDO_NOTICE_MS - 1);
@@ -74,7 +78,7 @@ describe('RecentlyDeletedViewModel', () => {
     await deleted.undo();
     await settle();
     expect(deleted.undoNotice).toBeNull();
-    expect(memos.memoModel).toEqual(before);
+    expect(await listed(memos.memoModel)).toEqual(before);
     expect(deleted.deletedCount).toBe(0);
     expect(clock.pending).toEqual([]);
   });
@@ -87,7 +91,7 @@ describe('RecentlyDeletedViewModel', () => {
     await settle();
     expect(deleted.undoNotice?.message).toBe('3 memos deleted');
     expect(categories.categoryModel.map((category) => category.categoryName)).toEqual(['Uncategorized']);
-    expect(texts(memos.memoModel)).toEqual(['loose']);
+    expect(await listedTexts(memos.memoModel)).toEqual(['loose']);
 
     await deleted.undo();
     await settle();
@@ -95,7 +99,7 @@ describe('RecentlyDeletedViewModel', () => {
       'Uncategorized',
       'Work',
     ]);
-    expect(texts(memos.memoModel)).toEqual(['work 3', 'work 2', 'work 1', 'loose']);
+    expect(await listedTexts(memos.memoModel)).toEqual(['work 3', 'work 2', 'work 1', 'loose']);
 
     await deleted.deleteCategory({ categoryId: 1 });
     await clock.advance(UNDO_NOTICE_MS);
@@ -110,7 +114,7 @@ describe('RecentlyDeletedViewModel', () => {
     await deleted.deleteMemo({ memoId: loose as number });
     fixture().failWrites = false;
     expect(deleted.undoNotice).toBeNull();
-    expect(texts(memos.memoModel)).toContain('loose');
+    expect(await listedTexts(memos.memoModel)).toContain('loose');
   });
 
   it('lists with days left; a restored memo leaves the list, an emptied list is empty', async () => {
@@ -127,7 +131,7 @@ describe('RecentlyDeletedViewModel', () => {
     await deleted.restore({ id: work1 as number });
     await settle();
     expect(texts(deleted.deletedMemoModel)).toEqual(['loose']);
-    expect(texts(memos.memoModel)).toContain('work 1');
+    expect(await listedTexts(memos.memoModel)).toContain('work 1');
     await deleted.empty();
     expect(deleted.deletedMemoModel).toEqual([]);
     expect(deleted.deletedCount).toBe(0);

@@ -15,6 +15,12 @@ const plainText = (content: string | undefined): string => {
   }
 };
 
+/** Every memo, last saved first: a list holds only their ids, so each memo is read by its id. */
+async function storedMemos(repository: MemoRepository): Promise<MemoModel[]> {
+  const list = await repository.getAllMemo();
+  return Promise.all(list.allIds().map((id) => repository.getMemo(id)));
+}
+
 /**
  * A bare page over the memo repository, for the storage journeys: it shows that memos are
  * stored in db.sqlite, survive a reload, and that a second tab waits for the first.
@@ -26,7 +32,7 @@ export function StorageProbeScreen() {
 
   useEffect(() => {
     let live = true;
-    repository.getAllMemo().then((list) => {
+    storedMemos(repository).then((list) => {
       if (live) setMemos(list);
     });
     return () => {
@@ -38,7 +44,7 @@ export function StorageProbeScreen() {
     setSaving(true);
     const count = (memos?.length ?? 0) + 1;
     await repository.create({ contents: JSON.stringify([{ insert: `Memo ${count}\n` }]), categoryId: 0 });
-    setMemos(await repository.getAllMemo());
+    setMemos(await storedMemos(repository));
     setSaving(false);
   }, [memos, repository]);
 

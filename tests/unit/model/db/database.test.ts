@@ -10,6 +10,7 @@ import {
   Memo,
   singleOrNull,
 } from '../../../../src/model/db/database_tables';
+import { MIGRATION_STEPS } from '../../../../src/model/db/migrations';
 import { getDbPath } from '../../../../src/runtime/process_values';
 import { type DbFixture, dbFixture } from '../db_fixture';
 
@@ -124,7 +125,10 @@ describe('opening db.sqlite', () => {
   });
 
   it.each([
-    [3, 'The memo file was written by a newer version of Vexnote (schema version 3).'],
+    [
+      MIGRATION_STEPS.length + 2,
+      `The memo file was written by a newer version of Vexnote (schema version ${MIGRATION_STEPS.length + 2}).`,
+    ],
     [7, 'The memo file was written by a newer version of Vexnote (schema version 7).'],
     [-1, 'The memo file has a schema version this app does not know (-1).'],
   ])('refuses a file of version %i without touching it', async (version, reason) => {

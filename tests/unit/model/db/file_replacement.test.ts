@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
 import { HOSTILE_DATABASES } from '../../../support/hostile_databases';
+import { listed } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
 import { type DbFixture, dbFixture } from '../db_fixture';
 
@@ -41,7 +42,7 @@ describe('reading and replacing db.sqlite', () => {
     await repository.create({ contents: doc('written after the backup'), categoryId: 0 });
 
     await db.replaceFileBytes(backup);
-    expect((await repository.getAllMemo()).map((m) => m.content)).toEqual([doc('backed up')]);
+    expect((await listed(await repository.getAllMemo())).map((m) => m.content)).toEqual([doc('backed up')]);
   });
 
   it('a restored file holds exactly the schema this app makes, the rows and the id counters', async () => {
@@ -63,7 +64,9 @@ describe('reading and replacing db.sqlite', () => {
     await made.replaceFileBytes(backup);
     expect(schemaOf(fx.path)).toEqual(fresh);
     const memos = new MemoRepository();
-    expect((await memos.getAllMemo()).map((m) => [m.id, m.content])).toEqual([[3, doc('kept')]]);
+    expect((await listed(await memos.getAllMemo())).map((m) => [m.id, m.content])).toEqual([
+      [3, doc('kept')],
+    ]);
     expect((await memos.create({ contents: doc('next'), categoryId: 0 })).id).toBe(42);
   });
 
@@ -76,11 +79,11 @@ describe('reading and replacing db.sqlite', () => {
       const before = readFileSync(fx.path);
       await expect(db.replaceFileBytes(make())).rejects.toThrow(error);
       expect(readFileSync(fx.path).equals(before)).toBe(true);
-      expect((await repository.getAllMemo()).map((m) => m.content)).toEqual([doc('mine')]);
+      expect((await listed(await repository.getAllMemo())).map((m) => m.content)).toEqual([doc('mine')]);
       // Nothing of the refused file runs later either: an edit keeps every memo.
-      const [mine] = await repository.getAllMemo();
+      const [mine] = await listed(await repository.getAllMemo());
       await repository.update({ id: mine!.id!, contents: doc('edited'), categoryId: 0 });
-      expect((await repository.getAllMemo()).map((m) => m.content)).toEqual([doc('edited')]);
+      expect((await listed(await repository.getAllMemo())).map((m) => m.content)).toEqual([doc('edited')]);
     },
   );
 });

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { MigrationStep } from '../../../../src/model/db/migrations';
+import { MIGRATION_STEPS, type MigrationStep } from '../../../../src/model/db/migrations';
 import {
   CATEGORY_COLUMNS,
   type ColumnTable,
@@ -13,6 +13,7 @@ import { CategoryRepository } from '../../../../src/model/repository/category_re
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
 import { RecentlyDeletedRepository } from '../../../../src/model/repository/recently_deleted_repository';
 import { appDatabase } from '../../../support/hostile_databases';
+import { listed } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
 import { type DbFixture, dbFixture } from '../db_fixture';
 
@@ -23,6 +24,8 @@ const FAILING: MigrationStep = [
   'CREATE TABLE pins (memo_id INTEGER NOT NULL)',
   'CREATE INDEX broken ON nowhere (x)',
 ];
+/** The version this app's own steps bring a file to. */
+const CURRENT_VERSION = MIGRATION_STEPS.length + 1;
 const PINNED: MigrationStep = ['ALTER TABLE memos ADD COLUMN pinned INTEGER NOT NULL DEFAULT 0'];
 
 let fx: DbFixture;
@@ -56,7 +59,7 @@ async function versionOneFile(text = 'written at version 1'): Promise<Buffer> {
   return readFileSync(fx.path);
 }
 
-const contents = async () => (await memos.getAllMemo()).map((memo) => memo.content);
+const contents = async () => (await listed(await memos.getAllMemo())).map((memo) => memo.content);
 
 describe('schema migrations on opening', () => {
   it.each([
@@ -145,7 +148,7 @@ describe('schema migrations on opening', () => {
   it('a save writes only what it carries: a column added by a step keeps its value', async () => {
     await versionOneFile();
     fx.openDatabase([PINNED]);
-    const [memo] = await memos.getAllMemo();
+    const [memo] = await listed(await memos.getAllMemo());
     const raw = new Database(fx.path);
     raw.prepare('UPDATE memos SET pinned = 1 WHERE id = ?').run(memo?.id);
     raw.close();
@@ -220,7 +223,7 @@ describe('step 2: Recently Deleted', () => {
 
     fx.openDatabase();
     expect((await contents()).sort()).toEqual([doc('in work'), doc('loose')].sort());
-    expect(userVersion(fx.path)).toBe(2);
+    expect(userVersion(fx.path)).toBe(CURRENT_VERSION);
     expect(rowsOf(fx.path, 'memos')).toEqual(memosBefore);
     expect(rowsOf(fx.path, 'categories')).toEqual(categoriesBefore);
     const receipt = await deleted.deleteCategory({ categoryId: 1 });
@@ -235,9 +238,9 @@ describe('step 2: Recently Deleted', () => {
     const db = fx.openDatabase();
     await db.replaceFileBytes(appDatabase('', 'from version 1', 1));
     expect(await contents()).toEqual([doc('from version 1')]);
-    expect(userVersion(fx.path)).toBe(2);
+    expect(userVersion(fx.path)).toBe(CURRENT_VERSION);
 
-    const [memo] = await memos.getAllMemo();
+    const [memo] = await listed(await memos.getAllMemo());
     await deleted.deleteMemo({ id: memo?.id as number });
     const [waiting] = await deleted.getAllDeletedMemo();
     const backup = await db.readFileBytes();
@@ -247,6 +250,6 @@ describe('step 2: Recently Deleted', () => {
     expect(await contents()).toEqual([]);
     // Restored, it gets its old id back: the counter came across with the rows.
     await deleted.restore({ id: memo?.id as number });
-    expect((await memos.getAllMemo()).map((restored) => restored.id)).toEqual([memo?.id]);
+    expect((await memos.getAllMemo()).allIds()).toEqual([memo?.id]);
   });
 });

@@ -9,6 +9,7 @@ import { createNativeSqlite } from '../../../../src/platform/sqlite/native';
 import { createNodeSqlite } from '../../../../src/platform/sqlite/node';
 import { setDatabase } from '../../../../src/runtime/process_values';
 import { FakeFilesystem, FakeSqlitePlugin } from '../../../support/capacitor_sqlite_fake';
+import { listed } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
 import { installTestPlatform } from '../../../support/test_platform';
 
@@ -38,14 +39,14 @@ describe('the memo database over the native SQLite plugin', () => {
     expect(new Uint8Array(readFileSync(plugin.fileOf('db')))).not.toEqual(backup);
 
     await db.replaceFileBytes(backup);
-    expect((await repository.getAllMemo()).map((m) => m.content)).toEqual([doc('backed up')]);
+    expect((await listed(await repository.getAllMemo())).map((m) => m.content)).toEqual([doc('backed up')]);
   });
 
   it('tells a file that is no database as unreadable', async () => {
     writeFileSync(plugin.fileOf('db'), 'not a database at all '.repeat(100));
     const db = openDatabase();
     // The repository guards the failure (an empty list); the database tells why.
-    expect(await new MemoRepository().getAllMemo()).toEqual([]);
+    expect((await new MemoRepository().getAllMemo()).allIds()).toEqual([]);
     expect(db.fileState).toEqual({ state: 'unreadable', reason: 'The memo file is not a database.' });
   });
 });

@@ -63,6 +63,8 @@ function halfWithoutPageCount(bytes: Buffer): Buffer {
   return half;
 }
 
+/** The version after the last this app's steps make. */
+const NEWER_VERSION = MIGRATION_STEPS.length + 2;
 const NOT_A_DATABASE = 'The memo file is not a database.';
 const DAMAGED = 'The memo file is damaged or incomplete.';
 
@@ -75,9 +77,9 @@ const FILES: [string, () => Buffer, string][] = [
     DAMAGED,
   ],
   [
-    'a good file with memos of schema version 3',
-    () => goodFile(20, (raw) => raw.pragma('user_version = 3')),
-    'The memo file was written by a newer version of Vexnote (schema version 3).',
+    `a good file with memos of schema version ${NEWER_VERSION}`,
+    () => goodFile(20, (raw) => raw.pragma(`user_version = ${NEWER_VERSION}`)),
+    `The memo file was written by a newer version of Vexnote (schema version ${NEWER_VERSION}).`,
   ],
   [
     'a good file with memos of schema version -1',
@@ -94,7 +96,7 @@ const writeFirst = async () => {
   return memos.create({ contents: doc('typed while it could not be read'), categoryId: 0 });
 };
 const readFirst = async () => {
-  expect(await memos.getAllMemo()).toEqual([]);
+  expect((await memos.getAllMemo()).allIds()).toEqual([]);
   return memos.create({ contents: doc('typed while it could not be read'), categoryId: 0 });
 };
 
@@ -122,7 +124,7 @@ describe('a memo file that cannot be read', () => {
       const created = await start();
       expect(created.id).toBeUndefined();
       expect(db.fileState).toEqual({ state: 'unreadable', reason });
-      expect(await memos.getAllMemo()).toEqual([]);
+      expect((await memos.getAllMemo()).allIds()).toEqual([]);
       expect(await categories.getAllCategory()).toEqual([]);
       const write = db.memosDao.deleteSelectMemo(1);
       await expect(write).rejects.toBeInstanceOf(UnreadableDatabaseError);

@@ -9,6 +9,7 @@ import { BackupRepository, SIGNED_IN_KEY } from '../../../../src/model/repositor
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
 import { setPlatform } from '../../../../src/platform/platform';
 import { appDatabase } from '../../../support/hostile_databases';
+import { listedContents } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
 import { ServerSignIn } from '../../../support/server_sign_in';
 import { type DbFixture, dbFixture } from '../db_fixture';
@@ -42,7 +43,7 @@ afterEach(() => fx.cleanUp());
 
 const newRepository = () => new BackupRepository({ driveRoot: services.url });
 const driveRequests = () => services.log().filter((entry) => entry.path.includes('/drive/v3/'));
-const texts = async () => (await new MemoRepository().getAllMemo()).map((memo) => memo.content);
+const texts = () => listedContents(new MemoRepository().getAllMemo());
 
 async function signedInRepository(): Promise<BackupRepository> {
   const repository = newRepository();

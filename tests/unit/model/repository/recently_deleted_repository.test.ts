@@ -4,6 +4,7 @@ import { daysLeft } from '../../../../src/model/models/deleted_memo_model';
 import { CategoryRepository } from '../../../../src/model/repository/category_repository';
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
 import { RecentlyDeletedRepository } from '../../../../src/model/repository/recently_deleted_repository';
+import { listed, listedContents } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
 import { type DbFixture, dbFixture } from '../db_fixture';
 
@@ -67,26 +68,29 @@ describe('deleting moves memos to Recently Deleted, and an undo puts back exactl
   it('a memo leaves every list and search, waits in Recently Deleted, and comes back whole', async () => {
     const categoryId = await seed();
     const before = tables();
-    const [two] = (await memos.searchMemo({ keyword: 'two' })).filter(Boolean);
+    const [two] = await listed(memos.searchMemo({ keyword: 'two' }));
     at(DAY);
     const receipt = await deleted.deleteMemo({ id: two?.id as number });
 
     expect(receipt).toEqual({ memoIds: [two?.id] });
-    expect(texts(await memos.getAllMemo())).not.toContain(doc('two'));
-    expect(await memos.searchMemo({ keyword: 'two' })).toEqual([]);
-    expect(texts(await memos.getMemoForCategory({ categoryId }))).toEqual([doc('three'), doc('one')]);
+    expect(await listedContents(memos.getAllMemo())).not.toContain(doc('two'));
+    expect((await memos.searchMemo({ keyword: 'two' })).allIds()).toEqual([]);
+    expect(await listedContents(memos.getMemoForCategory({ categoryId }))).toEqual([
+      doc('three'),
+      doc('one'),
+    ]);
     expect(await deleted.countDeletedMemo()).toBe(1);
     const [waiting] = await deleted.getAllDeletedMemo();
     expect(waiting).toEqual({ ...two, deletedAt: new Date(START.getTime() + DAY) });
 
     expect(await deleted.undo(receipt as NonNullable<typeof receipt>)).toBe(true);
     expect(tables()).toEqual(before);
-    expect(await memos.getAllMemo()).toContainEqual(two);
+    expect(await listed(memos.getAllMemo())).toContainEqual(two);
   });
 
   it('a category goes with its memos and returns with its id, name and times, leaving earlier deletions where they are', async () => {
     const categoryId = await seed();
-    const [three] = await memos.searchMemo({ keyword: 'three' });
+    const [three] = await listed(memos.searchMemo({ keyword: 'three' }));
     await deleted.deleteMemo({ id: three?.id as number });
     const before = tables();
 
@@ -94,7 +98,7 @@ describe('deleting moves memos to Recently Deleted, and an undo puts back exactl
     expect(receipt?.memoIds).toHaveLength(2);
     expect(receipt?.categoryId).toBe(categoryId);
     expect(await categories.getAllCategory()).toEqual([]);
-    expect(texts(await memos.getAllMemo())).toEqual([doc('loose')]);
+    expect(await listedContents(memos.getAllMemo())).toEqual([doc('loose')]);
     expect(await deleted.countDeletedMemo()).toBe(3);
 
     await deleted.undo(receipt as NonNullable<typeof receipt>);
@@ -110,7 +114,7 @@ describe('deleting moves memos to Recently Deleted, and an undo puts back exactl
     expect(tables().deletedCategories).toEqual([
       expect.objectContaining({ id: categoryId, category_name: 'Work' }),
     ]);
-    const [one] = await memos.getAllMemo();
+    const [one] = await listed(memos.getAllMemo());
     await memos.delete({ id: one?.id as number });
     expect(await deleted.countDeletedMemo()).toBe(4);
   });
@@ -119,8 +123,8 @@ describe('deleting moves memos to Recently Deleted, and an undo puts back exactl
 describe('the Recently Deleted list', () => {
   it('lists the latest deletion first and restores a memo into its category, or none when that is gone', async () => {
     const categoryId = await seed();
-    const [one] = await memos.searchMemo({ keyword: 'one' });
-    const [loose] = await memos.searchMemo({ keyword: 'loose' });
+    const [one] = await listed(memos.searchMemo({ keyword: 'one' }));
+    const [loose] = await listed(memos.searchMemo({ keyword: 'loose' }));
     at(DAY);
     await deleted.deleteMemo({ id: one?.id as number });
     at(2 * DAY);
@@ -145,7 +149,7 @@ describe('the Recently Deleted list', () => {
     expect((await deleted.getAllDeletedMemo()).map((memo) => memo.id)).toEqual(rest);
     expect(await deleted.empty()).toBe(true);
     expect(tables()).toMatchObject({ deletedMemos: [], deletedCategories: [] });
-    expect(texts(await memos.getAllMemo())).toEqual([doc('loose')]);
+    expect(await listedContents(memos.getAllMemo())).toEqual([doc('loose')]);
   });
 
   it.each([
@@ -162,8 +166,8 @@ describe('the Recently Deleted list', () => {
 
   it('a memo is removed for good once 30 days have passed, not a second before', async () => {
     await seed();
-    const [one] = await memos.searchMemo({ keyword: 'one' });
-    const [two] = await memos.searchMemo({ keyword: 'two' });
+    const [one] = await listed(memos.searchMemo({ keyword: 'one' }));
+    const [two] = await listed(memos.searchMemo({ keyword: 'two' }));
     at(0);
     await deleted.deleteMemo({ id: one?.id as number });
     at(1000);
@@ -184,7 +188,7 @@ function fromNth(pattern: RegExp, nth: number): (sql: string) => boolean {
 }
 
 describe('a move under failing storage loses and doubles nothing', () => {
-  const first = async () => (await memos.searchMemo({ keyword: 'one' }))[0]?.id as number;
+  const first = async () => (await memos.searchMemo({ keyword: 'one' })).idAt(0) as number;
   it.each<[string, () => (sql: string) => boolean, (categoryId: number) => Promise<unknown>]>([
     [
       'deleting a memo, its copy written and its DELETE failing',
@@ -231,12 +235,12 @@ describe('a move under failing storage loses and doubles nothing', () => {
     expect(await deleted.restore({ id: receipt?.memoIds[0] as number })).toBe(false);
     fx.failWhen = null;
     expect(tables()).toEqual(before);
-    expect(texts(await memos.getAllMemo())).toEqual([doc('loose')]);
+    expect(await listedContents(memos.getAllMemo())).toEqual([doc('loose')]);
   });
 
   it('a save sent while a move is under way is not rolled back with it', async () => {
     await seed();
-    const [loose] = await memos.searchMemo({ keyword: 'loose' });
+    const [loose] = await listed(memos.searchMemo({ keyword: 'loose' }));
     fx.failWhen = fromNth(/^DELETE FROM memos/, 1);
     const moving = deleted.deleteMemo({ id: await first() });
     const saving = memos.update({ id: loose?.id as number, contents: doc('saved meanwhile'), categoryId: 0 });

@@ -6,6 +6,7 @@ import { MemoModel } from '../../../../src/model/models/memo_model';
 import { CategoryRepository } from '../../../../src/model/repository/category_repository';
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
 import { setDatabase } from '../../../../src/runtime/process_values';
+import { listed } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
 import { type DbFixture, dbFixture } from '../db_fixture';
 
@@ -46,9 +47,9 @@ describe('MemoRepository', () => {
         categoryId: 2,
       }),
     );
-    expect((await memos.getAllMemo()).map((m) => m.id)).toEqual([2, 1]);
-    expect((await memos.getMemoForCategory({ categoryId: 2 })).map((m) => m.id)).toEqual([2]);
-    expect((await memos.searchMemo({ keyword: 'old' })).map((m) => m.id)).toEqual([1]);
+    expect((await memos.getAllMemo()).allIds()).toEqual([2, 1]);
+    expect((await memos.getMemoForCategory({ categoryId: 2 })).allIds()).toEqual([2]);
+    expect((await memos.searchMemo({ keyword: 'old' })).allIds()).toEqual([1]);
   });
 
   it('updates keeping createdAt, moves the memo to the top and returns every memo', async () => {
@@ -58,8 +59,8 @@ describe('MemoRepository', () => {
     await memos.create({ contents: doc('b'), categoryId: 0 });
     const later = clock(9);
     const list = await memos.update({ id: a.id!, contents: doc('a2'), categoryId: 3 });
-    expect(list.map((m) => m.id)).toEqual([a.id, 2]);
-    expect(list[0]).toEqual(
+    expect(list.allIds()).toEqual([a.id, 2]);
+    expect((await listed(list))[0]).toEqual(
       new MemoModel({
         id: a.id,
         content: doc('a2'),
@@ -73,10 +74,12 @@ describe('MemoRepository', () => {
   it('gives neutral results for missing rows and invalid input, writing nothing and one log line each', async () => {
     const kept = await memos.create({ contents: doc('kept'), categoryId: 0 });
     const gone = await memos.create({ contents: doc('gone'), categoryId: 0 });
-    expect((await memos.delete({ id: gone.id! })).map((m) => m.id)).toEqual([kept.id]);
+    expect((await memos.delete({ id: gone.id! })).allIds()).toEqual([kept.id]);
     const before = readFileSync(fx.path);
 
-    expect(await memos.update({ id: gone.id!, contents: doc('again'), categoryId: 0 })).toEqual([]);
+    expect((await memos.update({ id: gone.id!, contents: doc('again'), categoryId: 0 })).allIds()).toEqual(
+      [],
+    );
     expect(await memos.getMemo(gone.id!)).toEqual(new MemoModel());
     expect(await memos.create({ contents: null, categoryId: 0 })).toEqual(new MemoModel());
     expect(await memos.create({ contents: doc('x'), categoryId: null })).toEqual(new MemoModel());
@@ -93,12 +96,12 @@ describe('MemoRepository', () => {
     await memos.create({ contents: doc('a'), categoryId: 1 });
     await memos.create({ contents: doc('b'), categoryId: 2 });
     await memos.deleteMemoForCategory({ categoryId: 1 });
-    expect((await memos.getAllMemo()).map((m) => m.categoryId)).toEqual([2]);
+    expect((await listed(memos.getAllMemo())).map((m) => m.categoryId)).toEqual([2]);
   });
 
   it('reads the process-wide database at the moment of the call', async () => {
     setDatabase(undefined as unknown as MyDatabase);
-    expect(await memos.getAllMemo()).toEqual([]);
+    expect((await memos.getAllMemo()).allIds()).toEqual([]);
     expect(fx.platform.log.lines).toEqual(['MemoRepository.getAllMemo: Error: The database is not open']);
     setDatabase(db);
     await memos.create({ contents: doc('a'), categoryId: 0 });
@@ -133,7 +136,7 @@ describe('CategoryRepository', () => {
     expect(await categories.getCategoryName({ categoryId: 1 })).toBe('');
     await categories.update({ categoryId: 1, categoryName: 'Back' });
     expect(await categories.getAllCategory()).toEqual([]);
-    expect((await memos.getAllMemo()).map((m) => m.categoryId)).toEqual([1]);
+    expect((await listed(memos.getAllMemo())).map((m) => m.categoryId)).toEqual([1]);
     await categories.create({ categoryName: null });
     expect(await categories.getAllCategory()).toEqual([]);
     expect(fx.platform.log.lines).toHaveLength(4);

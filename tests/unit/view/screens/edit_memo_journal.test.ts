@@ -6,6 +6,7 @@ import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
 import { MemoSaver } from '../../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
 import { memoJournalKey } from '../../../../src/view_model/save_journal';
+import { listed } from '../../../support/listed_memos';
 import { openDatabaseEachTest } from '../../model/db_fixture';
 
 const NOW = new Date(2024, 0, 1, 9, 0, 0);
@@ -35,7 +36,10 @@ function type(state: EditMemoState, text: string): void {
 }
 
 const stored = async () =>
-  (await new MemoRepository().getAllMemo()).map(({ content, categoryId }) => ({ content, categoryId }));
+  (await listed(new MemoRepository().getAllMemo())).map(({ content, categoryId }) => ({
+    content,
+    categoryId,
+  }));
 
 const journal = () => saver.journal.entries().map(({ content, memoId }) => ({ content, memoId }));
 
@@ -52,7 +56,7 @@ describe('a save that fails', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(state.saveFailure).toBe('disk I/O error');
     expect(journal()).toEqual([{ content: doc('ab'), memoId: undefined }]);
-    expect(memos.memoModel.map((memo) => memo.id)).toEqual([kept.id]);
+    expect(memos.memoModel.allIds()).toEqual([kept.id]);
 
     // Retried with longer waits while it keeps failing.
     await vi.advanceTimersByTimeAsync(3000);
@@ -97,7 +101,7 @@ describe('leaving', () => {
     expect(journal()).toEqual([]);
     type(state, 'ab');
     fixture().platform.lifecycle.emitLeave();
-    const id = (await new MemoRepository().getAllMemo())[0]?.id;
+    const id = (await new MemoRepository().getAllMemo()).idAt(0);
     expect(journal()).toEqual([{ content: doc('ab'), memoId: id }]);
     await state.saved();
     expect(journal()).toEqual([]);

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { _openConnection, MyDatabase } from '../../../../src/model/db/database';
 import { type ContentOp, MemoDocument } from '../../../../src/model/models/memo_document';
-import type { MemoModel } from '../../../../src/model/models/memo_model';
+import type { MemoList } from '../../../../src/model/models/memo_list';
 import type { Sqlite, SqliteConnection } from '../../../../src/platform/sqlite';
 import { createNodeSqlite } from '../../../../src/platform/sqlite/node';
 import { setDatabase } from '../../../../src/runtime/process_values';
@@ -14,6 +14,7 @@ import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
 import { CategoryViewModel } from '../../../../src/view_model/category_view_model';
 import { MemoSaver } from '../../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
+import { listed } from '../../../support/listed_memos';
 import { SeededRandom, soakFailure, soakSeed } from '../../../support/seeded_random';
 import { installTestPlatform, type TestPlatform } from '../../../support/test_platform';
 
@@ -237,7 +238,7 @@ class Soak {
         vi.setSystemTime(Date.now() + (this.random.chance(0.9) ? 1 : this.random.between(2, 3600)) * 1000);
       }
       await this.operation();
-      if (this.pending.length === 0) this.checkTable();
+      if (this.pending.length === 0) await this.checkTable();
       if (this.step % RESTART_EVERY === 0) {
         await this.checkLists('before the restart');
         await this.restart();
@@ -559,14 +560,15 @@ class Soak {
       .map(([id, memo]) => `${id} in ${memo.categoryId} at ${memo.updatedAt}: ${memo.content}`);
   }
 
-  private shownLines(list: readonly MemoModel[]): string[] {
-    return list.map(
+  /** A list's memos as lines, in its order, each read from the table by its id. */
+  private async shownLines(list: MemoList): Promise<string[]> {
+    return (await listed(list)).map(
       (memo) => `${memo.id} in ${memo.categoryId} at ${seconds(memo.updatedAt)}: ${memo.content}`,
     );
   }
 
   /** Every memo of the model is in the table exactly once, as the model has it; no other row. */
-  private checkTable(): void {
+  private async checkTable(): Promise<void> {
     const table = this.rows().map(
       (row) => `${row.id} in ${row.category_id} from ${row.created_at} at ${row.updated_at}: ${row.content}`,
     );
@@ -575,7 +577,7 @@ class Soak {
       .map(([id, m]) => `${id} in ${m.categoryId} from ${m.createdAt} at ${m.updatedAt}: ${m.content}`);
     expect(table, 'the memos table').toEqual(model);
     // The home list, as the last save left it.
-    expect(this.shownLines(this.memos.memoModel), 'the home list').toEqual(this.expectedLines());
+    expect(await this.shownLines(this.memos.memoModel), 'the home list').toEqual(this.expectedLines());
     expect(this.platform.log.lines, 'failures logged').toEqual([]);
   }
 
@@ -583,10 +585,10 @@ class Soak {
   private async checkLists(when: string): Promise<void> {
     await this.sync();
     await settle();
-    this.checkTable();
+    await this.checkTable();
     const { memos } = this;
     await memos.getAllMemo();
-    expect(this.shownLines(memos.memoModel), `all memos, ${when}`).toEqual(this.expectedLines());
+    expect(await this.shownLines(memos.memoModel), `all memos, ${when}`).toEqual(this.expectedLines());
     for (const categoryId of this.categoryIds) {
       const logged = this.platform.log.lines.length;
       await memos.getMemosForCategory({ categoryId });
@@ -597,14 +599,14 @@ class Soak {
           ...lines.filter((line) => !line.startsWith('CategoryRepository.getCategoryName:')),
         );
       }
-      expect(this.shownLines(memos.memoModel), `the memos of category ${categoryId}, ${when}`).toEqual(
+      expect(await this.shownLines(memos.memoModel), `the memos of category ${categoryId}, ${when}`).toEqual(
         this.expectedLines((memo) => memo.categoryId === categoryId),
       );
       expect(memos.currentCategoryName).toBe(this.categoryNames.get(categoryId) ?? '');
     }
     for (const keyword of KEYWORDS) {
       await memos.searchMemo({ keyword });
-      expect(this.shownLines(memos.memoModel), `the search for ${keyword}, ${when}`).toEqual(
+      expect(await this.shownLines(memos.memoModel), `the search for ${keyword}, ${when}`).toEqual(
         this.expectedLines((memo) => asciiLower(memo.content).includes(asciiLower(keyword))),
       );
     }

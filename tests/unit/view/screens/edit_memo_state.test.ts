@@ -5,6 +5,7 @@ import type { FrameScheduler } from '../../../../src/view/helper/frame_coalescer
 import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
 import { MemoSaver } from '../../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
+import { listed } from '../../../support/listed_memos';
 import { TestClock } from '../../../support/test_clock';
 import { openDatabaseEachTest } from '../../model/db_fixture';
 
@@ -55,7 +56,7 @@ async function seed(contents: string, categoryId = 0): Promise<number> {
 
 const writes = () => fixture().statements.filter((sql) => /^(INSERT|UPDATE) /.test(sql));
 const stored = async () =>
-  (await new MemoRepository().getAllMemo()).map(({ id, content, categoryId }) => ({
+  (await listed(new MemoRepository().getAllMemo())).map(({ id, content, categoryId }) => ({
     id,
     content,
     categoryId,
