@@ -74,7 +74,7 @@ for (const keyword of [
   `${sample} ${words[7] ?? ''}`.slice(0, 8),
   'zqxjvkwy',
 ]) {
-  const hits = (await search.searchIds(keyword)).length;
+  const hits = (await search.searchIds(keyword))?.length ?? 0;
   console.log(
     `${JSON.stringify(keyword).padEnd(12)} (${keyword.length} chars, ${hits} hits): plain LIKE ${await median(() => plain(keyword))} ms, searchIds ${await median(() => search.searchIds(keyword))} ms`,
   );

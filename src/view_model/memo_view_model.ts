@@ -149,14 +149,24 @@ export class MemoViewModel extends ChangeNotifier {
     }
     this.searching = true;
     let list: MemoList;
+    let firstShown = false;
     try {
-      list = await this.memoRepository.searchMemo({ keyword });
+      list = await this.memoRepository.searchMemo(
+        { keyword },
+        {
+          stillWanted: () => asked === this.listAsked,
+          first: (first) => {
+            firstShown = this.showList(first, asked);
+            if (firstShown) this.notifyListeners();
+          },
+        },
+      );
     } finally {
       this.searching = false;
       const next = this.nextKeyword;
       if (next) next.done();
     }
-    if (this.showList(list, asked)) this.notifyListeners();
+    if (this.showList(list, asked, { continues: firstShown })) this.notifyListeners();
   }
 
   /** For category 0 the title is "" (no category row has id 0) and the list holds the memos without one. */

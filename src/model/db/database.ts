@@ -283,6 +283,22 @@ export class MyDatabase {
   }
 
   /**
+   * A statement on the connection's TEMP schema alone (the search's notes of the memos written):
+   * it writes nothing to db.sqlite, so it does not wait for the file's check, which reads the
+   * whole file. Refuses any other statement.
+   */
+  async runTemp(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    if (!/^\s*(CREATE TEMP |DELETE FROM temp\.|INSERT INTO temp\.)/i.test(sql)) {
+      throw new Error('Only a statement on the TEMP schema runs without the check');
+    }
+    const generation = this.replacedTimes;
+    const connection = await this.opened();
+    while (this.exclusive) await this.exclusive;
+    this.refuseWhenUnreadable();
+    return connection.run(sql, params).catch((error: unknown) => this.judge(error, generation));
+  }
+
+  /**
    * A statement that may write. The first one of a run waits for the file's quick check, so that
    * a file that is damaged in a way its first pages do not show (a file cut short still answers
    * its version, and may even take an INSERT) is never written to.

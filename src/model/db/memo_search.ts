@@ -29,6 +29,8 @@ import type { Row, RunResult, SqliteConnection, SqlValue } from '../../platform/
 export interface SearchableDatabase {
   select(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /** A statement on the connection's TEMP schema alone, which writes nothing to db.sqlite. */
+  runTemp(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /** Goes up each time db.sqlite is replaced. */
   readonly generation: number;
   readonly connection: { path(): Promise<string>; open(): Promise<SqliteConnection> };
@@ -37,6 +39,8 @@ export interface SearchableDatabase {
 export const INDEX_FILE_NAME = 'memo_search.sqlite';
 /** Bumped whenever the index's tables or what they hold change: an older index is built anew. */
 const INDEX_FORMAT = '1';
+/** The lists' order, walked on its index (for the newest memos only). */
+const LIST_ORDER = 'ORDER BY updated_at DESC, id ASC';
 /**
  * The plain LIKE, in the list order. `+updated_at` (the same value) keeps SQLite from walking the
  * order's index and fetching every row out of file order: a scan and a sort of what matched is
@@ -48,8 +52,19 @@ const PLAIN_SEARCH = 'SELECT id FROM memos WHERE content LIKE ?1 ORDER BY +updat
  * every memo for the ORDER BY: the few candidates are fetched by id and sorted.
  */
 const CANDIDATE_SEARCH = `SELECT id FROM memos WHERE id IN (SELECT value FROM json_each(?1) UNION ALL SELECT id FROM temp.memo_search_changes) AND content LIKE ?2 ORDER BY +updated_at DESC, id ASC`;
-/** Rows copied into the index per slice of a build. */
-const BUILD_SLICE = 500;
+/** Rows copied into the index per slice of a build: each holds the worker a few tens of ms. */
+const BUILD_SLICE = 100;
+/** Ids per slice of a plain search over a large table (about 10 MB of 1 KB memos). */
+const PLAIN_SLICE = 10_000;
+/** The plain search's first step: matches among this many of the newest memos... */
+const NEWEST_ROWS = 2000;
+/** ...at most a first screen's worth. */
+const FIRST_MATCHES = 40;
+const NEWEST_MATCHES = `SELECT id FROM (SELECT id, updated_at, content FROM memos ${LIST_ORDER} LIMIT ?2) WHERE content LIKE ?1 ${LIST_ORDER} LIMIT ?3`;
+const SLICE_SEARCH = 'SELECT id FROM memos WHERE id > ?1 AND id <= ?2 AND content LIKE ?3';
+const ORDERED_IDS = `SELECT id FROM memos WHERE id IN (SELECT value FROM json_each(?1)) ORDER BY +updated_at DESC, id ASC`;
+/** Fewer memos than this get no index: the plain search reads them quickly enough. */
+const INDEX_FROM_MEMOS = 5000;
 /** Beyond this many trigrams a keyword narrows no further worth asking for. */
 const MOST_TRIGRAMS = 12;
 /** Longer keywords are left to the plain LIKE (which also refuses patterns over 50,000 bytes). */
@@ -128,7 +143,14 @@ export class MemoSearch {
 
   constructor(
     private readonly database: SearchableDatabase,
-    private readonly options: { readonly copyDelayMs?: number; readonly log?: (line: string) => void } = {},
+    private readonly options: {
+      readonly copyDelayMs?: number;
+      readonly log?: (line: string) => void;
+      /** Fewer memos than this are searched plainly, quickly enough, and get no index. */
+      readonly indexFromMemos?: number;
+      /** Ids per slice of a plain search. */
+      readonly plainSlice?: number;
+    } = {},
   ) {}
 
   get status(): MemoSearchStatus {
@@ -178,17 +200,33 @@ export class MemoSearch {
     }, this.options.copyDelayMs ?? 1000);
   }
 
-  /** The ids of the memos whose content is LIKE '%'||keyword||'%', in the list order. */
-  async searchIds(keyword: string): Promise<number[]> {
+  /** Whether a search for keyword is answered through the index (quickly, in one step). */
+  usesIndex(keyword: string): boolean {
+    return trigramQuery(keyword) !== undefined && this.session?.ready === true && !this.unavailable;
+  }
+
+  /**
+   * The ids of the memos whose content is LIKE '%'||keyword||'%', in the list order; undefined
+   * when `stillWanted` said no before the answer was whole (a keyword typed over meanwhile).
+   *
+   * Without the index, the plain search first reads the matches among the newest memos (`first`
+   * hears them when there are any: they are the answer's first ids), then the whole table in
+   * slices, asking `stillWanted` between them, so a search that is no longer wanted gives way
+   * within a slice.
+   */
+  async searchIds(
+    keyword: string,
+    stages: { readonly stillWanted?: () => boolean; readonly first?: (ids: number[]) => void } = {},
+  ): Promise<number[] | undefined> {
     const query = trigramQuery(keyword);
     const session = this.session;
     if (query === undefined || !session?.ready || this.unavailable) {
       if (query !== undefined) void this.start();
-      return this.plain(keyword);
+      return this.plain(keyword, stages);
     }
     const answer = await this.exclusively(() => this.onIndex(session, query, keyword));
     if (answer) return answer;
-    return this.plain(keyword);
+    return this.plain(keyword, stages);
   }
 
   /** Closes the index's connection; the search answers with the plain LIKE afterwards. */
@@ -204,8 +242,43 @@ export class MemoSearch {
     });
   }
 
-  private async plain(keyword: string): Promise<number[]> {
-    const rows = await this.database.select(PLAIN_SEARCH, [`%${keyword}%`]);
+  private async plain(
+    keyword: string,
+    { stillWanted = () => true, first }: { stillWanted?: () => boolean; first?: (ids: number[]) => void },
+  ): Promise<number[] | undefined> {
+    const pattern = `%${keyword}%`;
+    const [range] = await this.database.select(
+      'SELECT min(id) AS low, max(id) AS high, count(*) AS count FROM memos',
+    );
+    const count = Number(range?.count ?? 0);
+    const slice = this.options.plainSlice ?? PLAIN_SLICE;
+    if (count <= slice) return this.plainAtOnce(pattern);
+    if (first) {
+      const newest = await this.database.select(NEWEST_MATCHES, [pattern, NEWEST_ROWS, FIRST_MATCHES]);
+      if (newest.length > 0) first(newest.map((row) => Number(row.id)));
+    }
+    // The slices see the table at different moments: a write between them (which no search
+    // screen makes, but a restore could) and the answer is read again in one query.
+    const generation = this.database.generation;
+    const [before] = await this.database.select('SELECT data_version FROM pragma_data_version');
+    const matched: number[] = [];
+    const high = Number(range?.high);
+    for (let low = Number(range?.low) - 1; low < high; low += slice) {
+      if (!stillWanted()) return undefined;
+      const rows = await this.database.select(SLICE_SEARCH, [low, low + slice, pattern]);
+      for (const row of rows) matched.push(Number(row.id));
+    }
+    if (!stillWanted()) return undefined;
+    const ordered = await this.database.select(ORDERED_IDS, [JSON.stringify(matched)]);
+    const [after] = await this.database.select('SELECT data_version FROM pragma_data_version');
+    if (generation !== this.database.generation || before?.data_version !== after?.data_version) {
+      return this.plainAtOnce(pattern);
+    }
+    return ordered.map((row) => Number(row.id));
+  }
+
+  private async plainAtOnce(pattern: string): Promise<number[]> {
+    const rows = await this.database.select(PLAIN_SEARCH, [pattern]);
     return rows.map((row) => Number(row.id));
   }
 
@@ -295,12 +368,14 @@ export class MemoSearch {
   }
 
   private async establish(): Promise<void> {
+    const [counted] = await this.database.select('SELECT count(*) AS count FROM memos');
+    if (Number(counted?.count ?? 0) < (this.options.indexFromMemos ?? INDEX_FROM_MEMOS)) return;
     const index = await this.indexConnection();
     await this.indexSchema(index, false);
     const generation = this.database.generation;
     // The triggers come first: from here on every write is noted, so whatever the checks below
     // find, no write can fall between what they saw and what is noted.
-    for (const statement of TEMP_SCHEMA) await this.database.run(statement);
+    for (const statement of TEMP_SCHEMA) await this.database.runTemp(statement);
     const [row] = await this.database.select('SELECT data_version FROM pragma_data_version');
     const session: Session = { ready: false, generation, dataVersion: Number(row?.data_version) };
     this.session = session;
@@ -394,7 +469,7 @@ export class MemoSearch {
       const gone = rows.filter((row) => row.type === 'null').map((row) => Number(row.id));
       await this.store(index, present, gone);
       // A write after the read above is noted with a later seq, and stays noted.
-      await this.database.run('DELETE FROM temp.memo_search_changes WHERE seq <= ?1', [upTo]);
+      await this.database.runTemp('DELETE FROM temp.memo_search_changes WHERE seq <= ?1', [upTo]);
     }
     // The fingerprint is read before the check that nothing is noted: a write between the two
     // leaves a note (nothing is stored), a write after both moves the counter past what is stored.

@@ -1,6 +1,8 @@
+import { platform } from '../../platform/platform';
 import { getDateTimeNow } from '../../runtime/process_values';
 import type { MyDatabase } from '../db/database';
 import { dateTimeFromSql, dateTimeToSql, Memo } from '../db/database_tables';
+import type { MemoSearch } from '../db/memo_search';
 import { MemoList, type MemoTile } from '../models/memo_list';
 import { MemoModel } from '../models/memo_model';
 import { ConvertToMemoModel } from '../utility/extention_memo';
@@ -14,6 +16,28 @@ import { type MemoListStore, MemoOrder, memoListStore } from './memo_list_store'
 export const FIRST_SCREEN_ROWS = 40;
 
 const none = (): MemoList => MemoList.EMPTY;
+
+/**
+ * The search of each database, with its index beside the file; loaded after the first screen,
+ * which does not need it.
+ */
+const searches = new WeakMap<MyDatabase, Promise<MemoSearch>>();
+
+function memoSearchOf(database: MyDatabase): Promise<MemoSearch> {
+  let search = searches.get(database);
+  if (!search) {
+    search = import('../db/memo_search').then(
+      ({ MemoSearch }) => new MemoSearch(database, { log: (line) => platform().log.debug(line) }),
+    );
+    searches.set(database, search);
+  }
+  return search;
+}
+
+/** A hint for the search's index that memos were written (see MemoSearch.changed). */
+function searchHint(database: MyDatabase): void {
+  void memoSearchOf(database).then((search) => search.changed());
+}
 
 function single(row: Memo | null, id: number): MemoModel {
   const [model] = ConvertToMemoModel.toMemoModels(row ? [row] : []);
@@ -43,10 +67,12 @@ export const memoTableWrites = {
   /** These memos have left the table. */
   removed(database: MyDatabase, ids: readonly number[]): void {
     memoListStore(database).removed(ids);
+    searchHint(database);
   },
   /** Rows came back or a write failed: the next list is read from the table. */
   unknown(database: MyDatabase): void {
     memoListStore(database).forget();
+    searchHint(database);
   },
 };
 
@@ -70,11 +96,24 @@ export class MemoRepository {
     return guarded('MemoRepository.getAllMemo', none, () => this.allMemos(currentDatabase(), first), failed);
   }
 
-  searchMemo({ keyword }: { keyword: string }): Promise<MemoList> {
+  /**
+   * The memos whose stored JSON contains keyword (LIKE: "%" and "_" are wildcards, ASCII letters
+   * match regardless of case), last saved first. Where it cannot answer at once, `first` hears the
+   * first screen of the answer (an incomplete list) when there is one, and it asks `stillWanted`
+   * as it goes: an answer no longer wanted comes back empty, never to be shown.
+   */
+  searchMemo(
+    { keyword }: { keyword: string },
+    stages: { readonly stillWanted?: () => boolean; readonly first?: (list: MemoList) => void } = {},
+  ): Promise<MemoList> {
     return guarded('MemoRepository.searchMemo', none, async () => {
       const database = currentDatabase();
-      const ids = await database.memosDao.searchIds({ keyword });
-      return new MemoList(ids, memoListStore(database).tiles);
+      const { tiles } = memoListStore(database);
+      const ids = await (await memoSearchOf(database)).searchIds(keyword, {
+        stillWanted: stages.stillWanted,
+        first: (firstIds) => stages.first?.(new MemoList(Float64Array.from(firstIds), tiles, false)),
+      });
+      return ids ? new MemoList(Float64Array.from(ids), tiles) : MemoList.EMPTY;
     });
   }
 
@@ -257,6 +296,8 @@ export class MemoRepository {
     const order = await store.orderReads.read(database, async (isCurrent) => {
       const read = MemoOrder.of(await database.memosDao.allOrder());
       if (isCurrent()) store.order = read;
+      // Once the list stands, the search's index is made ready (for a large table) meanwhile.
+      void memoSearchOf(database).then((search) => search.start());
       return read;
     });
     return this.listOf(store, order);
@@ -268,7 +309,9 @@ export class MemoRepository {
     const store = memoListStore(database);
     store.writing();
     try {
-      return await body(database, store);
+      const result = await body(database, store);
+      searchHint(database);
+      return result;
     } catch (error) {
       store.forget();
       throw error;

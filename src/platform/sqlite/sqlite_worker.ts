@@ -82,6 +82,12 @@ function holdLock(directory: string): Promise<void> {
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Files the pool holds room for: db.sqlite and the search index beside it, each with its
+ * journal, a file being restored, and spares.
+ */
+const POOL_FILES = 10;
+
 async function installPool(directory: string): Promise<SAHPoolUtil> {
   const module = await sqlite3();
   await holdLock(directory);
@@ -93,9 +99,13 @@ async function installPool(directory: string): Promise<SAHPoolUtil> {
       const pool = await module.installOpfsSAHPoolVfs({
         name,
         directory,
+        initialCapacity: POOL_FILES,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      // A pool made by an older version may have fewer: a journal that finds no free file would
+      // make a write fail.
+      await pool.reserveMinimumCapacity(POOL_FILES);
       scope.postMessage({ kind: 'access', access: { state: 'ready' } });
       return pool;
     } catch (error) {

@@ -20,7 +20,7 @@ let opened: MemoSearch[] = [];
 function openApp(platformSqlite: Sqlite = sqlite): { database: MyDatabase; search: MemoSearch } {
   installTestPlatform({ documentsDirectory: dir, sqlite: platformSqlite });
   const database = new MyDatabase(_openConnection());
-  const search = new MemoSearch(database, { copyDelayMs: 0 });
+  const search = new MemoSearch(database, { copyDelayMs: 0, indexFromMemos: 0 });
   opened.push(search);
   return { database, search };
 }
@@ -153,6 +153,31 @@ describe('MemoSearch', () => {
       { numRuns: 120, seed: 20261226 },
     );
   }, 120_000);
+
+  it('searches plainly in slices, giving the same answer, its newest matches first, or none once not wanted', async () => {
+    installTestPlatform({ documentsDirectory: dir, sqlite });
+    const database = new MyDatabase(_openConnection());
+    const sliced = new MemoSearch(database, { indexFromMemos: Number.POSITIVE_INFINITY, plainSlice: 3 });
+    opened.push(sliced);
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(content, fc.integer({ min: 0, max: 5 })), { minLength: 4, maxLength: 25 }),
+        text,
+        async (memos, keyword) => {
+          await database.run('DELETE FROM memos');
+          for (const [body, second] of memos) await addMemo(database, body, 1_700_000_000 + second);
+          const firsts: number[][] = [];
+          const answer = await sliced.searchIds(keyword, { first: (ids) => firsts.push(ids) });
+          const expected = await plain(database, keyword);
+          expect(answer, JSON.stringify(keyword)).toEqual(expected);
+          for (const first of firsts) expect(first).toEqual(expected.slice(0, first.length));
+        },
+      ),
+      { numRuns: 60, seed: 20261227 },
+    );
+    let asked = 0;
+    expect(await sliced.searchIds('e', { stillWanted: () => ++asked < 2 })).toBeUndefined();
+  });
 
   it('treats content that is not plain text as a candidate for every keyword', async () => {
     const { database, search } = openApp();
