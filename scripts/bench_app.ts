@@ -1,29 +1,44 @@
 /**
  * The app's figures beside their floors, in one run: cold start, keystroke saves, the JavaScript
- * fetched at start, the list while flinging, search and the heap. Builds the app (the
- * application build), serves it with Vite's preview server, stores memos through the app's own
- * database code and drives headless Chromium at 390 x 844. Each floor is a bare page on the same
- * origin that does the least work giving the same result with the app's own SQLite worker
- * (scripts/bench_floors/); app and floor are measured alternately, and the table quotes medians.
- * Prints figures; asserts nothing.
+ * fetched at start, the list while flinging, search and the heap, at up to 100,000 memos. Builds
+ * the app (the application build), serves it with Vite's preview server and drives headless
+ * Chromium at 390 x 844. The memo files are made in Node by the app's own database code on
+ * better-sqlite3 (bench_app/seed_file.ts, kept in node_modules/.cache/vexnote-bench/) and handed
+ * to the app's own SQLite worker, which puts them into the origin's OPFS. Each floor is a bare
+ * page on the same origin that does the least work giving the same result with that worker
+ * (scripts/bench_floors/); app and floor are measured alternately after one discarded run of
+ * each, and the table quotes medians. Prints figures; asserts nothing.
  *
  *   npm run bench                       (with the other benchmarks; the table comes last)
  *   npx tsx scripts/bench_app.ts
  *
  * BENCH_PORT picks the port (default: a free one); BENCH_RUNS the opens per side and figure
- * (default 5); BENCH_ROUNDS the typing rounds per side (default 5); BENCH_ROWS a comma-separated
- * list of table rows to measure (default all: 1 to 9). With BENCH_SUMMARY (bench.ts sets it) the
- * table goes to that file instead of the end of this script's output.
+ * (default 5); BENCH_ROUNDS the typing rounds per side (default 5); BENCH_LARGE_RUNS the searches
+ * and typing rounds per side at 100,000 memos (default 3, at most BENCH_RUNS); BENCH_ROWS a
+ * comma-separated list of table rows to measure (default all: 1 to 14; 10 to 14 are those at
+ * 100,000 memos). With BENCH_SUMMARY (bench.ts sets it) the table goes to that file instead of
+ * the end of this script's output.
  */
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { copyFile, link, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import { appUrl, seedAndOpen } from '../tests/e2e/support/memo_seed';
+import { appUrl } from '../tests/e2e/support/memo_seed';
 import type { SeedData } from '../tests/e2e/support/memo_seed_data';
 import { bundleForPage } from './bench_app/browser_bundle';
+import type { FileLoader } from './bench_app/file_loader';
 import type { Commit, PageFigures, UpdateTemplate } from './bench_app/instrument';
-import { largeMemoSet, SEARCH_WORD, searchHits, seedSet, TYPING_MARKER } from './bench_app/seed_content';
+import {
+  largeMemoSet,
+  SEARCH_WORD,
+  searchHits,
+  searchSet,
+  seedSet,
+  TYPED_SEARCH_WORD,
+  TYPING_MARKER,
+  typedSearchHits,
+} from './bench_app/seed_content';
+import { seededFile } from './bench_app/seed_file';
 import {
   kb,
   list,
@@ -36,6 +51,7 @@ import {
   times,
   verdict,
 } from './bench_app/table';
+import type { SearchFloor } from './bench_floors/search';
 import type { TypingFloor } from './bench_floors/typing';
 import { listInstrument, measureScroll, type ScrollFigures, scrolls } from './home_list_timing';
 import { freePort, withServedApp } from './preview_server';
@@ -43,14 +59,18 @@ import { freePort, withServedApp } from './preview_server';
 const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
+// A pass over the 100,000 memos' file takes tens of seconds here (OPFS), so the searches and
+// typing rounds there are fewer unless asked.
+const largeRuns = Math.max(1, Number(process.env.BENCH_LARGE_RUNS ?? Math.min(runs, 3)));
 const wanted = new Set(
-  (process.env.BENCH_ROWS ?? '1,2,3,4,5,6,7,8,9')
+  (process.env.BENCH_ROWS ?? '1,2,3,4,5,6,7,8,9,10,11,12,13,14')
     .split(',')
     .map((row) => Number(row.trim()))
     .filter((row) => row > 0),
 );
 const outDir = `dist/bench-${port}`;
 const keyGapMs = 30;
+const searchKeyGapMs = 100;
 /** What the typing rounds type: `count` keys of plain words. */
 const keysToType = (count: number) =>
   'the quick brown fox jumps over the lazy dog and '.repeat(10).slice(0, count);
@@ -69,6 +89,8 @@ async function writeFloorPages(folder: string): Promise<void> {
   for (const [name, title, entry, global] of [
     ['start', 'start floor', 'bench_floors/start.ts', 'vxStartFloor'],
     ['typing', 'typing floor', 'bench_floors/typing.ts', 'vxTypingFloor'],
+    ['search', 'search floor', 'bench_floors/search.ts', 'vxSearchFloorPage'],
+    ['loader', 'memo file loader', 'bench_app/file_loader.ts', 'vxFileLoaderPage'],
   ] as const) {
     await writeFile(join(folder, `__bench/${name}.js`), await bundleForPage(entry, global));
     await writeFile(join(folder, `__bench/${name}.html`), page(title, `${name}.js`));
@@ -90,16 +112,37 @@ class Bench {
   private control: Page | undefined;
   private facts: AppFacts | undefined;
   private seeded = '';
+  private seededBytes = 0;
 
   constructor(
     private readonly context: BrowserContext,
     private readonly origin: string,
   ) {}
 
-  /** A page of the origin that holds nothing: it sees when every other page let go of the file. */
+  /**
+   * A page of the origin that holds nothing: it sees when every other page let go of the file.
+   * Then one open of the app on the new profile, for the worker it starts and the file it opens.
+   */
   async start(): Promise<void> {
     this.control = await this.context.newPage();
     await this.control.goto(`${this.origin}/__bench/blank.html`);
+    await this.openOnce();
+  }
+
+  /** Opens the app until its first tile (or empty-list message); notes its worker and file. */
+  private async openOnce(): Promise<void> {
+    const { page } = await this.freshPage();
+    try {
+      await page.goto(appUrl(port));
+      const figures = await painted(page);
+      const { worker, path } = figures.opened[0] ?? {};
+      if (!worker || !path) throw new Error('The app opened no database file');
+      if (!/\/sqlite_worker-[^/]*\.js$/.test(new URL(worker).pathname))
+        console.log(`  (the app's worker is ${worker}, not a sqlite_worker asset)`);
+      this.facts = { worker: new URL(worker).pathname, path };
+    } finally {
+      await page.close();
+    }
   }
 
   /** Waits until no page of the origin holds or waits for a Web Lock (the database's). */
@@ -124,25 +167,45 @@ class Bench {
     return { page, cdp };
   }
 
-  /** Replaces the stored memos with `data` through the app's own database code, then opens the app once. */
-  async seed(name: string, data: SeedData): Promise<void> {
-    if (this.seeded === name) return;
+  /**
+   * Replaces the app's db.sqlite with a file of `data` made in Node by the app's own database
+   * code (seed_file.ts, kept between runs), handed to the app's worker by a page of the origin,
+   * then opens the app once. Returns the file's size.
+   */
+  async seed(name: string, data: SeedData): Promise<number> {
+    if (this.seeded === name) return this.seededBytes;
+    const facts = this.facts;
+    if (!facts) throw new Error('start() first');
     const started = performance.now();
-    await this.filesFree();
-    const page = await this.context.newPage();
-    await seedAndOpen(page, data, port);
-    const figures = await painted(page);
-    const { worker, path } = figures.opened[0] ?? {};
-    if (!worker || !path) throw new Error('The app opened no database file');
-    if (!/\/sqlite_worker-[^/]*\.js$/.test(new URL(worker).pathname))
-      console.log(`  (the app's worker is ${worker}, not a sqlite_worker asset)`);
-    this.facts = { worker: new URL(worker).pathname, path };
-    await page.close();
+    const { path: file, made } = await seededFile(data);
+    const made_ = performance.now();
+    const served = join(outDir, '__bench/files', basename(file));
+    // One file served at a time: the large ones take a hundred megabytes and more.
+    await rm(join(outDir, '__bench/files'), { recursive: true, force: true });
+    await mkdir(join(outDir, '__bench/files'), { recursive: true });
+    await link(file, served).catch(() => copyFile(file, served));
+    const { page } = await this.freshPage();
+    try {
+      await page.goto(`${this.origin}/__bench/loader.html`);
+      await page.waitForFunction(() => 'vxFileLoader' in window);
+      await page.evaluate(
+        ({ worker, path, url }) =>
+          (window as unknown as { vxFileLoader: FileLoader }).vxFileLoader.load(worker, path, url),
+        { worker: facts.worker, path: facts.path, url: `/__bench/files/${basename(file)}` },
+      );
+    } finally {
+      await page.close();
+    }
+    await this.openOnce();
     this.seeded = name;
-    console.log(`\nStored ${name} in ${ms(performance.now() - started)}`);
+    this.seededBytes = (await stat(file)).size;
+    console.log(
+      `\nStored ${name} in ${ms(performance.now() - started)} (the file ${mb(this.seededBytes)}, ${made ? `made in Node in ${ms(made_ - started)}` : 'made by an earlier run'}; handed to the worker and opened once)`,
+    );
+    return this.seededBytes;
   }
 
-  floorUrl(kind: 'start' | 'typing'): string {
+  floorUrl(kind: 'start' | 'typing' | 'search'): string {
     if (!this.facts) throw new Error('seed() first');
     const query = new URLSearchParams({ worker: this.facts.worker, path: this.facts.path });
     return `${this.origin}/__bench/${kind}.html?${query}`;
@@ -207,7 +270,7 @@ class Bench {
       if (side === 'app') {
         await page.goto(appUrl(port));
         await painted(page);
-        await page.locator('.vx-memo-tile').first().click();
+        await page.locator('.vx-memo-tile__row[data-memo-id]').first().click();
         const editor = page.getByRole('textbox', { name: 'Memo text' });
         const preview = page.getByRole('button', { name: 'Edit memo' });
         await editor.or(preview).first().waitFor({ timeout: 30_000 });
@@ -254,9 +317,9 @@ class Bench {
               commit.tail.startsWith(want),
             ),
           whole,
-          { timeout: 10_000, polling: 20 },
+          { timeout: 45_000, polling: 20 },
         )
-        .catch(() => console.log(`  (${side}: the typed text was not stored within 10 s of the last key)`));
+        .catch(() => console.log(`  (${side}: the typed text was not stored within 45 s of the last key)`));
       await page.waitForTimeout(300);
       const result = await page.evaluate(() => {
         const figures = (window as unknown as { vxFigures: PageFigures }).vxFigures;
@@ -288,13 +351,7 @@ class Bench {
   async search(hits: number): Promise<Search> {
     const { page } = await this.freshPage();
     try {
-      await page.goto(appUrl(port));
-      await painted(page);
-      await page.waitForTimeout(1500);
-      await page.getByRole('button', { name: 'Search', exact: true }).click();
-      const field = page.getByRole('searchbox', { name: 'Search memos' });
-      await field.waitFor();
-      await page.waitForTimeout(500);
+      const field = await openSearch(page);
       await page.evaluate((count) => {
         const figures = (window as unknown as { vxFigures: PageFigures }).vxFigures;
         figures.inputs = [];
@@ -317,20 +374,113 @@ class Bench {
           ms: figures.tileCountPaintedMs - input,
           asked: (query?.postedAt ?? Number.NaN) - input,
           query: (query?.repliedAt ?? Number.NaN) - (query?.postedAt ?? Number.NaN),
+          queries: 1,
         };
       });
     } finally {
       await page.close();
     }
   }
+
+  /**
+   * The keyword typed into the home screen's search field a key every searchKeyGapMs, or pasted
+   * (put in whole, one input event), until the list shows exactly the first of `hits` (the ids
+   * the floor found, in the list's order): from the last key, or the paste, to that paint.
+   */
+  async searchApp(how: 'typed' | 'pasted', keyword: string, hits: readonly number[]): Promise<Search> {
+    const { page } = await this.freshPage();
+    try {
+      const field = await openSearch(page);
+      await page.evaluate((ids) => {
+        const figures = (window as unknown as { vxFigures: PageFigures }).vxFigures;
+        figures.keys = [];
+        figures.inputs = [];
+        figures.recording = true;
+        figures.armFirstTiles(ids);
+      }, hits);
+      const from = await page.evaluate(() => performance.now());
+      if (how === 'pasted') await field.fill(keyword);
+      else {
+        await field.focus();
+        for (const key of keyword) {
+          const started = performance.now();
+          await page.keyboard.press(key);
+          const left = searchKeyGapMs - (performance.now() - started);
+          if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+        }
+      }
+      const seen = await page
+        .waitForFunction(
+          () => (window as unknown as { vxFigures: PageFigures }).vxFigures.firstTilesPaintedMs >= 0,
+          undefined,
+          { timeout: 60_000, polling: 20 },
+        )
+        .then(() => true)
+        .catch(() => false);
+      if (!seen) console.log(`  (search ${how}: the hits' first tiles were not painted within 60 s)`);
+      return page.evaluate(
+        ({ typed, since }) => {
+          const figures = (window as unknown as { vxFigures: PageFigures }).vxFigures;
+          const start = (typed ? figures.keys[figures.keys.length - 1] : figures.inputs[0]) ?? Number.NaN;
+          const reads = figures.calls.filter(
+            (call) => call.op === 'select' && call.postedAt >= since && /\bFROM\s+memos\b/i.test(call.sql),
+          );
+          const last = reads[reads.length - 1];
+          const painted =
+            figures.firstTilesPaintedMs >= 0 ? figures.firstTilesPaintedMs : Number.POSITIVE_INFINITY;
+          return {
+            ms: painted - start,
+            asked: (last?.postedAt ?? Number.NaN) - start,
+            query: (last?.repliedAt ?? Number.NaN) - (last?.postedAt ?? Number.NaN),
+            queries: reads.length,
+          };
+        },
+        { typed: how === 'typed', since: from },
+      );
+    } finally {
+      await page.close();
+    }
+  }
+
+  /** The floor of a search: the query for the hits' ids and 20 divs painted (bench_floors/search.ts). */
+  async searchFloor(keyword: string): Promise<{ ms: number; queryMs: number; ids: number[] }> {
+    const { page } = await this.freshPage();
+    try {
+      await page.goto(this.floorUrl('search'));
+      await page.waitForFunction(() => 'vxSearchFloor' in window);
+      await page.evaluate(() => (window as unknown as { vxSearchFloor: SearchFloor }).vxSearchFloor.ready);
+      await page.waitForTimeout(1500);
+      return await page.evaluate(
+        (word) => (window as unknown as { vxSearchFloor: SearchFloor }).vxSearchFloor.search(word),
+        keyword,
+      );
+    } finally {
+      await page.close();
+    }
+  }
+}
+
+/** Opens the app, lets its start settle and opens the search field, as a user would. */
+async function openSearch(page: Page) {
+  await page.goto(appUrl(port));
+  await painted(page);
+  await page.waitForTimeout(1500);
+  // Found by role and name, as the search journey finds them (tests/e2e/search.e2e.ts).
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const field = page.getByRole('searchbox', { name: 'Search memos' });
+  await field.waitFor();
+  await page.waitForTimeout(500);
+  return field;
 }
 
 interface Search {
-  /** From the input event to the filtered list painted. */
+  /** From the input event (or the last key) to the filtered list painted. */
   readonly ms: number;
   /** From the input event to the worker's query, and the query from request to reply. */
   readonly asked: number;
   readonly query: number;
+  /** Reads of the memos the page asked for from the first key (or input) on. */
+  readonly queries: number;
 }
 
 interface StartSteps {
@@ -356,14 +506,15 @@ function startSteps(figures: PageFigures): StartSteps {
     worker: figures.workerStartedMs,
     opened: opened?.repliedAt ?? Number.NaN,
     readAsked: read?.postedAt ?? Number.NaN,
-    readDone: read?.repliedAt ?? Number.NaN,
+    // -1: the reply came after the paint (the first screen was drawn from another read).
+    readDone: read && read.repliedAt >= 0 ? read.repliedAt : Number.NaN,
   };
 }
 
 /** "worker 120 ms, file open 180 ms, memo rows asked 190 ms, read 450 ms, painted 600 ms" (medians). */
 function describeSteps(results: readonly ColdStart[]): string {
   const at = (pick: (steps: StartSteps) => number) => ms(median(results.map((r) => pick(r.steps))));
-  return `worker started ${at((s) => s.worker)}, file open ${at((s) => s.opened)}, memo rows asked ${at((s) => s.readAsked)}, came ${at((s) => s.readDone)}, painted ${ms(median(results.map((r) => r.paintedMs)))}`;
+  return `worker started ${at((s) => s.worker)}, file open ${at((s) => s.opened)}, memo rows asked ${at((s) => s.readAsked)}, came ${results.some((r) => Number.isNaN(r.steps.readDone)) ? 'after the paint' : at((s) => s.readDone)}, painted ${ms(median(results.map((r) => r.paintedMs)))}`;
 }
 
 function printStarts(label: string, results: Record<Side, ColdStart[]>): void {
@@ -396,7 +547,9 @@ async function restore(page: Page, text: string): Promise<void> {
       const { rows = [] } = await vxFloor.worker.call({
         op: 'select',
         connection,
-        sql: 'SELECT id FROM memos WHERE instr(content, ?1) > 0',
+        // The typing memo is the newest: walked in the lists' order (an index, where the file has
+        // it) the search stops at the first row, where a plain scan reads all 100,000.
+        sql: 'SELECT id FROM memos WHERE instr(content, ?1) > 0 ORDER BY updated_at DESC, id ASC LIMIT 1',
         params: [marker],
       });
       const id = rows[0]?.id;
@@ -484,6 +637,9 @@ async function gzipBytes(urls: readonly string[]): Promise<{ total: number; file
 async function main(): Promise<void> {
   const rows: TableRow[] = [];
   const startRows: Record<number, TableRow[]> = { 1: [], 2: [], 9: [] };
+  /** The app's median cold start to its first tile at each count measured (CPU 1×). */
+  const appStart = new Map<number, number>();
+  const largeRows: Record<number, TableRow[]> = {};
   let jsRow: TableRow | undefined;
   let flingRows: TableRow[] = [];
   let searchRow: TableRow | undefined;
@@ -507,7 +663,7 @@ async function main(): Promise<void> {
       await bench.start();
       const version = browser.version();
       console.log(
-        `The app beside its floors (Chromium ${version}, 390 x 844, ${runs} opens a side, ${rounds} typing rounds a side)`,
+        `The app beside its floors (Chromium ${version}, 390 x 844, ${runs} opens a side, ${rounds} typing rounds a side; at 100,000 memos ${largeRuns} searches and typing rounds a side)`,
       );
 
       const startFigures = async (count: number) => {
@@ -519,6 +675,7 @@ async function main(): Promise<void> {
           const app = median(results.app.map((r) => r.paintedMs));
           const floor = median(results.floor.map((r) => r.paintedMs));
           printStarts(`cold start ${what}, ${name}`, results);
+          appStart.set(count, app);
           startRows[1]?.push({
             figure: `1. Cold start ${what}, ${name}`,
             app: ms(app),
@@ -530,7 +687,7 @@ async function main(): Promise<void> {
             const appHeap = median(results.app.map((r) => r.heapBytes));
             const floorHeap = median(results.floor.map((r) => r.heapBytes));
             console.log(
-              `  JS heap after start (after a GC), ${name}: app ${mb(appHeap)}, floor ${mb(floorHeap)}`,
+              `  JS heap after start and a GC, ${name} (${HEAP_HOW}): app ${mb(appHeap)}, floor ${mb(floorHeap)}`,
             );
             startRows[9]?.push({
               figure: `9. JS heap after start, ${name}`,
@@ -568,31 +725,7 @@ async function main(): Promise<void> {
             ratio: times(app / floor),
             target: verdict('≤ 1.5×', app / floor <= 1.5),
           });
-          if (fling) {
-            const flings = results.app.map((r) => r.fling).filter((f): f is ScrollFigures => f !== undefined);
-            const frame = median(flings.map((f) => f.longestFrameMs));
-            const longTasks = flings.reduce((sum, f) => sum + f.longTaskCount, 0);
-            const longest = median(flings.map((f) => f.longestTaskMs));
-            console.log(
-              `  fling, CPU 4x, ${name}: longest frame ${list(flings.map((f) => f.longestFrameMs))}; longest long task ${list(flings.map((f) => f.longestTaskMs))}; long tasks ${flings.map((f) => f.longTaskCount).join(', ')}; frames over 50 ms ${flings.map((f) => `${f.slowFrames}/${f.frames}`).join(', ')}`,
-            );
-            flingRows = [
-              {
-                figure: `7. Longest frame while flinging the list, CPU 4×, ${name}`,
-                app: ms(frame),
-                floor: '—',
-                ratio: '—',
-                target: verdict('≤ 50 ms', frame <= 50),
-              },
-              {
-                figure: `7. Longest long task while flinging (long tasks in ${flings.length} flings)`,
-                app: longTasks === 0 ? 'none' : `${ms(longest)} (${longTasks})`,
-                floor: '—',
-                ratio: '—',
-                target: verdict('no long task', longTasks === 0),
-              },
-            ];
-          }
+          if (fling) flingRows = flingFigures(results.app, name, 7);
         }
       };
 
@@ -635,6 +768,16 @@ async function main(): Promise<void> {
         await startFigures(1000);
         await startFigures(0);
       }
+      if (wants(10) && !appStart.has(1000)) {
+        // The 100,000 memos' first tile is judged beside the app's own at 1,000 in the same run.
+        await bench.seed(memoCountName(1000), seedSet(1000));
+        const results = await alternately(['app'] as const, runs, () => bench.coldStart('app'));
+        const app = median(results.app.map((r) => r.paintedMs));
+        console.log(
+          `  cold start to the first tile, 1,000 memos, the app alone: ${list(results.app.map((r) => r.paintedMs))}`,
+        );
+        appStart.set(1000, app);
+      }
       if (wants(4)) {
         const set = largeMemoSet();
         await bench.seed('10 memos, the newest of 50 KB', set);
@@ -643,6 +786,7 @@ async function main(): Promise<void> {
           sides: ['app', 'floor', 'latest'],
         });
       }
+      if (wants(10, 11, 12, 13, 14)) await largeFigures(bench, appStart, largeRows, typingRows);
     },
     writeFloorPages,
   );
@@ -658,11 +802,190 @@ async function main(): Promise<void> {
   rows.push(...flingRows);
   if (searchRow) rows.push(searchRow);
   rows.push(...(startRows[9] ?? []));
-  const title = `The app beside its floors (medians; ${runs} opens a side, ${rounds} typing rounds a side)`;
+  for (const row of [10, 11, 12, 13, 14]) rows.push(...(largeRows[row] ?? typingRows[row] ?? []));
+  const title = `The app beside its floors (medians; ${runs} opens a side, ${rounds} typing rounds a side; at 100,000 memos ${largeRuns} searches and typing rounds a side)`;
   const table = markdownTable(rows);
   // Run by bench.ts, the table goes to its file and is printed once, after every other benchmark.
   if (process.env.BENCH_SUMMARY) await writeFile(process.env.BENCH_SUMMARY, `${title}\n\n${table}\n`);
   else console.log(`\n${title}\n\n${table}`);
+}
+
+/** How the heap figures are taken, for the printed lines. */
+const HEAP_HOW =
+  "the page's main isolate: 1 s after the first tile, CDP HeapProfiler.collectGarbage, then Runtime.getHeapUsage's usedSize; the workers' heaps are not in it";
+
+const LARGE = 100_000;
+
+/** The figures of flings at CPU 4× (one a start), printed, and their table rows. */
+function flingFigures(starts: readonly ColdStart[], name: string, row: number): TableRow[] {
+  const flings = starts.map((r) => r.fling).filter((f): f is ScrollFigures => f !== undefined);
+  const frame = median(flings.map((f) => f.longestFrameMs));
+  const slow = flings.map((f) => f.slowFrames);
+  const longTasks = flings.reduce((sum, f) => sum + f.longTaskCount, 0);
+  const longest = median(flings.map((f) => f.longestTaskMs));
+  console.log(
+    `  fling, CPU 4x, ${name}: longest frame ${list(flings.map((f) => f.longestFrameMs))}; longest long task ${list(flings.map((f) => f.longestTaskMs))}; long tasks ${flings.map((f) => f.longTaskCount).join(', ')}; frames over 50 ms ${flings.map((f) => `${f.slowFrames}/${f.frames}`).join(', ')}; tiles in the document after it ${flings.map((f) => f.tilesMounted).join(', ')}`,
+  );
+  const rows: TableRow[] = [
+    {
+      figure: `${row}. Longest frame while flinging the list, CPU 4×, ${name}`,
+      app: ms(frame),
+      floor: '—',
+      ratio: '—',
+      target: verdict('≤ 50 ms', frame <= 50),
+    },
+  ];
+  if (row === 7)
+    rows.push({
+      figure: `7. Longest long task while flinging (long tasks in ${flings.length} flings)`,
+      app: longTasks === 0 ? 'none' : `${ms(longest)} (${longTasks})`,
+      floor: '—',
+      ratio: '—',
+      target: verdict('no long task', longTasks === 0),
+    });
+  else
+    rows.push({
+      figure: `${row}. Frames over 50 ms in a fling (median of ${flings.length})`,
+      app: String(median(slow)),
+      floor: '—',
+      ratio: '—',
+      target: verdict(
+        'none',
+        slow.every((count) => count === 0),
+      ),
+    });
+  return rows;
+}
+
+/**
+ * The figures at 100,000 memos of about 1 KB, on one file: the first tile (beside the app's own
+ * at 1,000 memos and beside the floor), the heap, the fling, search, then the keystroke saves
+ * (last: they change the typing memo, put back before each app round).
+ */
+async function largeFigures(
+  bench: Bench,
+  appStart: ReadonlyMap<number, number>,
+  out: Record<number, TableRow[]>,
+  typingRows: Record<number, TableRow[]>,
+): Promise<void> {
+  const set = searchSet(LARGE);
+  const name = memoCountName(LARGE);
+  const bytes = await bench.seed(`${name} of about 1 KB`, set);
+  if (wants(10, 11)) {
+    const results = await sideBySide(runs, (side) => bench.coldStart(side, { heap: wants(11) }));
+    const app = median(results.app.map((r) => r.paintedMs));
+    const floor = median(results.floor.map((r) => r.paintedMs));
+    printStarts(`cold start to the first tile, ${name}`, results);
+    if (wants(10)) {
+      const base = appStart.get(1000) ?? Number.NaN;
+      console.log(`  the app's first tile at ${name} beside its own at 1,000 memos: ${times(app / base)}`);
+      out[10] = [
+        {
+          figure: `10. First tile, ${name}; floor: the app's own first tile at 1,000 memos`,
+          app: ms(app),
+          floor: ms(base),
+          ratio: times(app / base),
+          target: verdict('≤ 1.5×', app / base <= 1.5),
+        },
+        {
+          figure: `10. Cold start to the first tile, ${name}, beside the start floor`,
+          app: ms(app),
+          floor: ms(floor),
+          ratio: times(app / floor),
+          target: '—',
+        },
+      ];
+    }
+    if (wants(11)) {
+      const appHeap = median(results.app.map((r) => r.heapBytes));
+      const floorHeap = median(results.floor.map((r) => r.heapBytes));
+      console.log(
+        `  JS heap after start and a GC, ${name} (${HEAP_HOW}): app ${results.app.map((r) => mb(r.heapBytes)).join(', ')}; floor ${mb(floorHeap)}`,
+      );
+      out[11] = [
+        {
+          figure: `11. JS heap after start and a GC, ${name} (page's main isolate)`,
+          app: mb(appHeap),
+          floor: mb(floorHeap),
+          ratio: times(appHeap / floorHeap),
+          target: verdict('≤ 15 MB', appHeap <= 15 * 1024 * 1024),
+        },
+      ];
+    }
+  }
+  if (wants(14)) {
+    const results = await alternately(['app'] as const, runs, () =>
+      bench.coldStart('app', { cpu: 4, fling: true }),
+    );
+    console.log(
+      `  CPU 4x, cold start to the first tile, ${name}, the app: ${list(results.app.map((r) => r.paintedMs))}`,
+    );
+    out[14] = flingFigures(results.app, name, 14);
+  }
+  if (wants(13)) {
+    const hits = typedSearchHits(LARGE);
+    let expected: number[] = [];
+    const results = await alternately(['floor', 'typed', 'pasted'] as const, largeRuns, async (side) => {
+      if (side !== 'floor') return bench.searchApp(side, TYPED_SEARCH_WORD, expected);
+      const found = await bench.searchFloor(TYPED_SEARCH_WORD);
+      expected = found.ids;
+      return { ms: found.ms, asked: 0, query: found.queryMs, queries: 1 };
+    });
+    if (expected.length !== hits)
+      console.log(`  (the floor found ${expected.length} memos, the set holds ${hits})`);
+    const prefixes = [...TYPED_SEARCH_WORD].map((_, at) => TYPED_SEARCH_WORD.slice(0, at + 1));
+    console.log(
+      `  search for "${TYPED_SEARCH_WORD}" (${expected.length} hits; its prefixes ${prefixes.slice(0, -1).join(', ')} are in nearly every memo), ${name}, the file ${mb(bytes)}`,
+    );
+    const label = {
+      floor: 'floor: the query for the ids and 20 divs',
+      typed: `typed, a key every ${searchKeyGapMs} ms, last key to the hits painted`,
+      pasted: 'pasted, the input to the hits painted',
+    } as const;
+    for (const side of ['floor', 'typed', 'pasted'] as const) {
+      const r = results[side];
+      console.log(`    ${label[side]}: ${list(r.map((x) => x.ms))}`);
+      console.log(
+        side === 'floor'
+          ? `      the query alone ${list(r.map((x) => x.query))}`
+          : `      reads of the memos asked ${r.map((x) => x.queries).join(', ')}; the last one asked ${list(r.map((x) => x.asked))} after the key, took ${list(r.map((x) => x.query))}`,
+      );
+    }
+    const floor = median(results.floor.map((r) => r.ms));
+    const row = (side: 'typed' | 'pasted', figure: string): TableRow => {
+      const app = median(results[side].map((r) => r.ms));
+      return {
+        figure,
+        app: ms(app),
+        floor: ms(floor),
+        ratio: times(app / floor),
+        target: verdict('≤ 150 ms', app <= 150),
+      };
+    };
+    out[13] = [
+      row(
+        'typed',
+        `13. Search "${TYPED_SEARCH_WORD}" typed at ${searchKeyGapMs} ms a key, last key to hits painted, ${name}`,
+      ),
+      row('pasted', `13. Search "${TYPED_SEARCH_WORD}" pasted, to hits painted, ${name}`),
+      {
+        figure: `13. The memo file, ${name} of about 1 KB`,
+        app: mb(bytes),
+        floor: '—',
+        ratio: '—',
+        target: '—',
+      },
+    ];
+  }
+  if (wants(12)) {
+    // A save waits for the file's check before the first write; at 130 MB an UPDATE may take
+    // longer than the gap between keys, so both typing floors are measured.
+    await typingFigures(bench, set, `${name}, a 1 KB memo`, typingRows, 12, {
+      keys: 200,
+      sides: ['app', 'floor', 'latest'],
+      count: largeRuns,
+    });
+  }
 }
 
 async function typingFigures(
@@ -670,8 +993,8 @@ async function typingFigures(
   set: SeedData,
   name: string,
   out: Record<number, TableRow[]>,
-  row: 3 | 4,
-  { keys, sides }: { keys: number; sides: readonly TypingSide[] },
+  row: 3 | 4 | 12,
+  { keys, sides, count = rounds }: { keys: number; sides: readonly TypingSide[]; count?: number },
 ): Promise<void> {
   const text = set.memos?.[0]?.content ?? '';
   const typed = keysToType(keys);
@@ -682,7 +1005,7 @@ async function typingFigures(
     return result;
   };
   // The app's warm-up goes first, so the floors have the app's UPDATE to send.
-  const results = await alternately<TypingSide, TypingRound>(sides, rounds, round);
+  const results = await alternately<TypingSide, TypingRound>(sides, count, round);
   const p95 = (side: TypingSide) => median(results[side].map((r) => percentile(r.latencies, 95)));
   const last = (side: TypingSide) =>
     median(results[side].map((r) => r.latencies[r.latencies.length - 1] ?? Number.NaN));
@@ -707,25 +1030,42 @@ async function typingFigures(
   }
   const app = p95('app');
   const floor = p95('floor');
-  out[row]?.push({
-    figure: `${row}. Keystroke to row committed, p95, ${name}`,
-    app: ms(app),
-    floor: ms(floor),
-    ratio: times(app / floor),
-    target:
-      row === 3
-        ? verdict('≤ 2× and < 30 ms', app / floor <= 2 && app < 30)
-        : verdict('≤ 2×', app / floor <= 2),
-  });
-  if (sides.includes('latest')) {
-    const latest = p95('latest');
+  out[row] ??= [];
+  if (!sides.includes('latest')) {
     out[row]?.push({
-      figure: `${row}. The same beside a floor that sends only the latest text`,
+      figure: `${row}. Keystroke to row committed, p95, ${name}`,
       app: ms(app),
-      floor: ms(latest),
-      ratio: times(app / latest),
-      target: '—',
+      floor: ms(floor),
+      ratio: times(app / floor),
+      target:
+        row === 3
+          ? verdict('≤ 2× and < 30 ms', app / floor <= 2 && app < 30)
+          : verdict('≤ 2×', app / floor <= 2),
     });
+  } else {
+    // The app stores the latest text once the previous save replied, as this floor does; a floor
+    // with an UPDATE per key queues them behind the worker, which the app never does, so the
+    // target is judged against the first and the second is only shown.
+    const latest = p95('latest');
+    console.log(
+      `    the target is judged against the floor that sends only the latest text (${times(app / latest)}); against an UPDATE per key: ${times(app / floor)}`,
+    );
+    out[row]?.push(
+      {
+        figure: `${row}. Keystroke to row committed, p95, ${name}; floor: the latest text once the last UPDATE replied`,
+        app: ms(app),
+        floor: ms(latest),
+        ratio: times(app / latest),
+        target: verdict('≤ 2×', app / latest <= 2),
+      },
+      {
+        figure: `${row}. The same beside a floor that sends an UPDATE per key (not judged)`,
+        app: ms(app),
+        floor: ms(floor),
+        ratio: times(app / floor),
+        target: '—',
+      },
+    );
   }
   if (row === 3 && wants(5)) {
     const lastApp = last('app');

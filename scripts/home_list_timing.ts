@@ -14,12 +14,12 @@ export const listInstrument = `
     const figures = { firstTileMs: -1, recording: false, longTasks: [], frameGaps: [] };
     window.vxBench = figures;
     const observer = new MutationObserver(() => {
-      if (document.querySelector('.vx-memo-tile')) {
+      if (document.querySelector('.vx-memo-tile__row[data-memo-id]')) {
         figures.firstTileMs = performance.now();
         observer.disconnect();
       }
     });
-    if (!document.querySelector('.vx-memo-tile')) observer.observe(document, { childList: true, subtree: true });
+    if (!document.querySelector('.vx-memo-tile__row[data-memo-id]')) observer.observe(document, { childList: true, subtree: true });
     new PerformanceObserver((list) => {
       if (figures.recording) for (const entry of list.getEntries()) figures.longTasks.push(entry.duration);
     }).observe({ type: 'longtask' });
@@ -101,7 +101,7 @@ export async function measureScroll(
       longestFrameMs: Math.max(0, ...figures.frameGaps),
       slowFrames: figures.frameGaps.filter((gap) => gap > 50).length,
       frames: figures.frameGaps.length,
-      tilesMounted: document.querySelectorAll('.vx-memo-tile').length,
+      tilesMounted: document.querySelectorAll('.vx-memo-tile__row[data-memo-id]').length,
     };
   });
 }

@@ -12,7 +12,11 @@
  * - key presses (printable keys) and input events, with their event times.
  */
 
-const PAINT_TARGETS = '.vx-memo-tile, [data-testid="memo-list"] [role="status"], [data-bench-paint]';
+import { afterNextPaint } from './after_paint';
+
+/** A memo tile of the home list, found by what every version of the list draws for one. */
+export const TILE = '[data-testid="memo-list"] .vx-memo-tile__row[data-memo-id]';
+const PAINT_TARGETS = `${TILE}, [data-testid="memo-list"] [role="status"], [data-bench-paint]`;
 /** How much of a stored text after the marker is kept per commit. */
 const TAIL_LENGTH = 600;
 
@@ -63,6 +67,9 @@ export interface PageFigures {
   /** Armed by armTileCount: when the list last showed exactly that many tiles, painted. */
   tileCountPaintedMs: number;
   armTileCount(count: number): void;
+  /** Armed by armFirstTiles: when the list's visible tiles were `ids`' first ones, painted. */
+  firstTilesPaintedMs: number;
+  armFirstTiles(ids: readonly number[]): void;
 }
 
 interface Request {
@@ -89,17 +96,10 @@ const figures: PageFigures = {
   lastUpdate: undefined,
   tileCountPaintedMs: -1,
   armTileCount,
+  firstTilesPaintedMs: -1,
+  armFirstTiles,
 };
 (window as unknown as { vxFigures: PageFigures }).vxFigures = figures;
-
-/** Calls `then` with the time of the first task after the next frame has been produced. */
-function afterNextPaint(then: (at: number) => void): void {
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => then(performance.now());
-    channel.port2.postMessage(undefined);
-  });
-}
 
 function scriptsSoFar(until: number): string[] {
   const workers = new Set(figures.workers);
@@ -124,7 +124,7 @@ firstPaint.observe(document, { childList: true, subtree: true });
 function armTileCount(count: number): void {
   figures.tileCountPaintedMs = -1;
   const check = () => {
-    if (document.querySelectorAll('.vx-memo-tile').length !== count) return;
+    if (document.querySelectorAll(TILE).length !== count) return;
     observer.disconnect();
     afterNextPaint((at) => {
       figures.tileCountPaintedMs = at;
@@ -132,6 +132,41 @@ function armTileCount(count: number): void {
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * The ids of the tiles that show in the list's box, top to bottom. A windowed list may keep tiles
+ * above or below it, or in any order in the document, so their places decide.
+ */
+function visibleTileIds(): { ids: number[]; full: boolean } {
+  const list = document.querySelector('[data-testid="memo-list"]');
+  if (!list) return { ids: [], full: false };
+  const box = list.getBoundingClientRect();
+  const shown = [...document.querySelectorAll<HTMLElement>(TILE)]
+    .map((tile) => ({ id: Number(tile.dataset.memoId), rect: tile.getBoundingClientRect() }))
+    .filter(({ rect }) => rect.height > 0 && rect.bottom > box.top + 1 && rect.top < box.bottom - 1)
+    .sort((a, b) => a.rect.top - b.rect.top);
+  const last = shown[shown.length - 1];
+  return { ids: shown.map(({ id }) => id), full: last !== undefined && last.rect.bottom >= box.bottom - 1 };
+}
+
+/**
+ * Waits for the list to show exactly the first tiles of `ids` (a search's hits, newest first):
+ * all of them, or as many as fill the list's box, and no other tile between them.
+ */
+function armFirstTiles(ids: readonly number[]): void {
+  figures.firstTilesPaintedMs = -1;
+  const check = () => {
+    const { ids: shown, full } = visibleTileIds();
+    if (shown.length === 0 || !(full || shown.length === ids.length)) return;
+    if (shown.some((id, at) => ids[at] !== id)) return;
+    observer.disconnect();
+    afterNextPaint((at) => {
+      figures.firstTilesPaintedMs = at;
+    });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 }
 
 addEventListener(

@@ -150,24 +150,56 @@ const NEWEST = Date.UTC(2025, 5, 1, 12, 0, 0);
 
 /**
  * `count` memos, one a minute back from the newest. The newest (the one the typing benchmark
- * opens) is a formatted memo of about 1 KB that ends with TYPING_MARKER.
+ * opens) is a formatted memo of about 1 KB that ends with TYPING_MARKER; `extra` gives the text
+ * that starts the first line of memo `i` ('' for none).
  */
-export function seedSet(count: number): SeedData {
-  const large = new Set(largeAt(count));
+function memoSet(count: number, extra: (i: number) => string, size: (i: number) => number): SeedData {
   const memos: SeedMemo[] = [];
   for (let i = 0; i < count; i += 1) {
     const seed = i * 7919 + 17;
-    const size = i === 0 ? 1000 : large.has(i) ? 50_000 : 200 + Math.floor(random(seed)() * 1800);
     const formatted = i === 0 || i % 3 !== 0;
-    const extra = i % 2000 === 999 ? `Spotted a ${SEARCH_WORD} today.` : '';
     memos.push({
-      content: memoContent(seed, size, formatted, extra, i === 0 ? TYPING_MARKER : ''),
+      content: memoContent(seed, i === 0 ? 1000 : size(i), formatted, extra(i), i === 0 ? TYPING_MARKER : ''),
       updatedAt: NEWEST - i * 60_000,
       ...(i % 21 === 20 ? {} : { categoryIndex: i % 21 }),
     });
   }
   return { categories: [...CATEGORIES], memos };
 }
+
+/** `count` memos (see memoSet); SEARCH_WORD in one memo of two thousand. */
+export function seedSet(count: number): SeedData {
+  const large = new Set(largeAt(count));
+  return memoSet(
+    count,
+    (i) => (i % 2000 === 999 ? `Spotted a ${SEARCH_WORD} today.` : ''),
+    (i) => (large.has(i) ? 50_000 : 200 + Math.floor(random(i * 7919 + 17)() * 1800)),
+  );
+}
+
+/**
+ * The keyword typed at 100,000 memos. Every prefix of it up to "Meeting" is in nearly every memo
+ * (49 of 50 begin with a meeting's notes; "m" and "me" are in almost any text anyway), so each
+ * key but the last asks for nearly the whole table; the whole word is in one memo of 500.
+ */
+export const TYPED_SEARCH_WORD = 'Meetings';
+const typedSearchHit = (i: number) => i % 500 === 250;
+export const typedSearchHits = (count: number): number =>
+  Array.from({ length: count }, (_, i) => i).filter(typedSearchHit).length;
+
+/**
+ * `count` memos of about 1 KB of stored content each (400 to 800 characters of text, the
+ * rest its formatting; see memoSet), for the keyword TYPED_SEARCH_WORD.
+ */
+export const searchSet = (count: number): SeedData =>
+  memoSet(
+    count,
+    (i) => {
+      if (typedSearchHit(i)) return 'Two meetings moved to Friday.';
+      return i % 50 === 49 ? '' : 'Notes from the meeting.';
+    },
+    (i) => 400 + Math.floor(random(i * 7919 + 17)() * 400),
+  );
 
 /** Ten memos, the newest a formatted memo of about 50 KB that ends with TYPING_MARKER. */
 export function largeMemoSet(): SeedData {
