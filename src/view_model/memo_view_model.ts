@@ -108,9 +108,13 @@ export class MemoViewModel extends ChangeNotifier {
     return this.listAsked;
   }
 
-  /** Shows the list unless a later operation asked for one; true when it did. */
-  private showList(list: MemoList, asked: number, { continues = false } = {}): boolean {
-    if (asked !== this.listAsked) return false;
+  /**
+   * Shows the list unless a later operation asked for one; true when it did. A write's list
+   * (`written`) is shown whenever it comes: it holds the table as the write left it, newer than
+   * any read asked while the write was on its way.
+   */
+  private showList(list: MemoList, asked: number, { continues = false, written = false } = {}): boolean {
+    if (asked !== this.listAsked && !written) return false;
     if (!continues || !this.memoModelLoaded) this.memoListGeneration += 1;
     this.memoModel = list;
     this.memoModelLoaded = true;
@@ -193,7 +197,7 @@ export class MemoViewModel extends ChangeNotifier {
     // Text of the memo still waiting in the journal must not bring it back.
     this.journal.forget((entry) => entry.memoId === memoId);
     const asked = this.askList();
-    this.showList(await this.memoRepository.delete({ id: memoId }), asked);
+    this.showList(await this.memoRepository.delete({ id: memoId }), asked, { written: true });
     this.notifyListeners();
   }
 
@@ -222,7 +226,7 @@ export class MemoViewModel extends ChangeNotifier {
       failed?.(new SaveFailure(failure));
       return;
     }
-    this.showList(list, asked);
+    this.showList(list, asked, { written: true });
     this.notifyListeners();
   }
 

@@ -12,12 +12,16 @@ function slowSearches() {
         sent.push({ keyword, answer: (ids) => resolve(new MemoList(Float64Array.from(ids))) });
       }),
     getAllMemo: async () => new MemoList(Float64Array.from([9, 8, 7])),
+    update: () =>
+      new Promise<MemoList>((resolve) => {
+        sent.push({ keyword: '(save)', answer: (ids) => resolve(new MemoList(Float64Array.from(ids))) });
+      }),
   } as unknown as MemoRepository;
   return { sent, viewModel: new MemoViewModel({ memoRepository: repository }) };
 }
 const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('MemoViewModel search while typing', () => {
+describe('MemoViewModel lists asked for one after another', () => {
   it('sends only the latest keyword once the search on its way ends, and never lists an outrun answer', async () => {
     const { sent, viewModel } = slowSearches();
     const typed = ['M', 'Me', 'Mem', 'Memo'].map((keyword) => viewModel.searchMemo({ keyword }));
@@ -39,5 +43,15 @@ describe('MemoViewModel search while typing', () => {
     sent[0]?.answer([1]);
     await searching;
     expect(viewModel.memoModel.allIds()).toEqual([9, 8, 7]);
+  });
+
+  it("shows a save's list when it lands, over a list read while it was on its way", async () => {
+    const { sent, viewModel } = slowSearches();
+    const saving = viewModel.updateMemo({ id: 7, contents: '[]', categoryId: 0 });
+    await viewModel.getAllMemo();
+    expect(viewModel.memoModel.allIds()).toEqual([9, 8, 7]);
+    sent[0]?.answer([7, 9, 8]);
+    await saving;
+    expect(viewModel.memoModel.allIds()).toEqual([7, 9, 8]);
   });
 });
