@@ -97,7 +97,15 @@ export function CameraScreen() {
         autoPlay
         disablePictureInPicture
       />
-      <div className="vx-camera__blur" style={{ backdropFilter: `blur(${blurLevel}px)` }} />
+      {/* Without a picture the blur would only blur the black beneath it, which is black: it is
+          left out then, since a backdrop blur is redrawn with every frame the page draws (a list
+          scrolling over it), which software compositing pays for with most of each frame. */}
+      <div
+        className="vx-camera__blur"
+        style={
+          state === 'ready' || state === 'behind' ? { backdropFilter: `blur(${blurLevel}px)` } : undefined
+        }
+      />
       {state === 'starting' && <IonSpinner className="vx-camera__progress" name="circular" />}
     </div>
   );

@@ -11,9 +11,11 @@ export const LIST_SETTLE_MS = 150;
 
 /**
  * How many waiting actions run in one frame once the list has settled: a screenful of rows all
- * starting at once would make the one long frame that the wait kept out of the fling.
+ * starting at once would make the one long frame that the wait kept out of the fling. One a
+ * frame: a row that becomes Ionic's sliding item costs about 15 ms of script and as much of
+ * style and layout on a phone-speed CPU, so even three in a frame made frames of 80 to 130 ms.
  */
-export const LIST_SETTLE_BATCH = 3;
+export const LIST_SETTLE_BATCH = 1;
 
 export interface ListMotionClock {
   now(): number;
