@@ -31,10 +31,10 @@ export default defineConfig({
       // time: without this the entry would carry every Ionic component, used or not.
       treeshake: {
         moduleSideEffects: (id: string) => !/node_modules\/(@ionic\/(core|react)|ionicons)\//.test(id),
-        // @ionic/react makes a few of its components by calls it does not mark pure (the tab bar,
-        // its buttons, the nav, the page, the outlet, the icon): unmarked, each stays in the start
-        // chunk with its element's code, used or not.
-        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'React.memo'],
+        // @ionic/react makes a few of its components by calls it does not mark pure (the nav, the
+        // page, the outlet, the icon): unmarked, an unused one stays in the start chunk with its
+        // element's code (the nav's, 10 KB).
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
       },
     },
   },
