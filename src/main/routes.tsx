@@ -34,24 +34,15 @@ const EditMemoScreen = lazy(() => screenChunks.editor().then((m) => ({ default: 
 
 let prefetched = false;
 
-/**
- * How long after the first list the other screens' chunks wait. The first idle moment came
- * while the first tiles still typed and the page was still loading: two dozen requests on a slow
- * network then shared it with the start's own, and put off its largest paint by about a second.
- */
-const PREFETCH_DELAY_MS = 3000;
-
-/** Fetches every screen's chunk a while after the start, once the browser is idle; once per run. */
+/** Fetches every screen's chunk once the browser is idle; once per run. */
 export function prefetchScreens(): void {
   if (prefetched) return;
   prefetched = true;
   const fetchAll = () => {
     for (const load of Object.values(screenChunks)) void load().catch(() => undefined);
   };
-  processClock.setTimeout(() => {
-    if ('requestIdleCallback' in window) window.requestIdleCallback(fetchAll, { timeout: 2000 });
-    else fetchAll();
-  }, PREFETCH_DELAY_MS);
+  if ('requestIdleCallback' in window) window.requestIdleCallback(fetchAll, { timeout: 2000 });
+  else processClock.setTimeout(fetchAll, 500);
 }
 
 /** The route table: each route's screen, made from the arguments of its navigation entry. */
