@@ -14,7 +14,7 @@
  *
  * BENCH_PORT picks the port (default: a free one); BENCH_RUNS the opens per side and figure
  * (default 5); BENCH_ROUNDS the typing rounds per side (default 5); BENCH_LARGE_RUNS the searches
- * and typing rounds per side at 100,000 memos (default 3, at most BENCH_RUNS); BENCH_ROWS a
+ * and typing rounds per side at 100,000 memos (default 2, at most BENCH_RUNS); BENCH_ROWS a
  * comma-separated list of table rows to measure (default all: 1 to 14; 10 to 14 are those at
  * 100,000 memos). With BENCH_SUMMARY (bench.ts sets it) the table goes to that file instead of
  * the end of this script's output.
@@ -61,7 +61,7 @@ const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 // A pass over the 100,000 memos' file takes tens of seconds here (OPFS), so the searches and
 // typing rounds there are fewer unless asked.
-const largeRuns = Math.max(1, Number(process.env.BENCH_LARGE_RUNS ?? Math.min(runs, 3)));
+const largeRuns = Math.max(1, Number(process.env.BENCH_LARGE_RUNS ?? Math.min(runs, 2)));
 const wanted = new Set(
   (process.env.BENCH_ROWS ?? '1,2,3,4,5,6,7,8,9,10,11,12,13,14')
     .split(',')
@@ -178,7 +178,7 @@ class Bench {
     if (!facts) throw new Error('start() first');
     const started = performance.now();
     const { path: file, made } = await seededFile(data);
-    const made_ = performance.now();
+    const madeAt = performance.now();
     const served = join(outDir, '__bench/files', basename(file));
     // One file served at a time: the large ones take a hundred megabytes and more.
     await rm(join(outDir, '__bench/files'), { recursive: true, force: true });
@@ -200,7 +200,7 @@ class Bench {
     this.seeded = name;
     this.seededBytes = (await stat(file)).size;
     console.log(
-      `\nStored ${name} in ${ms(performance.now() - started)} (the file ${mb(this.seededBytes)}, ${made ? `made in Node in ${ms(made_ - started)}` : 'made by an earlier run'}; handed to the worker and opened once)`,
+      `\nStored ${name} in ${ms(performance.now() - started)} (the file ${mb(this.seededBytes)}, ${made ? `made in Node in ${ms(madeAt - started)}` : 'made by an earlier run'}; handed to the worker and opened once)`,
     );
     return this.seededBytes;
   }
@@ -978,10 +978,11 @@ async function largeFigures(
     ];
   }
   if (wants(12)) {
-    // A save waits for the file's check before the first write; at 130 MB an UPDATE may take
-    // longer than the gap between keys, so both typing floors are measured.
+    // In a file of 124 MB an UPDATE may take longer than the gap between keys, so both typing
+    // floors are measured. 100 keys rather than 200: an app round there lasts mostly as long as
+    // its first save waits (the file's check before the first write reads all of it).
     await typingFigures(bench, set, `${name}, a 1 KB memo`, typingRows, 12, {
-      keys: 200,
+      keys: 100,
       sides: ['app', 'floor', 'latest'],
       count: largeRuns,
     });

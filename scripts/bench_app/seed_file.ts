@@ -10,7 +10,7 @@
  */
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { _openConnection, MyDatabase } from '../../src/model/db/database';
@@ -76,5 +76,3 @@ export async function seededFile(data: SeedData): Promise<{ path: string; made: 
   await makeFile(data, path);
   return { path, made: true };
 }
-
-export const fileBytes = (path: string): Promise<Buffer> => readFile(path);
