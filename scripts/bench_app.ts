@@ -19,7 +19,8 @@
  * 100,000 memos). With BENCH_SUMMARY (bench.ts sets it) the table goes to that file instead of
  * the end of this script's output.
  */
-import { copyFile, link, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, link, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
@@ -54,10 +55,11 @@ import {
 import type { SearchFloor } from './bench_floors/search';
 import type { TypingFloor } from './bench_floors/typing';
 import { listInstrument, measureScroll, type ScrollFigures, scrolls } from './home_list_timing';
-import { freePort, withServedApp } from './preview_server';
+import { freePort, launchChromiumProfile, withServedApp } from './preview_server';
 
 const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const incognito = process.env.BENCH_INCOGNITO === '1';
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 // A pass over the 100,000 memos' file takes tens of seconds here (OPFS), so the searches and
 // typing rounds there are fewer unless asked.
@@ -130,10 +132,22 @@ class Bench {
   }
 
   /** Opens the app until its first tile (or empty-list message); notes its worker and file. */
-  private async openOnce(): Promise<void> {
+  /**
+   * Opens the app once on the stored file. With `searchIndex` it stays open until the app has
+   * built its search index beside a file of that size, as a user's first run after the memos
+   * arrived would, so that later opens find it made; its build time is printed.
+   */
+  private async openOnce({ searchIndex = false } = {}): Promise<void> {
     const { page } = await this.freshPage();
     try {
+      const built = searchIndex
+        ? page.waitForEvent('console', {
+            predicate: (message) => message.text().startsWith('memo search: index built'),
+            timeout: 600_000,
+          })
+        : undefined;
       await page.goto(appUrl(port));
+      if (built) console.log(`  the app's ${(await built).text()}`);
       const figures = await painted(page);
       const { worker, path } = figures.opened[0] ?? {};
       if (!worker || !path) throw new Error('The app opened no database file');
@@ -196,7 +210,7 @@ class Bench {
     } finally {
       await page.close();
     }
-    await this.openOnce();
+    await this.openOnce({ searchIndex: (data.memos?.length ?? data.generated?.count ?? 0) >= 5000 });
     this.seeded = name;
     this.seededBytes = (await stat(file)).size;
     console.log(
@@ -651,142 +665,156 @@ async function main(): Promise<void> {
     async (browser) => {
       // No service worker: the figures are those of a page loaded from the network, as before
       // the app kept an offline copy, and the seeding page's route must see its requests.
-      const context = await browser.newContext({
+      const contextOptions = {
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
         serviceWorkers: 'block',
-      });
-      await context.addInitScript({
-        content: await bundleForPage('bench_app/instrument.ts', 'vxInstrument'),
-      });
-      const bench = new Bench(context, new URL(appUrl(port)).origin);
-      await bench.start();
-      const version = browser.version();
-      console.log(
-        `The app beside its floors (Chromium ${version}, 390 x 844, ${runs} opens a side, ${rounds} typing rounds a side; at 100,000 memos ${largeRuns} searches and typing rounds a side)`,
-      );
+      } as const;
+      // A profile on disk, as a phone's installed app or a user's browser has; BENCH_INCOGNITO=1
+      // measures in a new incognito context instead, whose file system is in memory and reads a
+      // large memo file at a few MB a second (see launchChromiumProfile).
+      const profileDir = incognito ? undefined : await mkdtemp(join(tmpdir(), 'vexnote-bench-profile-'));
+      const context = profileDir
+        ? await launchChromiumProfile(profileDir, contextOptions)
+        : await browser.newContext(contextOptions);
+      try {
+        await context.addInitScript({
+          content: await bundleForPage('bench_app/instrument.ts', 'vxInstrument'),
+        });
+        const bench = new Bench(context, new URL(appUrl(port)).origin);
+        await bench.start();
+        const version = browser.version();
+        console.log(
+          `The app beside its floors (Chromium ${version}, ${incognito ? 'an incognito context' : 'a profile on disk'}, 390 x 844, ${runs} opens a side, ${rounds} typing rounds a side; at 100,000 memos ${largeRuns} searches and typing rounds a side)`,
+        );
 
-      const startFigures = async (count: number) => {
-        await bench.seed(memoCountName(count), seedSet(count));
-        const name = memoCountName(count);
-        const what = count === 0 ? 'to the empty-list message' : 'to the first tile';
-        if (wants(1, 6, 9)) {
-          const results = await sideBySide(runs, (side) => bench.coldStart(side, { heap: wants(9) }));
-          const app = median(results.app.map((r) => r.paintedMs));
-          const floor = median(results.floor.map((r) => r.paintedMs));
-          printStarts(`cold start ${what}, ${name}`, results);
-          appStart.set(count, app);
-          startRows[1]?.push({
-            figure: `1. Cold start ${what}, ${name}`,
-            app: ms(app),
-            floor: ms(floor),
-            ratio: times(app / floor),
-            target: verdict('≤ 1.3×', app / floor <= 1.3),
-          });
-          if (wants(9)) {
-            const appHeap = median(results.app.map((r) => r.heapBytes));
-            const floorHeap = median(results.floor.map((r) => r.heapBytes));
-            console.log(
-              `  JS heap after start and a GC, ${name} (${HEAP_HOW}): app ${mb(appHeap)}, floor ${mb(floorHeap)}`,
-            );
-            startRows[9]?.push({
-              figure: `9. JS heap after start, ${name}`,
-              app: mb(appHeap),
-              floor: mb(floorHeap),
-              ratio: times(appHeap / floorHeap),
-              target: '—',
+        const startFigures = async (count: number) => {
+          await bench.seed(memoCountName(count), seedSet(count));
+          const name = memoCountName(count);
+          const what = count === 0 ? 'to the empty-list message' : 'to the first tile';
+          if (wants(1, 6, 9)) {
+            const results = await sideBySide(runs, (side) => bench.coldStart(side, { heap: wants(9) }));
+            const app = median(results.app.map((r) => r.paintedMs));
+            const floor = median(results.floor.map((r) => r.paintedMs));
+            printStarts(`cold start ${what}, ${name}`, results);
+            appStart.set(count, app);
+            startRows[1]?.push({
+              figure: `1. Cold start ${what}, ${name}`,
+              app: ms(app),
+              floor: ms(floor),
+              ratio: times(app / floor),
+              target: verdict('≤ 1.3×', app / floor <= 1.3),
             });
+            if (wants(9)) {
+              const appHeap = median(results.app.map((r) => r.heapBytes));
+              const floorHeap = median(results.floor.map((r) => r.heapBytes));
+              console.log(
+                `  JS heap after start and a GC, ${name} (${HEAP_HOW}): app ${mb(appHeap)}, floor ${mb(floorHeap)}`,
+              );
+              startRows[9]?.push({
+                figure: `9. JS heap after start, ${name}`,
+                app: mb(appHeap),
+                floor: mb(floorHeap),
+                ratio: times(appHeap / floorHeap),
+                target: '—',
+              });
+            }
+            if (count === 10_000 && wants(6)) {
+              const { total, files } = await gzipBytes(results.app[0]?.scripts ?? []);
+              console.log(`  main-thread JS fetched before the first tile: ${kb(total)} gzip`);
+              for (const file of files) console.log(`    ${file}`);
+              jsRow = {
+                figure: '6. Main-thread JS fetched before the first tile, gzip',
+                app: kb(total),
+                floor: '—',
+                ratio: '—',
+                target: verdict('≤ 250 KB', total <= 250 * 1024),
+              };
+            }
           }
-          if (count === 10_000 && wants(6)) {
-            const { total, files } = await gzipBytes(results.app[0]?.scripts ?? []);
-            console.log(`  main-thread JS fetched before the first tile: ${kb(total)} gzip`);
-            for (const file of files) console.log(`    ${file}`);
-            jsRow = {
-              figure: '6. Main-thread JS fetched before the first tile, gzip',
-              app: kb(total),
+          if (wants(2, 7)) {
+            const fling = count === 10_000 && wants(7);
+            const results = await sideBySide(runs, (side) =>
+              bench.coldStart(side, { cpu: 4, fling: fling && side === 'app' }),
+            );
+            const app = median(results.app.map((r) => r.paintedMs));
+            const floor = median(results.floor.map((r) => r.paintedMs));
+            printStarts(`CPU 4x, cold start ${what}, ${name}`, results);
+            startRows[2]?.push({
+              figure: `2. Cold start ${what}, ${name}, CPU 4×`,
+              app: ms(app),
+              floor: ms(floor),
+              ratio: times(app / floor),
+              target: verdict('≤ 1.5×', app / floor <= 1.5),
+            });
+            if (fling) flingRows = flingFigures(results.app, name, 7);
+          }
+        };
+
+        // 10,000 memos: start, heap, the JS fetched, the fling, search and the keystroke saves.
+        if (wants(1, 2, 3, 5, 6, 7, 8, 9)) {
+          if (wants(1, 2, 6, 7, 9)) await startFigures(10_000);
+          if (wants(8)) {
+            await bench.seed(memoCountName(10_000), seedSet(10_000));
+            const hits = searchHits(10_000);
+            await bench.search(hits);
+            const found: Search[] = [];
+            for (let run = 0; run < runs; run += 1) found.push(await bench.search(hits));
+            console.log(
+              `  search for "${SEARCH_WORD}" (${hits} hits), 10,000 memos: ${list(found.map((f) => f.ms))}`,
+            );
+            console.log(
+              `    medians: input to the query sent ${ms(median(found.map((f) => f.asked)))}, the query ${ms(median(found.map((f) => f.query)))}, its reply to the list painted ${ms(median(found.map((f) => f.ms - f.asked - f.query)))}`,
+            );
+            searchRow = {
+              figure: '8. Search, keyword to filtered list painted, 10,000 memos',
+              app: ms(median(found.map((f) => f.ms))),
               floor: '—',
               ratio: '—',
-              target: verdict('≤ 250 KB', total <= 250 * 1024),
+              target: '—',
             };
           }
+          if (wants(3, 5)) {
+            const set = seedSet(10_000);
+            await bench.seed(memoCountName(10_000), set);
+            typingRows[3] = [];
+            // A 1 KB UPDATE takes well under the gap between keys, so a floor that sends only the
+            // latest text would send the same statements as the plain one.
+            await typingFigures(bench, set, '10,000 memos, a 1 KB memo', typingRows, 3, {
+              keys: 200,
+              sides: ['app', 'floor'],
+            });
+          }
         }
-        if (wants(2, 7)) {
-          const fling = count === 10_000 && wants(7);
-          const results = await sideBySide(runs, (side) =>
-            bench.coldStart(side, { cpu: 4, fling: fling && side === 'app' }),
-          );
+        if (wants(1, 2, 9)) {
+          await startFigures(1000);
+          await startFigures(0);
+        }
+        if (wants(10) && !appStart.has(1000)) {
+          // The 100,000 memos' first tile is judged beside the app's own at 1,000 in the same run.
+          await bench.seed(memoCountName(1000), seedSet(1000));
+          const results = await alternately(['app'] as const, runs, () => bench.coldStart('app'));
           const app = median(results.app.map((r) => r.paintedMs));
-          const floor = median(results.floor.map((r) => r.paintedMs));
-          printStarts(`CPU 4x, cold start ${what}, ${name}`, results);
-          startRows[2]?.push({
-            figure: `2. Cold start ${what}, ${name}, CPU 4×`,
-            app: ms(app),
-            floor: ms(floor),
-            ratio: times(app / floor),
-            target: verdict('≤ 1.5×', app / floor <= 1.5),
-          });
-          if (fling) flingRows = flingFigures(results.app, name, 7);
-        }
-      };
-
-      // 10,000 memos: start, heap, the JS fetched, the fling, search and the keystroke saves.
-      if (wants(1, 2, 3, 5, 6, 7, 8, 9)) {
-        if (wants(1, 2, 6, 7, 9)) await startFigures(10_000);
-        if (wants(8)) {
-          await bench.seed(memoCountName(10_000), seedSet(10_000));
-          const hits = searchHits(10_000);
-          await bench.search(hits);
-          const found: Search[] = [];
-          for (let run = 0; run < runs; run += 1) found.push(await bench.search(hits));
           console.log(
-            `  search for "${SEARCH_WORD}" (${hits} hits), 10,000 memos: ${list(found.map((f) => f.ms))}`,
+            `  cold start to the first tile, 1,000 memos, the app alone: ${list(results.app.map((r) => r.paintedMs))}`,
           );
-          console.log(
-            `    medians: input to the query sent ${ms(median(found.map((f) => f.asked)))}, the query ${ms(median(found.map((f) => f.query)))}, its reply to the list painted ${ms(median(found.map((f) => f.ms - f.asked - f.query)))}`,
-          );
-          searchRow = {
-            figure: '8. Search, keyword to filtered list painted, 10,000 memos',
-            app: ms(median(found.map((f) => f.ms))),
-            floor: '—',
-            ratio: '—',
-            target: '—',
-          };
+          appStart.set(1000, app);
         }
-        if (wants(3, 5)) {
-          const set = seedSet(10_000);
-          await bench.seed(memoCountName(10_000), set);
-          typingRows[3] = [];
-          // A 1 KB UPDATE takes well under the gap between keys, so a floor that sends only the
-          // latest text would send the same statements as the plain one.
-          await typingFigures(bench, set, '10,000 memos, a 1 KB memo', typingRows, 3, {
-            keys: 200,
-            sides: ['app', 'floor'],
+        if (wants(4)) {
+          const set = largeMemoSet();
+          await bench.seed('10 memos, the newest of 50 KB', set);
+          await typingFigures(bench, set, '10 memos, a 50 KB memo', typingRows, 4, {
+            keys: 100,
+            sides: ['app', 'floor', 'latest'],
           });
         }
+        if (wants(10, 11, 12, 13, 14)) await largeFigures(bench, appStart, largeRows, typingRows);
+      } finally {
+        if (profileDir) {
+          await context.close();
+          await rm(profileDir, { recursive: true, force: true });
+        }
       }
-      if (wants(1, 2, 9)) {
-        await startFigures(1000);
-        await startFigures(0);
-      }
-      if (wants(10) && !appStart.has(1000)) {
-        // The 100,000 memos' first tile is judged beside the app's own at 1,000 in the same run.
-        await bench.seed(memoCountName(1000), seedSet(1000));
-        const results = await alternately(['app'] as const, runs, () => bench.coldStart('app'));
-        const app = median(results.app.map((r) => r.paintedMs));
-        console.log(
-          `  cold start to the first tile, 1,000 memos, the app alone: ${list(results.app.map((r) => r.paintedMs))}`,
-        );
-        appStart.set(1000, app);
-      }
-      if (wants(4)) {
-        const set = largeMemoSet();
-        await bench.seed('10 memos, the newest of 50 KB', set);
-        await typingFigures(bench, set, '10 memos, a 50 KB memo', typingRows, 4, {
-          keys: 100,
-          sides: ['app', 'floor', 'latest'],
-        });
-      }
-      if (wants(10, 11, 12, 13, 14)) await largeFigures(bench, appStart, largeRows, typingRows);
     },
     writeFloorPages,
   );

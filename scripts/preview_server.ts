@@ -5,7 +5,7 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 
 const vite = 'node_modules/vite/bin/vite.js';
 
@@ -76,10 +76,32 @@ export async function startPreview(
   throw new Error('The preview server did not start');
 }
 
+const chromiumPath = () => execFileSync('bash', ['scripts/ensure-chromium'], { encoding: 'utf8' }).trim();
+const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run'];
+
 /** The machine's Chromium (never a downloaded one), headless. */
 export function launchChromium(): Promise<Browser> {
-  const executablePath = execFileSync('bash', ['scripts/ensure-chromium'], { encoding: 'utf8' }).trim();
-  return chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}
+
+/**
+ * The machine's Chromium on a profile kept in `dir`, as a user's browser or an installed app
+ * runs: its origin-private file system lies on disk. A new context of launchChromium() is an
+ * incognito one, whose file system Chromium keeps in memory behind its storage service: reading
+ * a file there in 4 KB pages measured about 6 MB/s here, against about 1.7 GB/s on a profile.
+ */
+export function launchChromiumProfile(
+  dir: string,
+  options: Omit<
+    NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>,
+    'executablePath' | 'args'
+  >,
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    ...options,
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+  });
 }
 
 /**

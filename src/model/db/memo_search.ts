@@ -136,6 +136,12 @@ export class MemoSearch {
   private unavailable: string | undefined;
   /** Settles when the background work under way (making a session, building, copying) ends. */
   private background: Promise<void> | undefined;
+  /**
+   * Settles once the work under way knows whether the index on disk can be trusted (a few small
+   * queries), before any build: a search asked meanwhile waits for that rather than scanning.
+   */
+  private deciding: Promise<void> | undefined;
+  private decided: () => void = () => {};
   /** Searches on the index and copies into it, one at a time. */
   private lock: Promise<unknown> = Promise.resolve();
   private copyTimer: ReturnType<typeof setTimeout> | undefined;
@@ -162,11 +168,21 @@ export class MemoSearch {
   /** Starts making the index usable in the background (noting writes, building when needed). */
   start(): Promise<void> {
     if (this.unavailable) return Promise.resolve();
-    this.background ??= this.establish()
-      .catch((error: unknown) => this.giveUp(error))
-      .finally(() => {
-        this.background = undefined;
+    // A session that covers the file as it is stays: making another would build the index anew.
+    if (this.session?.ready && this.session.generation === this.database.generation) return Promise.resolve();
+    if (!this.background) {
+      let decided = () => {};
+      this.deciding = new Promise<void>((resolve) => {
+        decided = resolve;
       });
+      this.decided = decided;
+      this.background = this.establish()
+        .catch((error: unknown) => this.giveUp(error))
+        .finally(() => {
+          this.background = undefined;
+          decided();
+        });
+    }
     return this.background;
   }
 
@@ -219,6 +235,7 @@ export class MemoSearch {
     stages: { readonly stillWanted?: () => boolean; readonly first?: (ids: number[]) => void } = {},
   ): Promise<number[] | undefined> {
     const query = trigramQuery(keyword);
+    if (query !== undefined && this.background) await this.deciding;
     const session = this.session;
     if (query === undefined || !session?.ready || this.unavailable) {
       if (query !== undefined) void this.start();
@@ -388,6 +405,7 @@ export class MemoSearch {
       session.stored = now;
       return;
     }
+    this.decided();
     await this.build(index, session);
   }
 

@@ -290,14 +290,15 @@ export class MemoRepository {
       );
       return this.listOf(store, store.order);
     });
+    // The search's index is made ready (for a large table) meanwhile: trusting the one on disk
+    // takes a few small queries, which wait behind the order's read.
+    void memoSearchOf(database).then((search) => search.start());
     if (firstScreen.complete) return firstScreen;
     if (store.order) return this.listOf(store, store.order);
     first?.(new MemoList(firstScreen.allIds(), store.tiles, false));
     const order = await store.orderReads.read(database, async (isCurrent) => {
       const read = MemoOrder.of(await database.memosDao.allOrder());
       if (isCurrent()) store.order = read;
-      // Once the list stands, the search's index is made ready (for a large table) meanwhile.
-      void memoSearchOf(database).then((search) => search.start());
       return read;
     });
     return this.listOf(store, order);
