@@ -17,6 +17,7 @@ import {
   type SchemaHistory,
   statementsOfVersion,
 } from '../../platform/sqlite/database_rebuild';
+import { type Clock, systemClock, type TimerHandle } from '../../runtime/clock';
 import { CategoriesDao } from './categories_dao';
 import { $CategoriesTable, $MemosTable, type DaoDatabase, type TableDeclaration } from './database_tables';
 import { MemosDao } from './memos_dao';
@@ -138,6 +139,44 @@ function fileProblem(error: unknown): string | undefined {
   }
 }
 
+/**
+ * The preference holding db.sqlite's state (its change counter and page counts) when this app
+ * last knew it sound: after a passed check, and after its own writes since.
+ */
+const KNOWN_SOUND = 'memoFileKnownSound';
+/** How long after the last write its state is remembered as sound. */
+const SOUND_AFTER_MS = 1000;
+
+/** The file's change counter and page counts, or undefined where they cannot be read. */
+async function soundState(connection: SqliteConnection): Promise<string | undefined> {
+  try {
+    const counter = await connection.changeCounter?.();
+    if (counter === undefined) return undefined;
+    const [row] = await connection.select(
+      'SELECT (SELECT page_count FROM pragma_page_count) AS pages, (SELECT freelist_count FROM pragma_freelist_count) AS free',
+    );
+    return `${counter}/${row?.pages}/${row?.free}`;
+  } catch {
+    return undefined;
+  }
+}
+
+async function knownSound(): Promise<string | undefined> {
+  try {
+    return await platform().preferences.getString(KNOWN_SOUND);
+  } catch {
+    return undefined;
+  }
+}
+
+async function rememberSound(state: string): Promise<void> {
+  try {
+    await platform().preferences.setString(KNOWN_SOUND, state);
+  } catch {
+    // Not remembered: the next run checks the whole file.
+  }
+}
+
 export class MyDatabase {
   private memosTable: $MemosTable | undefined;
   private categoriesTable: $CategoriesTable | undefined;
@@ -147,6 +186,9 @@ export class MyDatabase {
   private exclusive: Promise<void> | undefined;
   private ready: Promise<SqliteConnection> | undefined;
   private checked: Promise<void> | undefined;
+  /** Settles once the file has passed the whole quick check in this run. */
+  private checkedFully: Promise<void> | undefined;
+  private soundTimer: TimerHandle | undefined;
   private replacedTimes = 0;
   private state: MemoFileState = MEMO_FILE_READABLE;
   private readonly fileStateListeners = new Set<() => void>();
@@ -155,6 +197,8 @@ export class MyDatabase {
   constructor(
     readonly connection: LazyConnection,
     private readonly steps: readonly MigrationStep[] = MIGRATION_STEPS,
+    /** Times the remembering of the file's sound state after writes. */
+    private readonly clock: Clock = systemClock,
   ) {}
 
   /** The schema's history, from version 1's statements (in the order of allSchemaEntities) on. */
@@ -239,6 +283,7 @@ export class MyDatabase {
       try {
         const result = await body(inside);
         await inside.run('COMMIT');
+        this.wroteSound(generation);
         return result;
       } catch (error) {
         await connection.run('ROLLBACK').catch(() => {});
@@ -310,7 +355,9 @@ export class MyDatabase {
     while (this.exclusive) await this.exclusive;
     // Another statement may have found the file damaged while this one waited.
     this.refuseWhenUnreadable();
-    return connection.run(sql, params).catch((error: unknown) => this.judge(error, generation));
+    const result = await connection.run(sql, params).catch((error: unknown) => this.judge(error, generation));
+    this.wroteSound(generation);
+    return result;
   }
 
   /**
@@ -320,7 +367,9 @@ export class MyDatabase {
    */
   async readFileBytes(): Promise<Uint8Array> {
     const generation = this.replacedTimes;
-    await this.checkedBeforeWriting(await this.opened(), generation);
+    const connection = await this.opened();
+    await this.checkedBeforeWriting(connection, generation);
+    await this.checkedWhole(connection, generation);
     const path = await this.connection.path();
     // A backup never holds half a move.
     while (this.exclusive) await this.exclusive;
@@ -352,7 +401,9 @@ export class MyDatabase {
     this.ready = undefined;
     // The new file was made here and passed its check when it was reopened.
     this.checked = Promise.resolve();
+    this.checkedFully = Promise.resolve();
     this.setFileState(MEMO_FILE_READABLE);
+    this.wroteSound(this.replacedTimes);
   }
 
   private refuseWhenUnreadable(): void {
@@ -409,19 +460,58 @@ export class MyDatabase {
     return connection;
   }
 
-  /** Resolves once the file has passed its quick check of this run; once per run (and file). */
+  /**
+   * Resolves once the file may be written in this run; once per run (and file). That is when it
+   * has passed its quick check, or when it is, by its change counter and page counts, the file as
+   * this app last left it after a check (KNOWN_SOUND): the check reads every page, seconds for a
+   * large file, and a file that nothing else has written since it was checked needs none.
+   */
   private checkedBeforeWriting(connection: SqliteConnection, generation: number): Promise<void> {
-    this.checked ??= connection
-      .select('PRAGMA quick_check(1);')
-      .then((rows) => {
-        const verdict = rows.map((row) => String(Object.values(row)[0])).join('\n');
-        if (verdict !== 'ok') throw this.becomeUnreadable(DAMAGED, generation, new Error(verdict));
-      })
-      .catch((error: unknown) => {
-        this.checked = undefined;
-        return this.judge(error, generation);
-      });
+    this.checked ??= (async () => {
+      const state = await soundState(connection);
+      if (state !== undefined && state === (await knownSound())) return;
+      await this.checkedWhole(connection, generation);
+    })().catch((error: unknown) => {
+      this.checked = undefined;
+      return this.judge(error, generation);
+    });
     return this.checked;
+  }
+
+  /** Resolves once the file has passed the whole quick check of this run. */
+  private checkedWhole(connection: SqliteConnection, generation: number): Promise<void> {
+    this.checkedFully ??= (async () => {
+      const state = await soundState(connection);
+      const rows = await connection.select('PRAGMA quick_check(1);');
+      const verdict = rows.map((row) => String(Object.values(row)[0])).join('\n');
+      if (verdict !== 'ok') throw this.becomeUnreadable(DAMAGED, generation, new Error(verdict));
+      // Read before the check and nothing written since (writes wait for the check): the state
+      // the check found sound.
+      if (state !== undefined) await rememberSound(state);
+    })().catch((error: unknown) => {
+      this.checkedFully = undefined;
+      return this.judge(error, generation);
+    });
+    return this.checkedFully;
+  }
+
+  /**
+   * After the app's own writes to a file found sound, the state they left is remembered as sound
+   * too, a moment after the last of them: the next run then writes without reading every page.
+   * A run that ends before it (a crash) leaves the older state, and the next run checks.
+   */
+  private wroteSound(generation: number): void {
+    this.clock.clearTimeout(this.soundTimer);
+    this.soundTimer = this.clock.setTimeout(() => {
+      this.soundTimer = undefined;
+      if (generation !== this.replacedTimes || this.state.state !== 'readable') return;
+      void this.opened()
+        .then(soundState)
+        .then(async (state) => {
+          if (state !== undefined && generation === this.replacedTimes) await rememberSound(state);
+        })
+        .catch(() => {});
+    }, SOUND_AFTER_MS);
   }
 
   /**

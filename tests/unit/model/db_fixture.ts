@@ -6,6 +6,7 @@ import { _openConnection, MyDatabase } from '../../../src/model/db/database';
 import type { MigrationStep } from '../../../src/model/db/migrations';
 import type { Sqlite } from '../../../src/platform/sqlite';
 import { createNodeSqlite } from '../../../src/platform/sqlite/node';
+import type { Clock } from '../../../src/runtime/clock';
 import { setDatabase } from '../../../src/runtime/process_values';
 import { installTestPlatform, type TestPlatform } from '../../support/test_platform';
 
@@ -24,7 +25,7 @@ export interface DbFixture {
    * A new MyDatabase on the file, installed as the process-wide database; with steps, an app
    * whose schema has those steps after version 1 instead of the real ones.
    */
-  openDatabase(steps?: readonly MigrationStep[]): MyDatabase;
+  openDatabase(steps?: readonly MigrationStep[], clock?: Clock): MyDatabase;
   cleanUp(): void;
 }
 
@@ -54,6 +55,7 @@ export function dbFixture(): DbFixture {
           return connection.select(sql, params);
         },
         close: () => connection.close(),
+        changeCounter: () => connection.changeCounter?.() ?? Promise.resolve(undefined),
       };
     },
   };
@@ -75,8 +77,8 @@ export function dbFixture(): DbFixture {
     set failWhen(test: ((sql: string) => boolean) | null) {
       faults.failWhen = test;
     },
-    openDatabase(steps) {
-      const database = new MyDatabase(_openConnection(), steps);
+    openDatabase(steps, clock) {
+      const database = new MyDatabase(_openConnection(), steps, clock);
       setDatabase(database);
       return database;
     },

@@ -1,8 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UnreadableDatabaseError } from '../../../../src/model/db/database';
+import { type MyDatabase, UnreadableDatabaseError } from '../../../../src/model/db/database';
 import {
   Categorie,
   dateTimeToSql,
@@ -12,6 +12,7 @@ import {
 } from '../../../../src/model/db/database_tables';
 import { MIGRATION_STEPS } from '../../../../src/model/db/migrations';
 import { getDbPath } from '../../../../src/runtime/process_values';
+import { TestClock } from '../../../support/test_clock';
 import { type DbFixture, dbFixture } from '../db_fixture';
 
 let fx: DbFixture;
@@ -223,5 +224,48 @@ describe('row records', () => {
     expect(db.memos.map(row, 'm').equals(a)).toBe(true);
     expect(singleOrNull([])).toBeNull();
     expect(() => singleOrNull([a, a])).toThrow('Expected exactly one result, but found more than one!');
+  });
+});
+
+describe('the check before the first write of a run', () => {
+  const checks = () => fx.statements.filter((sql) => /quick_check/.test(sql)).length;
+  const run = async (clock: TestClock, write: (db: MyDatabase) => Promise<unknown>) => {
+    const db = fx.openDatabase(undefined, clock);
+    await write(db);
+    // The state the writes left is remembered a moment after the last of them.
+    await clock.advance(1000);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await (await db.connection.open()).close();
+    return db;
+  };
+
+  it('reads the whole file only when it is not as this app last left it', async () => {
+    const clock = new TestClock(0);
+    await run(clock, (db) => db.memosDao.addMemo(memo('{}')));
+    expect(checks()).toBe(1);
+    await run(clock, (db) => db.memosDao.addMemo(memo('{}')));
+    expect(checks()).toBe(1);
+
+    // Written behind the app's back: the next run checks again, and a file cut short is refused.
+    const raw = new Database(fx.path);
+    raw.exec("UPDATE memos SET content = '[]'");
+    raw.close();
+    await run(clock, (db) => db.memosDao.addMemo(memo('{}')));
+    expect(checks()).toBe(2);
+    // Cut short, its header still naming the pages it had.
+    const bytes = readFileSync(fx.path);
+    writeFileSync(fx.path, bytes.subarray(0, bytes.length - 4096));
+    const db = fx.openDatabase(undefined, clock);
+    await expect(db.memosDao.addMemo(memo('{}'))).rejects.toThrow(UnreadableDatabaseError);
+  });
+
+  it('always checks the whole file before its bytes leave for a backup', async () => {
+    const clock = new TestClock(0);
+    await run(clock, (db) => db.memosDao.addMemo(memo('{}')));
+    const db = fx.openDatabase(undefined, clock);
+    await db.memosDao.addMemo(memo('{}'));
+    expect(checks()).toBe(1);
+    await db.readFileBytes();
+    expect(checks()).toBe(2);
   });
 });
