@@ -145,7 +145,7 @@ function fileProblem(error: unknown): string | undefined {
  */
 const KNOWN_SOUND = 'memoFileKnownSound';
 /** How long after the last write its state is remembered as sound. */
-const SOUND_AFTER_MS = 1000;
+const SOUND_AFTER_MS = 200;
 
 /** The file's change counter and page counts, or undefined where they cannot be read. */
 async function soundState(connection: SqliteConnection): Promise<string | undefined> {
