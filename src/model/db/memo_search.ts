@@ -430,8 +430,9 @@ export class MemoSearch {
       return;
     }
     session.ready = true;
-    this.options.log?.(`memo search: index built in ${Date.now() - started} ms`);
+    // Told once the index is known to cover the file as it is, for the next run too.
     await this.exclusively(() => this.copyNoted(session));
+    this.options.log?.(`memo search: index built in ${Date.now() - started} ms`);
   }
 
   /** Writes rows (id, content, type) into the index, after removing the ids in gone and in rows. */
