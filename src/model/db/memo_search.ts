@@ -213,7 +213,7 @@ export class MemoSearch {
     this.copyTimer = setTimeout(() => {
       this.copyTimer = undefined;
       this.copySoon();
-    }, this.options.copyDelayMs ?? 1000);
+    }, this.options.copyDelayMs ?? 200);
   }
 
   /** Whether a search for keyword is answered through the index (quickly, in one step). */
