@@ -108,6 +108,19 @@ export function trigramQuery(keyword: string): string | undefined {
   return [...trigrams].map((trigram) => `"${trigram.replace(/"/g, '""')}"`).join(' ');
 }
 
+/**
+ * The ids a query gives, in its order, as one JSON text made by SQLite: many thousands of rows
+ * would each cross from the worker as an object.
+ */
+async function idsOf(
+  connection: { select(sql: string, params?: readonly SqlValue[]): Promise<Row[]> },
+  sql: string,
+  params: readonly SqlValue[],
+): Promise<number[]> {
+  const [row] = await connection.select(`SELECT json_group_array(id) AS ids FROM (${sql})`, params);
+  return typeof row?.ids === 'string' ? (JSON.parse(row.ids) as number[]) : [];
+}
+
 /** A row the tokenizer must not be trusted with (see odd_memos). */
 function isOdd(type: SqlValue | undefined, content: SqlValue | undefined): boolean {
   return (
@@ -282,21 +295,20 @@ export class MemoSearch {
     const high = Number(range?.high);
     for (let low = Number(range?.low) - 1; low < high; low += slice) {
       if (!stillWanted()) return undefined;
-      const rows = await this.database.select(SLICE_SEARCH, [low, low + slice, pattern]);
-      for (const row of rows) matched.push(Number(row.id));
+      for (const id of await idsOf(this.database, SLICE_SEARCH, [low, low + slice, pattern]))
+        matched.push(id);
     }
     if (!stillWanted()) return undefined;
-    const ordered = await this.database.select(ORDERED_IDS, [JSON.stringify(matched)]);
+    const ordered = await idsOf(this.database, ORDERED_IDS, [JSON.stringify(matched)]);
     const [after] = await this.database.select('SELECT data_version FROM pragma_data_version');
     if (generation !== this.database.generation || before?.data_version !== after?.data_version) {
       return this.plainAtOnce(pattern);
     }
-    return ordered.map((row) => Number(row.id));
+    return ordered;
   }
 
   private async plainAtOnce(pattern: string): Promise<number[]> {
-    const rows = await this.database.select(PLAIN_SEARCH, [pattern]);
-    return rows.map((row) => Number(row.id));
+    return idsOf(this.database, PLAIN_SEARCH, [pattern]);
   }
 
   /** The answer through the index, or undefined when the index cannot be trusted for it. */
@@ -305,17 +317,17 @@ export class MemoSearch {
     try {
       if (!(await this.stillCovered(session))) return this.lost(session);
       const index = await this.indexConnection();
-      const candidates = await index.select(
+      const candidates = await idsOf(
+        index,
         'SELECT rowid AS id FROM memo_trigrams WHERE memo_trigrams MATCH ?1 UNION ALL SELECT id FROM odd_memos',
         [query],
       );
       if (candidates.length > MOST_CANDIDATES) return undefined;
-      const ids = JSON.stringify(candidates.map((row) => Number(row.id)));
-      const rows = await this.database.select(CANDIDATE_SEARCH, [ids, `%${keyword}%`]);
+      const ids = await idsOf(this.database, CANDIDATE_SEARCH, [JSON.stringify(candidates), `%${keyword}%`]);
       // A write by another connection while the query ran would not be among the noted ones.
       if (!(await this.stillCovered(session))) return this.lost(session);
       this.changed();
-      return rows.map((row) => Number(row.id));
+      return ids;
     } catch (error) {
       this.options.log?.(`memo search: the index is not used (${String(error)})`);
       return this.lost(session);

@@ -1,3 +1,4 @@
+import type { SqlValue } from '../../platform/sqlite';
 import { TILE_RUNS, TILE_TEXT_LIMIT } from '../models/memo_list';
 import { type DaoDatabase, dateTimeFromSql, dateTimeToSql, type Memo, singleOrNull } from './database_tables';
 import type { MEMO_COLUMNS, RowChanges } from './table_columns';
@@ -52,6 +53,16 @@ export interface OrderRows {
   readonly seconds: Float64Array;
 }
 
+/**
+ * The numbers of a JSON array that SQLite made of a column (json_group_array over a subquery,
+ * in its order): a hundred thousand ids cross from the worker as one text and are read in a few
+ * milliseconds, where as many rows would take most of a second.
+ */
+export function numbersOf(json: SqlValue | undefined): Float64Array {
+  if (typeof json !== 'string') return new Float64Array(0);
+  return Float64Array.from(JSON.parse(json) as number[]);
+}
+
 /** Every statement on `memos`. Values are always bound, never spliced into the SQL. */
 export class MemosDao {
   /** The database is MyDatabase; typed by what is used, so the two files need not import each other. */
@@ -90,14 +101,10 @@ export class MemosDao {
 
   /** Every memo's id and stored second, in the list order: read from the order's index alone. */
   async allOrder(): Promise<OrderRows> {
-    const rows = await this.attachedDatabase.select(`SELECT id, updated_at FROM memos ${LIST_ORDER}`);
-    const ids = new Float64Array(rows.length);
-    const seconds = new Float64Array(rows.length);
-    rows.forEach((row, at) => {
-      ids[at] = Number(row.id);
-      seconds[at] = Number(row.updated_at);
-    });
-    return { ids, seconds };
+    const [row] = await this.attachedDatabase.select(
+      `SELECT json_group_array(id) AS ids, json_group_array(updated_at) AS seconds FROM (SELECT id, updated_at FROM memos ${LIST_ORDER})`,
+    );
+    return { ids: numbersOf(row?.ids), seconds: numbersOf(row?.seconds) };
   }
 
   /** The ids that searchMemo would list, in its order. */
@@ -123,8 +130,11 @@ export class MemosDao {
   }
 
   private async ids(sql: string, params: (string | number)[]): Promise<Float64Array> {
-    const rows = await this.attachedDatabase.select(sql, params);
-    return Float64Array.from(rows, (row) => Number(row.id));
+    const [row] = await this.attachedDatabase.select(
+      `SELECT json_group_array(id) AS ids FROM (${sql})`,
+      params,
+    );
+    return numbersOf(row?.ids);
   }
 
   private async tiles(sql: string, params: (string | number)[]): Promise<TileRow[]> {

@@ -39,6 +39,7 @@ export function observedSqlite(inner: Sqlite, delayMs: number, onStatement: (sql
       return connection.select(sql, params);
     },
     close: () => connection.close(),
+    changeCounter: () => connection.changeCounter?.() ?? Promise.resolve(undefined),
   });
   return {
     open: async (path) => wrap(await inner.open(path)),
