@@ -399,6 +399,12 @@ export class MemoSearch {
   private async establish(): Promise<void> {
     const [counted] = await this.database.select('SELECT count(*) AS count FROM memos');
     if (Number(counted?.count ?? 0) < (this.options.indexFromMemos ?? INDEX_FROM_MEMOS)) return;
+    // Without the file's change counter (the native shells' platform SQLite) no later run could
+    // trust an index, and every start would build it anew: there is none.
+    if ((await this.fingerprint()) === undefined) {
+      this.unavailable = "the memo file's change counter cannot be read";
+      return;
+    }
     const index = await this.indexConnection();
     await this.indexSchema(index, false);
     const generation = this.database.generation;

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -278,6 +278,26 @@ describe('MemoSearch', () => {
     expect(await search.searchIds('GRAPES')).toEqual([id]);
     expect(await search.searchIds('kiwi')).toEqual([]);
     expect(database.fileState.state).toBe('readable');
+  });
+
+  it("makes no index where the memo file's change counter cannot be read", async () => {
+    const withoutCounter: Sqlite = {
+      ...sqlite,
+      async open(path) {
+        const connection = await sqlite.open(path);
+        return {
+          close: () => connection.close(),
+          select: (sql, params) => connection.select(sql, params),
+          run: (sql, params) => connection.run(sql, params),
+        };
+      },
+    };
+    const { database, search } = openApp(withoutCounter);
+    const id = await addMemo(database, delta('figs and grapes'), 1);
+    await search.start();
+    expect(search.status.state).toBe('unavailable');
+    expect(existsSync(join(dir, INDEX_FILE_NAME))).toBe(false);
+    expect(await search.searchIds('grape')).toEqual([id]);
   });
 
   it('keeps a damaged index file from reaching the memo file', async () => {
