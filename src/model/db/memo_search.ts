@@ -222,7 +222,10 @@ export class MemoSearch {
    * index is known to be whole at the next start too. Correctness never depends on it.
    */
   changed(): void {
-    if (!this.session?.ready || this.copyTimer) return;
+    if (!this.session?.ready) return;
+    // After the last of a run of writes (typing saves every few keys): a copy between them would
+    // hold up the next save in the worker.
+    clearTimeout(this.copyTimer);
     this.copyTimer = setTimeout(() => {
       this.copyTimer = undefined;
       this.copySoon();
