@@ -15,12 +15,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { _openConnection, MyDatabase } from '../../src/model/db/database';
 import { setDatabase } from '../../src/runtime/process_values';
-import type { SeedData } from '../../tests/e2e/support/memo_seed_data';
+import { type SeedData, writeSeedRows } from '../../tests/e2e/support/memo_seed_data';
 import { installTestPlatform } from '../../tests/support/test_platform';
 
 const CACHE = 'node_modules/.cache/vexnote-bench';
-
-const seconds = (date: string | number): number => Math.floor(new Date(date).getTime() / 1000);
 
 /** What decides the file's bytes: the rows and the schema that the app's code makes today. */
 function fileKey(data: SeedData): string {
@@ -39,25 +37,7 @@ async function makeFile(data: SeedData, out: string): Promise<void> {
     installTestPlatform({ documentsDirectory: dir });
     const database = new MyDatabase(_openConnection());
     setDatabase(database);
-    const ids: number[] = [];
-    for (const [index, name] of (data.categories ?? []).entries()) {
-      const at = seconds(Date.UTC(2024, 0, 1, 9, index));
-      const { lastInsertRowId } = await database.run(
-        'INSERT INTO categories (category_name, created_at, updated_at) VALUES (?1, ?2, ?3)',
-        [name, at, at],
-      );
-      ids.push(lastInsertRowId);
-    }
-    await database.run('BEGIN');
-    for (const memo of data.memos ?? []) {
-      const at = seconds(memo.updatedAt);
-      const categoryId = memo.categoryIndex === undefined ? 0 : (ids[memo.categoryIndex] ?? 0);
-      await database.run(
-        'INSERT INTO memos (content, created_at, updated_at, category_id) VALUES (?1, ?2, ?3, ?4)',
-        [memo.content, at, at, categoryId],
-      );
-    }
-    await database.run('COMMIT');
+    await writeSeedRows(database, data.categories ?? [], data.memos ?? []);
     // The app's own export: the file as a backup would upload it, after its quick check.
     const bytes = await database.readFileBytes();
     await writeFile(`${out}.part`, bytes);

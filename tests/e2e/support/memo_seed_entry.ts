@@ -5,13 +5,11 @@ import { createPlatform } from '../../../src/platform/create_platform';
 import { platform, setPlatform } from '../../../src/platform/platform';
 import { setDatabase } from '../../../src/runtime/process_values';
 import { writePreference } from '../../../src/view_model/preference_table';
-import type { SeedData } from './memo_seed_data';
+import { type SeedData, seedSeconds, writeSeedRows } from './memo_seed_data';
 
 setPlatform(createPlatform());
 const database = new MyDatabase(_openConnection());
 setDatabase(database);
-
-const seconds = (date: string | number): number => Math.floor(new Date(date).getTime() / 1000);
 
 const seeder = {
   /**
@@ -35,36 +33,11 @@ const seeder = {
     await database
       .run("DELETE FROM sqlite_sequence WHERE name IN ('memos', 'categories')")
       .catch(() => undefined);
-    const ids: number[] = [];
-    for (const [index, name] of categories.entries()) {
-      const at = seconds(Date.UTC(2024, 0, 1, 9, index));
-      const { lastInsertRowId } = await database.run(
-        'INSERT INTO categories (category_name, created_at, updated_at) VALUES (?1, ?2, ?3)',
-        [name, at, at],
-      );
-      ids.push(lastInsertRowId);
-    }
-    // One transaction for all the rows: a commit per row costs milliseconds on OPFS, which
-    // thousands of memos would turn into minutes.
-    await database.run('BEGIN');
-    try {
-      for (const memo of memos) {
-        const at = seconds(memo.updatedAt);
-        const categoryId = memo.categoryIndex === undefined ? 0 : (ids[memo.categoryIndex] ?? 0);
-        await database.run(
-          'INSERT INTO memos (content, created_at, updated_at, category_id) VALUES (?1, ?2, ?3, ?4)',
-          [memo.content, at, at, categoryId],
-        );
-      }
-      await database.run('COMMIT');
-    } catch (error) {
-      await database.run('ROLLBACK').catch(() => undefined);
-      throw error;
-    }
+    const ids = await writeSeedRows(database, categories, memos);
     if (generated) {
       // One statement for thousands of rows: a memo a minute back from the start time, with a
       // few formatted runs so the tiles show what real memos show.
-      const start = seconds(generated.newest);
+      const start = seedSeconds(generated.newest);
       await database.run(
         `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?1)
          INSERT INTO memos (content, created_at, updated_at, category_id)
