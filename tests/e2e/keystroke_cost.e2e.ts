@@ -50,7 +50,12 @@ test('twenty keystrokes in the editor render nothing outside it and read neither
   expect(statements.filter((sql) => /FROM memos(?! WHERE)/i.test(sql))).toEqual([]);
   const checks = statements.filter((sql) => /^PRAGMA quick_check/i.test(sql));
   expect(checks).toHaveLength(1);
-  expect(statements.every((sql) => checks.includes(sql) || /^UPDATE memos /i.test(sql))).toBe(true);
+  // Besides the UPDATEs: the file's page counts, read before the check and a moment after the
+  // last save, so that the state the app left the file in is remembered as sound.
+  const soundState = (sql: string) => /pragma_page_count/.test(sql);
+  expect(
+    statements.every((sql) => checks.includes(sql) || soundState(sql) || /^UPDATE memos /i.test(sql)),
+  ).toBe(true);
   const outside = renders.filter((render) => ![render.name, ...render.within].includes('EditMemoScreen'));
   expect(outside.map((render) => render.name)).toEqual([]);
   expect(renders.some((render) => render.name === 'TextCounter')).toBe(true);
