@@ -11,7 +11,7 @@ import {
   type SqlValue,
   sqliteResultCode,
 } from '../../platform/sqlite';
-import { readDatabaseHeader } from '../../platform/sqlite/database_file';
+import { fileFingerprint, readDatabaseHeader } from '../../platform/sqlite/database_file';
 import {
   currentVersion,
   type SchemaHistory,
@@ -147,15 +147,10 @@ const KNOWN_SOUND = 'memoFileKnownSound';
 /** How long after the last write its state is remembered as sound. */
 const SOUND_AFTER_MS = 200;
 
-/** The file's change counter and page counts, or undefined where they cannot be read. */
+/** The file's state (fileFingerprint), or undefined where it cannot be read. */
 async function soundState(connection: SqliteConnection): Promise<string | undefined> {
   try {
-    const counter = await connection.changeCounter?.();
-    if (counter === undefined) return undefined;
-    const [row] = await connection.select(
-      'SELECT (SELECT page_count FROM pragma_page_count) AS pages, (SELECT freelist_count FROM pragma_freelist_count) AS free',
-    );
-    return `${counter}/${row?.pages}/${row?.free}`;
+    return await fileFingerprint(connection);
   } catch {
     return undefined;
   }
@@ -470,7 +465,7 @@ export class MyDatabase {
     this.checked ??= (async () => {
       const state = await soundState(connection);
       if (state !== undefined && state === (await knownSound())) return;
-      await this.checkedWhole(connection, generation);
+      await this.checkedWhole(connection, generation, state);
     })().catch((error: unknown) => {
       this.checked = undefined;
       return this.judge(error, generation);
@@ -479,9 +474,9 @@ export class MyDatabase {
   }
 
   /** Resolves once the file has passed the whole quick check of this run. */
-  private checkedWhole(connection: SqliteConnection, generation: number): Promise<void> {
+  private checkedWhole(connection: SqliteConnection, generation: number, stateNow?: string): Promise<void> {
     this.checkedFully ??= (async () => {
-      const state = await soundState(connection);
+      const state = stateNow ?? (await soundState(connection));
       const rows = await connection.select('PRAGMA quick_check(1);');
       const verdict = rows.map((row) => String(Object.values(row)[0])).join('\n');
       if (verdict !== 'ok') throw this.becomeUnreadable(DAMAGED, generation, new Error(verdict));

@@ -24,6 +24,8 @@
  */
 import { platform } from '../../platform/platform';
 import type { Row, RunResult, SqliteConnection, SqlValue } from '../../platform/sqlite';
+import { fileFingerprint } from '../../platform/sqlite/database_file';
+import { selectIds } from './memos_dao';
 
 /** What the search needs of the app's database (MyDatabase). */
 export interface SearchableDatabase {
@@ -106,19 +108,6 @@ export function trigramQuery(keyword: string): string | undefined {
   }
   if (trigrams.size === 0) return undefined;
   return [...trigrams].map((trigram) => `"${trigram.replace(/"/g, '""')}"`).join(' ');
-}
-
-/**
- * The ids a query gives, in its order, as one JSON text made by SQLite: many thousands of rows
- * would each cross from the worker as an object.
- */
-async function idsOf(
-  connection: { select(sql: string, params?: readonly SqlValue[]): Promise<Row[]> },
-  sql: string,
-  params: readonly SqlValue[],
-): Promise<number[]> {
-  const [row] = await connection.select(`SELECT json_group_array(id) AS ids FROM (${sql})`, params);
-  return typeof row?.ids === 'string' ? (JSON.parse(row.ids) as number[]) : [];
 }
 
 /** A row the tokenizer must not be trusted with (see odd_memos). */
@@ -298,11 +287,11 @@ export class MemoSearch {
     const high = Number(range?.high);
     for (let low = Number(range?.low) - 1; low < high; low += slice) {
       if (!stillWanted()) return undefined;
-      for (const id of await idsOf(this.database, SLICE_SEARCH, [low, low + slice, pattern]))
+      for (const id of await selectIds(this.database, SLICE_SEARCH, [low, low + slice, pattern]))
         matched.push(id);
     }
     if (!stillWanted()) return undefined;
-    const ordered = await idsOf(this.database, ORDERED_IDS, [JSON.stringify(matched)]);
+    const ordered = await selectIds(this.database, ORDERED_IDS, [JSON.stringify(matched)]);
     const [after] = await this.database.select('SELECT data_version FROM pragma_data_version');
     if (generation !== this.database.generation || before?.data_version !== after?.data_version) {
       return this.plainAtOnce(pattern);
@@ -311,7 +300,7 @@ export class MemoSearch {
   }
 
   private async plainAtOnce(pattern: string): Promise<number[]> {
-    return idsOf(this.database, PLAIN_SEARCH, [pattern]);
+    return selectIds(this.database, PLAIN_SEARCH, [pattern]);
   }
 
   /** The answer through the index, or undefined when the index cannot be trusted for it. */
@@ -320,13 +309,16 @@ export class MemoSearch {
     try {
       if (!(await this.stillCovered(session))) return this.lost(session);
       const index = await this.indexConnection();
-      const candidates = await idsOf(
+      const candidates = await selectIds(
         index,
         'SELECT rowid AS id FROM memo_trigrams WHERE memo_trigrams MATCH ?1 UNION ALL SELECT id FROM odd_memos',
         [query],
       );
       if (candidates.length > MOST_CANDIDATES) return undefined;
-      const ids = await idsOf(this.database, CANDIDATE_SEARCH, [JSON.stringify(candidates), `%${keyword}%`]);
+      const ids = await selectIds(this.database, CANDIDATE_SEARCH, [
+        JSON.stringify(candidates),
+        `%${keyword}%`,
+      ]);
       // A write by another connection while the query ran would not be among the noted ones.
       if (!(await this.stillCovered(session))) return this.lost(session);
       this.changed();
@@ -390,13 +382,7 @@ export class MemoSearch {
 
   /** db.sqlite as it stands: its header's change counter and page counts; undefined when unknown. */
   private async fingerprint(): Promise<string | undefined> {
-    const connection = await this.database.connection.open();
-    const counter = await connection.changeCounter?.();
-    if (counter === undefined) return undefined;
-    const [row] = await this.database.select(
-      'SELECT (SELECT page_count FROM pragma_page_count) AS pages, (SELECT freelist_count FROM pragma_freelist_count) AS free, (SELECT schema_version FROM pragma_schema_version) AS schema',
-    );
-    return `${counter}/${row?.pages}/${row?.free}/${row?.schema}`;
+    return fileFingerprint(await this.database.connection.open(), (sql) => this.database.select(sql));
   }
 
   private async establish(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { SqlValue } from '../../platform/sqlite';
+import type { Row, SqlValue } from '../../platform/sqlite';
 import { TILE_RUNS, TILE_TEXT_LIMIT } from '../models/memo_list';
 import { type DaoDatabase, dateTimeFromSql, dateTimeToSql, type Memo, singleOrNull } from './database_tables';
 import type { MEMO_COLUMNS, RowChanges } from './table_columns';
@@ -58,9 +58,18 @@ export interface OrderRows {
  * in its order): a hundred thousand ids cross from the worker as one text and are read in a few
  * milliseconds, where as many rows would take most of a second.
  */
-export function numbersOf(json: SqlValue | undefined): Float64Array {
-  if (typeof json !== 'string') return new Float64Array(0);
-  return Float64Array.from(JSON.parse(json) as number[]);
+function numbersOf(json: SqlValue | undefined): number[] {
+  return typeof json === 'string' ? (JSON.parse(json) as number[]) : [];
+}
+
+/** The ids a query gives, in its order, read as one JSON text (numbersOf). */
+export async function selectIds(
+  connection: { select(sql: string, params?: readonly SqlValue[]): Promise<Row[]> },
+  sql: string,
+  params: readonly SqlValue[],
+): Promise<number[]> {
+  const [row] = await connection.select(`SELECT json_group_array(id) AS ids FROM (${sql})`, params);
+  return numbersOf(row?.ids);
 }
 
 /** Every statement on `memos`. Values are always bound, never spliced into the SQL. */
@@ -104,7 +113,10 @@ export class MemosDao {
     const [row] = await this.attachedDatabase.select(
       `SELECT json_group_array(id) AS ids, json_group_array(updated_at) AS seconds FROM (SELECT id, updated_at FROM memos ${LIST_ORDER})`,
     );
-    return { ids: numbersOf(row?.ids), seconds: numbersOf(row?.seconds) };
+    return {
+      ids: Float64Array.from(numbersOf(row?.ids)),
+      seconds: Float64Array.from(numbersOf(row?.seconds)),
+    };
   }
 
   /** The ids that searchMemo would list, in its order. */
@@ -130,11 +142,7 @@ export class MemosDao {
   }
 
   private async ids(sql: string, params: (string | number)[]): Promise<Float64Array> {
-    const [row] = await this.attachedDatabase.select(
-      `SELECT json_group_array(id) AS ids FROM (${sql})`,
-      params,
-    );
-    return numbersOf(row?.ids);
+    return Float64Array.from(await selectIds(this.attachedDatabase, sql, params));
   }
 
   private async tiles(sql: string, params: (string | number)[]): Promise<TileRow[]> {

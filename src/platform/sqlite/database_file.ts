@@ -2,6 +2,27 @@
  * Reading the 100-byte header of a SQLite database file, so that bytes from outside (a backup
  * download) are judged before they may replace the local file.
  */
+import type { Row, SqliteConnection } from './index';
+
+/**
+ * What tells one state of an open database file from another: its header's change counter
+ * (which every committed change moves on), its page and free-page counts (a file cut short or
+ * grown) and its schema cookie. Undefined where the counter cannot be read. `select` runs the
+ * query of the counts (the connection's own unless given: a caller may have statements to wait
+ * for first).
+ */
+export async function fileFingerprint(
+  connection: SqliteConnection,
+  select: (sql: string) => Promise<Row[]> = (sql) => connection.select(sql),
+): Promise<string | undefined> {
+  const counter = await connection.changeCounter?.();
+  if (counter === undefined) return undefined;
+  const [row] = await select(
+    'SELECT (SELECT page_count FROM pragma_page_count) AS pages, (SELECT freelist_count FROM pragma_freelist_count) AS free, (SELECT schema_version FROM pragma_schema_version) AS schema',
+  );
+  return `${counter}/${row?.pages}/${row?.free}/${row?.schema}`;
+}
+
 export interface DatabaseHeader {
   readonly pageSize: number;
   /** Pages the header says the file holds, or undefined when that field is not trustworthy. */
