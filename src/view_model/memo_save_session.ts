@@ -212,6 +212,9 @@ export class MemoSaveSession {
   save(contents?: string, categoryId = this.category, changes = this.changes): void {
     const text = this.text;
     if (!text) return;
+    // Every change is stored (none at all, for a memo only opened and read): a save would only
+    // send the stored text again. After a failure it is sent, as the retry.
+    if (changes <= this.storedChanges && this.failure === undefined) return;
     // The empty document is never queued: what waits (the text before it was emptied) stays.
     if (contents === undefined && text.isEmpty()) return;
     this.queuedCategory = categoryId;

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { memoTiles } from './support/home_driver';
+import type { HarnessApp } from './support/harness_app/harness_app';
+import { memoList, memoTiles, waitForTyped } from './support/home_driver';
 import {
   animationSwitch,
   editorScreen,
@@ -14,9 +15,10 @@ import {
 import { seedAndOpen, storedRows } from './support/memo_seed';
 
 // Writing and changing memos in the editor. A new memo becomes a stored row with its first
-// character, and only then. A stored memo shows its preview first, then the editor; every save
-// stamps a new time and moves it to the top, and a memo the editor cannot read is never
-// overwritten. A category chosen in the editor is written with the next save.
+// character, and only then. A stored memo shows its preview first, then the editor; every save of
+// a change stamps a new time and moves it to the top, a memo only read keeps its time and its
+// place, and a memo the editor cannot read is never overwritten. A category chosen in the editor
+// is written with the next save.
 
 async function chooseCategory(page: Page, from: string, to: string) {
   await editorScreen(page)
@@ -165,25 +167,53 @@ test.describe('a stored memo', () => {
     expect(stored[0]?.updatedAt).toBeGreaterThan(seededSeconds);
   });
 
+  /** The statements the app sends from now on (the harness counts them). */
+  async function countStatements(page: Page): Promise<() => Promise<string[]>> {
+    await page.evaluate(() => (window as unknown as { vxApp: HarnessApp }).vxApp.resetCounts());
+    return () => page.evaluate(() => (window as unknown as { vxApp: HarnessApp }).vxApp.statements());
+  }
+
   const waysBack = [
-    { name: 'its back button', leave: (page: Page) => pressBack(page) },
-    { name: "the browser's back action", leave: (page: Page) => page.goBack().then(() => {}) },
+    {
+      name: 'its back button while the preview types itself out',
+      animation: true,
+      leave: (page: Page) => pressBack(page),
+    },
+    { name: 'its back button from the editor', animation: false, leave: (page: Page) => pressBack(page) },
+    {
+      name: "the browser's back action",
+      animation: false,
+      leave: (page: Page) => page.goBack().then(() => {}),
+    },
   ];
 
-  for (const { name, leave } of waysBack) {
-    test(`leaving a loaded memo with ${name}, without a change, moves it to the top with a new time`, async ({
+  for (const { name, animation, leave } of waysBack) {
+    test(`a memo only read and left with ${name} keeps its time and its place, and nothing is written`, async ({
       page,
     }) => {
+      await animationSwitch(page, animation);
       await seedAndOpen(page, { memos });
+      const tiles = memoTiles(page);
+      await expect(tiles).toHaveCount(2);
+      await waitForTyped(memoList(page));
+      const shown = await tiles.allInnerTexts();
+      expect(shown[0]).toContain('newer memo');
+      const statements = await countStatements(page);
+
       await openMemo(page, 'older memo');
-      await expect(editorScreen(page).getByTestId('memo-preview')).toContainText('older memo');
+      await expect(animation ? previewText(page) : editorText(page)).toContainText('older memo');
       await leave(page);
       await expect(editorScreen(page)).toHaveCount(0);
-      await expect(memoTiles(page).first()).toContainText('older memo');
+      await waitForTyped(memoList(page));
+      // Same tiles, same times, same order.
+      expect(await tiles.allInnerTexts()).toEqual(shown);
+      expect((await statements()).filter((sql) => /^\s*(UPDATE|INSERT|DELETE)\b/i.test(sql))).toEqual([]);
 
       const stored = (await storedRows(page)).memos;
-      expect(stored[0]?.content).toBe(plainContent('older memo'));
-      expect(stored[0]?.updatedAt).toBeGreaterThan(seededSeconds);
+      expect(stored.map((memo) => [memo.content, memo.updatedAt])).toEqual([
+        [plainContent('newer memo'), seconds('2021-03-08T09:00:00')],
+        [plainContent('older memo'), seededSeconds],
+      ]);
     });
   }
 
@@ -205,21 +235,32 @@ test.describe('a stored memo', () => {
     ]);
   });
 
-  test('a memo moved to another category and left with back is filed there', async ({ page }) => {
+  test('a memo moved to another category and left with back is filed there, with a new time, at the top', async ({
+    page,
+  }) => {
     const [, home] = await seedAndOpen(page, {
       categories: ['Work', 'Home things'],
-      memos: [{ content: plainContent('call the shop'), updatedAt: seeded, categoryIndex: 0 }],
+      memos: [
+        { content: plainContent('call the shop'), updatedAt: seeded, categoryIndex: 0 },
+        { content: plainContent('newer memo'), updatedAt: '2021-03-08T09:00:00' },
+      ],
     });
+    const tiles = memoTiles(page);
+    await expect(tiles.first()).toContainText('newer memo');
     await openMemo(page, 'call the shop');
     await expect(editorScreen(page).getByTestId('memo-preview')).toContainText('call the shop');
     await chooseCategory(page, 'Work', 'Home things');
     await pressBack(page);
     await expect(editorScreen(page)).toHaveCount(0);
+    await expect(tiles.first()).toContainText('call the shop');
+    await expect(tiles.first()).toContainText('Home things');
+    await expect(tiles.first()).not.toContainText('21-03-07');
 
-    const stored = (await storedRows(page)).memos;
-    expect(stored.map((memo) => [memo.content, memo.categoryId])).toEqual([
-      [plainContent('call the shop'), home],
-    ]);
+    const stored = (await storedRows(page)).memos.find(
+      (memo) => memo.content === plainContent('call the shop'),
+    );
+    expect(stored?.categoryId).toBe(home);
+    expect(stored?.updatedAt).toBeGreaterThan(seededSeconds);
   });
 
   test('a memo the editor rejects shows its text, and nothing typed afterwards replaces it', async ({

@@ -11,6 +11,7 @@ import {
   type ColumnKind,
   type ColumnSpec,
   type ColumnTable,
+  type FieldOf,
   fieldsOf,
   MEMO_COLUMNS,
   type RowChanges,
@@ -271,26 +272,41 @@ export class TableDescriptor<T extends ColumnTable> {
 
   /**
    * The UPDATE of only the given columns of the row of id, in column order; every other column
-   * keeps what is stored. Each given value must be present, as for a full row.
+   * keeps what is stored. Each given value must be present, as for a full row. With `unlessSame`
+   * (given columns), the row is written only where one of those differs from what is stored.
    */
-  changeStatement(id: number, changes: RowChanges<T>): { sql: string; params: SqlValue[] } {
+  changeStatement(
+    id: number,
+    changes: RowChanges<T>,
+    unlessSame: readonly FieldOf<T>[] = [],
+  ): { sql: string; params: SqlValue[] } {
     const given = this.columns.filter(
       (column) => !this.primaryKey.has(column) && Object.hasOwn(changes, column.field),
     );
     if (given.length === 0) throw new Error(`An update of ${this.actualTableName} names no column`);
+    const compared = unlessSame.map((field) => {
+      const at = given.findIndex((column) => column.field === field);
+      if (at < 0)
+        throw new Error(`An update of ${this.actualTableName} compares ${field}, which it does not set`);
+      return at;
+    });
     const record = new this.record({ ...changes, id } as unknown as RowInit<T>);
     this.validate(record, given);
-    return this.assignments(record, given);
+    return this.assignments(record, given, compared);
   }
 
+  /** `compared`: indexes into `set` of the columns whose stored value must differ for the write. */
   private assignments(
     record: RecordOf<T>,
     set: readonly ColumnDeclaration[],
+    compared: readonly number[] = [],
   ): { sql: string; params: SqlValue[] } {
     const all = this.toColumns(record, false);
     const assignments = set.map((column, i) => `${column.name} = ?${i + 1}`).join(', ');
+    // IS NOT: a stored null differs from any value given (a given value is never null).
+    const differs = compared.map((at) => `${set[at]?.name} IS NOT ?${at + 1}`).join(' OR ');
     return {
-      sql: `UPDATE ${this.actualTableName} SET ${assignments} WHERE id = ?${set.length + 1}`,
+      sql: `UPDATE ${this.actualTableName} SET ${assignments} WHERE id = ?${set.length + 1}${differs ? ` AND (${differs})` : ''}`,
       params: [...set.map((column) => all.get(column.name) ?? null), all.get('id') ?? null],
     };
   }

@@ -176,13 +176,23 @@ export class MemosDao {
   }
 
   /**
-   * Writes only the given columns to the row of id; the others keep what is stored (a save
-   * carries its content, time and category, and must not reset a column it knows nothing of).
-   * Each given value must be present. False when no row has the id.
+   * A save's write: only the given columns, and only where the content or the category differs
+   * from what is stored; the others keep what is stored (a save must not reset a column it knows
+   * nothing of), and a save of what is stored leaves the row, its time included, as it was. Each
+   * given value must be present. "same" when the row holds them already, "missing" when no row
+   * has the id.
    */
-  async changeMemo(id: number, changes: RowChanges<typeof MEMO_COLUMNS>): Promise<boolean> {
-    const { sql, params } = this.attachedDatabase.memos.changeStatement(id, changes);
-    return (await this.attachedDatabase.run(sql, params)).changes > 0;
+  async saveMemo(
+    id: number,
+    changes: RowChanges<typeof MEMO_COLUMNS>,
+  ): Promise<'changed' | 'same' | 'missing'> {
+    const { sql, params } = this.attachedDatabase.memos.changeStatement(id, changes, [
+      'content',
+      'categoryId',
+    ]);
+    if ((await this.attachedDatabase.run(sql, params)).changes > 0) return 'changed';
+    const found = await this.attachedDatabase.select('SELECT 1 AS found FROM memos WHERE id = ?1', [id]);
+    return found.length > 0 ? 'same' : 'missing';
   }
 
   async deleteSelectMemo(id: number): Promise<number> {

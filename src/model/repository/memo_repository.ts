@@ -198,7 +198,10 @@ export class MemoRepository {
     );
   }
 
-  /** Saves new contents and category, keeping every other stored column; gives all memos, last saved first. */
+  /**
+   * Saves new contents and category, keeping every other stored column; gives all memos, last
+   * saved first. Contents and category equal to what is stored change nothing, the time neither.
+   */
   update(
     {
       id,
@@ -218,13 +221,16 @@ export class MemoRepository {
         this.writing(async (database, store) => {
           const seconds = dateTimeToSql(getDateTimeNow());
           // Only what a save carries is written: the creation time, and any column the save knows
-          // nothing of, keep what is stored.
-          const changed = await database.memosDao.changeMemo(id, {
+          // nothing of, keep what is stored. A save of the content and category already stored
+          // writes nothing: the memo keeps its time and its place in the lists.
+          const outcome = await database.memosDao.saveMemo(id, {
             content: contents,
             updatedAt: dateTimeFromSql(seconds),
             categoryId,
           });
-          if (!changed) throw new Error(`No memo has the id ${id}`);
+          if (outcome === 'missing') throw new Error(`No memo has the id ${id}`);
+          if (outcome === 'same')
+            return store.order ? this.listOf(store, store.order) : await this.allMemos(database);
           const tile = {
             id,
             updatedAt: dateTimeFromSql(seconds),

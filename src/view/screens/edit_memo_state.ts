@@ -167,7 +167,8 @@ export class EditMemoState extends ChangeNotifier {
 
   /**
    * Whichever way the screen is left (the back button, the system back gesture, another screen),
-   * it saves once, and what is not stored yet goes to the journal at once.
+   * what is not stored yet is saved, and goes to the journal at once. A memo only read is not
+   * saved: it keeps its time and its place in the list.
    */
   leave(): void {
     if (this.left) return;

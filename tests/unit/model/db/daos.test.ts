@@ -92,19 +92,32 @@ describe('MemosDao', () => {
     ]);
   });
 
-  it('changes only the columns it is given, each of which must be present', async () => {
+  it('saves only the columns it is given, each of which must be present, and only a real change', async () => {
     const id = await addMemo('first', 1, 2);
-    expect(await db.memosDao.changeMemo(id, { content: doc('second'), updatedAt: second(9) })).toBe(true);
+    const save = (text: string | null, updated: number, categoryId = 2) =>
+      db.memosDao.saveMemo(id, {
+        content: text === null ? null : doc(text),
+        updatedAt: second(updated),
+        categoryId,
+      });
+    expect(await save('second', 9)).toBe('changed');
     expect(await db.memosDao.getMemo(id)).toMatchObject({
       content: doc('second'),
       createdAt: second(0),
       updatedAt: second(9),
       categoryId: 2,
     });
-    await expect(db.memosDao.changeMemo(id, { content: null })).rejects.toThrow(
-      /• content: This value was required, but isn't present\n$/,
-    );
-    expect(await db.memosDao.changeMemo(id + 1, { categoryId: 3 })).toBe(false);
+    // The same content and category again: the row, its time included, stays as it was.
+    expect(await save('second', 20)).toBe('same');
+    expect((await db.memosDao.getMemo(id))?.updatedAt).toEqual(second(9));
+    // Another category alone is a change.
+    expect(await save('second', 30, 5)).toBe('changed');
+    expect(await db.memosDao.getMemo(id)).toMatchObject({ updatedAt: second(30), categoryId: 5 });
+
+    await expect(save(null, 40)).rejects.toThrow(/• content: This value was required, but isn't present\n$/);
+    expect(
+      await db.memosDao.saveMemo(id + 1, { content: doc('x'), updatedAt: second(9), categoryId: 3 }),
+    ).toBe('missing');
     expect((await db.memosDao.getMemo(id))?.content).toBe(doc('second'));
   });
 

@@ -71,6 +71,19 @@ describe('MemoRepository', () => {
     );
   });
 
+  it('a save of the stored content and category keeps the time and the place in the list', async () => {
+    const first = clock(1);
+    const a = await memos.create({ contents: doc('a'), categoryId: 1 });
+    clock(2);
+    const b = await memos.create({ contents: doc('b'), categoryId: 0 });
+    clock(9);
+    const list = await memos.update({ id: a.id!, contents: doc('a'), categoryId: 1 });
+    expect(list.allIds()).toEqual([b.id, a.id]);
+    expect((await listed(memos.getAllMemo())).find((m) => m.id === a.id)?.updatedAt).toEqual(whole(first));
+    // Read again from the table, the order is the same.
+    expect((await new MemoRepository().getMemo(a.id!)).updatedAt).toEqual(whole(first));
+  });
+
   it('gives neutral results for missing rows and invalid input, writing nothing and one log line each', async () => {
     const kept = await memos.create({ contents: doc('kept'), categoryId: 0 });
     const gone = await memos.create({ contents: doc('gone'), categoryId: 0 });

@@ -140,6 +140,11 @@ interface Expected {
   categoryId: number;
   createdAt: number;
   updatedAt: number;
+  /**
+   * Changed and changed back to what was stored: whether a save wrote something in between
+   * depends on how the saves were coalesced, so the time may also be this one.
+   */
+  orUpdatedAt?: number;
 }
 
 /** A new memo whose first save may still be on its way: its id is known once it has landed. */
@@ -161,6 +166,8 @@ class Session {
   category: number;
   /** The last save request that holds text: the empty document is never saved. */
   stored: { content: string; categoryId: number } | undefined;
+  /** Whether the text or the category was changed at all. */
+  private changed = false;
 
   constructor(
     readonly state: EditMemoState,
@@ -172,6 +179,7 @@ class Session {
 
   change(chars: Char[]): void {
     this.chars = chars;
+    this.changed = true;
     const document = toDocument(chars);
     this.state.controller?.replaceDocument(document);
     if (!document.isEmpty) this.stored = { content: document.toContentJson(), categoryId: this.category };
@@ -179,14 +187,19 @@ class Session {
 
   choose(categoryId: number): void {
     this.category = categoryId;
+    this.changed = true;
     this.state.selectCategory(categoryId);
   }
 
-  /** Back: one more save of the text as it is; then the screen goes away. */
+  /**
+   * Back: the text as it is is saved, unless nothing was changed (a memo only read is left as it
+   * was); then the screen goes away.
+   */
   leave(): void {
     this.state.leave();
     const document = toDocument(this.chars);
-    if (!document.isEmpty) this.stored = { content: document.toContentJson(), categoryId: this.category };
+    if (this.changed && !document.isEmpty)
+      this.stored = { content: document.toContentJson(), categoryId: this.category };
     this.state.dispose();
   }
 }
@@ -324,6 +337,7 @@ class Soak {
     // first. (Opened before they land, the editor takes the newer text from the save journal and
     // stores it once more, a time stamp the model does not follow; the test below covers that.)
     if (this.pending.some((p) => p.memoId === memoId)) await this.sync();
+    this.resolveTimes();
     const expected = this.model.get(memoId) as Expected;
     const state = new EditMemoState(this.saver, home, {
       memoId,
@@ -473,7 +487,13 @@ class Soak {
     let creation: Creation | undefined;
     if (stored && memoId !== undefined) {
       const before = this.model.get(memoId) as Expected;
-      this.model.set(memoId, { ...stored, createdAt: before.createdAt, updatedAt: at });
+      // What is stored already keeps its time: no save writes it again.
+      const same = stored.content === before.content && stored.categoryId === before.categoryId;
+      this.model.set(memoId, {
+        ...stored,
+        createdAt: before.createdAt,
+        ...(same ? { updatedAt: before.updatedAt, orUpdatedAt: at } : { updatedAt: at }),
+      });
     } else if (stored) {
       creation = { ...stored, at };
     }
@@ -567,8 +587,23 @@ class Soak {
     );
   }
 
+  /**
+   * A memo changed and changed back has one of its two times, as the table says, once its saves
+   * have landed. Only its own pending saves may still be on their way, and they are not.
+   */
+  private resolveTimes(): void {
+    const rows = new Map(this.rows().map((row) => [row.id, row]));
+    for (const [id, memo] of this.model) {
+      if (memo.orUpdatedAt === undefined || this.pending.some((p) => p.memoId === id)) continue;
+      const { orUpdatedAt, ...rest } = memo;
+      const stored = rows.get(id)?.updated_at;
+      this.model.set(id, { ...rest, updatedAt: stored === orUpdatedAt ? orUpdatedAt : memo.updatedAt });
+    }
+  }
+
   /** Every memo of the model is in the table exactly once, as the model has it; no other row. */
   private async checkTable(): Promise<void> {
+    this.resolveTimes();
     const table = this.rows().map(
       (row) => `${row.id} in ${row.category_id} from ${row.created_at} at ${row.updated_at}: ${row.content}`,
     );

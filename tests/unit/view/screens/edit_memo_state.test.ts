@@ -139,22 +139,69 @@ describe('an existing memo', () => {
     expect(writes().every((sql) => sql.startsWith('UPDATE'))).toBe(true);
   });
 
-  it('leave() saves once, even without a change, and again only after the screen is entered again', async () => {
+  it.each([
+    ['only read', (_state: EditMemoState) => {}, []],
+    [
+      'read again after the screen is entered again',
+      (state: EditMemoState) => {
+        state.leave();
+        state.entered();
+      },
+      [],
+    ],
+    // The choice is written, but the row already holds both: it stays as it was.
+    [
+      'given another category and then its own again',
+      (state: EditMemoState) => {
+        state.selectCategory(3);
+        state.selectCategory(1);
+      },
+      ['UPDATE'],
+    ],
+  ])('a memo %s and left keeps its time and its place in the list', async (_name, act, sent) => {
+    const id = await seed(doc('kept'), 1);
+    const seeded = (await new MemoRepository().getMemo(id)).updatedAt;
+    vi.setSystemTime(new Date(2024, 0, 1, 9, 1, 0));
+    await seed(doc('newer'));
+    const { state } = setUp({ memoId: id, categoryId: 1, animationOn: false });
+    await state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.editorShown).toBe(true);
+    vi.setSystemTime(new Date(2024, 0, 2, 9, 0, 0));
+    act(state);
+    state.leave();
+    await state.saved();
+    expect(writes().map((sql) => sql.split(' ')[0])).toEqual(sent);
+    expect((await new MemoRepository().getMemo(id)).updatedAt).toEqual(seeded);
+    expect((await stored()).map((memo) => memo.content)).toEqual([doc('newer'), doc('kept')]);
+  });
+
+  it('leave() stores a change not stored yet, once, and again only after another change', async () => {
     const id = await seed(doc('kept'));
     const { state } = setUp({ memoId: id });
     await state.start();
     vi.setSystemTime(new Date(2024, 0, 2, 9, 0, 0));
+    state.selectCategory(4);
     state.leave();
     await state.saved();
     state.leave();
     await state.saved();
     expect(writes()).toHaveLength(1);
-    expect((await new MemoRepository().getMemo(id)).updatedAt).toEqual(new Date(2024, 0, 2, 9, 0, 0));
+    expect(await new MemoRepository().getMemo(id)).toMatchObject({
+      categoryId: 4,
+      updatedAt: new Date(2024, 0, 2, 9, 0, 0),
+    });
 
     state.entered();
     state.leave();
     await state.saved();
+    expect(writes()).toHaveLength(1);
+    state.entered();
+    type(state, 'changed');
+    state.leave();
+    await state.saved();
     expect(writes()).toHaveLength(2);
+    expect(await stored()).toEqual([{ id, content: doc('changed'), categoryId: 4 }]);
   });
 
   it.each([
