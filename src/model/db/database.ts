@@ -11,7 +11,11 @@ import {
   type SqlValue,
   sqliteResultCode,
 } from '../../platform/sqlite';
-import { fileFingerprint, readDatabaseHeader } from '../../platform/sqlite/database_file';
+import {
+  fileFingerprint,
+  newIdentityStatement,
+  readDatabaseHeader,
+} from '../../platform/sqlite/database_file';
 import {
   currentVersion,
   type SchemaHistory,
@@ -140,8 +144,8 @@ function fileProblem(error: unknown): string | undefined {
 }
 
 /**
- * The preference holding db.sqlite's state (its change counter and page counts) when this app
- * last knew it sound: after a passed check, and after its own writes since.
+ * The preference holding db.sqlite's state (fileFingerprint: its change counter, page counts and
+ * identity) when this app last knew it sound: after a passed check, and after its own writes since.
  */
 const KNOWN_SOUND = 'memoFileKnownSound';
 /** How long after the last write its state is remembered as sound. */
@@ -187,6 +191,7 @@ export class MyDatabase {
   private replacedTimes = 0;
   private state: MemoFileState = MEMO_FILE_READABLE;
   private readonly fileStateListeners = new Set<() => void>();
+  private readonly replacedListeners = new Set<() => void>();
 
   /** steps: the schema's steps after version 1 (migrations.ts); a test may give its own. */
   constructor(
@@ -223,6 +228,16 @@ export class MyDatabase {
   onFileStateChange(listener: () => void): () => void {
     this.fileStateListeners.add(listener);
     return () => this.fileStateListeners.delete(listener);
+  }
+
+  /**
+   * Calls listener each time the file has been replaced (replaceFileBytes succeeded): what was
+   * derived from the old file (the search's index) must be discarded. Returns the unsubscribe
+   * function.
+   */
+  onReplaced(listener: () => void): () => void {
+    this.replacedListeners.add(listener);
+    return () => this.replacedListeners.delete(listener);
   }
 
   get memos(): $MemosTable {
@@ -399,6 +414,7 @@ export class MyDatabase {
     this.checkedFully = Promise.resolve();
     this.setFileState(MEMO_FILE_READABLE);
     this.wroteSound(this.replacedTimes);
+    for (const listener of [...this.replacedListeners]) listener();
   }
 
   private refuseWhenUnreadable(): void {
@@ -443,8 +459,11 @@ export class MyDatabase {
     // not run again cleanly).
     await connection.run('BEGIN IMMEDIATE');
     try {
-      if (version === 0) await this.migration.onCreate(migrator);
-      else await this.migration.onUpgrade(migrator, version, this.schemaVersion);
+      if (version === 0) {
+        await this.migration.onCreate(migrator);
+        // Told apart from every other memo file, as a restore's file is (newIdentityStatement).
+        await connection.run(newIdentityStatement());
+      } else await this.migration.onUpgrade(migrator, version, this.schemaVersion);
       // Written only when it differs: opening a good file must not change a byte of it.
       await connection.run(`PRAGMA user_version = ${this.schemaVersion};`);
       await connection.run('COMMIT');
@@ -457,9 +476,10 @@ export class MyDatabase {
 
   /**
    * Resolves once the file may be written in this run; once per run (and file). That is when it
-   * has passed its quick check, or when it is, by its change counter and page counts, the file as
-   * this app last left it after a check (KNOWN_SOUND): the check reads every page, seconds for a
-   * large file, and a file that nothing else has written since it was checked needs none.
+   * has passed its quick check, or when it is, by its fingerprint (change counter, page counts,
+   * identity), the file as this app last left it after a check (KNOWN_SOUND): the check reads
+   * every page, seconds for a large file, and a file that nothing else has written since it was
+   * checked needs none.
    */
   private checkedBeforeWriting(connection: SqliteConnection, generation: number): Promise<void> {
     this.checked ??= (async () => {

@@ -16,9 +16,12 @@
  *   with it), no other connection has written db.sqlite (`PRAGMA data_version`) and the file has
  *   not been replaced (MyDatabase.generation). Anything else: the plain LIKE answers.
  * - Across runs, the index is trusted only when db.sqlite's fingerprint (the header's change
- *   counter, which every committed change moves on, and the file's page counts) is the one stored
- *   when the index last covered every memo with nothing left noted. Otherwise it is built again
- *   in the background, in slices, while the plain LIKE answers.
+ *   counter, which every committed change moves on, the file's page counts and its identity, new
+ *   in every file the app makes) is the one stored when the index last covered every memo with
+ *   nothing left noted. Otherwise it is built again in the background, in slices, while the
+ *   plain LIKE answers. Two restored backups of the same size differ only by their identity.
+ * - A restore drops the session at once and the stored fingerprint with it: the index on disk
+ *   then covers no file until it has been built for the new one.
  * - A keyword with no literal piece of 3 characters (between "%" and "_") gives no trigram: the
  *   plain LIKE answers. So does every keyword where FTS5 is missing.
  */
@@ -35,6 +38,8 @@ export interface SearchableDatabase {
   runTemp(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /** Goes up each time db.sqlite is replaced. */
   readonly generation: number;
+  /** Calls listener once db.sqlite has been replaced; returns the unsubscribe function. */
+  onReplaced(listener: () => void): () => void;
   readonly connection: { path(): Promise<string>; open(): Promise<SqliteConnection> };
 }
 
@@ -148,6 +153,7 @@ export class MemoSearch {
   private lock: Promise<unknown> = Promise.resolve();
   private copyTimer: ReturnType<typeof setTimeout> | undefined;
   private failures = 0;
+  private readonly unsubscribe: () => void;
 
   constructor(
     private readonly database: SearchableDatabase,
@@ -159,7 +165,9 @@ export class MemoSearch {
       /** Ids per slice of a plain search. */
       readonly plainSlice?: number;
     } = {},
-  ) {}
+  ) {
+    this.unsubscribe = database.onReplaced(() => this.discard());
+  }
 
   get status(): MemoSearchStatus {
     if (this.unavailable) return { state: 'unavailable', reason: this.unavailable };
@@ -256,6 +264,7 @@ export class MemoSearch {
     // What is noted is copied first, so that the next run can trust the index as it is.
     await this.flush();
     this.unavailable ??= 'closed';
+    this.unsubscribe();
     await this.settled();
     await this.exclusively(async () => {
       await this.index?.close();
@@ -329,6 +338,29 @@ export class MemoSearch {
     }
   }
 
+  /**
+   * db.sqlite has been replaced: nothing known of the old file holds for the new one. The
+   * session goes now, and the index stops saying which file it covers, so that a run ending
+   * before the index is built again cannot leave it looking whole for the next.
+   */
+  private discard(): void {
+    clearTimeout(this.copyTimer);
+    this.copyTimer = undefined;
+    const generation = this.database.generation;
+    if (this.session && this.session.generation !== generation) this.session = undefined;
+    // An index this run never opened was stored by an earlier one; its fingerprint names the
+    // old file's identity, which no new file has.
+    const index = this.index;
+    if (!index) return;
+    void this.exclusively(async () => {
+      // A session of the new file may have stored its own by now.
+      if (this.session?.stored !== undefined && this.session.generation === generation) return;
+      await index.run("DELETE FROM index_state WHERE key = 'fingerprint'");
+    }).catch((error: unknown) => {
+      this.options.log?.(`memo search: the index is not used (${String(error)})`);
+    });
+  }
+
   /** The session no longer covers the table: answer plainly and make a new one. */
   private lost(session: Session): undefined {
     if (this.session === session) {
@@ -380,7 +412,7 @@ export class MemoSearch {
     }
   }
 
-  /** db.sqlite as it stands: its header's change counter and page counts; undefined when unknown. */
+  /** db.sqlite as it stands (fileFingerprint); undefined when unknown. */
   private async fingerprint(): Promise<string | undefined> {
     return fileFingerprint(await this.database.connection.open(), (sql) => this.database.select(sql));
   }
@@ -422,7 +454,9 @@ export class MemoSearch {
     await this.indexSchema(index, true);
     let after = 0;
     for (;;) {
-      if (this.session !== session || this.unavailable) return;
+      // Given up, replaced by another session, or the file replaced under it (a restore).
+      if (this.session !== session || this.unavailable || session.generation !== this.database.generation)
+        return;
       const rows = await this.database.select(
         'SELECT id, content, typeof(content) AS type FROM memos WHERE id > ?1 ORDER BY id LIMIT ?2',
         [after, BUILD_SLICE],

@@ -7,9 +7,13 @@ import type { Row, SqliteConnection } from './index';
 /**
  * What tells one state of an open database file from another: its header's change counter
  * (which every committed change moves on), its page and free-page counts (a file cut short or
- * grown) and its schema cookie. Undefined where the counter cannot be read. `select` runs the
- * query of the counts (the connection's own unless given: a caller may have statements to wait
- * for first).
+ * grown), its schema cookie and its identity (newIdentityStatement). Undefined where the counter
+ * cannot be read. `select` runs the query of the counts (the connection's own unless given: a
+ * caller may have statements to wait for first).
+ *
+ * The identity is what tells apart two files made alike: a restored backup is a new file whose
+ * counter starts at 0, so two backups of the same size and schema would otherwise give one
+ * fingerprint, and what was known of the first (its search index, its check) pass for the second.
  */
 export async function fileFingerprint(
   connection: SqliteConnection,
@@ -18,9 +22,24 @@ export async function fileFingerprint(
   const counter = await connection.changeCounter?.();
   if (counter === undefined) return undefined;
   const [row] = await select(
-    'SELECT (SELECT page_count FROM pragma_page_count) AS pages, (SELECT freelist_count FROM pragma_freelist_count) AS free, (SELECT schema_version FROM pragma_schema_version) AS schema',
+    'SELECT (SELECT page_count FROM pragma_page_count) AS pages, (SELECT freelist_count FROM pragma_freelist_count) AS free, (SELECT schema_version FROM pragma_schema_version) AS schema, (SELECT application_id FROM pragma_application_id) AS identity',
   );
-  return `${counter}/${row?.pages}/${row?.free}/${row?.schema}`;
+  return `${counter}/${row?.pages}/${row?.free}/${row?.schema}/${row?.identity}`;
+}
+
+/**
+ * The statement that gives the database `schema` of a connection a new identity: the header's
+ * application id (offset 68), set to a random non-zero number in every database file this app
+ * makes (a new memo file, each restore's rebuilt file). It is part of the header, not of the
+ * schema: no table, column or index changes, a backup's judging does not look at it, and a
+ * restore never carries a backup's over. Files made before it existed hold 0 until replaced.
+ */
+export function newIdentityStatement(schema = 'main'): string {
+  const value = new Int32Array(1);
+  // 0 is what SQLite leaves in a file nobody set.
+  do crypto.getRandomValues(value);
+  while (value[0] === 0);
+  return `PRAGMA ${schema}.application_id = ${value[0]}`;
 }
 
 export interface DatabaseHeader {

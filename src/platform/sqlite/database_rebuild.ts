@@ -15,6 +15,7 @@
  * itself, so that nothing the outside schema names (a function in a CHECK, a generated column)
  * runs while it is judged.
  */
+import { newIdentityStatement } from './database_file';
 import type { Row, SqlValue } from './index';
 
 /**
@@ -204,4 +205,7 @@ export function rebuildInto(session: RebuildSession, plan: RebuildPlan): void {
   // An older backup, its rows now in a database of its version, is upgraded as a file would be.
   for (const statement of statementsAfter(plan, version)) session.exec(statement);
   session.exec(`PRAGMA main.user_version = ${Math.trunc(current)}`);
+  // A new file, told apart from every other (the backup's own identity stays behind): two backups
+  // of the same size otherwise rebuild into files that look alike to whatever remembers one.
+  session.exec(newIdentityStatement('main'));
 }

@@ -12,6 +12,7 @@ import {
 } from '../../../../src/model/db/database_tables';
 import { MIGRATION_STEPS } from '../../../../src/model/db/migrations';
 import { getDbPath } from '../../../../src/runtime/process_values';
+import { appDatabase } from '../../../support/hostile_databases';
 import { TestClock } from '../../../support/test_clock';
 import { type DbFixture, dbFixture } from '../db_fixture';
 
@@ -257,6 +258,24 @@ describe('the check before the first write of a run', () => {
     writeFileSync(fx.path, bytes.subarray(0, bytes.length - 4096));
     const db = fx.openDatabase(undefined, clock);
     await expect(db.memosDao.addMemo(memo('{}'))).rejects.toThrow(UnreadableDatabaseError);
+  });
+
+  it('checks a file put in place of a restored one, though its change counter and page counts are the same', async () => {
+    const clock = new TestClock(0);
+    const version = 1 + MIGRATION_STEPS.length;
+    await run(clock, (db) => db.replaceFileBytes(appDatabase('', 'a quokka here', version)));
+    const restored = readFileSync(fx.path);
+    // Rebuilt as a restore of another backup of the same size would be, and written behind the
+    // app's back.
+    const other = await fx.platform.sqlite.rebuild(
+      appDatabase('', 'a wombat here', version),
+      fx.openDatabase().schemaHistory,
+    );
+    expect(Buffer.from(other.subarray(24, 44)).equals(restored.subarray(24, 44))).toBe(true);
+    writeFileSync(fx.path, other);
+    expect(checks()).toBe(0);
+    await run(clock, (db) => db.memosDao.addMemo(memo('{}')));
+    expect(checks()).toBe(1);
   });
 
   it('always checks the whole file before its bytes leave for a backup', async () => {

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -6,8 +6,10 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _openConnection, MyDatabase } from '../../../../src/model/db/database';
 import { INDEX_FILE_NAME, MemoSearch, trigramQuery } from '../../../../src/model/db/memo_search';
+import { MIGRATION_STEPS } from '../../../../src/model/db/migrations';
 import type { Sqlite } from '../../../../src/platform/sqlite';
 import { createNodeSqlite } from '../../../../src/platform/sqlite/node';
+import { appDatabase } from '../../../support/hostile_databases';
 import { installTestPlatform } from '../../../support/test_platform';
 
 const PLAIN = 'SELECT id FROM memos WHERE content LIKE ?1 ORDER BY updated_at DESC, id ASC';
@@ -310,5 +312,76 @@ describe('MemoSearch', () => {
     expect(database.fileState.state).toBe('readable');
     await database.run('UPDATE memos SET content = ?1 WHERE id = ?2', [delta('lime'), id]);
     expect(await search.searchIds('lime')).toEqual([id]);
+  });
+});
+
+describe('MemoSearch over restored files', () => {
+  const version = 1 + MIGRATION_STEPS.length;
+  // Two backups alike in everything but a word of their one memo (id 7): their rebuilt files
+  // have the same change counter, page counts and schema cookie.
+  const backupA = () => appDatabase('', 'a quokka here', version);
+  const backupB = () => appDatabase('', 'a wombat here', version);
+  /** The header fields the fingerprint read before files had an identity. */
+  const header = (bytes: Uint8Array) => {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    return [24, 28, 36, 40].map((offset) => view.getUint32(offset));
+  };
+  const storedFingerprint = () => {
+    const raw = new Database(join(dir, INDEX_FILE_NAME), { readonly: true });
+    try {
+      return raw.prepare("SELECT value FROM index_state WHERE key = 'fingerprint'").get();
+    } finally {
+      raw.close();
+    }
+  };
+
+  it('a restore discards the index at once, and the next index answers for the restored file', async () => {
+    const { database, search } = openApp();
+    await database.replaceFileBytes(backupA());
+    await search.start();
+    await search.flush();
+    expect(search.status.state).toBe('ready');
+    expect(await search.searchIds('quokka')).toEqual([7]);
+    expect(storedFingerprint()).toBeDefined();
+    const fileA = readFileSync(join(dir, 'db.sqlite'));
+
+    await database.replaceFileBytes(backupB());
+    expect(header(readFileSync(join(dir, 'db.sqlite')))).toEqual(header(fileA));
+    expect(search.status.state).toBe('off');
+    await search.flush();
+    expect(storedFingerprint()).toBeUndefined();
+    // As the home list does after a restore: the index is made ready again, for this file.
+    await search.start();
+    expect(search.status.state).toBe('ready');
+    expect(await search.searchIds('wombat')).toEqual([7]);
+    expect(await search.searchIds('quokka')).toEqual([]);
+
+    // The next run trusts the index built for this file.
+    await search.close();
+    const next = openApp();
+    await next.search.start();
+    expect(await next.search.searchIds('wombat')).toEqual([7]);
+    expect(await next.search.searchIds('quokka')).toEqual([]);
+  });
+
+  it('tells two files alike in change counter and page counts apart across runs', async () => {
+    const { database, search } = openApp();
+    await database.replaceFileBytes(backupB());
+    await search.start();
+    await search.flush();
+    expect(storedFingerprint()).toBeDefined();
+    await search.close();
+    await (await database.connection.open()).close();
+    // Another file of the app's making put in its place where no discard could see it (a run
+    // that ended mid-restore, another copy of the app): the same counts, another identity.
+    const other = await sqlite.rebuild(backupA(), database.schemaHistory);
+    expect(header(other)).toEqual(header(readFileSync(join(dir, 'db.sqlite'))));
+    writeFileSync(join(dir, 'db.sqlite'), other);
+
+    const next = openApp();
+    await next.search.start();
+    expect(next.search.status.state).toBe('ready');
+    expect(await next.search.searchIds('quokka')).toEqual([7]);
+    expect(await next.search.searchIds('wombat')).toEqual([]);
   });
 });
