@@ -1,4 +1,5 @@
 import { CategoryModel } from '../model/models/category_model';
+import { type CategoryNameCheck, checkCategoryName } from '../model/models/category_name';
 import { CategoryRepository } from '../model/repository/category_repository';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 
@@ -23,24 +24,48 @@ export class CategoryViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Listeners hear twice: right after the write (old list), then when the reload completes. */
-  async createCategory({ categoryName }: { categoryName: string | null }): Promise<void> {
-    await this.categoryRepository.create({ categoryName });
-    void this.getAllCategory();
-    this.notifyListeners();
+  /**
+   * Whether a typed name may be a category's: trimmed, not empty, and no other entry of the list
+   * ("Uncategorized" included) has it, ignoring case. `categoryId` is the category being renamed.
+   */
+  checkCategoryName({
+    categoryName,
+    categoryId,
+  }: {
+    categoryName: string | null;
+    categoryId?: number;
+  }): CategoryNameCheck {
+    return checkCategoryName(categoryName, this.categoryModel, categoryId);
   }
 
-  /** Listeners hear twice, as for createCategory. */
+  /**
+   * Adds a category under the trimmed name. A name the check refuses is not written and nobody is
+   * told; otherwise listeners hear twice: right after the write (old list), then when the reload
+   * completes. The repository checks again against the stored rows.
+   */
+  async createCategory({ categoryName }: { categoryName: string | null }): Promise<CategoryNameCheck> {
+    const check = this.checkCategoryName({ categoryName });
+    if (!check.ok) return check;
+    await this.categoryRepository.create({ categoryName: check.name });
+    void this.getAllCategory();
+    this.notifyListeners();
+    return check;
+  }
+
+  /** Renames a category to the trimmed name, checked as for createCategory; listeners hear twice. */
   async updateCategory({
     categoryId,
     categoryName,
   }: {
     categoryId: number;
     categoryName: string | null;
-  }): Promise<void> {
-    await this.categoryRepository.update({ categoryId, categoryName });
+  }): Promise<CategoryNameCheck> {
+    const check = this.checkCategoryName({ categoryName, categoryId });
+    if (!check.ok) return check;
+    await this.categoryRepository.update({ categoryId, categoryName: check.name });
     void this.getAllCategory();
     this.notifyListeners();
+    return check;
   }
 
   /** Deletes the category only; its memos go through MemoViewModel.deleteMemosForCategory. */

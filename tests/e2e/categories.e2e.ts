@@ -33,13 +33,13 @@ test('add, rename and delete a category; its memos go with it and the list shows
   const menu = await openDrawer(page);
   await expect.poll(() => categoryNames(page)).toEqual(['All Memos', 'Trips']);
 
-  // "Cancel" changes nothing; "Add" passes the name on exactly as typed.
+  // "Cancel" changes nothing; "Add" stores the name without its surrounding spaces.
   await menu.getByRole('button', { name: 'Add category' }).click();
   await tapOutside(page);
   await answerNameDialog(page, 'Input Category Name.', 'never', 'Cancel');
   await menu.getByRole('button', { name: 'Add category' }).click();
   await answerNameDialog(page, 'Input Category Name.', '  Work  ', 'Add');
-  await expect.poll(() => categoryNames(page)).toEqual(['All Memos', '  Work  ', 'Trips']);
+  await expect.poll(() => categoryNames(page)).toEqual(['All Memos', 'Work', 'Trips']);
 
   // Rename, in editing mode; the dialog starts with the current name.
   await editButton(page).click();
@@ -49,7 +49,7 @@ test('add, rename and delete a category; its memos go with it and the list shows
   const rename = dialog(page, 'Edit Category Name.');
   await expect(rename.getByRole('textbox', { name: 'Category name' })).toHaveValue('Trips');
   await answerNameDialog(page, 'Edit Category Name.', 'Travel', 'Update');
-  await expect.poll(() => categoryNames(page)).toEqual(['All Memos', '  Work  ', 'Travel']);
+  await expect.poll(() => categoryNames(page)).toEqual(['All Memos', 'Work', 'Travel']);
 
   // Show the category, then delete it from editing mode: "No" keeps it, "Yes" removes it and its memos.
   await editButton(page).click();
@@ -63,21 +63,21 @@ test('add, rename and delete a category; its memos go with it and the list shows
   await menu.getByRole('button', { name: 'Delete category Travel' }).click();
   const confirmation = dialog(page, 'Delete Category?');
   await expect(confirmation).toContainText(
-    'All the notes associated with the category will be deleted, is that okay?(KATEGORI NAI NO SUBETENO MEMO GA SAKUZYO SAREMSU）',
+    'The category and all the notes associated with it move to Recently Deleted for 30 days, is that okay?(KATEGORI TO KATEGORI NAI NO SUBETENO MEMO WA 30 NICHIKAN SAIKIN SAKUZYO SITA KOUMOKU NI HOKAN SAREMASU）',
   );
   await confirmation.getByRole('button', { name: 'No' }).click();
   await expect(confirmation).toBeHidden();
-  await expect.poll(() => categoryNames(page)).toEqual(['All Memos', '  Work  ', 'Travel']);
+  await expect.poll(() => categoryNames(page)).toEqual(['All Memos', 'Work', 'Travel']);
 
   await menu.getByRole('button', { name: 'Delete category Travel' }).click();
   await dialog(page, 'Delete Category?').getByRole('button', { name: 'Yes' }).click();
-  await expect.poll(() => categoryNames(page)).toEqual(['All Memos', '  Work  ']);
+  await expect.poll(() => categoryNames(page)).toEqual(['All Memos', 'Work']);
   await expect(homeTitle(page)).toHaveText('Vexnote');
   await expect(memoTiles(page)).toHaveCount(1);
   await expect(memoTile(page, 'loose memo')).toBeVisible();
 
   const stored = await storedRows(page);
-  expect(stored.categories.map((category) => category.name)).toEqual(['  Work  ']);
+  expect(stored.categories.map((category) => category.name)).toEqual(['Work']);
   expect(stored.memos.map((memo) => memo.content)).toEqual([plainMemo('loose memo')]);
 });
 

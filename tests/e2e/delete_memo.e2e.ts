@@ -38,7 +38,7 @@ test('"No" closes the confirmation and lists all memos under "Vexnote"', async (
   const confirmation = dialog(page, 'Delete Memo?');
   await expect(page.getByRole('dialog', { name: 'Delete Memo?' })).toBeVisible();
   await expect(confirmation).toContainText(
-    'If you delete the note, it cannot be restored, is that okay?(SAKUZYO SURUTO FUKUGEN DEKIMASEN）',
+    'If you delete the note, it moves to Recently Deleted for 30 days, is that okay?(SAKUZYO SITA MEMO WA 30 NICHIKAN SAIKIN SAKUZYO SITA KOUMOKU NI HOKAN SAREMASU）',
   );
   await tapOutside(page);
   await expect(confirmation).toBeVisible();

@@ -1,6 +1,7 @@
 import { getDateTimeNow } from '../../runtime/process_values';
 import { Categorie } from '../db/database_tables';
 import type { CategoryModel } from '../models/category_model';
+import { checkCategoryName } from '../models/category_name';
 import { ConvertToCategoryModel } from '../utility/extention_category';
 import { currentDatabase, guarded } from './guarded';
 import { SharedReads } from './shared_reads';
@@ -23,6 +24,30 @@ function writing<T>(body: () => Promise<T>): () => Promise<T> {
   };
 }
 
+// Adds and renames run one at a time: two adds of "Work" at once must not both find the name free.
+let lastNameWrite: Promise<unknown> = Promise.resolve();
+
+/** A write of a name: after the one before it, each read of the list begun earlier not shared. */
+function nameWrite<T>(body: () => Promise<T>): () => Promise<T> {
+  return () => {
+    reads.wrote();
+    const run = lastNameWrite.then(() => writing(body)());
+    lastNameWrite = run.catch(nothing);
+    return run;
+  };
+}
+
+/**
+ * The name to store, trimmed, or an error when the name is empty or another stored category has
+ * it. The stored rows are read here, at the write, so a caller with an old list cannot slip a
+ * second "Work" in.
+ */
+async function nameToStore(typed: string | null, ownId?: number): Promise<string> {
+  const check = checkCategoryName(typed, await dao().allCategory, ownId);
+  if (!check.ok) throw new Error(`Category name refused: ${check.message}`);
+  return check.name;
+}
+
 /** Categories for the state objects: rows become CategoryModels, times are stamped, failures are neutral. */
 export class CategoryRepository {
   getAllCategory(): Promise<CategoryModel[]> {
@@ -40,29 +65,37 @@ export class CategoryRepository {
     );
   }
 
+  /** Adds a category under the trimmed name; an empty or taken name writes nothing. */
   create({ categoryName }: { categoryName: string | null }): Promise<void> {
     return guarded(
       'CategoryRepository.create',
       nothing,
-      writing(async () => {
+      nameWrite(async () => {
+        const name = await nameToStore(categoryName);
         const now = getDateTimeNow();
-        await dao().addCategoie(new Categorie({ categoryName, createdAt: now, updatedAt: getDateTimeNow() }));
+        await dao().addCategoie(
+          new Categorie({ categoryName: name, createdAt: now, updatedAt: getDateTimeNow() }),
+        );
       }),
     );
   }
 
-  /** Renames a category, keeping its creation time and so its place in the list. */
+  /**
+   * Renames a category to the trimmed name, keeping its creation time and so its place in the
+   * list; an empty name, or one another category has, writes nothing.
+   */
   update({ categoryId, categoryName }: { categoryId: number; categoryName: string | null }): Promise<void> {
     return guarded(
       'CategoryRepository.update',
       nothing,
-      writing(async () => {
+      nameWrite(async () => {
         const stored = await dao().getCategorie(categoryId);
         if (!stored) throw new Error(`No category has the id ${categoryId}`);
+        const name = await nameToStore(categoryName, categoryId);
         await dao().updateCategorie(
           new Categorie({
             id: stored.id,
-            categoryName,
+            categoryName: name,
             createdAt: stored.createdAt,
             updatedAt: getDateTimeNow(),
           }),

@@ -47,6 +47,7 @@ export function HomeScreen() {
   const memoFile = useMemoFileState();
   const navigation = useNavigation();
   const menu = useRef<HTMLIonMenuElement>(null);
+  const menuButton = useRef<HTMLIonButtonsElement>(null);
   const [inFront, setInFront] = useState(true);
 
   // Every showing of the screen lists all memos again, so a return from the editor shows the
@@ -103,6 +104,7 @@ export function HomeScreen() {
         <CategoryDrawer
           contentId={MAIN_ID}
           menuRef={menu}
+          openerRef={menuButton}
           swipeGesture={inFront && !locked}
           onSetting={() => navigation.push('/setting')}
           onRecentlyDeleted={() => navigation.push('/recently_deleted')}
@@ -110,7 +112,7 @@ export function HomeScreen() {
         <div id={MAIN_ID} className="vx-home__main">
           <IonHeader className="ion-no-border vx-home__header">
             <IonToolbar className="vx-home__toolbar">
-              <IonButtons slot="start">
+              <IonButtons ref={menuButton} slot="start">
                 <IconButton icon={menuOutline} label="Open categories" onPressed={openDrawer} />
               </IonButtons>
               <div className="vx-home__title">

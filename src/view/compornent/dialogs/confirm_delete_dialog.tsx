@@ -1,19 +1,21 @@
+import { RECENTLY_DELETED_DAYS } from '../../../model/models/deleted_memo_model';
 import { QuestionDialog } from './dialog_frame';
 
 /** Which delete the confirmation asks about. */
 export const DELETE_STATUS = { MEMO: 'MEMO', CATEGORY: 'CATEGORY' } as const;
 export type DELETE_STATUS = (typeof DELETE_STATUS)[keyof typeof DELETE_STATUS];
 
+const days = RECENTLY_DELETED_DAYS;
+
+// Each says where the deleted goes, and for how long: Undo and Recently Deleted bring it back.
 const texts: Record<DELETE_STATUS, { readonly title: string; readonly message: string }> = {
   CATEGORY: {
     title: 'Delete Category?',
-    message:
-      'All the notes associated with the category will be deleted, is that okay?(KATEGORI NAI NO SUBETENO MEMO GA SAKUZYO SAREMSU）',
+    message: `The category and all the notes associated with it move to Recently Deleted for ${days} days, is that okay?(KATEGORI TO KATEGORI NAI NO SUBETENO MEMO WA ${days} NICHIKAN SAIKIN SAKUZYO SITA KOUMOKU NI HOKAN SAREMASU）`,
   },
   MEMO: {
     title: 'Delete Memo?',
-    message:
-      'If you delete the note, it cannot be restored, is that okay?(SAKUZYO SURUTO FUKUGEN DEKIMASEN）',
+    message: `If you delete the note, it moves to Recently Deleted for ${days} days, is that okay?(SAKUZYO SITA MEMO WA ${days} NICHIKAN SAIKIN SAKUZYO SITA KOUMOKU NI HOKAN SAREMASU）`,
   },
 };
 
@@ -25,7 +27,7 @@ export interface ConfirmDeleteDialogProps {
   readonly onDidDismiss?: () => void;
 }
 
-/** The question before a memo, or a category with all its memos, is deleted for good. */
+/** The question before a memo, or a category with all its memos, moves to Recently Deleted. */
 export function ConfirmDeleteDialog({
   isOpen,
   deleteStatus,

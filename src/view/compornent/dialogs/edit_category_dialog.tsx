@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { LayeredTextField } from '../inputs/layered_text_field';
 import { DialogAction, DialogActions, DialogFrame, DialogTitle } from './dialog_frame';
 
@@ -13,10 +13,14 @@ export interface EditCategoryDialogProps {
   readonly categoryName?: string;
   /**
    * "Cancel" (or Escape, or back) answers false; "Add" / "Update" (or Enter) answer the field's
-   * text exactly as typed:
-   * not trimmed, and an empty or repeated name is passed on too.
+   * text as typed, once `problemWith` finds nothing wrong with it.
    */
   readonly onResult: (result: false | string) => void;
+  /**
+   * Why the typed text cannot be the name (empty, or another category's), or undefined when it
+   * can. While it says something, "Add" / "Update" keep the dialog open and show why.
+   */
+  readonly problemWith?: (text: string) => string | undefined;
   readonly onDidDismiss?: () => void;
 }
 
@@ -26,6 +30,7 @@ export function EditCategoryDialog({
   categoryStatus,
   categoryName,
   onResult,
+  problemWith,
   onDidDismiss,
 }: EditCategoryDialogProps) {
   const titleId = useId();
@@ -38,7 +43,13 @@ export function EditCategoryDialog({
       onDismiss={() => onResult(false)}
       onDidDismiss={onDidDismiss}
     >
-      <NameForm titleId={titleId} create={create} initial={categoryName ?? ''} onResult={onResult} />
+      <NameForm
+        titleId={titleId}
+        create={create}
+        initial={categoryName ?? ''}
+        onResult={onResult}
+        problemWith={problemWith}
+      />
     </DialogFrame>
   );
 }
@@ -50,20 +61,50 @@ interface NameFormProps {
   readonly create: boolean;
   readonly initial: string;
   readonly onResult: (result: false | string) => void;
+  readonly problemWith: ((text: string) => string | undefined) | undefined;
 }
 
 // Mounted on every opening of the dialog, so the text starts as the given name each time.
-function NameForm({ titleId, create, initial, onResult }: NameFormProps) {
+function NameForm({ titleId, create, initial, onResult, problemWith }: NameFormProps) {
   const [text, setText] = useState(initial);
+  // An empty field is only pointed out once the user has tried to confirm it; a name that is
+  // taken is pointed out as it is typed.
+  const [tried, setTried] = useState(false);
+  const content = useRef<HTMLDivElement>(null);
+  const problemId = useId();
+  const problem = problemWith?.(text);
+  const shown = problem !== undefined && (tried || text.trim() !== '') ? problem : undefined;
+
+  const confirm = (typed: string) => {
+    if (problemWith?.(typed) === undefined) {
+      onResult(typed);
+      return;
+    }
+    setTried(true);
+    // Back to the field, to correct the name (a tap on "Add" took the focus away).
+    content.current?.querySelector('input')?.focus();
+  };
+
   return (
     <>
       <DialogTitle id={titleId} text={nameDialogTitle(create)} />
-      <div className="vx-dialog__content">
-        <LayeredTextField value={text} label="Category name" onChange={setText} onSubmit={onResult} />
+      <div ref={content} className="vx-dialog__content">
+        <LayeredTextField
+          value={text}
+          label="Category name"
+          onChange={setText}
+          onSubmit={confirm}
+          invalid={shown !== undefined}
+          describedBy={shown === undefined ? undefined : problemId}
+        />
+        {/* Always in the page, so a screen reader hears each new message as it appears. */}
+        <p id={problemId} className="vx-dialog__problem" aria-live="polite">
+          {shown}
+        </p>
       </div>
       <DialogActions>
         <DialogAction label="Cancel" onClick={() => onResult(false)} />
-        <DialogAction label={create ? 'Add' : 'Update'} onClick={() => onResult(text)} />
+        <DialogAction label={create ? 'Add' : 'Update'} onClick={() => confirm(text)} />
       </DialogActions>
     </>
   );

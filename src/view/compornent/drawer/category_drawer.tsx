@@ -38,6 +38,11 @@ export interface CategoryDrawerProps {
   /** Whether a swipe from the left edge may open it (only while its screen is in front). */
   readonly swipeGesture?: boolean;
   readonly menuRef?: RefObject<HTMLIonMenuElement | null>;
+  /**
+   * The control that opens the drawer, or an element holding it: the focus goes back to it when
+   * the drawer closes (Ionic leaves it on the page's body), however the drawer was opened.
+   */
+  readonly openerRef?: RefObject<HTMLElement | null>;
 }
 
 type Dialog =
@@ -64,6 +69,7 @@ export function CategoryDrawer({
   onRecentlyDeleted,
   swipeGesture = true,
   menuRef,
+  openerRef,
 }: CategoryDrawerProps) {
   const categoryViewModel = useWatch(CategoryViewModel);
   const memoViewModel = useRead(MemoViewModel);
@@ -80,6 +86,8 @@ export function CategoryDrawer({
   });
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const answered = useRef(false);
+  // Off when the drawer closes for another screen, which takes the focus itself.
+  const focusBack = useRef(true);
   const { editMode, categoryModel } = categoryViewModel;
 
   const afterBuild = () => {
@@ -106,6 +114,12 @@ export function CategoryDrawer({
   const openCategoryAdd = () => show({ kind: 'create', open: true });
   const openCategoryEdit = (categoryId: number, categoryName: string) =>
     show({ kind: 'edit', open: true, categoryId, categoryName });
+
+  const nameProblem = (text: string) => {
+    const categoryId = dialog?.kind === 'edit' ? dialog.categoryId : undefined;
+    const check = categoryViewModel.checkCategoryName({ categoryName: text, categoryId });
+    return check.ok ? undefined : check.message;
+  };
 
   const nameAnswered = (result: false | string) => {
     const shown = close();
@@ -135,8 +149,9 @@ export function CategoryDrawer({
     else if (index !== 0) openCategoryEdit(category.id ?? 0, category.categoryName ?? '');
   };
 
-  // Ionic keeps the focus inside the open drawer, but from its last control Tab led back to that
-  // same control: Tab and Shift+Tab go round, and the arrow keys move from row to row.
+  // Ionic keeps the focus inside the open drawer but leaves Tab to the browser, which went on to
+  // controls outside it (Ionic then put the focus back where it was): Tab and Shift+Tab go round
+  // every control of the drawer, and the arrow keys move from row to row.
   const drawerKeys = (event: KeyboardEvent<HTMLIonMenuElement>) => {
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
     const target = event.key === 'Tab' ? tabTarget(event) : rowTarget(event);
@@ -157,6 +172,7 @@ export function CategoryDrawer({
         className="vx-drawer vx-category-drawer"
         aria-label="Categories"
         onIonWillOpen={() => {
+          focusBack.current = true;
           setOpening((count) => count + 1);
           setShown(true);
           afterBuild();
@@ -168,6 +184,14 @@ export function CategoryDrawer({
         onIonDidClose={() => {
           document.getElementById(contentId)?.removeAttribute('inert');
           setShown(false);
+          const menuElement = menu.current;
+          const focused = document.activeElement;
+          const lost = !focused || focused === document.body || menuElement?.contains(focused);
+          const opener = openerRef?.current;
+          if (focusBack.current && lost && opener) {
+            const control = tabbableControls(opener)[0] ?? opener;
+            focusControl(control);
+          }
         }}
         onKeyDown={drawerKeys}
       >
@@ -191,6 +215,7 @@ export function CategoryDrawer({
                   key={`deleted-${opening}`}
                   count={deletedCount}
                   onTap={() => {
+                    focusBack.current = false;
                     void menu.current?.close();
                     onRecentlyDeleted?.();
                   }}
@@ -222,6 +247,7 @@ export function CategoryDrawer({
         categoryStatus={dialog?.kind === 'edit' ? CATEGORY_STATUS.EDIT : CATEGORY_STATUS.CREATE}
         categoryName={dialog?.kind === 'edit' ? dialog.categoryName : undefined}
         onResult={nameAnswered}
+        problemWith={nameProblem}
         onDidDismiss={() => setDialog((current) => (current?.open ? current : null))}
       />
       <ConfirmDeleteDialog
@@ -353,26 +379,45 @@ function RecentlyDeletedRow({ count, onTap }: { readonly count: number; readonly
   );
 }
 
-/** The drawer's controls in Tab order: the rows (or their tools), the editing and add buttons, Settings. */
-const CONTROLS = 'ion-item.vx-category-row.ion-focusable, ion-button, button';
+/** What may take the focus, Ionic's items and buttons among them (their own button does). */
+const CANDIDATES =
+  'ion-item, ion-button, button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
-function controlsOf(root: Element): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(CONTROLS)].filter(
-    (control) =>
-      !control.matches(':disabled, [aria-disabled="true"]') &&
-      // A tool inside a row that is itself a control (none today) would be reached through it.
-      control.getClientRects().length > 0,
-  );
+/** Ionic's item and button draw the element that takes the focus in their shadow root. */
+function focusTarget(control: HTMLElement): HTMLElement | null {
+  if (!control.shadowRoot) return control;
+  return control.shadowRoot.querySelector<HTMLElement>('button, a[href], input');
 }
 
-/** From the last control Tab goes to the first, from the first Shift+Tab to the last. */
+/**
+ * The controls inside root that Tab reaches, in document order: shown, enabled, not inert. An item
+ * that is not a button (a row in editing mode, whose buttons are the controls) is left out.
+ */
+function tabbableControls(root: Element): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(CANDIDATES)].filter((control) => {
+    const target = focusTarget(control);
+    return (
+      target !== null &&
+      target.tabIndex >= 0 &&
+      !target.matches(':disabled') &&
+      !control.matches('[aria-disabled="true"]') &&
+      control.closest('[inert]') === null &&
+      control.getClientRects().length > 0
+    );
+  });
+}
+
+const holds = (control: HTMLElement, element: Element | null) =>
+  element !== null && (control === element || control.contains(element));
+
+/** The next control for Tab, the one before for Shift+Tab, going round at either end. */
 function tabTarget(event: KeyboardEvent<HTMLElement>): HTMLElement | undefined {
-  const controls = controlsOf(event.currentTarget);
-  const at = controls.findIndex(
-    (control) => control === document.activeElement || control.contains(document.activeElement),
-  );
-  if (event.shiftKey) return at <= 0 ? controls.at(-1) : undefined;
-  return at === controls.length - 1 || at < 0 ? controls[0] : undefined;
+  const controls = tabbableControls(event.currentTarget);
+  if (controls.length === 0) return undefined;
+  const at = controls.findIndex((control) => holds(control, document.activeElement));
+  const count = controls.length;
+  if (at < 0) return event.shiftKey ? controls[count - 1] : controls[0];
+  return controls[(at + (event.shiftKey ? count - 1 : 1)) % count];
 }
 
 /**
@@ -391,26 +436,24 @@ function rowTarget(event: KeyboardEvent<HTMLElement>): HTMLElement | undefined {
   if (!move) return undefined;
   const active = document.activeElement;
   if (!(active instanceof HTMLElement)) return undefined;
+  const controls = tabbableControls(event.currentTarget);
   const rows = [...event.currentTarget.querySelectorAll<HTMLElement>('ion-item.vx-category-row')]
     .map((row) => ({
       row,
-      controls: controlsOf(row).filter((control) => control !== row),
-      self: row.matches('.ion-focusable'),
+      controls: controls.filter((control) => control !== row && row.contains(control)),
+      self: controls.includes(row),
     }))
     .filter(({ controls, self }) => self || controls.length > 0);
-  const at = rows.findIndex(({ row }) => row === active || row.contains(active));
+  const at = rows.findIndex(({ row }) => holds(row, active));
   if (at < 0) return undefined;
   const current = rows[at];
-  const column =
-    current?.controls.findIndex((control) => control === active || control.contains(active)) ?? -1;
+  const column = current?.controls.findIndex((control) => holds(control, active)) ?? -1;
   const next = rows[move(at, rows.length)];
   if (!next) return undefined;
   if (column >= 0) return next.controls[column] ?? next.controls.at(-1) ?? next.row;
   return next.self ? next.row : next.controls[0];
 }
 
-/** Ionic's item draws its button in its shadow root, which is what takes the focus. */
 function focusControl(control: HTMLElement): void {
-  const inner = control.shadowRoot?.querySelector<HTMLElement>('button, a');
-  (inner ?? control).focus();
+  (focusTarget(control) ?? control).focus();
 }

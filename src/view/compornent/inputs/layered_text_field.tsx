@@ -13,6 +13,9 @@ export interface LayeredTextFieldProps {
   readonly compact?: boolean;
   readonly enterKeyHint?: 'search' | 'done';
   readonly type?: 'text' | 'search';
+  /** The text is refused; `describedBy` names the element that says why. */
+  readonly invalid?: boolean;
+  readonly describedBy?: string;
 }
 
 /** The translucent card under the field follows the background level, less 0.2, never below 0. */
@@ -35,6 +38,8 @@ export function LayeredTextField({
   compact = false,
   enterKeyHint = 'done',
   type = 'text',
+  invalid = false,
+  describedBy,
 }: LayeredTextFieldProps) {
   const backgroundOpacityLevel = useAppearance((appearance) => appearance.backgroundOpacityLevel);
   const input = useRef<HTMLInputElement>(null);
@@ -67,6 +72,8 @@ export function LayeredTextField({
         type={type}
         value={value}
         aria-label={label}
+        aria-invalid={invalid || undefined}
+        aria-describedby={describedBy}
         placeholder={placeholder}
         enterKeyHint={enterKeyHint}
         autoComplete="off"
