@@ -64,8 +64,10 @@ export function PasswordInputScreen({ password }: PasswordInputScreenProps) {
     try {
       await home.switchPasswordOn(firstPasscode);
     } catch (error) {
-      // Storing failed: stay, so the user can cancel. The error never carries the passcode.
+      // Storing failed: stay, so the user can cancel or confirm again; the keypad takes a code
+      // only once the last one has its answer. The error never carries the passcode.
       platform().log.debug(`switchPasswordOn: ${error instanceof Error ? error.name : 'failed'}`);
+      if (live.current) verificationNotifier.add(false);
       return;
     }
     await wait(FINISH_WAIT_MS);

@@ -149,35 +149,40 @@ export class PasswordLockState extends ChangeNotifier {
   async onPasscodeEntered(enteredPasscode: string): Promise<void> {
     if (this.checking || this.matched) return;
     this.checking = true;
+    let wrong = false;
     try {
-      await this.loaded;
-      this.reanchorIfClockWentBack();
-      if (this.waiting) {
-        // The keypad refuses keys while waiting; a code that got through anyway is not checked.
-        this.verificationNotifier.add(false);
-        return;
-      }
-      const counted: PasscodeGuesses = { failures: this.guesses.failures + 1, lastFailureAt: this.now() };
-      // Stored as wrong before the check: ending the app while the hash runs must never buy a
-      // free guess. On this screen the count changes only with the verdict.
-      await this.persist(counted);
-      if (await this.matches(enteredPasscode)) {
-        this.matched = true;
-        this.guesses = NO_GUESSES;
-        this.notifyListeners();
-        await this.persist(NO_GUESSES);
-        await new Promise<void>((resolve) => this.later(AFTER_PASSCODE_MATCH_MS, resolve));
-        await this.home.switchLockOff();
-      } else {
-        this.guesses = counted;
-        this.verificationNotifier.add(false);
-        this.message = 'Password not match.';
-        this.notifyListeners();
-        this.tick(this.generation);
-      }
+      wrong = await this.check(enteredPasscode);
     } finally {
       this.checking = false;
     }
+    // Told once the check is over: the keypad hands in at once a code typed meanwhile.
+    if (wrong) this.verificationNotifier.add(false);
+  }
+
+  /** Checks a code and unlocks on a match; true when it was wrong or came during a wait. */
+  private async check(enteredPasscode: string): Promise<boolean> {
+    await this.loaded;
+    this.reanchorIfClockWentBack();
+    // The keypad refuses keys while waiting; a code that got through anyway is not checked.
+    if (this.waiting) return true;
+    const counted: PasscodeGuesses = { failures: this.guesses.failures + 1, lastFailureAt: this.now() };
+    // Stored as wrong before the check: ending the app while the hash runs must never buy a
+    // free guess. On this screen the count changes only with the verdict.
+    await this.persist(counted);
+    if (await this.matches(enteredPasscode)) {
+      this.matched = true;
+      this.guesses = NO_GUESSES;
+      this.notifyListeners();
+      await this.persist(NO_GUESSES);
+      await new Promise<void>((resolve) => this.later(AFTER_PASSCODE_MATCH_MS, resolve));
+      await this.home.switchLockOff();
+      return false;
+    }
+    this.guesses = counted;
+    this.message = 'Password not match.';
+    this.notifyListeners();
+    this.tick(this.generation);
+    return true;
   }
 
   private async matches(enteredPasscode: string): Promise<boolean> {

@@ -1,19 +1,26 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useWatchObject } from '../../../platform/observable/react';
+import { processClock } from '../../../runtime/process_values';
 import './passcode_keypad.css';
+import { PasscodeEntry } from './passcode_entry';
 import { VerificationStream } from './verification_stream';
 
 export { VerificationStream };
-
-export const SHAKE_MS = 500;
 
 export interface PasscodeKeypadProps {
   /** How many digits make a passcode. */
   readonly digits?: number;
   /** The area above the entry circles (icon, title, message). */
   readonly title: ReactNode;
-  /** Called with the digits once `digits` of them are entered. */
+  /**
+   * Called with the digits once `digits` of them are entered. The next code is handed over only
+   * after an answer on `verification` to this one.
+   */
   readonly onEntered: (passcode: string) => void;
-  /** false: the circles shake for 500 ms, then the entry is cleared; true: `onVerified`. */
+  /**
+   * false: the code handed over was wrong, and the circles shake for 500 ms; keys pressed
+   * meanwhile start the next code. true: `onVerified`.
+   */
   readonly verification: VerificationStream;
   readonly onVerified?: () => void;
   /** The bottom-right key while at least one digit is entered; it deletes the last digit. */
@@ -47,52 +54,38 @@ export function PasscodeKeypad({
   label = 'Passcode',
   disabled = false,
 }: PasscodeKeypadProps) {
-  const [entered, setEntered] = useState('');
-  const [shaking, setShaking] = useState(false);
   const root = useRef<HTMLFieldSetElement>(null);
-  // The latest values for the key handler and the stream listener, which are bound once.
-  const latest = useRef({ entered, shaking, onEntered, onVerified, digits, disabled });
-  latest.current = { entered, shaking, onEntered, onVerified, digits, disabled };
+  // The latest callbacks for the entry and the stream listener, which are bound once.
+  const latest = useRef({ onEntered, onVerified, disabled });
+  latest.current = { onEntered, onVerified, disabled };
+  const [entry] = useState(
+    () => new PasscodeEntry(digits, (passcode) => latest.current.onEntered(passcode), processClock),
+  );
+  useWatchObject(entry);
 
-  const press = useCallback((digit: string) => {
-    const { entered, shaking, digits, onEntered, disabled } = latest.current;
-    if (disabled || shaking || entered.length >= digits) return;
-    const next = entered + digit;
-    latest.current.entered = next;
-    setEntered(next);
-    if (next.length === digits) onEntered(next);
-  }, []);
+  useEffect(() => entry.setRefusing(disabled), [entry, disabled]);
+
+  const press = useCallback(
+    (digit: string) => {
+      if (!latest.current.disabled) entry.press(digit);
+    },
+    [entry],
+  );
 
   const deleteLast = useCallback(() => {
-    const { entered, shaking, disabled } = latest.current;
-    if (disabled || shaking || entered.length === 0) return;
-    const next = entered.slice(0, -1);
-    latest.current.entered = next;
-    setEntered(next);
-  }, []);
+    if (!latest.current.disabled) entry.deleteLast();
+  }, [entry]);
 
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = verification.subscribe((verified) => {
-      if (verified) {
-        latest.current.onVerified?.();
-        return;
-      }
-      latest.current.shaking = true;
-      setShaking(true);
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        latest.current.shaking = false;
-        latest.current.entered = '';
-        setShaking(false);
-        setEntered('');
-      }, SHAKE_MS);
+      if (verified) latest.current.onVerified?.();
+      else entry.rejected();
     });
     return () => {
       stop();
-      clearTimeout(timer);
+      entry.dispose();
     };
-  }, [verification]);
+  }, [verification, entry]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -112,7 +105,8 @@ export function PasscodeKeypad({
     return () => window.removeEventListener('keydown', onKey);
   }, [press, deleteLast]);
 
-  const count = entered.length;
+  const shaking = entry.shaking;
+  const count = entry.count;
   return (
     <fieldset
       ref={root}

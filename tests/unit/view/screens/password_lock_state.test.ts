@@ -5,6 +5,8 @@ import {
   PasscodeStoreError,
 } from '../../../../src/platform/passcode_store';
 import { PASSCODE_GUESSES_KEY } from '../../../../src/platform/passcode_store/hashed_passcode_store';
+import { systemClock } from '../../../../src/runtime/clock';
+import { PasscodeEntry, SHAKE_MS } from '../../../../src/view/compornent/inputs/passcode_entry';
 import { VerificationStream } from '../../../../src/view/compornent/inputs/verification_stream';
 import {
   AFTER_PASSCODE_MATCH_MS,
@@ -180,6 +182,67 @@ describe('the passcode', () => {
     await state.onPasscodeEntered(PASSCODE);
     expect([state.matched, verdicts, storedGuesses().failures]).toEqual([false, [false], 1]);
     expect(lines).toEqual(['verifyPasscode: The kept passcode record cannot be read']);
+  });
+});
+
+describe('typed on the keypad', () => {
+  /** The lock screen with its keypad wired as the screen wires them; each check takes 100 ms. */
+  async function keypadOnLock() {
+    const { home, state } = await setUp();
+    const check = home.verifyPasscode;
+    home.verifyPasscode = vi.fn(async (code: string) => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return check(code);
+    });
+    const entry = new PasscodeEntry(4, (code) => void state.onPasscodeEntered(code), systemClock);
+    state.verificationNotifier.subscribe((verified) => {
+      if (!verified) entry.rejected();
+    });
+    const type = (digits: string) => {
+      for (const digit of digits) entry.press(digit);
+    };
+    state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    return { home, state, entry, type };
+  }
+
+  it.each([
+    ['while the wrong one is checked', 40],
+    ['during the shake', 100 + 40],
+    ['as the shake ends', 100 + SHAKE_MS],
+  ])('the right code typed %s unlocks', async (_, after) => {
+    const { home, state, type } = await keypadOnLock();
+    type(WRONG);
+    await vi.advanceTimersByTimeAsync(after);
+    type(PASSCODE);
+    await vi.advanceTimersByTimeAsync(200 + SHAKE_MS);
+    expect([state.message, state.matched]).toEqual(['Password not match.', true]);
+    await vi.advanceTimersByTimeAsync(AFTER_PASSCODE_MATCH_MS);
+    expect(home.lockOn).toBe(false);
+    expect(vi.mocked(home.verifyPasscode).mock.calls).toEqual([[WRONG], [PASSCODE]]);
+  });
+
+  it('a code typed at once after the fifth wrong one is neither checked nor counted: the wait holds', async () => {
+    const { home, state, entry, type } = await keypadOnLock();
+    for (let i = 0; i < 4; i += 1) {
+      type(WRONG);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    type(WRONG);
+    await vi.advanceTimersByTimeAsync(40);
+    type(PASSCODE);
+    await vi.advanceTimersByTimeAsync(100 + SHAKE_MS);
+    expect(home.verifyPasscode).toHaveBeenCalledTimes(5);
+    expect([state.waiting, state.matched, storedGuesses().failures, home.lockOn]).toEqual([
+      true,
+      false,
+      5,
+      true,
+    ]);
+    // The screen turns the keypad's refusal on once it shows the wait.
+    entry.setRefusing(state.waiting);
+    type(PASSCODE);
+    expect(entry.count).toBe(0);
   });
 });
 
