@@ -20,10 +20,13 @@ import { StorageAccessStatus } from '../view_model/storage_access';
 import { MyApp } from './my_app';
 import { showStartError } from './start_error_page';
 
-/** Build settings of the attribution SDK; see the README's settings table. */
+/**
+ * Build settings of the attribution SDK; see the README's settings table. Its debug mode (verbose
+ * logging, test events) is for development builds only.
+ */
 const afDevKey = import.meta.env.VITE_AF_DEV_KEY ?? '';
 const appId = import.meta.env.VITE_AF_APP_ID ?? '';
-const options = { afDevKey, afAppId: appId, isDebug: true } as const;
+const options = { afDevKey, afAppId: appId, isDebug: import.meta.env.DEV } as const;
 
 /**
  * The state objects, each made at its first lookup, and what they share: one journal of unsaved
@@ -108,8 +111,8 @@ export async function startApp(
     // 4. The attribution SDK.
     const appsflyerSdk = platform().attribution.create(options);
     await appsflyerSdk.initSdk();
-    // 5. Its device identifier, to the log.
-    platform().log.debug(`こでがUIDだ${await appsflyerSdk.getDeviceId()}`);
+    // 5. Its device identifier, to the log (never to a console).
+    platform().log.identifying(`こでがUIDだ${await appsflyerSdk.getDeviceId()}`);
     // 6. The registry with the root as its only child; text left in the save journal by an
     // earlier run is stored first, so the first list shows it. The screen is not held back for
     // longer than JOURNAL_WAIT_MS by storage that does not answer.

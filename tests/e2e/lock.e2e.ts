@@ -6,6 +6,7 @@ import {
   expectUnlocked,
   keypad,
   lockScreen,
+  logLines,
   openAppWith,
   sendToBackground,
   tapPasscode,
@@ -44,11 +45,26 @@ test('a launch with a passcode is locked; a wrong code shakes and clears, the ri
   await expect(page.getByRole('button', { name: 'New memo' })).toBeVisible();
 });
 
+for (const [how, enter] of [
+  ['typed', typePasscode],
+  ['tapped', tapPasscode],
+] as const) {
+  test(`the right code ${how} at once after a wrong one unlocks: the shake takes no digit`, async ({
+    page,
+  }) => {
+    await openAppWith(page, { passcode: '4711' });
+    await expect(keypad(page)).toBeVisible();
+    await enter(page, '1234');
+    await enter(page, '4711');
+    await expect(lockScreen(page).getByText('Password match.')).toBeVisible();
+    await expect(lockScreen(page).getByText('Password not match.')).toBeVisible();
+    await expectUnlocked(page);
+  });
+}
+
 test('going to the background with the editor open locks; after unlocking the editor is still there', async ({
   page,
 }) => {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
   await openAppWith(page, { passcode: '0000' });
   await expect(keypad(page)).toBeVisible();
   await typePasscode(page, '0000');
@@ -62,6 +78,7 @@ test('going to the background with the editor open locks; after unlocking the ed
   await bringToForeground(page);
   await expect(keypad(page)).toBeVisible();
   await expect(lockScreen(page).getByText('Password not match.')).toHaveCount(0);
+  const lines = await logLines(page);
   expect(lines).toEqual(expect.arrayContaining(['state = paused', 'ロックします', 'state = resumed']));
   expect(lines.join('\n')).not.toContain('0000');
 

@@ -4,6 +4,7 @@ import {
   expectUnlocked,
   keypad,
   lockScreen,
+  logLines,
   openAppWith,
   sendToBackground,
   typePasscode,
@@ -21,8 +22,6 @@ import {
 test('setting a passcode: warning, first entry, a mismatch, a match; the lock then asks for it', async ({
   page,
 }) => {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
   await openAppWith(page, { cameraOn: false });
   const screen = await openFromSettings(page, 'Password', 'Password');
   const lock = cardSwitch(screen, 'Password');
@@ -69,7 +68,7 @@ test('setting a passcode: warning, first entry, a mismatch, a match; the lock th
     () => `${location.href} ${JSON.stringify(history.state)} ${history.length}`,
   );
   expect(kept).not.toContain('2580');
-  expect(lines.join('\n')).not.toContain('2580');
+  expect((await logLines(page)).join('\n')).not.toContain('2580');
 
   // The next return from the background asks for the new passcode; the screen is still there.
   await sendToBackground(page);
@@ -118,4 +117,19 @@ test('cancel on either set-up step stores nothing and leaves the lock off', asyn
   await expect(confirm).toHaveCount(0);
   await expect(cardSwitch(screen, 'Password')).not.toBeChecked();
   expect(await storedPreference(page, 'passwordOn')).toBeUndefined();
+});
+
+test('a confirmation retyped at once after a mismatch is taken whole', async ({ page }) => {
+  await openAppWith(page, { cameraOn: false });
+  const screen = await openFromSettings(page, 'Password', 'Password');
+  await cardSwitch(screen, 'Password').click();
+  await dialogBox(page, 'Notes!').getByRole('button', { name: 'Ok', exact: true }).click();
+  await tapDigits(setUpKeypad(page, 'New passcode'), '2580');
+  const confirm = setUpKeypad(page, 'Confirm passcode');
+  await expect(confirm).toBeVisible();
+  await tapDigits(confirm, '1111');
+  await tapDigits(confirm, '2580');
+  await expect(confirm.getByText('Password setting.')).toBeVisible();
+  await expect(confirm).toHaveCount(0, { timeout: 5000 });
+  await expect(cardSwitch(screen, 'Password')).toBeChecked();
 });

@@ -94,6 +94,12 @@ export async function callViewModel(
   );
 }
 
+/** Every line the running app wrote to its log since the page loaded (the harness build keeps them). */
+export async function logLines(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => 'vxApp' in window);
+  return page.evaluate(() => (window as unknown as { vxApp: HarnessApp }).vxApp.logLines());
+}
+
 export async function callHomeViewModel(page: Page, operation: string, ...args: unknown[]): Promise<void> {
   await callViewModel(page, 'HomeViewModel', operation, ...args);
 }

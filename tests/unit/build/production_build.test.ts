@@ -53,6 +53,18 @@ describe('the application build', () => {
     expect(files.filter((file) => marker.test(file.text)).map((file) => file.name)).toEqual([]);
   });
 
+  it('writes nothing at debug level: no console.debug call is left in the code the page runs', () => {
+    // Development builds write the debug log to the console; here the condition is false at
+    // build time, so the call is gone, and with it every line the log is handed. The SQLite
+    // worker is left out: sqlite-wasm's own debug logger runs only under its test and verbose
+    // switches, which the worker does not turn on.
+    const debugging = files.filter(
+      (file) =>
+        !file.name.startsWith('sqlite_worker-') && /console\s*(\.\s*debug|\[\s*["'`]debug)/.test(file.text),
+    );
+    expect(debugging.map((file) => file.name)).toEqual([]);
+  });
+
   it('keeps Firebase out of the start: its chunks load by import() when the backup signs in', () => {
     const byName = new Map(files.map((file) => [file.name, file.text]));
     const page = byName.get('index.html') ?? '';

@@ -9,6 +9,7 @@ import { beginFirstRead } from '../../../../src/main/first_read';
 import { buildRegistry, startApp } from '../../../../src/main/start';
 import { _openConnection, MyDatabase } from '../../../../src/model/db/database';
 import type { BackupDestination } from '../../../../src/model/repository/backup_destination';
+import type { AttributionOptions } from '../../../../src/platform/attribution';
 import { createPlatform } from '../../../../src/platform/create_platform';
 import type { ChangeNotifier } from '../../../../src/platform/observable/change_notifier';
 import { RegistryProvider } from '../../../../src/platform/observable/react';
@@ -27,9 +28,30 @@ import { StorageProbeScreen } from './storage_probe_screen';
 
 const statements: string[] = [];
 const browser = createPlatform();
+// Every line the app writes to its log, both kinds, kept for the tests and handed on to the
+// browser's own log, which shows on the console what the application build shows there.
+const logLines: string[] = [];
+// The options start-up made the attribution SDK with.
+let attributionOptions: AttributionOptions | undefined;
 const platform: Platform = {
   ...browser,
+  attribution: {
+    create: (options) => {
+      attributionOptions = options;
+      return browser.attribution.create(options);
+    },
+  },
   sqlite: observedSqlite(browser.sqlite, requestedSqliteDelay(), (sql) => statements.push(sql)),
+  log: {
+    debug: (line) => {
+      logLines.push(line);
+      browser.log.debug(line);
+    },
+    identifying: (line) => {
+      logLines.push(line);
+      browser.log.identifying(line);
+    },
+  },
 };
 
 const VIEW_MODELS: Record<string, ObservableType<ChangeNotifier>> = {
@@ -137,6 +159,9 @@ function expose(registry: ObservableRegistry | undefined) {
       if (!database) throw new Error('The app did not start');
       await database.replaceFileBytes(new Uint8Array(bytes));
     },
+    /** Every line the app wrote to its log since the page loaded. */
+    logLines: () => [...logLines],
+    attributionOptions: () => attributionOptions,
     /** Every SQL statement the app ran since the last reset. */
     statements: () => [...statements],
     renders: renderCounter.renders,
