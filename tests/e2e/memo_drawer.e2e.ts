@@ -41,7 +41,7 @@ test('the drawer shows the counts and times and shares the exact HTML and Markdo
   await expect(drawer.getByRole('heading', { name: 'Information' })).toBeHidden();
 });
 
-test('without a share sheet the text goes to the clipboard, and the drawer says so', async ({
+test('without a share sheet, HTML goes to the clipboard as HTML beside its words, Markdown as plain text', async ({
   page,
   context,
 }) => {
@@ -52,12 +52,31 @@ test('without a share sheet the text goes to the clipboard, and the drawer says 
   await seedAndOpen(page, { memos: [{ content, updatedAt: '2021-03-07T14:05:00' }] });
   await openMemo(page, 'Hello world');
   await editorScreen(page).getByRole('button', { name: 'Memo information' }).click();
-  await page.locator('ion-menu.vx-memo-drawer').getByRole('button', { name: 'Share in html' }).click();
+  const drawer = page.locator('ion-menu.vx-memo-drawer');
+  /** Every item on the clipboard, each as its forms by MIME type. */
+  const clipboard = () =>
+    page.evaluate(async () => {
+      const items = await navigator.clipboard.read();
+      return Promise.all(
+        items.map(async (item) =>
+          Object.fromEntries(
+            await Promise.all(
+              item.types.map(async (type) => [type, await (await item.getType(type)).text()]),
+            ),
+          ),
+        ),
+      );
+    });
 
+  await drawer.getByRole('button', { name: 'Share in html' }).click();
   await expect(page.getByText('No share sheet here: copied to the clipboard')).toBeVisible();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-    '<strong>Hello</strong> world<br><br>',
-  );
+  // A mail pastes the formatting; a plain text field the words, never the tags.
+  await expect
+    .poll(clipboard)
+    .toEqual([{ 'text/html': '<strong>Hello</strong> world<br><br>', 'text/plain': 'Hello world' }]);
+
+  await drawer.getByRole('button', { name: 'Share in Text(MarkDown)' }).click();
+  await expect.poll(clipboard).toEqual([{ 'text/plain': '**Hello** world' }]);
 });
 
 test('links typed in the editor, with or without a scheme, are shared as web, mail and phone links', async ({

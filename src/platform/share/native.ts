@@ -1,5 +1,5 @@
 import { Share as SharePlugin } from '@capacitor/share';
-import type { Share, ShareOutcome } from './index';
+import { type Share, type SharedHtml, type ShareOutcome, sheetText } from './index';
 
 /** The one call of `@capacitor/share` this adapter makes. */
 export interface SharePluginLike {
@@ -12,9 +12,9 @@ const isCancellation = (error: unknown): boolean => error instanceof Error && /c
 /** iOS and Android: the system share sheet, which every phone has, so nothing is ever copied. */
 export function createNativeShare(plugin: SharePluginLike = SharePlugin): Share {
   return {
-    async share(text: string): Promise<ShareOutcome> {
+    async share(text: string | SharedHtml): Promise<ShareOutcome> {
       try {
-        await plugin.share({ text });
+        await plugin.share({ text: sheetText(text) });
         return 'shared';
       } catch (error) {
         if (isCancellation(error)) return 'dismissed';

@@ -1,7 +1,7 @@
 import { IonContent, IonMenu } from '@ionic/react';
 import { chevronForward, shareSocialOutline } from 'ionicons/icons';
 import { type RefObject, useCallback, useId, useRef, useState } from 'react';
-import type { MemoDocument } from '../../../model/models/memo_document';
+import { HORIZONTAL_RULE_TEXT, type MemoDocument } from '../../../model/models/memo_document';
 import { encodeHtml } from '../../../model/utility/memo_html';
 import { htmlToMarkdown } from '../../../model/utility/memo_markdown';
 import { useRead, useWatch } from '../../../platform/observable/react';
@@ -30,6 +30,8 @@ export interface MemoDrawerProps {
 
 interface Filled {
   readonly html: string;
+  /** The words of the HTML form, for the clipboard where there is no share sheet. */
+  readonly plain: string;
   readonly markdown: string;
   readonly updatedAt: string;
   readonly createdAt: string;
@@ -70,10 +72,12 @@ export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
   });
 
   const fill = () => {
-    const html = encodeHtml(document().operations);
+    const opened = document();
+    const html = encodeHtml(opened.operations);
     const memo = memoViewModel.memoModelSingle;
     setFilled((previous) => ({
       html,
+      plain: opened.plainText.replaceAll(HORIZONTAL_RULE_TEXT, '').trimEnd(),
       markdown: htmlToMarkdown(html),
       updatedAt: dateTime(memo.updatedAt),
       createdAt: dateTime(memo.createdAt),
@@ -83,7 +87,7 @@ export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
 
   const shareDocument = (kind: ShareKind) => {
     if (!filled) return;
-    const text = kind === 'html' ? filled.html : filled.markdown;
+    const text = kind === 'html' ? { html: filled.html, plain: filled.plain } : filled.markdown;
     platform()
       .share.share(text)
       .then((outcome) => {

@@ -24,6 +24,13 @@ describe('native share', () => {
     expect(asked).toEqual([{ text: '「Vexnote」 https://example.com' }]);
   });
 
+  it('hands the sheet an HTML text as it is, without its plain form', async () => {
+    const asked: unknown[] = [];
+    const share = createNativeShare({ share: async (options) => void asked.push(options) });
+    await share.share({ html: '<strong>Hello</strong> world<br><br>', plain: 'Hello world' });
+    expect(asked).toEqual([{ text: '<strong>Hello</strong> world<br><br>' }]);
+  });
+
   it('passes on a sheet that failed', async () => {
     const share = createNativeShare({ share: () => Promise.reject(new Error('No activity')) });
     await expect(share.share('x')).rejects.toThrow('No activity');
