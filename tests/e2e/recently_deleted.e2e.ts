@@ -146,11 +146,13 @@ test('"Delete Forever" asks first; "No" keeps the memo', async ({ page }) => {
   expect((await storedRows(page)).deletedMemos).toEqual([]);
 });
 
-test('a memo deleted 31 days ago is gone at the next start; one deleted 2 days ago stays, its days counted up', async ({
+test('a memo deleted over 30 days ago is gone at the next start; one deleted a day and a half ago stays, its days counted up', async ({
   page,
 }) => {
   // The clock jumps (setSystemTime) rather than runs forward: a month of the app's timers fired one
-  // by one would take the page minutes.
+  // by one would take the page minutes. Between the jumps it runs as usual, so each step lands a
+  // few seconds after its jump: the moments are chosen half a day from any change of the count.
+  const HALF_DAY = DAY / 2;
   const start = new Date('2026-12-26T09:00:00').getTime();
   await page.clock.install({ time: start });
   await openHome(page, data);
@@ -159,13 +161,13 @@ test('a memo deleted 31 days ago is gone at the next start; one deleted 2 days a
   // A swipe across the jump would read as an endless one: the next is made on a new start.
   await page.reload();
   await deleteMemo(page, 'book the room');
-  await page.clock.setSystemTime(start + 31 * DAY);
+  await page.clock.setSystemTime(start + 30 * DAY + HALF_DAY);
   await page.reload();
 
   await openRecentlyDeleted(page);
   await expect(deletedTiles(page)).toHaveCount(1);
   await expect(deletedTiles(page)).toContainText('book the room');
-  // Deleted a few seconds after the 29th day began: 28 days and those seconds are left.
+  // Deleted a day and a half ago: 28 and a half days are left, counted up.
   await expect(deletedTiles(page)).toContainText('29 days left');
   const { deletedMemos } = await storedRows(page);
   expect(deletedMemos.map((memo) => memo.content)).toEqual([plainMemo('book the room')]);
