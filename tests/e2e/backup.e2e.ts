@@ -19,9 +19,13 @@ import {
   closeDrawer,
   deleteFromTile,
   dialog,
+  emptyMessage,
   homeTitle,
   memoTile,
+  memoTiles,
   openDrawer,
+  searchButton,
+  searchField,
   storedRows,
 } from './support/home_driver';
 import { openNewMemo, pressBack as pressEditorBack, savesSettled } from './support/memo_editor_driver';
@@ -405,6 +409,88 @@ test('a chunked and a compressed download restore', async ({ page }) => {
     request.query.some(([name, value]) => name === 'alt' && value === 'media'),
   );
   expect(downloads.at(-1)?.headers['accept-encoding']).toMatch(/gzip/);
+});
+
+/** The bytes of a memo file with every `from` in its memos' contents turned into `to` (as long). */
+function withWordReplaced(bytes: Uint8Array, from: string, to: string): Uint8Array {
+  const raw = new Database(Buffer.from(bytes));
+  try {
+    raw.prepare('UPDATE memos SET content = replace(content, ?, ?)').run(from, to);
+    return new Uint8Array(raw.serialize());
+  } finally {
+    raw.close();
+  }
+}
+
+/** Searches for keyword from the home screen and expects exactly the memos shown by texts. */
+async function expectSearch(page: Page, keyword: string, texts: readonly string[]): Promise<void> {
+  if (!(await searchField(page).isVisible())) await searchButton(page).click();
+  await searchField(page).fill(keyword);
+  if (texts.length === 0) await expect(emptyMessage(page)).toBeVisible();
+  await expect(memoTiles(page)).toHaveCount(texts.length);
+  for (const text of texts) await expect(memoTile(page, text)).toBeVisible();
+  await searchButton(page).click();
+  await expect(searchField(page)).toBeHidden();
+}
+
+/**
+ * Waits until the app's search index (used from 5,000 memos) has been built and stored as
+ * covering the file: the state in which the next restore must not let it answer.
+ */
+async function searchIndexStored(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          (window as unknown as { vxApp: { statements(): string[] } }).vxApp
+            .statements()
+            .some((sql) => sql.includes("index_state (key, value) VALUES ('fingerprint'")),
+        ),
+      { timeout: 60_000 },
+    )
+    .toBe(true);
+}
+
+test('after restores of two backups of the same size, search finds the words only the second holds', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await seedAndOpen(page, {
+    settings: { animationOn: false },
+    memos: [{ content: plainMemo('a quokka here'), updatedAt: '2026-12-20T09:00:00' }],
+    generated: { count: 5000, newest: '2026-12-19T09:00:00' },
+  });
+  let screen = await openBackupScreen(page);
+  await signInThroughChooser(page, screen);
+  await runFromCard(page, screen, 'Backup');
+  // Backup A is this file; backup B the same with one word changed, not a byte longer.
+  const backupA = (await databaseFile(page)).bytes;
+  const backupB = withWordReplaced(backupA, 'quokka', 'wombat');
+  expect(backupB.length).toBe(backupA.length);
+
+  await page.goto('/');
+  screen = await openBackupScreen(page);
+  await loginButton(screen).click();
+  await expect(screen.getByText('Login successful')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { vxApp: { resetCounts(): void } }).vxApp.resetCounts());
+  await driver.replaceNextDownload(backupA);
+  await runFromCard(page, screen, 'Restore');
+  await backHome(page, screen);
+  await expectSearch(page, 'quokka', ['a quokka here']);
+  await searchIndexStored(page);
+
+  screen = await openBackupScreen(page);
+  await driver.replaceNextDownload(backupB);
+  await runFromCard(page, screen, 'Restore');
+  await backHome(page, screen);
+  await expectSearch(page, 'wombat', ['a wombat here']);
+  await expectSearch(page, 'quokka', []);
+
+  // The next start, with the index the app has built meanwhile.
+  await page.reload();
+  await expect(homeTitle(page)).toBeVisible();
+  await expectSearch(page, 'wombat', ['a wombat here']);
+  await expectSearch(page, 'quokka', []);
 });
 
 test('a refused upload is told and its dialog closes; the backup before it stays', async ({ page }) => {
