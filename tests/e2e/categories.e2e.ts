@@ -156,3 +156,92 @@ test('a memo created while a category is shown lands in it', async ({ page }) =>
   const { memos } = await storedRows(page);
   expect(memos.map((memo) => memo.categoryId)).toEqual([workId]);
 });
+
+test('a category name must be new and not blank: the dialog says why and keeps it open, for add and rename', async ({
+  page,
+}) => {
+  await openHome(page, { categories: ['Work', 'Home'] });
+  const menu = await openDrawer(page);
+  const before = ['All Memos', 'Home', 'Work'];
+  await expect.poll(() => categoryNames(page)).toEqual(before);
+
+  await menu.getByRole('button', { name: 'Add category' }).click();
+  const add = dialog(page, 'Input Category Name.');
+  const field = add.getByRole('textbox', { name: 'Category name' });
+  const confirm = add.getByRole('button', { name: 'Add', exact: true });
+  // Nothing is pointed out before the user tries.
+  await expect(field).not.toHaveAttribute('aria-invalid', 'true');
+
+  const refusals: readonly [typed: string, why: string][] = [
+    ['', 'Type a name for the category.'],
+    ['   ', 'Type a name for the category.'],
+    [' work ', 'There is already a category named "Work".'],
+    ['HOME', 'There is already a category named "Home".'],
+  ];
+  for (const [typed, why] of refusals) {
+    await field.fill(typed);
+    await confirm.click();
+    await expect(add).toBeVisible();
+    await expect(add.getByText(why)).toBeVisible();
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    await expect(field).toHaveAccessibleDescription(why);
+    // Back in the field, to correct the name.
+    await expect(field).toBeFocused();
+  }
+  // A taken name is pointed out as it is typed, and the message goes once the name is new.
+  await field.fill('');
+  await page.keyboard.type('Work');
+  await expect(add.getByText('There is already a category named "Work".')).toBeVisible();
+  await page.keyboard.type('s');
+  await expect(field).not.toHaveAttribute('aria-invalid', 'true');
+  await expect(add.getByText(/already a category/)).toHaveCount(0);
+  await page.keyboard.press('Enter');
+  await expect(add).toBeHidden();
+  await expect.poll(() => categoryNames(page)).toEqual(['All Memos', 'Works', 'Home', 'Work']);
+
+  // Renaming: not to another category's name, nor to nothing; to its own name in capitals, yes.
+  await editButton(page).click();
+  await menu.getByRole('button', { name: 'Rename category Home' }).click();
+  const rename = dialog(page, 'Edit Category Name.');
+  const renameField = rename.getByRole('textbox', { name: 'Category name' });
+  const update = rename.getByRole('button', { name: 'Update', exact: true });
+  await expect(renameField).not.toHaveAttribute('aria-invalid', 'true');
+  await renameField.fill('works ');
+  await update.click();
+  await expect(rename.getByText('There is already a category named "Works".')).toBeVisible();
+  await renameField.fill('');
+  await page.keyboard.press('Enter');
+  await expect(rename.getByText('Type a name for the category.')).toBeVisible();
+  await expect(rename).toBeVisible();
+  await renameField.fill(' HOME ');
+  await update.click();
+  await expect(rename).toBeHidden();
+  await expect.poll(() => categoryNames(page)).toEqual(['All Memos', 'Works', 'HOME', 'Work']);
+
+  const stored = await storedRows(page);
+  expect(stored.categories.map((category) => category.name).sort()).toEqual(['HOME', 'Work', 'Works']);
+});
+
+test('the editor offers each category once, by its name', async ({ page }) => {
+  await openHome(page, { categories: ['Work'] });
+  const menu = await openDrawer(page);
+  await menu.getByRole('button', { name: 'Add category' }).click();
+  await answerNameDialog(page, 'Input Category Name.', ' Trips ', 'Add');
+  await menu.getByRole('button', { name: 'Add category' }).click();
+  const add = dialog(page, 'Input Category Name.');
+  await add.getByRole('textbox', { name: 'Category name' }).fill('work');
+  await add.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(add.getByText('There is already a category named "Work".')).toBeVisible();
+  await add.getByRole('button', { name: 'Cancel' }).click();
+  await expect(add).toBeHidden();
+  await expect.poll(() => categoryNames(page)).toEqual(['All Memos', 'Trips', 'Work']);
+
+  await closeDrawer(page);
+  await page.getByRole('button', { name: 'New memo' }).click();
+  await page.getByRole('button', { name: 'Category: Uncategorized' }).click();
+  await expect(page.getByRole('listbox', { name: 'Categories' }).getByRole('option')).toHaveText([
+    'Uncategorized',
+    'Trips',
+    'Work',
+  ]);
+});

@@ -12,6 +12,7 @@ import {
   categoryRow,
   deleteFromTile,
   dialog,
+  drawer,
   drawerClosed,
   homeTitle,
   memoTile,
@@ -203,4 +204,88 @@ test('in the editor Tab stays in the text; Escape, then Tab, moves on to the too
   await expect(toolbarButton(page, 'Horizontal rule')).toBeFocused();
   // The Tab went to the focus, not into the text.
   await waitForContent(page, JSON.stringify([{ insert: 'a\t\n' }]));
+});
+
+test.describe('the category drawer gives the focus back to the menu button when it closes', () => {
+  const openings: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
+    {
+      name: 'opened by the keyboard',
+      open: async (page) => {
+        await page.getByRole('button', { name: 'Open categories' }).focus();
+        await page.keyboard.press('Enter');
+      },
+    },
+    {
+      name: 'opened by a swipe from the left edge',
+      open: async (page) => {
+        await page.mouse.move(2, 400);
+        await page.mouse.down();
+        for (let x = 10; x <= 300; x += 20) await page.mouse.move(x, 400);
+        await page.mouse.up();
+      },
+    },
+  ];
+
+  for (const { name, open } of openings) {
+    test(`Escape, ${name}`, async ({ page }) => {
+      await openHome(page, seed);
+      await open(page);
+      const menu = drawer(page);
+      await expect(menu).toHaveClass(/show-menu/);
+      await expect(menu.getByRole('button', { name: 'Add category' })).toBeVisible();
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Escape');
+      await drawerClosed(page);
+      await expect(page.getByRole('button', { name: 'Open categories' })).toBeFocused();
+      // From there the keyboard goes on through the home screen.
+      await page.keyboard.press('Tab');
+      await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeFocused();
+    });
+  }
+
+  test('a category chosen by the keyboard', async ({ page }) => {
+    await openHome(page, seed);
+    const menu = await openDrawer(page);
+    await menu.getByRole('button', { name: 'Work', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await drawerClosed(page);
+    await expect(homeTitle(page)).toHaveText('Work');
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await expect(page.getByRole('button', { name: 'Open categories' })).toBeFocused();
+  });
+});
+
+test("in editing mode Tab and Shift+Tab go round every control of the drawer, each row's included", async ({
+  page,
+}) => {
+  await openHome(page, { categories: ['Work', 'Home'] });
+  const menu = await editingDrawer(page);
+  const finish = menu.getByRole('button', { name: 'Finish editing categories' });
+  await expect(finish).toBeFocused();
+  // In the order they are drawn, from the control after the one the focus is on.
+  const round = [
+    menu.getByRole('button', { name: 'Add category' }),
+    menu.getByRole('button', { name: 'Settings' }),
+    menu.getByRole('button', { name: 'Delete category Home' }),
+    menu.getByRole('button', { name: 'Rename category Home' }),
+    menu.getByRole('button', { name: 'Delete category Work' }),
+    menu.getByRole('button', { name: 'Rename category Work' }),
+    menu.getByRole('button', { name: /^Recently Deleted/ }),
+    finish,
+  ];
+  for (const control of [...round, ...round.slice(0, 3)]) {
+    await page.keyboard.press('Tab');
+    await expect(control).toBeFocused();
+  }
+  // Back the other way from "Delete category Home", twice round.
+  const back = [...round.slice(0, 2).reverse(), ...round.slice(2).reverse()];
+  for (const control of [...back, ...back]) {
+    await page.keyboard.press('Shift+Tab');
+    await expect(control).toBeFocused();
+  }
+
+  // The first row's delete button, reached by the keyboard, does what a tap does.
+  await menu.getByRole('button', { name: 'Delete category Home' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog(page, 'Delete Category?')).toBeVisible();
 });

@@ -55,6 +55,9 @@ export class CategoryRepository {
       'CategoryRepository.getAllCategory',
       () => [],
       async () => {
+        // An add or rename asked for before this read is in the list it gives: the write checks
+        // the name before it stores it, and a read sent meanwhile would miss it.
+        await lastNameWrite;
         const database = currentDatabase();
         const list = await reads.read(database, async () =>
           ConvertToCategoryModel.toCategoryModels(await database.categoriesDao.allCategory),

@@ -56,6 +56,36 @@ describe('CategoryViewModel', () => {
     expect(vm.getCategoryName({ id: 42 })).toBe('');
   });
 
+  it('refuses an empty or taken name before any write, and trims the names it stores', async () => {
+    const vm = new CategoryViewModel();
+    await vm.createCategory({ categoryName: ' Work ' });
+    await settle();
+    expect(names(vm)).toEqual(['Uncategorized', 'Work']);
+    const writes = () => fx().statements.filter((sql) => /^\s*(INSERT|UPDATE)/i.test(sql)).length;
+    const before = writes();
+    const seen = recordNotifications(vm, names);
+
+    for (const categoryName of ['  ', 'WORK', 'uncategorized']) {
+      const check = await vm.createCategory({ categoryName });
+      expect(check.ok, categoryName).toBe(false);
+    }
+    const workId = vm.categoryModel[1]?.id ?? -1;
+    expect(await vm.updateCategory({ categoryId: workId, categoryName: '' })).toMatchObject({
+      ok: false,
+      problem: 'empty',
+    });
+    expect(writes()).toBe(before);
+    expect(seen).toEqual([]);
+
+    // Its own name in another case is no clash.
+    expect(await vm.updateCategory({ categoryId: workId, categoryName: 'WORK ' })).toEqual({
+      ok: true,
+      name: 'WORK',
+    });
+    await settle();
+    expect(names(vm)).toEqual(['Uncategorized', 'WORK']);
+  });
+
   it('SwitchEditMode twice leaves edit mode as it was and notifies twice', () => {
     const vm = new CategoryViewModel();
     const seen = recordNotifications(vm, (v) => v.editMode);
