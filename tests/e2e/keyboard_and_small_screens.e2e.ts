@@ -154,12 +154,12 @@ test.describe('the focus comes back to the tile that was opened', () => {
       if (back === 'button') await pressBack(page);
       else await page.goBack();
       await expect(editorScreen(page)).toHaveCount(0);
-      // Saved on the way out, the memo now heads the list; the focus followed it there.
+      // Only read, the memo keeps its place; the focus came back to it there.
       await expect(tileButton(page, 'Call Anna')).toBeFocused();
-      await expect(memoTiles(page).first()).toContainText('Call Anna');
+      await expect(memoTiles(page).nth(1)).toContainText('Call Anna');
       // And the keyboard goes on from there.
       await page.keyboard.press('Tab');
-      await expect(tileButton(page, 'Buy milk')).toBeFocused();
+      await expect(tileButton(page, 'Water plants')).toBeFocused();
     });
   }
 
@@ -172,7 +172,7 @@ test.describe('the focus comes back to the tile that was opened', () => {
     await page.keyboard.press('Enter');
     await expect(editorScreen(page)).toBeVisible();
     await pressBack(page);
-    // Now at the top of the list, which was left scrolled to its end.
+    // Only read, it keeps its place at the end of the list, and is in view.
     await expect(tileButton(page, 'The oldest memo')).toBeFocused();
     await expect(tileButton(page, 'The oldest memo')).toBeInViewport({ ratio: 1 });
   });
@@ -344,7 +344,7 @@ test('the editor names its preview briefly, labels its counter, and its toolbar 
   await expect(preview).toBeVisible();
   // Its text is the preview's content, read as text rather than as the button's name.
   await expect(editor.getByTestId('memo-preview')).toHaveText(text, { timeout: 10_000 });
-  await expect(editor.getByText(text)).toBeVisible();
+  await expect(editor.getByTestId('memo-preview').getByText(text)).toBeVisible();
   const counter = editor.getByRole('group', { name: 'Character count' });
   await expect(counter).toContainText(String(text.length));
   await preview.click();

@@ -146,6 +146,86 @@ test.describe('a stored memo', () => {
     });
   });
 
+  test.describe('a tap on its preview', () => {
+    // Long enough that the preview stays several seconds: the taps fall while it types itself out.
+    const words = 'and a few more words that keep the preview on the screen for a while';
+    const rule = { insert: '\u200B', attributes: { embed: { type: 'hr' } } };
+    const content = JSON.stringify([
+      { insert: 'first line\n' },
+      rule,
+      { insert: `\nsecond line ${words}\n` },
+    ]);
+    const plain = `first line\n\u200B\nsecond line ${words}\n`;
+    const plainOf = (json: string | null | undefined) =>
+      (JSON.parse(json ?? '[]') as { insert: string }[]).map((op) => op.insert).join('');
+
+    /** The point a finger taps to put the caret before the preview's character at `offset`. */
+    const characterPoint = (page: Page, offset: number) =>
+      previewText(page).evaluate((element, at) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        let left = at;
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const length = node.textContent?.length ?? 0;
+          if (left < length) {
+            const range = document.createRange();
+            range.setStart(node, left);
+            range.setEnd(node, left + 1);
+            const box = range.getBoundingClientRect();
+            return { x: box.left + box.width * 0.25, y: box.top + box.height / 2 };
+          }
+          left -= length;
+        }
+        throw new Error(`The preview has no character ${at}`);
+      }, offset);
+
+    const taps = [
+      {
+        name: 'on a word below a rule puts the caret before it',
+        tap: async (page: Page) => {
+          const { x, y } = await characterPoint(page, plain.indexOf('line and'));
+          await page.touchscreen.tap(x, y);
+        },
+        stored: plain.replace('second line', 'second Xline'),
+      },
+      {
+        name: 'below the text puts the caret at the end',
+        tap: async (page: Page) => {
+          const box = await preview(page).boundingBox();
+          if (!box) throw new Error('The preview is not on screen');
+          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height - 40);
+        },
+        stored: plain.replace(/\n$/, 'X\n'),
+      },
+      {
+        name: 'from the keyboard puts the caret at the end',
+        tap: async (page: Page) => {
+          await preview(page).focus();
+          await page.keyboard.press('Enter');
+        },
+        stored: plain.replace(/\n$/, 'X\n'),
+      },
+    ];
+
+    for (const { name, tap, stored } of taps) {
+      test(`${name}, and the very next key is stored there`, async ({ page }) => {
+        await animationSwitch(page, true);
+        await seedAndOpen(page, { memos: [{ content, updatedAt: seeded }] });
+        await openMemo(page, 'first line');
+        await expect(previewText(page)).toContainText('second line');
+        await tap(page);
+        await page.keyboard.type('X');
+        await expect(preview(page)).toHaveCount(0);
+        await expect(editorText(page)).toBeFocused();
+        await savesSettled(page);
+        await pressBack(page);
+        await expect(editorScreen(page)).toHaveCount(0);
+
+        const memo = (await storedRows(page)).memos[0];
+        expect(plainOf(memo?.content)).toBe(stored);
+      });
+    }
+  });
+
   test('an edited memo moves to the top of the list with a new time', async ({ page }) => {
     await seedAndOpen(page, { memos });
     const tiles = memoTiles(page);

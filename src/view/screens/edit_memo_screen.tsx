@@ -8,7 +8,8 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBack, informationCircleOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { type MouseEvent, useEffect, useId, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { MemoDocument } from '../../model/models/memo_document';
 import { useRead, useWatchObject } from '../../platform/observable/react';
 import { HomeViewModel } from '../../view_model/home_view_model';
@@ -16,9 +17,11 @@ import { MemoSaver } from '../../view_model/memo_saver';
 import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
 import { TextCounter } from '../compornent/counter/text_counter';
 import { MemoDrawer } from '../compornent/drawer/memo_drawer';
-import { RichTextEditor } from '../compornent/inputs/rich_text_editor';
+import { deltaIndexOfTextOffset } from '../compornent/inputs/memo_delta_converter';
+import { RichTextEditor, type RichTextEditorHandle } from '../compornent/inputs/rich_text_editor';
 import { SelectCategory } from '../compornent/select/selectCategory';
 import { ConvertToTextFromJson } from '../helper/convert_to_text_from_json';
+import { textOffsetAtPoint } from '../helper/text_offset_at_point';
 import { useAppearance } from '../helper/use_appearance';
 import { useNavigation } from '../navigation/navigation';
 import '../compornent/buttons/buttons.css';
@@ -54,6 +57,7 @@ export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScree
   const menu = useRef<HTMLIonMenuElement>(null);
 
   const frame = useRef<HTMLDivElement>(null);
+  const editor = useRef<RichTextEditorHandle>(null);
   // The frame carries data-saving ("true" while a save runs or waits) for tools and tests.
   const [state] = useState(
     () =>
@@ -77,6 +81,17 @@ export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScree
   const backButton = () => {
     state.leave();
     navigation.pop();
+  };
+
+  // The editor is shown in the tap's own handler, with the caret at the tapped character (or the
+  // end), so the very next key lands in the text and a phone opens its keyboard.
+  const openEditor = (textOffset: number | undefined) => {
+    const shown = state.controller?.document;
+    flushSync(() => state.showEditor(true));
+    if (!state.editorShown) return;
+    editor.current?.placeCaret(
+      textOffset === undefined || !shown ? 'end' : deltaIndexOfTextOffset(shown, textOffset),
+    );
   };
 
   return (
@@ -123,15 +138,17 @@ export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScree
           )}
           <IonContent className="vx-edit-memo__content" scrollY={!editorShown}>
             <div className="vx-edit-memo__body">
-              {editorShown ? (
-                controller && (
-                  <div className="vx-edit-memo__editor">
-                    <RichTextEditor controller={controller} autoFocus={isCreate} />
-                  </div>
-                )
-              ) : (
-                <PreviewTextArea preview={preview} rate={previewRate} onTap={() => state.showEditor()} />
+              {/* Made while the preview shows, so that it is ready, document loaded, for the tap. */}
+              {controller && (
+                <div className="vx-edit-memo__editor" hidden={!editorShown}>
+                  <RichTextEditor
+                    ref={editor}
+                    controller={controller}
+                    autoFocus={isCreate || state.caretWanted}
+                  />
+                </div>
               )}
+              {!editorShown && <PreviewTextArea preview={preview} rate={previewRate} onTap={openEditor} />}
             </div>
           </IonContent>
         </div>
@@ -140,7 +157,11 @@ export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScree
   );
 }
 
-/** The typed-out plain text of a stored memo; a tap anywhere on it opens the editor. */
+/**
+ * The typed-out plain text of a stored memo; a tap anywhere on it opens the editor. `onTap` hears
+ * how many characters of the text come before the tapped point, undefined for a tap beside the
+ * text or a press of the button from the keyboard.
+ */
 function PreviewTextArea({
   preview,
   rate,
@@ -148,14 +169,26 @@ function PreviewTextArea({
 }: {
   readonly preview: EditMemoPreview;
   readonly rate: number;
-  readonly onTap: () => void;
+  readonly onTap: (textOffset: number | undefined) => void;
 }) {
+  const area = useRef<HTMLDivElement>(null);
+  const tapped = (event: MouseEvent) => {
+    const text = area.current?.querySelector<HTMLElement>('.vx-edit-memo__preview-text');
+    // A click from the keyboard (Enter, Space) has no point: detail 0.
+    const pointed = event.detail > 0 && text;
+    onTap(pointed ? textOffsetAtPoint(text, event.clientX, event.clientY) : undefined);
+  };
   // The whole area is one button named for what it does, and the text lies over it as the
   // preview's own content (taps pass through it): a screen reader reads the memo as text, and the
   // button is not named after a whole memo.
   return (
-    <div className="vx-edit-memo__preview">
-      <button type="button" className="vx-edit-memo__preview-button" aria-label="Edit memo" onClick={onTap} />
+    <div ref={area} className="vx-edit-memo__preview">
+      <button
+        type="button"
+        className="vx-edit-memo__preview-button"
+        aria-label="Edit memo"
+        onClick={tapped}
+      />
       {preview.state === 'loaded' && <TextPreview content={preview.content} rate={rate} />}
     </div>
   );

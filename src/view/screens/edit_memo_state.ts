@@ -62,6 +62,7 @@ function savedText(controller: RichTextController): SavedText {
 export class EditMemoState extends ChangeNotifier {
   private current: RichTextController | undefined;
   private shown: boolean;
+  private wantsCaret = false;
   private previewState: EditMemoPreview = { state: 'loading' };
   private rate = 1.0;
   private readonly memoId: number | undefined;
@@ -107,6 +108,11 @@ export class EditMemoState extends ChangeNotifier {
     return this.shown;
   }
 
+  /** True once the user asked for the editor (a tap on the preview): it opens with the caret in it. */
+  get caretWanted(): boolean {
+    return this.wantsCaret;
+  }
+
   get preview(): EditMemoPreview {
     return this.previewState;
   }
@@ -150,12 +156,20 @@ export class EditMemoState extends ChangeNotifier {
     await this.memos.getMemo(this.memoId);
     if (generation !== this.generation) return;
     this.loaded(this.saves.withJournal(this.memos.memoModelSingle));
+    // Tapped while it loaded: the editor opens now, on the memo.
+    if (this.wantsCaret) this.shown = true;
     this.notifyListeners();
   }
 
-  /** Replaces the preview by the editor: the preview time has passed, or the user tapped it. */
-  showEditor(): void {
+  /**
+   * Replaces the preview by the editor: the preview time has passed, or (`byUser`) the user tapped
+   * it, and the caret goes into the text. A tap while the memo still loads opens the editor once
+   * it has loaded, so nothing is typed into the empty document the load then replaces.
+   */
+  showEditor(byUser = false): void {
     if (this.shown) return;
+    if (byUser) this.wantsCaret = true;
+    if (byUser && this.previewState.state === 'loading') return;
     this.shown = true;
     this.notifyListeners();
   }

@@ -259,3 +259,27 @@ export function deltaToDocument(delta: Delta): MemoDocument {
   }
   return MemoDocument.fromOperations(operations);
 }
+
+/**
+ * Where the character at `offset` of the document's plain text (its inserts joined, as the memo's
+ * preview shows it) lies in the delta that shows the document: a horizontal rule's two characters
+ * (U+200B and its line feed) are one embed there. An offset past the text gives the end of its
+ * last line, where a caret can go.
+ */
+export function deltaIndexOfTextOffset(document: MemoDocument, offset: number): number {
+  let text = 0;
+  let index = 0;
+  for (const op of documentToDelta(document).ops) {
+    const { insert } = op;
+    const rule = typeof insert === 'object' && insert !== null && QUILL_FORMAT.horizontalRule in insert;
+    const textLength =
+      typeof insert === 'string' ? insert.length : rule ? HORIZONTAL_RULE_TEXT.length + 1 : 1;
+    if (offset < text + textLength) {
+      if (offset <= text) return index;
+      return index + (typeof insert === 'string' ? offset - text : 1);
+    }
+    text += textLength;
+    index += typeof insert === 'string' ? insert.length : 1;
+  }
+  return Math.max(0, index - 1);
+}

@@ -36,6 +36,12 @@ type QuillModule = typeof import('./quill_setup');
 
 export interface RichTextEditorHandle {
   focus(): void;
+  /**
+   * Puts the caret at `index` of the text ('end': after the last character) and the focus in the
+   * text, at once when the editor shows its controller's document, else as soon as it does.
+   * Called in a tap's own handler, it opens a phone's keyboard.
+   */
+  placeCaret(index: number | 'end'): void;
   /** The document as the editor holds it now, read back from Quill; undefined before it loads. */
   documentFromEditor(): MemoDocument | undefined;
 }
@@ -55,6 +61,12 @@ export interface RichTextEditorProps {
 const MODIFIER_KEYS = new Set(['Shift', 'Control', 'Alt', 'Meta', 'CapsLock']);
 
 const LINK_FIELD = 'input';
+
+/** The caret at index (kept inside the text), with the focus; scrolled into view. */
+function putCaret(quill: QuillType, index: number | 'end'): void {
+  const last = quill.getLength() - 1;
+  quill.setSelection(index === 'end' ? last : Math.max(0, Math.min(index, last)), 0);
+}
 
 export function RichTextEditor({
   controller,
@@ -82,6 +94,9 @@ export function RichTextEditor({
   autoFocusRef.current = autoFocus;
   const onReadyRef = useRef(onReady);
   onReadyRef.current = onReady;
+  // The controller whose document Quill shows, and a caret asked for before it did.
+  const shownController = useRef<RichTextController>(undefined);
+  const pendingCaret = useRef<number | 'end'>(undefined);
 
   // Fetch Quill once per mount (and again after a failed fetch when the user retries).
   // biome-ignore lint/correctness/useExhaustiveDependencies: attempt is the retry trigger
@@ -161,9 +176,14 @@ export function RichTextEditor({
       );
     };
     quill.on('text-change', onTextChange);
-    if (autoFocusRef.current) quill.setSelection(quill.getLength() - 1, 0, 'silent');
+    shownController.current = controller;
+    const caret = pendingCaret.current;
+    pendingCaret.current = undefined;
+    if (caret !== undefined) putCaret(quill, caret);
+    else if (autoFocusRef.current) quill.setSelection(quill.getLength() - 1, 0, 'silent');
     onReadyRef.current?.(controller);
     return () => {
+      shownController.current = undefined;
       quill.off('text-change', onTextChange);
       // The last change is read while this Quill still holds it.
       void controller.document;
@@ -174,9 +194,13 @@ export function RichTextEditor({
     ref,
     () => ({
       focus: () => quill?.focus(),
+      placeCaret: (index) => {
+        if (quill && shownController.current === controller) putCaret(quill, index);
+        else pendingCaret.current = index;
+      },
       documentFromEditor: () => (quill ? deltaToDocument(quill.getContents()) : undefined),
     }),
-    [quill],
+    [quill, controller],
   );
 
   const run = useCallback(

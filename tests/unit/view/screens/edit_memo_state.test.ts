@@ -116,15 +116,40 @@ describe('an existing memo', () => {
   });
 
   it.each([
-    ['with the animation off, right after the load', false, () => vi.advanceTimersByTimeAsync(0)],
-    ['at once on a tap of the preview', true, (state: EditMemoState) => state.showEditor()],
-  ])('shows the editor %s', async (_name, animationOn, act) => {
+    [
+      'with the animation off, right after the load, the caret left to the user',
+      false,
+      () => vi.advanceTimersByTimeAsync(0),
+      false,
+    ],
+    [
+      'at once on a tap of the preview, with the caret in it',
+      true,
+      (state: EditMemoState) => state.showEditor(true),
+      true,
+    ],
+  ])('shows the editor %s', async (_name, animationOn, act, caret) => {
     const id = await seed(doc('short'));
     const { state } = setUp({ memoId: id, animationOn });
     await state.start();
     expect(state.editorShown).toBe(false);
     await act(state);
     expect(state.editorShown).toBe(true);
+    expect(state.caretWanted).toBe(caret);
+  });
+
+  it('tapped while it still loads, opens the editor on the loaded memo, with the caret in it', async () => {
+    const id = await seed(doc('short'));
+    const { state, heard } = setUp({ memoId: id });
+    const started = state.start();
+    state.showEditor(true);
+    // Not on the empty document the load is about to replace: what was typed there would be lost.
+    expect(state.editorShown).toBe(false);
+    await started;
+    expect(state.editorShown).toBe(true);
+    expect(state.caretWanted).toBe(true);
+    expect(state.controller?.document.toContentJson()).toBe(doc('short'));
+    expect(heard).toEqual(['loading, preview', 'loaded, editor']);
   });
 
   it('changes update the memo in place, filed in the category chosen last', async () => {

@@ -5,6 +5,7 @@ import { MemoDocument } from '../../../../../src/model/models/memo_document';
 import { encodeHtml } from '../../../../../src/model/utility/memo_html';
 import { htmlToMarkdown } from '../../../../../src/model/utility/memo_markdown';
 import {
+  deltaIndexOfTextOffset,
   deltaToDocument,
   documentToDelta,
 } from '../../../../../src/view/compornent/inputs/memo_delta_converter';
@@ -151,6 +152,57 @@ describe('the converter between the memo document and Quill', () => {
       fc.property(contentJsonTexts, (json) => {
         const html = encodeHtml(read(json).operations);
         expect(typeof htmlToMarkdown(html)).toBe('string');
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('a place in the plain text of a memo, as a place in the editor', () => {
+  const ruleLine = `{"insert":"${hr}","attributes":{"embed":{"type":"hr"}}},{"insert":"\\n"}`;
+
+  it.each([
+    ['in a plain line', '[{"insert":"abc\\nde\\n"}]', [0, 2, 4, 6], [0, 2, 4, 6]],
+    [
+      'after a rule, one character less per rule',
+      `[{"insert":"ab\\n"},${ruleLine},{"insert":"cd\\n"}]`,
+      [3, 5, 6],
+      [3, 4, 5],
+    ],
+    [
+      'between a rule and its line feed: after the rule',
+      `[{"insert":"ab\\n"},${ruleLine},{"insert":"cd\\n"}]`,
+      [4],
+      [4],
+    ],
+    ['past the end: the end of the last line', '[{"insert":"ab\\n"}]', [3, 99], [2, 2]],
+    ['before the start: the start', '[{"insert":"ab\\n"}]', [-5], [0]],
+  ])('%s', (_name, json, offsets, indexes) => {
+    expect(offsets.map((offset) => deltaIndexOfTextOffset(read(json), offset))).toEqual(indexes);
+  });
+
+  // The plain text a delta shows, as the preview has it: a rule is U+200B and a line feed.
+  const plainOf = (delta: Delta) =>
+    delta.ops
+      .map((op) => {
+        if (typeof op.insert === 'string') return op.insert;
+        const embed = op.insert as Record<string, unknown>;
+        return embed.hr !== undefined ? `${hr}\n` : String(embed['vx-char']);
+      })
+      .join('');
+
+  it("the text before the editor's place is the text before the preview's, in any valid document", () => {
+    fc.assert(
+      fc.property(contentJsonTexts, (json) => {
+        const document = read(json);
+        const plain = document.operations.map((op) => op.insert).join('');
+        const delta = documentToDelta(document);
+        for (let offset = 0; offset < plain.length; offset += 1) {
+          const before = plainOf(delta.slice(0, deltaIndexOfTextOffset(document, offset)));
+          // Only a place inside a rule's two characters moves, to just after the rule.
+          expect([plain.slice(0, offset), plain.slice(0, offset + 1)]).toContain(before);
+          if (before.length > offset) expect(plain.slice(offset - 1, offset + 1)).toBe(`${hr}\n`);
+        }
       }),
       { numRuns: 300 },
     );
