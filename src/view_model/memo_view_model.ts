@@ -1,3 +1,4 @@
+import { SchemaUpgradeError } from '../model/db/database';
 import type { MemoDocument } from '../model/models/memo_document';
 import { MemoList } from '../model/models/memo_list';
 import { MemoModel } from '../model/models/memo_model';
@@ -34,10 +35,23 @@ export function saveFailureReason(error: unknown): string {
 }
 
 /**
+ * Why the memo list could not be read, as a plain sentence. Reading it failing is never "no
+ * memos": the home screen says this instead of the empty-list message.
+ */
+export function listFailureReason(error: unknown): string {
+  if (error instanceof SchemaUpgradeError)
+    return 'The memo file could not be brought up to date for this version of Vexnote.';
+  if (/not open|worker failed|could not be loaded/i.test(errorText(error)))
+    return 'The memo storage could not be opened.';
+  return 'Reading the memo file failed.';
+}
+
+/**
  * The memo list of the home screen with its title, the memo open in the editor, and its two
  * character counts. Each operation sets its fields when its own storage call completes and then
  * notifies; overlapping calls are not ordered, so the last to complete wins. Storage failures
- * arrive as empty results from the repositories, never as errors.
+ * arrive as empty results from the repositories, never as errors; a list that could not be read
+ * says so (`memoListFailure`).
  */
 export interface MemoViewModelServices {
   readonly memoRepository?: MemoRepository;
@@ -68,6 +82,11 @@ export class MemoViewModel extends ChangeNotifier {
    * then on, so the home screen never shows the empty message to a user who has memos.
    */
   memoModelLoaded = false;
+  /**
+   * Why the list shown could not be read (listFailureReason), or null when it was read. While
+   * set, `memoModel` is empty and means nothing: the memos may well be there.
+   */
+  memoListFailure: string | null = null;
   /** The memo open in the editor; an unset id means it is not saved yet. */
   memoModelSingle: MemoModel = new MemoModel();
   /** "Vexnote" for all memos, the category's name while the list is filtered by one. */
@@ -102,6 +121,13 @@ export class MemoViewModel extends ChangeNotifier {
   /** The search keyword waiting for the search on its way to end; only the latest is sent. */
   private nextKeyword: { keyword: string; done: () => void } | undefined;
   private searching = false;
+  /**
+   * What the title and the search field promise the list holds, for the lists shown again after
+   * a delete, an undo or a restore: the category shown (null for all memos) and the keyword
+   * searched for while the search field is open.
+   */
+  private shownCategory: number | null = null;
+  private searchedKeyword: string | undefined;
 
   private askList(): number {
     this.listAsked += 1;
@@ -113,25 +139,60 @@ export class MemoViewModel extends ChangeNotifier {
    * (`written`) is shown whenever it comes: it holds the table as the write left it, newer than
    * any read asked while the write was on its way.
    */
-  private showList(list: MemoList, asked: number, { continues = false, written = false } = {}): boolean {
+  private showList(
+    list: MemoList,
+    asked: number,
+    {
+      continues = false,
+      written = false,
+      failure,
+    }: { continues?: boolean; written?: boolean; failure?: unknown } = {},
+  ): boolean {
     if (asked !== this.listAsked && !written) return false;
     if (!continues || !this.memoModelLoaded) this.memoListGeneration += 1;
-    this.memoModel = list;
+    this.memoModel = failure === undefined ? list : MemoList.EMPTY;
+    this.memoListFailure = failure === undefined ? null : listFailureReason(failure);
     this.memoModelLoaded = true;
     return true;
+  }
+
+  /**
+   * Lists again what the title and the search field promise: the keyword's matches while the
+   * search is open, else the category shown, else all memos. The title stays.
+   */
+  async showListAgain(): Promise<void> {
+    if (this.searchedKeyword !== undefined) return this.searchMemo({ keyword: this.searchedKeyword });
+    if (this.shownCategory !== null) return this.getMemosForCategory({ categoryId: this.shownCategory });
+    return this.getAllMemo();
+  }
+
+  /**
+   * The search field has closed. The list keeps the last answer until something lists anew, and
+   * that follows the title again.
+   */
+  searchClosed(): void {
+    this.searchedKeyword = undefined;
   }
 
   /** The first screen shows as soon as it is read; the rest of the list follows it. */
   async getAllMemo(): Promise<void> {
     this.currentCategoryName = 'Vexnote';
     this.currentCategoryId = 0;
+    this.shownCategory = null;
+    this.searchedKeyword = undefined;
     const asked = this.askList();
     let firstShown = false;
-    const list = await this.memoRepository.getAllMemo(undefined, (first) => {
-      firstShown = this.showList(first, asked);
-      if (firstShown) this.notifyListeners();
-    });
-    this.showList(list, asked, { continues: firstShown });
+    let failure: unknown;
+    const list = await this.memoRepository.getAllMemo(
+      (error) => {
+        failure = error;
+      },
+      (first) => {
+        firstShown = this.showList(first, asked);
+        if (firstShown) this.notifyListeners();
+      },
+    );
+    this.showList(list, asked, { continues: firstShown, failure });
     this.notifyListeners();
   }
 
@@ -142,6 +203,7 @@ export class MemoViewModel extends ChangeNotifier {
    */
   async searchMemo({ keyword }: { keyword: string }): Promise<void> {
     const asked = this.askList();
+    this.searchedKeyword = keyword;
     if (this.searching) {
       this.nextKeyword?.done();
       const turn = new Promise<void>((resolve) => {
@@ -154,6 +216,7 @@ export class MemoViewModel extends ChangeNotifier {
     this.searching = true;
     let list: MemoList;
     let firstShown = false;
+    let failure: unknown;
     try {
       list = await this.memoRepository.searchMemo(
         { keyword },
@@ -163,6 +226,9 @@ export class MemoViewModel extends ChangeNotifier {
             firstShown = this.showList(first, asked);
             if (firstShown) this.notifyListeners();
           },
+          failed: (error) => {
+            failure = error;
+          },
         },
       );
     } finally {
@@ -170,35 +236,48 @@ export class MemoViewModel extends ChangeNotifier {
       const next = this.nextKeyword;
       if (next) next.done();
     }
-    if (this.showList(list, asked, { continues: firstShown })) this.notifyListeners();
+    if (this.showList(list, asked, { continues: firstShown, failure })) this.notifyListeners();
   }
 
   /** For category 0 the title is "" (no category row has id 0) and the list holds the memos without one. */
   async getMemosForCategory({ categoryId }: { categoryId: number }): Promise<void> {
     const asked = this.askList();
-    const list = await this.memoRepository.getMemoForCategory({ categoryId });
+    let failure: unknown;
+    const list = await this.memoRepository.getMemoForCategory({ categoryId }, (error) => {
+      failure = error;
+    });
     const name = await this.categoryRepository.getCategoryName({ categoryId });
-    if (!this.showList(list, asked)) return;
+    if (!this.showList(list, asked, { failure })) return;
     this.currentCategoryName = name;
     this.currentCategoryId = categoryId;
+    this.shownCategory = categoryId;
+    this.searchedKeyword = undefined;
     this.notifyListeners();
   }
 
-  /** Listeners hear twice: right after the delete (old list), then when the reload completes. */
+  /**
+   * Listeners hear twice: right after the delete (old list), then when the reload completes. The
+   * list shown stays the one its title promises; when that was the deleted category, it becomes
+   * all memos under "Vexnote".
+   */
   async deleteMemosForCategory({ categoryId }: { categoryId: number }): Promise<void> {
     this.journal.forget((entry) => entry.memoId !== undefined && entry.categoryId === categoryId);
     await this.memoRepository.deleteMemoForCategory({ categoryId });
-    void this.getAllMemo();
+    if (this.shownCategory === categoryId) {
+      this.shownCategory = null;
+      this.currentCategoryName = 'Vexnote';
+      this.currentCategoryId = 0;
+    }
+    void this.showListAgain();
     this.notifyListeners();
   }
 
-  /** The list becomes all memos; the title and category stay. */
+  /** The list becomes what the title and the search promise without the memo; the title stays. */
   async deleteMemo({ memoId }: { memoId: number }): Promise<void> {
     // Text of the memo still waiting in the journal must not bring it back.
     this.journal.forget((entry) => entry.memoId === memoId);
-    const asked = this.askList();
-    this.showList(await this.memoRepository.delete({ id: memoId }), asked, { written: true });
-    this.notifyListeners();
+    await this.memoRepository.delete({ id: memoId });
+    await this.showListAgain();
   }
 
   /**

@@ -76,7 +76,7 @@ export class RecentlyDeletedViewModel extends ChangeNotifier {
     return daysLeft(memo.deletedAt ?? new Date(this.clock.now()), new Date(this.clock.now()));
   }
 
-  /** Moves one memo to Recently Deleted; the home list then holds all memos, as after any deletion. */
+  /** Moves one memo to Recently Deleted; the home list then holds what its title and search promise. */
   async deleteMemo({ memoId }: { memoId: number }): Promise<void> {
     const receipt = await (await this.repository()).deleteMemo({ id: memoId });
     if (!receipt) return;
@@ -86,7 +86,10 @@ export class RecentlyDeletedViewModel extends ChangeNotifier {
     await this.countDeletedMemo();
   }
 
-  /** Moves a category and its memos to Recently Deleted, together; then all memos are listed. */
+  /**
+   * Moves a category and its memos to Recently Deleted, together; the list shown stays, or becomes
+   * all memos when it was that category's.
+   */
   async deleteCategory({ categoryId }: { categoryId: number }): Promise<void> {
     const receipt = await (await this.repository()).deleteCategory({ categoryId });
     if (!receipt) return;
@@ -171,8 +174,9 @@ export class RecentlyDeletedViewModel extends ChangeNotifier {
     if (this.deletedMemoSingle.id === id) this.deletedMemoSingle = new DeletedMemoModel();
   }
 
+  /** The list shown gets them back: it stays the list its title and search promise. */
   private async afterMemosReturned(categoryBack: boolean): Promise<void> {
-    void this.services.memos.getAllMemo();
+    void this.services.memos.showListAgain();
     if (categoryBack) void this.services.categories.getAllCategory();
     await this.getAllDeletedMemo();
   }

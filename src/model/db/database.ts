@@ -124,6 +124,25 @@ export class UnreadableDatabaseError extends Error {
   }
 }
 
+/**
+ * Opening failed because the file could not be brought to this app's schema version: a step
+ * failed (storage failing part-way, an object of the file in the way) and was rolled back, so
+ * the file is as it was. Not a lasting verdict on the file: the next opening tries again.
+ */
+export class SchemaUpgradeError extends Error {
+  override readonly name = 'SchemaUpgradeError';
+
+  constructor(
+    readonly from: number,
+    readonly to: number,
+    cause: unknown,
+  ) {
+    super(`The memo file could not be upgraded from schema version ${from} to ${to}: ${errorText(cause)}`, {
+      cause,
+    });
+  }
+}
+
 const NOT_A_DATABASE = 'The memo file is not a database.';
 const DAMAGED = 'The memo file is damaged or incomplete.';
 const newerVersion = (version: number) =>
@@ -469,7 +488,9 @@ export class MyDatabase {
       await connection.run('COMMIT');
     } catch (error) {
       await connection.run('ROLLBACK').catch(() => {});
-      throw error;
+      // Damage found on the way stays a verdict on the file (judge).
+      if (version === 0 || fileProblem(error) !== undefined) throw error;
+      throw new SchemaUpgradeError(version, this.schemaVersion, error);
     }
     return connection;
   }

@@ -100,29 +100,44 @@ export class MemoRepository {
    * The memos whose stored JSON contains keyword (LIKE: "%" and "_" are wildcards, ASCII letters
    * match regardless of case), last saved first. Where it cannot answer at once, `first` hears the
    * first screen of the answer (an incomplete list) when there is one, and it asks `stillWanted`
-   * as it goes: an answer no longer wanted comes back empty, never to be shown.
+   * as it goes: an answer no longer wanted comes back empty, never to be shown. `failed` hears
+   * why an answer could not be read (the empty list it gives then is no answer).
    */
   searchMemo(
     { keyword }: { keyword: string },
-    stages: { readonly stillWanted?: () => boolean; readonly first?: (list: MemoList) => void } = {},
+    stages: {
+      readonly stillWanted?: () => boolean;
+      readonly first?: (list: MemoList) => void;
+      readonly failed?: FailureReport;
+    } = {},
   ): Promise<MemoList> {
-    return guarded('MemoRepository.searchMemo', none, async () => {
-      const database = currentDatabase();
-      const { tiles } = memoListStore(database);
-      const ids = await (await memoSearchOf(database)).searchIds(keyword, {
-        stillWanted: stages.stillWanted,
-        first: (firstIds) => stages.first?.(new MemoList(Float64Array.from(firstIds), tiles, false)),
-      });
-      return ids ? new MemoList(Float64Array.from(ids), tiles) : MemoList.EMPTY;
-    });
+    return guarded(
+      'MemoRepository.searchMemo',
+      none,
+      async () => {
+        const database = currentDatabase();
+        const { tiles } = memoListStore(database);
+        const ids = await (await memoSearchOf(database)).searchIds(keyword, {
+          stillWanted: stages.stillWanted,
+          first: (firstIds) => stages.first?.(new MemoList(Float64Array.from(firstIds), tiles, false)),
+        });
+        return ids ? new MemoList(Float64Array.from(ids), tiles) : MemoList.EMPTY;
+      },
+      stages.failed,
+    );
   }
 
-  getMemoForCategory({ categoryId }: { categoryId: number }): Promise<MemoList> {
-    return guarded('MemoRepository.getMemoForCategory', none, async () => {
-      const database = currentDatabase();
-      const ids = await database.memosDao.categoryIds({ categoryId });
-      return new MemoList(ids, memoListStore(database).tiles);
-    });
+  getMemoForCategory({ categoryId }: { categoryId: number }, failed?: FailureReport): Promise<MemoList> {
+    return guarded(
+      'MemoRepository.getMemoForCategory',
+      none,
+      async () => {
+        const database = currentDatabase();
+        const ids = await database.memosDao.categoryIds({ categoryId });
+        return new MemoList(ids, memoListStore(database).tiles);
+      },
+      failed,
+    );
   }
 
   /** The memo of id; the empty MemoModel when no row has it. */

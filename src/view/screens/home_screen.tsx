@@ -9,7 +9,7 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { menuOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { MemoTile } from '../../model/models/memo_list';
 import { useRead, useWatch } from '../../platform/observable/react';
 import { HomeViewModel } from '../../view_model/home_view_model';
@@ -18,6 +18,7 @@ import { TextAnimationWithTyper } from '../compornent/animations/text_animation_
 import { GrowFloatingActionButton } from '../compornent/buttons/grow_floating_action_button';
 import { IconButton } from '../compornent/buttons/icon_button';
 import { SearchIconButton } from '../compornent/buttons/search_icon_button';
+import { ListFailureNotice } from '../compornent/dialogs/list_failure_notice';
 import { UndoNotice } from '../compornent/dialogs/undo_notice';
 import { UnreadableFileNotice, useMemoFileState } from '../compornent/dialogs/unreadable_file_notice';
 import { UpdateNotice } from '../compornent/dialogs/update_notice';
@@ -45,6 +46,8 @@ export function HomeScreen() {
   const title = useWatch(MemoViewModel, (model) => model.currentCategoryName);
   // An unreadable memo file reads as an empty list: the notice says what it really is.
   const memoFile = useMemoFileState();
+  // A list that could not be read is not an empty one either.
+  const listFailure = useWatch(MemoViewModel, (model) => model.memoListFailure);
   const navigation = useNavigation();
   const menu = useRef<HTMLIonMenuElement>(null);
   const menuButton = useRef<HTMLIonButtonsElement>(null);
@@ -78,6 +81,20 @@ export function HomeScreen() {
     setInFront(false);
     setListActive(false);
   });
+  // A list shown again (after a delete, an undo) follows the search field only while it is open.
+  useEffect(() => {
+    if (!searchOn) memoViewModel.searchClosed();
+  }, [searchOn, memoViewModel]);
+  // The drawer closes the search, however it was opened, as its button does: a category chosen in
+  // it is listed under its name, not under the field's keyword.
+  useEffect(() => {
+    const element = menu.current;
+    const opening = () => {
+      if (homeViewModel.searchOn) homeViewModel.switchSearchoff();
+    };
+    element?.addEventListener('ionWillOpen', opening);
+    return () => element?.removeEventListener('ionWillOpen', opening);
+  }, [homeViewModel]);
 
   const openDrawer = () => {
     void menu.current?.open();
@@ -108,7 +125,9 @@ export function HomeScreen() {
           swipeGesture={inFront && !locked}
           onSetting={() => navigation.push('/setting')}
           onRecentlyDeleted={() => navigation.push('/recently_deleted')}
-        />
+        >
+          <PlacedUndoNotice menu={menu} inDrawer shown={inFront && !locked} />
+        </CategoryDrawer>
         <div id={MAIN_ID} className="vx-home__main">
           <IonHeader className="ion-no-border vx-home__header">
             <IonToolbar className="vx-home__toolbar">
@@ -138,6 +157,8 @@ export function HomeScreen() {
           <IonContent className="vx-home__content" scrollY={false}>
             {memoFile.state === 'unreadable' ? (
               <UnreadableFileNotice reason={memoFile.reason} onRestore={() => navigation.push('/backup')} />
+            ) : listFailure !== null ? (
+              <ListFailureNotice reason={listFailure} onBackup={() => navigation.push('/backup')} />
             ) : (
               <MemoListView
                 onRefresh={toggleSearch}
@@ -149,12 +170,50 @@ export function HomeScreen() {
             {/* A new version is offered here only, while this screen is in front: never over
                 the editor or a menu screen. */}
             <UpdateNotice slot="fixed" shown={inFront} />
-            <UndoNotice slot="fixed" shown={inFront && !locked} />
+            <PlacedUndoNotice menu={menu} inDrawer={false} shown={inFront && !locked} />
           </IonContent>
         </div>
       </div>
     </IonPage>
   );
+}
+
+/** Whether the drawer is open: from the start of its opening until it has closed. */
+function useDrawerOpen(menu: RefObject<HTMLIonMenuElement | null>): boolean {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const element = menu.current;
+    if (!element) return;
+    const opening = () => setOpen(true);
+    const closed = () => setOpen(false);
+    // A swipe let go before it opened the drawer ends in ionDidClose too.
+    element.addEventListener('ionWillOpen', opening);
+    element.addEventListener('ionDidClose', closed);
+    return () => {
+      element.removeEventListener('ionWillOpen', opening);
+      element.removeEventListener('ionDidClose', closed);
+    };
+  }, [menu]);
+  return open;
+}
+
+/**
+ * The notice after a deletion where it can be reached: in the drawer while that is open (which
+ * covers the screen and keeps the focus), on the screen otherwise. Each place renders one; only
+ * they re-render when the drawer opens or closes.
+ */
+function PlacedUndoNotice({
+  menu,
+  inDrawer,
+  shown,
+}: {
+  readonly menu: RefObject<HTMLIonMenuElement | null>;
+  readonly inDrawer: boolean;
+  readonly shown: boolean;
+}) {
+  const drawerOpen = useDrawerOpen(menu);
+  if (drawerOpen !== inDrawer) return null;
+  return <UndoNotice slot={inDrawer ? undefined : 'fixed'} shown={shown} inDrawer={inDrawer} />;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MIGRATION_STEPS } from '../../../src/model/db/migrations';
 import { MemoDocument } from '../../../src/model/models/memo_document';
 import type { MemoList } from '../../../src/model/models/memo_list';
 import { MemoModel } from '../../../src/model/models/memo_model';
@@ -10,7 +11,7 @@ import { doc } from '../../support/memo_documents';
 import { openDatabaseEachTest } from '../model/db_fixture';
 import { recordNotifications, settle, tick } from './notify_recorder';
 
-openDatabaseEachTest(new Date(2024, 0, 1, 9, 0, 0));
+const fixture = openDatabaseEachTest(new Date(2024, 0, 1, 9, 0, 0));
 
 const texts = async (list: MemoList) =>
   (await listed(list)).map((m) => JSON.parse(m.content ?? '[]')[0]?.insert.trim());
@@ -59,11 +60,6 @@ describe('MemoViewModel', () => {
       (vm: MemoViewModel, ids: { work1: number }) =>
         vm.updateMemo({ id: ids.work1, contents: doc('edited'), categoryId: 1 }),
       ['edited', 'work 2', 'loose'],
-    ],
-    [
-      'deleteMemo',
-      (vm: MemoViewModel, ids: { work1: number }) => vm.deleteMemo({ memoId: ids.work1 }),
-      ['work 2', 'loose'],
     ],
   ])('%s while a category is shown lists all memos and keeps the category', async (_name, act, expected) => {
     const ids = await seed();
@@ -146,6 +142,138 @@ describe('MemoViewModel', () => {
     await vm.getMemo(work1);
     await vm.getMemo(999);
     expect(seen).toEqual([doc('work 1'), undefined]);
+  });
+
+  describe('a list shown again is the one its title and search field promise', () => {
+    /** Work (1): "secret plan", "work notes"; Home (2): "secret recipe"; "loose" in none. Newest last. */
+    async function seedTwo() {
+      const categories = new CategoryRepository();
+      await categories.create({ categoryName: 'Work' });
+      await categories.create({ categoryName: 'Home' });
+      const memos = new MemoRepository();
+      const ids: Record<string, number> = {};
+      for (const [text, categoryId] of [
+        ['loose', 0],
+        ['secret recipe', 2],
+        ['work notes', 1],
+        ['secret plan', 1],
+      ] as const) {
+        tick();
+        ids[text] = (await memos.create({ contents: doc(text), categoryId })).id as number;
+      }
+      return ids;
+    }
+
+    it.each([
+      [
+        'a memo deleted in a category view',
+        (vm: MemoViewModel) => vm.getMemosForCategory({ categoryId: 1 }),
+        (vm: MemoViewModel, ids: Record<string, number>) => vm.deleteMemo({ memoId: ids['work notes']! }),
+        { list: ['secret plan'], title: 'Work', category: 1 },
+      ],
+      [
+        'a memo deleted while searching',
+        async (vm: MemoViewModel) => {
+          await vm.getAllMemo();
+          await vm.searchMemo({ keyword: 'secret' });
+        },
+        (vm: MemoViewModel, ids: Record<string, number>) => vm.deleteMemo({ memoId: ids['secret plan']! }),
+        { list: ['secret recipe'], title: 'Vexnote', category: 0 },
+      ],
+      [
+        'a memo deleted after the search field closed',
+        async (vm: MemoViewModel) => {
+          await vm.getMemosForCategory({ categoryId: 1 });
+          await vm.searchMemo({ keyword: 'secret' });
+          vm.searchClosed();
+        },
+        (vm: MemoViewModel, ids: Record<string, number>) => vm.deleteMemo({ memoId: ids['secret recipe']! }),
+        { list: ['secret plan', 'work notes'], title: 'Work', category: 1 },
+      ],
+      [
+        'another category deleted in a category view',
+        (vm: MemoViewModel) => vm.getMemosForCategory({ categoryId: 1 }),
+        (vm: MemoViewModel) => vm.deleteMemosForCategory({ categoryId: 2 }),
+        { list: ['secret plan', 'work notes'], title: 'Work', category: 1 },
+      ],
+      [
+        '"No" to a delete while searching',
+        async (vm: MemoViewModel) => {
+          await vm.getMemosForCategory({ categoryId: 2 });
+          await vm.searchMemo({ keyword: 'secret' });
+        },
+        (vm: MemoViewModel) => vm.showListAgain(),
+        { list: ['secret plan', 'secret recipe'], title: 'Home', category: 2 },
+      ],
+    ])('%s', async (_name, before, act, expected) => {
+      const ids = await seedTwo();
+      const vm = new MemoViewModel();
+      await before(vm);
+      await act(vm, ids);
+      await settle();
+      expect((await read([view(vm)]))[0]).toEqual(expected);
+    });
+  });
+
+  describe('a list that cannot be read', () => {
+    it.each([
+      [
+        'an object of the file already has the new index name',
+        ['CREATE INDEX memos_by_update ON memos (id)'],
+      ],
+      [
+        'storage fails part-way through the step',
+        ['CREATE INDEX pins_a ON memos (content)', 'CREATE INDEX pins_b ON memos (category_id)'],
+      ],
+    ])('says so when the upgrade fails (%s), for every list, until a read succeeds', async (_name, step) => {
+      await seed();
+      const vm = new MemoViewModel();
+      await vm.getAllMemo();
+      expect(vm.memoListFailure).toBeNull();
+
+      fixture().openDatabase([...MIGRATION_STEPS, step]);
+      fixture().failWhen = (sql) => sql.startsWith('CREATE INDEX pins_b');
+      const reason = 'The memo file could not be brought up to date for this version of Vexnote.';
+      for (const list of [
+        () => vm.getAllMemo(),
+        () => vm.getMemosForCategory({ categoryId: 1 }),
+        () => vm.searchMemo({ keyword: 'work' }),
+      ]) {
+        await list();
+        expect({
+          failure: vm.memoListFailure,
+          listed: vm.memoModel.length,
+          loaded: vm.memoModelLoaded,
+        }).toEqual({
+          failure: reason,
+          listed: 0,
+          loaded: true,
+        });
+      }
+
+      // The next start, on an app whose upgrade works: every memo is there.
+      fixture().failWhen = null;
+      fixture().openDatabase();
+      await vm.getAllMemo();
+      expect(vm.memoListFailure).toBeNull();
+      expect(await read([view(vm)])).toEqual([
+        { list: ['work 2', 'work 1', 'loose'], title: 'Vexnote', category: 0 },
+      ]);
+    });
+
+    it('an empty file is no memos, not a failure', async () => {
+      const vm = new MemoViewModel();
+      await vm.getAllMemo();
+      expect({
+        failure: vm.memoListFailure,
+        listed: vm.memoModel.length,
+        loaded: vm.memoModelLoaded,
+      }).toEqual({
+        failure: null,
+        listed: 0,
+        loaded: true,
+      });
+    });
   });
 
   describe('countMemo', () => {

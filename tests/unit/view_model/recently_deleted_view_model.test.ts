@@ -137,6 +137,40 @@ describe('RecentlyDeletedViewModel', () => {
     expect(deleted.deletedCount).toBe(0);
   });
 
+  it('after a delete, its undo and a restore, a category view lists that category under its name', async () => {
+    const [, work1, work2] = await seed();
+    const { memos, deleted } = make();
+    await memos.getMemosForCategory({ categoryId: 1 });
+    const shown = async () => ({
+      title: memos.currentCategoryName,
+      list: await listedTexts(memos.memoModel),
+    });
+
+    await deleted.deleteMemo({ memoId: work1 as number });
+    expect(await shown()).toEqual({ title: 'Work', list: ['work 3', 'work 2'] });
+    await deleted.undo();
+    await settle();
+    expect(await shown()).toEqual({ title: 'Work', list: ['work 3', 'work 2', 'work 1'] });
+
+    await deleted.deleteMemo({ memoId: work2 as number });
+    await deleted.restore({ id: work2 as number });
+    await settle();
+    expect(await shown()).toEqual({ title: 'Work', list: ['work 3', 'work 2', 'work 1'] });
+  });
+
+  it("while searching, a delete and its undo list the keyword's matches", async () => {
+    const [loose] = await seed();
+    const { memos, deleted } = make();
+    await memos.getAllMemo();
+    await memos.searchMemo({ keyword: 'o' });
+    await deleted.deleteMemo({ memoId: loose as number });
+    expect(await listedTexts(memos.memoModel)).toEqual(['work 3', 'work 2', 'work 1']);
+    await memos.searchMemo({ keyword: 'loo' });
+    await deleted.undo();
+    await settle();
+    expect(await listedTexts(memos.memoModel)).toEqual(['loose']);
+  });
+
   it.each([
     [{ memoIds: [4] }, 'Memo deleted'],
     [{ memoIds: [1, 2, 3], categoryId: 1 }, '3 memos deleted'],

@@ -8,7 +8,7 @@ import {
   pencil,
   trashOutline,
 } from 'ionicons/icons';
-import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import type { CategoryModel } from '../../../model/models/category_model';
 import { useRead, useWatch } from '../../../platform/observable/react';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
@@ -38,6 +38,8 @@ export interface CategoryDrawerProps {
   /** Whether a swipe from the left edge may open it (only while its screen is in front). */
   readonly swipeGesture?: boolean;
   readonly menuRef?: RefObject<HTMLIonMenuElement | null>;
+  /** Drawn over the drawer's content, inside it (the screen's notice while the drawer is open). */
+  readonly children?: ReactNode;
   /**
    * The control that opens the drawer, or an element holding it: the focus goes back to it when
    * the drawer closes (Ionic leaves it on the page's body), however the drawer was opened.
@@ -70,6 +72,7 @@ export function CategoryDrawer({
   swipeGesture = true,
   menuRef,
   openerRef,
+  children,
 }: CategoryDrawerProps) {
   const categoryViewModel = useWatch(CategoryViewModel);
   const memoViewModel = useRead(MemoViewModel);
@@ -241,6 +244,7 @@ export function CategoryDrawer({
             <GrowSettingButton onPressed={onSetting} />
           </div>
         </IonContent>
+        {children}
       </IonMenu>
       <EditCategoryDialog
         isOpen={(dialog?.kind === 'create' || dialog?.kind === 'edit') && dialog.open}

@@ -97,9 +97,10 @@ export function MemoListView({ onRefresh, onTap, active = true, focusMemo }: Mem
       const memoId = answer ? neighbourOf(memos, deleting.memoId) : deleting.memoId;
       tileFocus.want(memoId, { afterDialog: true });
     }
-    // To Recently Deleted, with "Undo" offered for a few seconds.
+    // To Recently Deleted, with "Undo" offered for a few seconds. "No" lists again what the title
+    // and the search field promise, never every memo under them.
     if (answer) void recentlyDeleted.deleteMemo({ memoId: deleting.memoId });
-    else void memoViewModel.getAllMemo();
+    else void memoViewModel.showListAgain();
   };
 
   const refreshed = (event: CustomEvent<RefresherEventDetail>) => {
