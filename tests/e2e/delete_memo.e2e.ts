@@ -26,7 +26,7 @@ const data = {
   ],
 };
 
-test('"No" closes the confirmation and lists all memos under "Vexnote"', async ({ page }) => {
+test('"No" closes the confirmation and keeps the list its title promises', async ({ page }) => {
   await openHome(page, data);
   await openDrawer(page);
   await categoryRow(page, 'Work').click();
@@ -45,8 +45,9 @@ test('"No" closes the confirmation and lists all memos under "Vexnote"', async (
 
   await confirmation.getByRole('button', { name: 'No' }).click();
   await expect(confirmation).toBeHidden();
-  await expect(homeTitle(page)).toHaveText('Vexnote');
-  await expect(memoTiles(page)).toHaveCount(3);
+  await expect(homeTitle(page)).toHaveText('Work');
+  await expect(memoTiles(page)).toHaveCount(2);
+  await expect(memoTile(page, 'home memo')).toHaveCount(0);
   expect((await storedRows(page)).memos).toHaveLength(3);
 });
 

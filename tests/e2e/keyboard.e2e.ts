@@ -117,7 +117,7 @@ test.describe('Escape answers a dialog as its refusing button does, and the focu
       after: async (page) => expect.poll(() => categoryNames(page)).toEqual(['All Memos', 'Work']),
     },
     {
-      name: 'the memo delete confirmation deletes nothing and lists all memos, as "No" does',
+      name: 'the memo delete confirmation deletes nothing and keeps the list under its title, as "No" does',
       open: async (page) => {
         await openDrawer(page);
         await categoryRow(page, 'Work').click();
@@ -128,8 +128,9 @@ test.describe('Escape answers a dialog as its refusing button does, and the focu
         return { box: dialog(page, 'Delete Memo?') };
       },
       after: async (page) => {
-        await expect(homeTitle(page)).toHaveText('Vexnote');
-        await expect(memoTiles(page)).toHaveCount(2);
+        await expect(homeTitle(page)).toHaveText('Work');
+        await expect(memoTiles(page)).toHaveCount(1);
+        await expect(memoTile(page, 'Buy milk')).toHaveCount(1);
       },
     },
     {

@@ -3,13 +3,15 @@
  * that the editor's saves stay ordered and create one memo even when storage is far slower than
  * the typist (SQLITE_DELAY_KEY in localStorage, a positive number of milliseconds, set by an init
  * script before the app starts), they make every write fail while SQLITE_FAIL_WRITES_KEY is "1"
- * (read at each statement, so a test can switch it during a run), and they read back which
- * statements the app ran.
+ * (read at each statement, so a test can switch it during a run), every statement matching the
+ * regular expression in SQLITE_FAIL_MATCHING_KEY fail likewise (storage failing at one step), and
+ * they read back which statements the app ran.
  */
 import type { Sqlite, SqliteConnection } from '../../../../src/platform/sqlite';
 
 export const SQLITE_DELAY_KEY = 'vexnote.test.sqliteDelayMs';
 export const SQLITE_FAIL_WRITES_KEY = 'vexnote.test.sqliteFailWrites';
+export const SQLITE_FAIL_MATCHING_KEY = 'vexnote.test.sqliteFailMatching';
 
 const writesFail = (sql: string): boolean => {
   try {
@@ -17,6 +19,15 @@ const writesFail = (sql: string): boolean => {
       globalThis.localStorage?.getItem(SQLITE_FAIL_WRITES_KEY) === '1' &&
       /^\s*(INSERT|UPDATE|DELETE)\b/i.test(sql)
     );
+  } catch {
+    return false;
+  }
+};
+
+const failsByPattern = (sql: string): boolean => {
+  try {
+    const pattern = globalThis.localStorage?.getItem(SQLITE_FAIL_MATCHING_KEY);
+    return pattern ? new RegExp(pattern).test(sql) : false;
   } catch {
     return false;
   }
@@ -30,12 +41,13 @@ export function observedSqlite(inner: Sqlite, delayMs: number, onStatement: (sql
     run: async (sql, params) => {
       if (delayMs > 0) await pause(delayMs);
       onStatement(sql);
-      if (writesFail(sql)) throw new Error('disk I/O error');
+      if (writesFail(sql) || failsByPattern(sql)) throw new Error('disk I/O error');
       return connection.run(sql, params);
     },
     select: async (sql, params) => {
       if (delayMs > 0) await pause(delayMs);
       onStatement(sql);
+      if (failsByPattern(sql)) throw new Error('disk I/O error');
       return connection.select(sql, params);
     },
     close: () => connection.close(),
