@@ -38,7 +38,7 @@ export function saveFailureReason(error: unknown): string {
  * Why the memo list could not be read, as a plain sentence. Reading it failing is never "no
  * memos": the home screen says this instead of the empty-list message.
  */
-export function listFailureReason(error: unknown): string {
+function listFailureReason(error: unknown): string {
   if (error instanceof SchemaUpgradeError)
     return 'The memo file could not be brought up to date for this version of Vexnote.';
   if (/not open|worker failed|could not be loaded/i.test(errorText(error)))
