@@ -12,6 +12,7 @@ import {
   plainMemo,
   searchButton,
   searchField,
+  undoNotice,
 } from './support/home_driver';
 
 // A list shown after a delete, its "No", its "Undo" is the one its title and search field promise;
@@ -28,7 +29,6 @@ const data = {
   ],
 };
 
-const undoNotice = (page: Page): Locator => page.locator('.vx-undo-notice');
 const undoButton = (page: Page): Locator => undoNotice(page).getByRole('button', { name: 'Undo' });
 const listedTexts = async (page: Page) => (await listedMemos(page)).map((memo) => memo.text);
 

@@ -11,6 +11,7 @@ import {
   openHome,
   plainMemo,
   storedRows,
+  undoNotice,
 } from './support/home_driver';
 import { openMemo } from './support/memo_editor_driver';
 import { menuScreen, pressBack } from './support/settings_driver';
@@ -28,7 +29,6 @@ const data = {
   ],
 };
 
-const undoNotice = (page: Page): Locator => page.locator('.vx-undo-notice');
 const deletedRow = (page: Page): Locator => drawer(page).locator('ion-item.vx-category-row--deleted');
 const deletedScreen = (page: Page): Locator => menuScreen(page, 'Recently Deleted');
 // By class, not through the screen's heading: while a dialog is open Ionic hides the screen from

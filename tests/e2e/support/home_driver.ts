@@ -103,6 +103,9 @@ export async function tapOutside(page: Page): Promise<void> {
 
 export const drawer = (page: Page): Locator => page.locator('ion-menu.vx-category-drawer');
 
+/** The notice at the bottom that offers Undo after a delete. */
+export const undoNotice = (page: Page): Locator => page.locator('.vx-undo-notice');
+
 export async function openDrawer(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Open categories' }).click();
   const menu = drawer(page);

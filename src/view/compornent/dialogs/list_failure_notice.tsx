@@ -1,4 +1,4 @@
-import './unreadable_file_notice.css';
+import { MemoFileNotice } from './unreadable_file_notice';
 
 export interface ListFailureNoticeProps {
   /** What kept the list from being read, as the memo view model tells it. */
@@ -15,11 +15,7 @@ export interface ListFailureNoticeProps {
  */
 export function ListFailureNotice({ reason, onBackup }: ListFailureNoticeProps) {
   return (
-    <section className="vx-unreadable" role="alert" aria-labelledby="vx-list-failure-title">
-      <h2 id="vx-list-failure-title" className="vx-unreadable__title">
-        Your memos could not be read.
-      </h2>
-      <p className="vx-unreadable__text">{reason}</p>
+    <MemoFileNotice title="Your memos could not be read." reason={reason} onBackup={onBackup}>
       <p className="vx-unreadable__text">
         Nothing has been deleted: your memos are kept in the file as they are.
       </p>
@@ -27,9 +23,6 @@ export function ListFailureNotice({ reason, onBackup }: ListFailureNoticeProps) 
       <p className="vx-unreadable__text">
         Your backup is in <span className="vx-unreadable__place">Settings → Backup</span>.
       </p>
-      <button type="button" className="vx-unreadable__button" onClick={onBackup}>
-        Go to Backup
-      </button>
-    </section>
+    </MemoFileNotice>
   );
 }
