@@ -23,7 +23,10 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** The application build (the default config) into `outDir`. */
+/**
+ * The application build (the default config) into `outDir`, with its debug lines on the console
+ * (VITE_DEBUG_LOG): the benchmarks wait for some of them, such as the search index's build.
+ */
 export function buildApp(outDir: string): void {
   // --bypass-lock: other builds and preview servers of this project may be running beside this one.
   execFileSync(
@@ -31,6 +34,7 @@ export function buildApp(outDir: string): void {
     [vite, 'build', '--bypass-lock', '--logLevel', 'error', '--outDir', outDir],
     {
       stdio: 'inherit',
+      env: { ...process.env, VITE_DEBUG_LOG: '1' },
     },
   );
 }

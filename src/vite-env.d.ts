@@ -5,6 +5,11 @@ interface ImportMetaEnv {
   readonly VITE_AF_DEV_KEY?: string;
   /** The application id given to the attribution SDK (the numeric store id on iOS). */
   readonly VITE_AF_APP_ID?: string;
+  /**
+   * "1": the build writes its debug lines to the console as a development build does (the
+   * benchmarks read one); unset in a release, whose code then holds no console call at all.
+   */
+  readonly VITE_DEBUG_LOG?: string;
   /** The Android application id of the store links. */
   readonly VITE_ANDROID_APP_ID?: string;
   /** The iOS App Store id (digits) of the store links. */
