@@ -37,11 +37,11 @@ test('a launch with a passcode is locked; a wrong code shakes and clears, the ri
   await keypad(page).getByRole('button', { name: 'Delete the last digit' }).click();
   await expect(enteredDigits(page)).toHaveAttribute('data-entered', '0');
   await typePasscode(page, '4711');
+  // The lock stays a moment over "Password match." (its 800 ms are the lock state's unit test's:
+  // timed here, a loaded machine types the message out late and eats into them).
   await expect(lockScreen(page).getByText('Password match.')).toBeVisible();
-  const matchedAt = Date.now();
   await expect(lockScreen(page)).toBeVisible();
   await expectUnlocked(page);
-  expect(Date.now() - matchedAt).toBeGreaterThan(500);
   await expect(page.getByRole('button', { name: 'New memo' })).toBeVisible();
 });
 
