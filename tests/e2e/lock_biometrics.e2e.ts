@@ -31,9 +31,10 @@ test('a successful biometric check unlocks after a second, without the keypad', 
   await expect(lockScreen(page).getByText('Scanning Biometric')).toBeVisible();
   await expect(lockScreen(page).getByText('Successful\u3000Biometrics')).toBeVisible();
   await expect(keypad(page)).toHaveCount(0);
-  const succeededAt = Date.now();
+  // The second's wait is the lock state's unit test's, on fake timers: timed here, it depends on
+  // when a loaded machine finished typing the message out.
+  await expect(lockScreen(page)).toBeVisible();
   await expectUnlocked(page);
-  expect(Date.now() - succeededAt).toBeGreaterThan(600);
   expect(await prompts(page)).toBe(1);
 });
 
