@@ -20,7 +20,9 @@ test('a reload of the tab in use keeps the memos there; the hidden tab that wait
   context,
 }) => {
   const inUse = await context.newPage();
-  await openHome(inUse, { memos: [{ content: plainMemo('shopping list'), updatedAt: '2024-05-01T09:00:00' }] });
+  await openHome(inUse, {
+    memos: [{ content: plainMemo('shopping list'), updatedAt: '2024-05-01T09:00:00' }],
+  });
   await expect(memoTile(inUse, 'shopping list')).toBeVisible();
   const hidden = await context.newPage();
   await waitingTab(hidden);

@@ -63,11 +63,6 @@ export class TabHandover {
     this.tell();
   }
 
-  /** Resolves once a handover under way has finished (at once when none is). */
-  settled(): Promise<void> {
-    return this.handing ?? Promise.resolve();
-  }
-
   dispose(): void {
     for (const stop of this.stops) stop();
   }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type FileHold,
   type HandoverChannel,
@@ -6,10 +6,8 @@ import {
   TabHandover,
 } from '../../../../src/platform/sqlite/tab_handover';
 
-/** Lets every message, lock grant and save under way run to its end. */
-const settle = async () => {
-  for (let turn = 0; turn < 30; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-};
+/** Lets every message, lock grant and save under way run to its end (on fake timers). */
+const settle = () => vi.runAllTimersAsync();
 
 /** The origin's BroadcastChannel: a message reaches every other tab, a task later. */
 class Bus {
@@ -151,9 +149,13 @@ class Tab {
 }
 
 let tabs: Tab[] = [];
+beforeEach(() => {
+  vi.useFakeTimers();
+});
 afterEach(() => {
   for (const tab of tabs) tab.handover.dispose();
   tabs = [];
+  vi.useRealTimers();
 });
 
 function origin(grantMs = 0) {
@@ -262,7 +264,6 @@ describe('the tab the user is looking at holds the memo file', () => {
     holder.save('slow', 20);
     for (let ask = 0; ask < 3; ask += 1) bus.send(undefined, { kind: 'want' });
     await settle();
-    await holder.handover.settled();
 
     expect(holder.handOvers).toBe(1);
     // The tab is alone: it queued again behind nobody and holds the file again.
