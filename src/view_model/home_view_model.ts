@@ -1,6 +1,6 @@
 import { BiometricsFunction } from '../model/utility/biometrics_function';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
-import type { PasscodeGuesses } from '../platform/passcode_store';
+import type { HeldGuesses, PasscodeGuesses } from '../platform/passcode_store';
 import { logFailure, type Platform, platform } from '../platform/platform';
 import type { Clock } from '../runtime/clock';
 import { processClock } from '../runtime/process_values';
@@ -372,13 +372,19 @@ export class HomeViewModel extends ChangeNotifier {
     return this.stores.passcodeStore.verify(passcode);
   }
 
-  /** The wrong passcodes in a row, as kept across reloads and restarts. */
+  /** The wrong passcodes in a row and the wait left, as kept across reloads, restarts and tabs. */
   readPasscodeGuesses(): Promise<PasscodeGuesses> {
     return this.stores.passcodeStore.readGuesses();
   }
 
-  writePasscodeGuesses(guesses: PasscodeGuesses): Promise<void> {
-    return this.stores.passcodeStore.writeGuesses(guesses);
+  /** Runs the task with the count of wrong passcodes to itself, in every tab (PasscodeStore.holdGuesses). */
+  holdPasscodeGuesses<T>(task: (guesses: HeldGuesses) => Promise<T>): Promise<T> {
+    return this.stores.passcodeStore.holdGuesses(task);
+  }
+
+  /** Calls the listener after the count was written here or in another tab; returns the means to stop. */
+  watchPasscodeGuesses(listener: () => void): () => void {
+    return this.stores.passcodeStore.watchGuesses(listener);
   }
 
   /**
