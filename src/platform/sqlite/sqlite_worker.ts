@@ -400,7 +400,10 @@ async function handle(request: WorkerRequest): Promise<{ result: WorkerResult; t
       return { result: {} };
     }
     case 'release': {
-      await release();
+      // Closing a connection inside a transaction would roll back what the page has sent of it
+      // and run the rest without one: the file goes once every transaction has ended.
+      if (inTransaction()) releaseAfterTransaction = true;
+      else await release();
       return { result: {} };
     }
     case 'rebuild': {
@@ -418,8 +421,19 @@ function resultCodeName(error: unknown): string | undefined {
   return loaded.capi.sqlite3_js_rc_str(rc) ?? undefined;
 }
 
-// One request at a time: replace() closes and reopens handles, which must not interleave with
-// statements on them.
+/** A handover asked for while a transaction was open, done once none is. */
+let releaseAfterTransaction = false;
+
+function inTransaction(): boolean {
+  if (!loaded) return false;
+  const { capi } = loaded;
+  return [...connections.values()].some(
+    (entry) => entry.db !== undefined && capi.sqlite3_get_autocommit(entry.db.pointer as number) === 0,
+  );
+}
+
+// One request at a time: replace() and release() close and reopen handles, which must not
+// interleave with statements on them.
 let queue: Promise<unknown> = Promise.resolve();
 
 scope.onmessage = (event) => {
@@ -437,6 +451,10 @@ scope.onmessage = (event) => {
         error: errorText(error),
         ...(code ? { code } : {}),
       });
+    }
+    if (releaseAfterTransaction && !inTransaction()) {
+      releaseAfterTransaction = false;
+      await release().catch(() => undefined);
     }
   });
 };
