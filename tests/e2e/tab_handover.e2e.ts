@@ -2,7 +2,14 @@ import { expect, type Page, test } from '@playwright/test';
 import { appUrl, bringToForeground, sendToBackground } from './support/app_driver';
 import { SQLITE_DELAY_KEY } from './support/harness_app/observed_sqlite';
 import { memoTile, memoTiles, openHome, plainMemo } from './support/home_driver';
-import { editorScreen, editorText, openMemo, openNewMemo, slowStorage } from './support/memo_editor_driver';
+import {
+  editorScreen,
+  editorText,
+  openMemo,
+  openNewMemo,
+  pressBack,
+  slowStorage,
+} from './support/memo_editor_driver';
 
 // Only one tab at a time can hold the memo file; the one the user is looking at gets it. A hidden
 // tab hands it over once what it is saving is stored, and shows the notice instead.
@@ -65,7 +72,7 @@ test('text just typed in a tab the user leaves is stored before the tab they tur
   await expect(otherTabNotice(first)).toBeVisible();
 
   // Back in the first tab, which asks for the memos again: the second one, hidden now, lets go.
-  await editorScreen(second).getByRole('button', { name: 'Back' }).click();
+  await pressBack(second);
   await sendToBackground(second);
   await bringToForeground(first);
   await expect(otherTabNotice(first)).toHaveCount(0, { timeout: 15_000 });
@@ -84,7 +91,7 @@ test('a tab in use keeps the memos when another tab comes to the front', async (
   // Still the first tab's: a memo made there is stored and listed, and the other one still waits.
   await openNewMemo(inUse);
   await inUse.keyboard.type('kept here');
-  await editorScreen(inUse).getByRole('button', { name: 'Back' }).click();
+  await pressBack(inUse);
   await expect(memoTile(inUse, 'kept here')).toBeVisible();
   await expect(otherTabNotice(inUse)).toHaveCount(0);
   await expect(otherTabNotice(other)).toBeVisible();
@@ -92,4 +99,32 @@ test('a tab in use keeps the memos when another tab comes to the front', async (
   // Once the first tab is closed, the other one opens the memos by itself.
   await inUse.close();
   await expect(memoTile(other, 'kept here')).toBeVisible({ timeout: 10_000 });
+});
+
+test('a tab the user comes back to shows what was written in the other tab meanwhile', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openHome(first, { memos: [{ content: plainMemo('first words'), updatedAt: '2024-05-01T09:00:00' }] });
+  await expect(memoTile(first, 'first words')).toBeVisible();
+  const second = await context.newPage();
+  await waitingTab(second);
+  await sendToBackground(first);
+  await bringToForeground(second);
+  await expect(memoTile(second, 'first words')).toBeVisible({ timeout: 15_000 });
+
+  await openMemo(second, 'first words');
+  await editorScreen(second).getByRole('button', { name: 'Edit memo' }).click();
+  await editorText(second).click();
+  await second.keyboard.press('End');
+  await second.keyboard.type(', then more from the second tab');
+  await pressBack(second);
+  await expect(memoTile(second, 'then more')).toBeVisible();
+
+  await sendToBackground(second);
+  await bringToForeground(first);
+  await expect(memoTile(first, 'then more')).toBeVisible({ timeout: 15_000 });
+  await expect(memoTiles(first)).toHaveCount(1);
+  await expect(otherTabNotice(first)).toHaveCount(0);
+  await expect(otherTabNotice(second)).toBeVisible();
 });

@@ -87,4 +87,10 @@ export interface Sqlite {
    * function that removes the task. Absent where one page has the file to itself.
    */
   beforeHandover?(task: () => Promise<void>): () => void;
+  /**
+   * Calls listener when this tab gets the file back from another tab that changed it meanwhile,
+   * before access() turns 'ready': what the page read before may be out of date. Returns the
+   * unsubscribe function. Absent where one page has the file to itself.
+   */
+  onChangedElsewhere?(listener: () => void): () => void;
 }

@@ -44,4 +44,6 @@ export type WorkerEvent =
       /** The name of SQLite's result code, when SQLite itself refused. */
       readonly code?: string;
     }
-  | { readonly kind: 'access'; readonly access: SqliteAccess };
+  | { readonly kind: 'access'; readonly access: SqliteAccess }
+  /** The file came back from another tab changed. */
+  | { readonly kind: 'changed' };

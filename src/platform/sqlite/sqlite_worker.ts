@@ -164,6 +164,7 @@ async function release(): Promise<void> {
     const end = letGo.get(directory);
     if (!util || !end || util.isPaused()) continue;
     const open = [...connections.values()].filter((c) => c.directory === directory);
+    const before = open.map((entry) => (entry.db ? changeCounter(entry.db) : undefined));
     for (const entry of open) {
       entry.db?.close();
       entry.db = undefined;
@@ -181,7 +182,15 @@ async function release(): Promise<void> {
       await holdLock(directory, true);
       await retried(() => util.unpauseVfs());
       const still = new Set(connections.values());
-      for (const entry of open) if (still.has(entry)) entry.db = openDb(util, entry.name);
+      let changed = false;
+      open.forEach((entry, index) => {
+        if (!still.has(entry)) return;
+        const db = openDb(util, entry.name);
+        entry.db = db;
+        if (changeCounter(db) !== before[index]) changed = true;
+      });
+      // Told first: the page may then reread what it shows before it takes input again.
+      if (changed) scope.postMessage({ kind: 'changed' });
       scope.postMessage({ kind: 'access', access: { state: 'ready' } });
       return util;
     })();
@@ -257,6 +266,20 @@ function selectRows(db: Database, sql: string, params: readonly SqlValue[]): Row
     for (const [key, value] of Object.entries(row)) out[key] = plain(value);
     return out;
   });
+}
+
+/**
+ * The change counter of the database's file (page 1 as the file holds it: the counter is only
+ * written there when a change commits); undefined where it cannot be read.
+ */
+function changeCounter(db: Database): number | undefined {
+  try {
+    const page = db.selectValue("SELECT data FROM sqlite_dbpage('main') WHERE pgno = 1");
+    if (!(page instanceof Uint8Array) || page.byteLength < 28) return undefined;
+    return new DataView(page.buffer, page.byteOffset, 28).getUint32(24);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The connection's database, once its pool is here (it waits while the file is handed over). */

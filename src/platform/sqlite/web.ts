@@ -26,7 +26,10 @@ class WorkerClient {
   private graceTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly beforeHandover = new Set<() => Promise<void>>();
+  private readonly changedListeners = new Set<() => void>();
   private handover: TabHandover | undefined;
+  // Set while this tab hands the file over and until it has it back: its wait is told at once.
+  private handedOver = false;
 
   call(request: Request, transfer: Transferable[] = []): Promise<WorkerResult> {
     const worker = this.start();
@@ -47,6 +50,11 @@ class WorkerClient {
     return () => this.listeners.delete(listener);
   }
 
+  onChangedElsewhere(listener: () => void): () => void {
+    this.changedListeners.add(listener);
+    return () => this.changedListeners.delete(listener);
+  }
+
   addBeforeHandover(task: () => Promise<void>): () => void {
     this.beforeHandover.add(task);
     return () => this.beforeHandover.delete(task);
@@ -54,6 +62,7 @@ class WorkerClient {
 
   /** Stores what the tasks are storing, then has the worker close the file and let it go. */
   private async handOver(): Promise<void> {
+    this.handedOver = true;
     await Promise.all([...this.beforeHandover].map((task) => task().catch(() => undefined)));
     await this.call({ op: 'release' });
   }
@@ -81,6 +90,10 @@ class WorkerClient {
       this.setAccess(message.access);
       return;
     }
+    if (message.kind === 'changed') {
+      for (const listener of [...this.changedListeners]) listener();
+      return;
+    }
     const waiter = this.pending.get(message.id);
     if (!waiter) return;
     this.pending.delete(message.id);
@@ -95,7 +108,8 @@ class WorkerClient {
       access.state === 'ready' ? 'holding' : access.state === 'waiting' ? 'waiting' : 'none',
     );
     clearTimeout(this.graceTimer);
-    if (access.state === 'waiting') {
+    if (access.state === 'ready') this.handedOver = false;
+    if (access.state === 'waiting' && !this.handedOver) {
       this.graceTimer = setTimeout(() => this.report(this.current), WAITING_GRACE_MS);
     } else {
       this.report(access);
@@ -183,4 +197,5 @@ export const webSqlite = {
   access: (): SqliteAccess => client?.access() ?? SQLITE_READY,
   onAccessChange: (listener: () => void): (() => void) => worker().onAccessChange(listener),
   beforeHandover: (task: () => Promise<void>): (() => void) => worker().addBeforeHandover(task),
+  onChangedElsewhere: (listener: () => void): (() => void) => worker().onChangedElsewhere(listener),
 } satisfies Sqlite;

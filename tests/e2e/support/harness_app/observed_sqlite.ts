@@ -61,6 +61,7 @@ export function observedSqlite(inner: Sqlite, delayMs: number, onStatement: (sql
     access: () => inner.access(),
     onAccessChange: (listener) => inner.onAccessChange(listener),
     ...(inner.beforeHandover ? { beforeHandover: inner.beforeHandover } : {}),
+    ...(inner.onChangedElsewhere ? { onChangedElsewhere: inner.onChangedElsewhere } : {}),
   };
 }
 
