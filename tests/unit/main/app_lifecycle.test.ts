@@ -88,15 +88,22 @@ describe('lifecycle', () => {
 describe('the system cover of the app switcher', () => {
   it('is on while the lock or the app switcher setting is, told once per change', async () => {
     const stop = followPrivacyScreen(home, test.privacyScreen);
+    const seen: boolean[] = [test.privacyScreen.on];
+    const step = async (change: () => Promise<void>) => {
+      await change();
+      seen.push(test.privacyScreen.on);
+    };
     await storeLock(true);
-    await home.getPasswordStatus();
-    home.notifyListeners();
-    await home.switchHideInAppSwitcherOn();
-    await home.switchPasswordOn('');
-    await home.switchHideInAppSwitcherOn();
+    await step(() => home.getPasswordStatus());
+    await step(() => home.switchHideInAppSwitcherOn());
+    await step(() => home.switchPasswordOn(''));
+    await step(() => home.switchHideInAppSwitcherOn());
     stop();
-    await home.switchPasswordOn('1234');
-    expect(test.privacyScreen.calls).toEqual([false, true, false]);
+    await step(() => home.switchPasswordOn('1234'));
+    expect({ seen, calls: test.privacyScreen.calls }).toEqual({
+      seen: [false, true, true, true, false, false],
+      calls: [false, true, false],
+    });
   });
 });
 
