@@ -4,7 +4,7 @@ import { createHashedPasscodeStore } from './hashed_passcode_store';
 import type { PasscodeStore } from './index';
 
 /** The Web Lock and the channel every tab of the app's origin shares for the guess record. */
-export const GUESSES_LOCK_NAME = 'vexnote-passcode-guesses';
+const GUESSES_LOCK_NAME = 'vexnote-passcode-guesses';
 
 /**
  * The browser's passcode store: the hash and the guess count in the browser's secure store. The
@@ -20,7 +20,7 @@ export function createWebPasscodeStore(secureStore: SecureStore): PasscodeStore 
   return createHashedPasscodeStore(secureStore, { turns: webGuessTurns() });
 }
 
-export function webGuessTurns(): GuessTurns {
+function webGuessTurns(): GuessTurns {
   // Browsers without Web Locks (before 2022) have no way to take turns across tabs: each tab
   // keeps its own order, and the broadcast still tells the others.
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
