@@ -38,8 +38,9 @@ const config: CapacitorConfig = {
     // (viewport-fit=cover, Ionic's --ion-safe-area-*), as Android 15 and later require anyway.
     // Light text on the black start; the status bar adapter follows the palette from there.
     StatusBar: { overlaysWebView: true, style: 'DARK' },
-    // Off at launch: the lifecycle adapter turns the app switcher's cover on while the lock is on,
-    // once the lock setting has been read (on, Android would also refuse screenshots meanwhile).
+    // Off at launch: the privacy screen adapter turns the app switcher's cover on while the lock
+    // or the app switcher setting asks for it, once they have been read (on, Android would also
+    // refuse screenshots meanwhile).
     PrivacyScreen: { enable: false },
     // Only Google's sign-in is used: the other providers' SDKs stay out of both apps.
     SocialLogin: { providers: { google: true, facebook: false, apple: false, twitter: false } },

@@ -1,5 +1,6 @@
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle';
 import { logFailure, platform } from '../platform/platform';
+import type { PrivacyScreen } from '../platform/privacy_screen';
 import type { HomeViewModel } from '../view_model/home_view_model';
 
 /**
@@ -30,6 +31,9 @@ export async function launchLock(home: HomeViewModel, decided: () => void = () =
   // the memos to whoever holds the phone.
   if (home.passwordOn) await home.switchLockOn();
   decided();
+  // After the lock, which it does not hold up. Until it is read (or when the read fails) the app
+  // locks as it leaves and draws no plain cover.
+  await home.getPrivacyStatus().catch(logFailure('getPrivacyStatus'));
 }
 
 const launches = new WeakMap<HomeViewModel, Promise<void>>();
@@ -121,27 +125,29 @@ export function rememberFocus(beneath: Element, doc: Document = document, win: W
 export function onLifecycleChange(home: HomeViewModel, state: AppLifecycleState): void {
   const { log } = platform();
   log.debug(`state = ${state}`);
-  if (state === 'paused' && home.passwordOn) {
-    // At once, not after a wait: the first frame after the return must already be the lock.
-    home.switchLockOn().catch(logFailure('switchLockOn'));
-    log.debug('ロックします');
-  }
+  // At once, not after a wait: the cover (or the lock) is drawn in the frame the system may
+  // take the app switcher's picture of, and the first frame after the return is already it.
+  if (state === 'paused') {
+    if (home.onPaused()) log.debug('ロックします');
+  } else if (state === 'inactive') home.onInactive();
+  else if (state === 'resumed') home.onResumed();
 }
 
 /**
- * Keeps the app out of the system's app switcher for as long as the lock setting is on, so its
- * picture there never shows a memo; told at once and at each change of the setting. Returns the
- * function that stops following it.
+ * Keeps the app out of the system's app switcher and screenshots (the system's own cover) for as
+ * long as the lock or the app switcher setting is on; told at once and at each change of either.
+ * Returns the function that stops following them.
  */
-export function hideFromAppSwitcherWhileLocking(
+export function followPrivacyScreen(
   home: HomeViewModel,
-  lifecycle: Lifecycle = platform().lifecycle,
+  privacyScreen: PrivacyScreen = platform().privacyScreen,
 ): () => void {
   let told: boolean | undefined;
   const follow = () => {
-    if (home.passwordOn === told) return;
-    told = home.passwordOn;
-    lifecycle.hideFromAppSwitcher(told).catch(logFailure('hideFromAppSwitcher'));
+    const on = home.passwordOn || home.hideInAppSwitcherOn;
+    if (on === told) return;
+    told = on;
+    privacyScreen.protect(on).catch(logFailure('privacyScreen'));
   };
   follow();
   home.addListener(follow);

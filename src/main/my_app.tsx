@@ -13,11 +13,12 @@ import { useAppearance } from '../view/helper/use_appearance';
 import { CameraScreen } from '../view/screens/camera_screen';
 import { FilterScreen } from '../view/screens/filter_screen';
 import { PasswordLockScreen } from '../view/screens/password_lock_screen';
+import { PrivacyCoverScreen } from '../view/screens/privacy_cover_screen';
 import { AppUpdateViewModel } from '../view_model/app_update_view_model';
 import { HomeViewModel } from '../view_model/home_view_model';
 import { MemoViewModel } from '../view_model/memo_view_model';
 import {
-  hideFromAppSwitcherWhileLocking,
+  followPrivacyScreen,
   holdKeysWhileLocked,
   keepFocusOnCovers,
   launchLockOnce,
@@ -42,6 +43,13 @@ export function MyApp() {
   const home = useRead(HomeViewModel);
   const cameraOn = useWatch(HomeViewModel, (model) => model.cameraOn);
   const locked = useWatch(HomeViewModel, (model) => model.passwordOn && model.lockOn);
+  // Out of sight and not locked (yet): the lock on with a "Lock after" time, or the app switcher
+  // setting on.
+  const plainCover = useWatch(
+    HomeViewModel,
+    (model) =>
+      model.coverOn && !(model.passwordOn && model.lockOn) && (model.passwordOn || model.hideInAppSwitcherOn),
+  );
   const appThemeColor = useAppearance((appearance) => appearance.appThemeColor);
   const shodowTheme = useAppearance((appearance) => appearance.shodowTheme);
   const themes = useMemo(() => {
@@ -96,7 +104,7 @@ export function MyApp() {
   }, [locked, covered]);
 
   useEffect(() => watchLifecycle(home), [home]);
-  useEffect(() => hideFromAppSwitcherWhileLocking(home), [home]);
+  useEffect(() => followPrivacyScreen(home), [home]);
   useEffect(() => followPaletteWithSystemBars(home), [home]);
 
   // The other screens' code is fetched, and the offline copy started, once the first list is on
@@ -155,6 +163,10 @@ export function MyApp() {
           data-cover=""
         >
           <PasswordLockScreen />
+        </div>
+      ) : plainCover ? (
+        <div className="vx-layer vx-layer--top" style={themes.lock} data-layer="privacy-cover" data-cover="">
+          <PrivacyCoverScreen />
         </div>
       ) : (
         <div className="vx-layer vx-layer--top vx-layer--pass" data-layer="pass" />

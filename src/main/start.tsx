@@ -117,6 +117,13 @@ export async function startApp(
     // earlier run is stored first, so the first list shows it. The screen is not held back for
     // longer than JOURNAL_WAIT_MS by storage that does not answer.
     const registry = buildRegistry();
+    // A hidden tab hands the memo file to the tab the user is looking at once its saves are in.
+    // Back from a tab that changed it, the page starts afresh: an editor still showing the older
+    // text would store it over the other tab's. Nothing is lost by it: this tab stored its saves
+    // before it let the file go, and has taken no input since.
+    const { sqlite } = platform();
+    sqlite.beforeHandover?.(() => registry.lookup(MemoSaver).allSettled());
+    sqlite.onChangedElsewhere?.(() => window.location.reload());
     await registry.lookup(MemoSaver).storeJournaled(JOURNAL_WAIT_MS);
     // What has been in Recently Deleted for 30 days goes at the first start after that.
     void registry.lookup(RecentlyDeletedViewModel).purgeExpired();

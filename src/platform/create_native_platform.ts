@@ -11,6 +11,7 @@ import { createNativeKeyboard } from './keyboard/native';
 import { createNativeLifecycle } from './lifecycle/native';
 import { createNativePasscodeStore } from './passcode_store/native';
 import type { Platform } from './platform';
+import { createNativePrivacyScreen } from './privacy_screen/native';
 import { createNativeSecureStore } from './secure_store/native';
 import { createNativeShare } from './share/native';
 import { createNativeSqlite } from './sqlite/native';
@@ -40,6 +41,7 @@ export function createNativePlatform(): Platform {
     passcodeStore: createNativePasscodeStore(secureStore),
     biometrics: createNativeBiometrics(),
     lifecycle: createNativeLifecycle(),
+    privacyScreen: createNativePrivacyScreen(),
     appUpdate: nativeAppUpdate,
     share: createNativeShare(),
     urlLauncher: createNativeUrlLauncher(),

@@ -15,6 +15,7 @@ import { createWebMemoCounter } from './memo_counter/web';
 import { createWebPasscodeStore } from './passcode_store/web';
 import type { Platform } from './platform';
 import { webPreferences } from './preferences/web';
+import { webPrivacyScreen } from './privacy_screen/web';
 import { webSecureStore } from './secure_store/web';
 import { webShare } from './share/web';
 import { webSqlite } from './sqlite/web';
@@ -62,6 +63,7 @@ export function createPlatform(): Platform {
     appInfo: webAppInfo,
     biometrics: webBiometrics,
     lifecycle: webLifecycle,
+    privacyScreen: webPrivacyScreen,
     googleSignIn: googleSignIn(),
     firebaseAuth: firebaseAuth(),
     appUpdate: createWebAppUpdate(),

@@ -13,6 +13,7 @@ import { errorText, type Log } from './log';
 import type { MemoCounter } from './memo_counter';
 import type { PasscodeStore } from './passcode_store';
 import type { Preferences } from './preferences';
+import type { PrivacyScreen } from './privacy_screen';
 import type { SecureStore } from './secure_store';
 import type { Share } from './share';
 import type { Sqlite } from './sqlite';
@@ -41,6 +42,8 @@ export interface Platform {
   readonly appInfo: AppInfo;
   readonly biometrics: BiometricAuthService;
   readonly lifecycle: Lifecycle;
+  /** The system's cover for the app switcher and screenshots, where it has one. */
+  readonly privacyScreen: PrivacyScreen;
   readonly googleSignIn: GoogleSignInService;
   readonly firebaseAuth: FirebaseAuth;
   /** New versions of the app, and its offline copy. */

@@ -7,8 +7,14 @@
 export type TimerHandle = ReturnType<typeof globalThis.setTimeout>;
 
 export interface Clock {
-  /** Milliseconds since the epoch. */
+  /** Milliseconds since the epoch: the device's clock, which its user can move either way. */
   now(): number;
+  /**
+   * Milliseconds since an arbitrary moment of this run, on a clock nobody can set: it only moves
+   * forward, at the pace of real time, whatever is done to the device's clock. Good for measuring
+   * a wait within a run; meaningless across runs.
+   */
+  elapsed(): number;
   setTimeout(action: () => void, ms: number): TimerHandle;
   /** Does nothing for a handle that has fired, was cleared, or is undefined. */
   clearTimeout(handle: TimerHandle | undefined): void;
@@ -20,6 +26,7 @@ export interface Clock {
  */
 export const systemClock: Clock = {
   now: () => Date.now(),
+  elapsed: () => performance.now(),
   setTimeout: (action, ms) => globalThis.setTimeout(action, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle),
 };

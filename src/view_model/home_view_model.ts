@@ -1,7 +1,9 @@
 import { BiometricsFunction } from '../model/utility/biometrics_function';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
-import type { PasscodeGuesses } from '../platform/passcode_store';
+import type { HeldGuesses, PasscodeGuesses } from '../platform/passcode_store';
 import { logFailure, type Platform, platform } from '../platform/platform';
+import type { Clock } from '../runtime/clock';
+import { processClock } from '../runtime/process_values';
 import { AppThemeColor } from '../setting/colors/app_theme_color';
 import { type Appearance, makeAppearance } from '../setting/theme/appearance';
 import { LEGACY_PASSWORD_PREFERENCE, PREFERENCES, readPreference, writePreference } from './preference_table';
@@ -20,6 +22,13 @@ export enum PASS_WORD_TYPE {
   BIO = 'BIO',
   PASSCODE = 'PASSCODE',
 }
+
+/** The "Lock after" choices, in minutes away; 0 locks as the app leaves. */
+export const LOCK_AFTER_CHOICES = [0, 1, 5, 15] as const;
+export type LockAfterMinutes = (typeof LOCK_AFTER_CHOICES)[number];
+
+const isLockAfterChoice = (value: number): value is LockAfterMinutes =>
+  (LOCK_AFTER_CHOICES as readonly number[]).includes(value);
 
 /**
  * Where an older version kept the passcode itself, encrypted but readable back: only read, to
@@ -70,11 +79,31 @@ export class HomeViewModel extends ChangeNotifier {
   /** Milliseconds per typed character; an integer. */
   delayValue: number = fallback('delayLevel');
   biometrics: BiometricsFunction = new BiometricsFunction();
+  /** Minutes away after which the lock closes on the return. */
+  lockAfterValue: LockAfterMinutes = fallback('lockAfter');
+  hideInAppSwitcherOn: boolean = fallback('hideInAppSwitcher');
+  /**
+   * The app is out of sight (or about to be): the root covers the memos, with the lock or, where
+   * the settings ask for it, a plain cover. Not stored.
+   */
+  coverOn = false;
+  /** When the app went to the background, on both clocks; undefined while it is in front. */
+  private awaySince: { elapsed: number; wall: number } | undefined;
   private lastAppearance: Appearance | undefined;
 
-  /** `stores`: where the settings and the passcode are kept; the installed platform's unless given. */
-  constructor(private readonly given?: HomeStores) {
+  /**
+   * `stores`: where the settings and the passcode are kept; the installed platform's unless
+   * given. `clock`: what measures the time away; the process clock unless given.
+   */
+  constructor(
+    private readonly given?: HomeStores,
+    private readonly givenClock?: Clock,
+  ) {
     super();
+  }
+
+  private get clock(): Clock {
+    return this.givenClock ?? processClock;
   }
 
   // Read at use when not given: tests make the view model before they install their platform.
@@ -166,6 +195,18 @@ export class HomeViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * "Lock after" and the app switcher's cover. A stored "Lock after" that is none of the choices
+   * (written by hand, or by a later version) locks as the app leaves, the safe reading.
+   */
+  async getPrivacyStatus(): Promise<void> {
+    const prefs = this.stores.preferences;
+    const minutes = await readPreference(prefs, 'lockAfter');
+    this.lockAfterValue = isLockAfterChoice(minutes) ? minutes : 0;
+    this.hideInAppSwitcherOn = await readPreference(prefs, 'hideInAppSwitcher');
+    this.notifyListeners();
+  }
+
   // Changing the look
 
   /** Stores the name and notifies; the palette follows when the reload it starts completes. */
@@ -251,6 +292,60 @@ export class HomeViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  async changeLockAfterValue(minutes: LockAfterMinutes): Promise<void> {
+    if (!isLockAfterChoice(minutes)) throw new RangeError(`No "Lock after" choice of ${minutes} minutes`);
+    this.lockAfterValue = minutes;
+    this.notifyListeners();
+    await writePreference(this.stores.preferences, 'lockAfter', minutes);
+  }
+
+  async switchHideInAppSwitcherOn(): Promise<void> {
+    this.hideInAppSwitcherOn = !this.hideInAppSwitcherOn;
+    this.notifyListeners();
+    await writePreference(this.stores.preferences, 'hideInAppSwitcher', this.hideInAppSwitcherOn);
+  }
+
+  // Leaving and coming back
+
+  /**
+   * The app went to the background. The memos are covered at once, before the system takes the
+   * app switcher's picture; with the lock on and "Lock after" Immediately it locks now. Returns
+   * whether it locked.
+   */
+  onPaused(): boolean {
+    // The first departure counts: a second pause (a platform may say it twice) starts nothing.
+    this.awaySince ??= { elapsed: this.clock.elapsed(), wall: this.clock.now() };
+    this.coverOn = true;
+    const locks = this.passwordOn && this.lockAfterValue === 0;
+    if (locks) this.lockOn = true;
+    this.notifyListeners();
+    return locks;
+  }
+
+  /** Still on screen but not in front (iOS resigning active): covered, but not away. */
+  onInactive(): void {
+    this.coverOn = true;
+    this.notifyListeners();
+  }
+
+  /**
+   * In front again: the cover goes, and with the lock on, the lock closes when the app was away
+   * for at least "Lock after". The time away is the longer of the two clocks' counts: the clock
+   * nobody can set does not shorten it when the device's clock is moved back, and the device's
+   * clock counts the time the phone slept, which the other clock may not (it stops while the
+   * device is suspended). Moving the device's clock can only lock sooner, never later.
+   */
+  onResumed(): void {
+    const since = this.awaySince;
+    this.awaySince = undefined;
+    this.coverOn = false;
+    if (since && this.passwordOn) {
+      const away = Math.max(this.clock.elapsed() - since.elapsed, this.clock.now() - since.wall);
+      if (away >= this.lockAfterValue * 60_000) this.lockOn = true;
+    }
+    this.notifyListeners();
+  }
+
   /**
    * Toggles the lock: with the new passcode while it is off (set-up), with "" while it is on
    * (turning it off forgets the passcode). Turning it on, the hash is kept first and the switch
@@ -277,13 +372,19 @@ export class HomeViewModel extends ChangeNotifier {
     return this.stores.passcodeStore.verify(passcode);
   }
 
-  /** The wrong passcodes in a row, as kept across reloads and restarts. */
+  /** The wrong passcodes in a row and the wait left, as kept across reloads, restarts and tabs. */
   readPasscodeGuesses(): Promise<PasscodeGuesses> {
     return this.stores.passcodeStore.readGuesses();
   }
 
-  writePasscodeGuesses(guesses: PasscodeGuesses): Promise<void> {
-    return this.stores.passcodeStore.writeGuesses(guesses);
+  /** Runs the task with the count of wrong passcodes to itself, in every tab (PasscodeStore.holdGuesses). */
+  holdPasscodeGuesses<T>(task: (guesses: HeldGuesses) => Promise<T>): Promise<T> {
+    return this.stores.passcodeStore.holdGuesses(task);
+  }
+
+  /** Calls the listener after the count was written here or in another tab; returns the means to stop. */
+  watchPasscodeGuesses(listener: () => void): () => void {
+    return this.stores.passcodeStore.watchGuesses(listener);
   }
 
   /**

@@ -17,6 +17,13 @@ export const PREFERENCES = {
   colorTheme: { kind: 'string', fallback: undefined },
   passwordOn: { kind: 'bool', fallback: false },
   biometricsOn: { kind: 'bool', fallback: false },
+  /**
+   * Minutes the app may be away before it locks on its return: one of LOCK_AFTER_CHOICES; 0
+   * locks as it leaves.
+   */
+  lockAfter: { kind: 'int', fallback: 0 },
+  /** With the lock off, a plain cover hides the memos while the app is out of sight. */
+  hideInAppSwitcher: { kind: 'bool', fallback: false },
   opacityLevel: { kind: 'double', fallback: 0.8 },
   backgroundOpacityLevel: { kind: 'double', fallback: 0.8 },
   blurLevel: { kind: 'double', fallback: 60.0 },

@@ -1,21 +1,24 @@
-// What lies beneath a cover (the lock screen, the other-tab notice) stays out of sight and reach:
-// no frame shows a memo before the lock, printing gives the lock only, no key reaches a layer
-// beneath, and once the cover goes, focus and history are as they were.
+// What lies beneath a cover (the lock screen, the plain cover of the app switcher, the other-tab
+// notice) stays out of sight and reach: no frame shows a memo before the lock or as the app is
+// left, printing gives the lock only, no key reaches a layer beneath, and once the cover goes,
+// focus and history are as they were.
 import { expect, type Page, test } from '@playwright/test';
 import {
   bringToForeground,
+  comeBack,
   expectUnlocked,
   keypad,
+  leaveAndLook,
   lockScreen,
   openAppWith,
   sendToBackground,
   typePasscode,
 } from './support/app_driver';
 import { linkPrompt, toolbarButton } from './support/editor_driver';
-import { drawer, openDrawer } from './support/home_driver';
-import { openNewMemo } from './support/memo_editor_driver';
+import { drawer, memoTile, openDrawer } from './support/home_driver';
+import { editorText, openNewMemo } from './support/memo_editor_driver';
 import { plainMemo, seed } from './support/memo_seed';
-import { menuScreen, openFromSettings } from './support/settings_driver';
+import { cardSwitch, menuScreen, openFromSettings, storedPreference } from './support/settings_driver';
 
 const SECRET = 'the memo nobody may see';
 
@@ -153,4 +156,95 @@ test('beneath the other-tab notice nothing takes a key: Tab and Enter open no ed
   await first.close();
   await expect(notice).toHaveCount(0, { timeout: 10_000 });
   await expect(second.locator('[data-layer="application"]')).not.toHaveAttribute('inert');
+});
+
+test.describe('leaving the app covers the memos in the very next frame', () => {
+  /** Where the memo and the middle of the screen are, once the memo is on screen. */
+  async function memoPoints(page: Page): Promise<{ x: number; y: number }[]> {
+    const box = await memoTile(page, SECRET).boundingBox();
+    if (!box) throw new Error('The memo is not on screen');
+    return [
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      { x: 195, y: 422 },
+    ];
+  }
+
+  for (const how of ['hidden', 'pagehide'] as const) {
+    test(`${how}, lock on: the lock; back, it asks for the passcode`, async ({ page }) => {
+      await lockedWithMemo(page);
+      await typePasscode(page, '2580');
+      await expectUnlocked(page);
+      const frame = await leaveAndLook(page, how, await memoPoints(page));
+      expect(frame).toMatchObject({ lock: true, cover: undefined, coveredAt: [true, true] });
+      await comeBack(page, how);
+      await expect(keypad(page)).toBeVisible();
+    });
+
+    test(`${how}, lock off, "Hide memos in the app switcher" on: the plain cover, gone on the return`, async ({
+      page,
+    }) => {
+      await seed(page, { memos: [{ content: plainMemo(SECRET), updatedAt: '2026-12-20T09:00:00' }] });
+      await openAppWith(page, { animationOn: false, hideInAppSwitcher: true, colorTheme: 'Red' });
+      await expect(memoTile(page, SECRET)).toBeVisible();
+      const frame = await leaveAndLook(page, how, await memoPoints(page));
+      // The red palette's background, 0xFF1A0101, and the app's name.
+      expect(frame).toEqual({
+        lock: false,
+        cover: { background: 'rgb(26, 1, 1)', text: 'Vexnote' },
+        coveredAt: [true, true],
+      });
+      await comeBack(page, how);
+      await expect(page.getByTestId('privacy-cover')).toHaveCount(0);
+      await memoTile(page, SECRET).click();
+      await expect(editorText(page)).toContainText(SECRET);
+    });
+
+    test(`${how}, lock off, the setting off: nothing covers`, async ({ page }) => {
+      await seed(page, { memos: [{ content: plainMemo(SECRET), updatedAt: '2026-12-20T09:00:00' }] });
+      await openAppWith(page, { animationOn: false });
+      await expect(memoTile(page, SECRET)).toBeVisible();
+      const frame = await leaveAndLook(page, how, await memoPoints(page));
+      expect(frame).toEqual({ lock: false, cover: undefined, coveredAt: [false, false] });
+      await comeBack(page, how);
+      await expect(memoTile(page, SECRET)).toBeVisible();
+    });
+  }
+
+  test('lock on with "Lock after" 5 minutes: the plain cover at once, the memos on a quick return', async ({
+    page,
+  }) => {
+    await seed(page, { memos: [{ content: plainMemo(SECRET), updatedAt: '2026-12-20T09:00:00' }] });
+    await openAppWith(page, { passcode: '2580', animationOn: false, lockAfter: 5 });
+    await expect(keypad(page)).toBeVisible();
+    await typePasscode(page, '2580');
+    await expectUnlocked(page);
+    const frame = await leaveAndLook(page, 'hidden', await memoPoints(page));
+    expect(frame).toMatchObject({ lock: false, cover: { text: 'Vexnote' }, coveredAt: [true, true] });
+    await bringToForeground(page);
+    await expect(page.getByTestId('privacy-cover')).toHaveCount(0);
+    await expect(lockScreen(page)).toHaveCount(0);
+    await expect(memoTile(page, SECRET)).toBeVisible();
+  });
+});
+
+test('the app switcher setting is a switch on the password screen, stored and used at once', async ({
+  page,
+}) => {
+  await seed(page, { memos: [{ content: plainMemo(SECRET), updatedAt: '2026-12-20T09:00:00' }] });
+  await openAppWith(page, { animationOn: false });
+  const screen = await openFromSettings(page, 'Password', 'Password');
+  const hide = cardSwitch(screen, 'Hide memos in the app switcher');
+  await expect(hide).not.toBeChecked();
+  // Without a lock there is nothing to wait for: no "Lock after".
+  await expect(screen.getByText('Lock after')).toHaveCount(0);
+  await hide.click();
+  await expect(hide).toBeChecked();
+  expect(await storedPreference(page, 'hideInAppSwitcher')).toBe(true);
+  const frame = await leaveAndLook(page, 'hidden', [{ x: 195, y: 422 }]);
+  expect(frame.cover?.text).toBe('Vexnote');
+  await bringToForeground(page);
+  await page.reload();
+  await expect(memoTile(page, SECRET)).toBeVisible();
+  const afterReload = await leaveAndLook(page, 'hidden', [{ x: 195, y: 422 }]);
+  expect(afterReload.cover?.text).toBe('Vexnote');
 });

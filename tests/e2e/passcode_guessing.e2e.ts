@@ -1,7 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import {
   appUrl,
   bringToForeground,
+  callViewModel,
   enteredDigits,
   expectUnlocked,
   keypad,
@@ -13,7 +14,12 @@ import {
 import { addVirtualAuthenticator } from './support/virtual_authenticator';
 
 // The waits are minutes long: the page's clock is Playwright's, moved forward by the test, while
-// time otherwise flows as usual.
+// time otherwise flows as usual. Its fastForward moves both the device's clock (Date) and the time
+// nobody can set (performance.now); setSystemTime moves only the device's clock, as its user can.
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
 
 const wait = (page: Page) => lockScreen(page).getByTestId('passcode-wait');
 const digitKey = (page: Page, digit: string) =>
@@ -30,6 +36,34 @@ async function wrongCode(page: Page, code = '0000'): Promise<void> {
 async function expectWaiting(page: Page, text: RegExp): Promise<void> {
   await expect(wait(page)).toHaveText(text);
   for (const digit of ['0', '4', '9']) await expect(digitKey(page, digit)).toBeDisabled();
+}
+
+/** The right code, typed during a wait, is not taken: the lock stays. */
+async function expectRefused(page: Page, code: string): Promise<void> {
+  await typePasscode(page, code);
+  await expect(enteredDigits(page)).toHaveAttribute('data-entered', '0');
+  await expect(lockScreen(page).getByText('Password match.')).toHaveCount(0);
+  await expect(lockScreen(page)).toBeVisible();
+}
+
+/** Sets the device's clock ms forward (negative: back), as its user can; the time that passes does not move. */
+async function moveDeviceClock(clock: Page['clock'], page: Page, ms: number): Promise<void> {
+  await clock.setSystemTime((await page.evaluate(() => Date.now())) + ms);
+}
+
+
+/** A tab of the app beside the others, on its lock screen. */
+async function anotherTab(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(appUrl());
+  await expect(keypad(page)).toBeVisible({ timeout: 10_000 });
+  return page;
+}
+
+/** The kept count of wrong codes, as the running app reads it. */
+async function keptFailures(page: Page): Promise<number> {
+  const kept = (await callViewModel(page, 'HomeViewModel', 'readPasscodeGuesses')) as { failures: number };
+  return kept.failures;
 }
 
 test('five wrong codes make the keypad wait; the wait outlives a reload and a restart, and the right code ends it', async ({
@@ -138,4 +172,153 @@ test('the lock screen with its countdown on a phone', async ({ page }, testInfo)
     expect(box?.height).toBeGreaterThanOrEqual(44);
   }
   await page.screenshot({ path: testInfo.outputPath('lock-countdown-390x844.png') });
+});
+
+test.describe('the device clock moved during a wait ends nothing', () => {
+  for (const { name, moves, reload } of [
+    { name: 'an hour forward', moves: [HOUR], reload: false },
+    { name: 'an hour forward, with a reload', moves: [HOUR], reload: true },
+    { name: 'an hour back, then to the true time', moves: [-HOUR, HOUR], reload: false },
+    {
+      name: 'an hour back, then to the true time, with a reload each time',
+      moves: [-HOUR, HOUR],
+      reload: true,
+    },
+  ]) {
+    test(name, async ({ page }) => {
+      await page.clock.install();
+      await openAppWith(page, { passcode: '4711' });
+      await expect(keypad(page)).toBeVisible();
+      for (let i = 0; i < 5; i += 1) await wrongCode(page);
+      await expectWaiting(page, /^Try again in 0:(30|29)$/);
+
+      for (const move of moves) {
+        await moveDeviceClock(page.clock, page, move);
+        if (reload) await page.reload();
+        // Two seconds pass, so the countdown has looked at the clocks twice since the move.
+        await page.clock.runFor(2 * SECOND);
+        await expectWaiting(page, /^Try again in 0:[0-2]\d$/);
+      }
+      await expectRefused(page, '4711');
+
+      // Only the time that passes ends the wait.
+      await page.clock.fastForward('00:36');
+      await expect(wait(page)).toHaveText('');
+      await typePasscode(page, '4711');
+      await expectUnlocked(page);
+    });
+  }
+});
+
+test.describe('two tabs of the app', () => {
+  test('share one count: wrong codes in either add up, and the wait holds in both at once', async ({
+    context,
+  }) => {
+    await context.clock.install();
+    const first = await context.newPage();
+    await openAppWith(first, { passcode: '4711' });
+    await expect(keypad(first)).toBeVisible();
+    // Opened before any wrong code.
+    const second = await anotherTab(context);
+
+    for (let i = 0; i < 3; i += 1) await wrongCode(first);
+    await wrongCode(second, '1111');
+    await expect(wait(first)).toHaveText('');
+    await wrongCode(second, '2222');
+    // The fifth wrong code, in the second tab, makes both wait, the first without a reload.
+    await expectWaiting(second, /^Try again in 0:(30|29)$/);
+    await expectWaiting(first, /^Try again in 0:(30|29)$/);
+    await expectRefused(first, '4711');
+    await expectRefused(second, '4711');
+    expect(await keptFailures(first)).toBe(5);
+  });
+
+  test('a tab opened before the wrong codes checks no code during the wait, and never lowers the count', async ({
+    context,
+  }) => {
+    await context.clock.install();
+    const first = await context.newPage();
+    await openAppWith(first, { passcode: '4711' });
+    await expect(keypad(first)).toBeVisible();
+    const second = await anotherTab(context);
+
+    for (let i = 0; i < 5; i += 1) await wrongCode(first);
+    await expectWaiting(first, /^Try again in 0:(30|29)$/);
+    await expectWaiting(second, /^Try again in 0:[0-3]\d$/);
+    await expectRefused(second, '4711');
+    // Reloaded, it still waits.
+    await second.reload();
+    await expectWaiting(second, /^Try again in 0:[0-3]\d$/);
+    await expectRefused(second, '4711');
+
+    await context.clock.fastForward('00:36');
+    await expect(wait(second)).toHaveText('');
+    // One wrong code in the second tab is the sixth, not a first: a minute for both tabs.
+    await wrongCode(second, '1234');
+    await expectWaiting(second, /^Try again in (1:00|0:59)$/);
+    await expectWaiting(first, /^Try again in (1:00|0:59)$/);
+    expect(await keptFailures(second)).toBe(6);
+    // The first tab reloaded has no free codes left either.
+    await first.reload();
+    await expectWaiting(first, /^Try again in (1:00|0:5\d)$/);
+    await expectRefused(first, '4711');
+
+    // The first tab closed, the second still waits, and opens only once the wait is over.
+    await first.close();
+    await expectRefused(second, '4711');
+    await context.clock.fastForward('01:06');
+    await expect(wait(second)).toHaveText('');
+    await typePasscode(second, '4711');
+    await expectUnlocked(second);
+  });
+});
+
+test('in an hour at the screen, clock and tab tricks get no more than the nine codes the waits allow', async ({
+  context,
+}) => {
+  // An hour of the page clock, run through in steps: about a minute of real time.
+  test.setTimeout(180_000);
+  await context.clock.install();
+  const tabs = [await context.newPage()];
+  await openAppWith(tabs[0] as Page, { passcode: '4711' });
+  tabs.push(await anotherTab(context));
+  const startedAt = Date.now();
+  let movedOn = 0;
+  const elapsed = () => movedOn + (Date.now() - startedAt);
+  let round = 0;
+  let tried = 0;
+  for (;;) {
+    for (const [index, tab] of tabs.entries()) {
+      // The tricks, each round: the device's clock two hours on, and one of the tabs reloaded.
+      await moveDeviceClock(context.clock, tab, 2 * HOUR);
+      if (index === round % tabs.length) {
+        await tab.reload();
+        await expect(keypad(tab)).toBeVisible({ timeout: 10_000 });
+      }
+      // Then a wrong code, whether or not the keypad seems to take it: tried, not necessarily
+      // checked. Each code is another, as someone working through them would type.
+      tried += 1;
+      await typePasscode(tab, String(1000 + tried).slice(-4));
+      await expect(enteredDigits(tab)).toHaveAttribute('data-entered', '0');
+      await expect(enteredDigits(tab)).not.toHaveClass(/shaking/);
+    }
+    round += 1;
+    const left = HOUR - elapsed();
+    if (left <= 0) break;
+    // As long as the screen says to wait (at least a second, at most five minutes), never past the hour.
+    const shown = (await wait(tabs[0] as Page).textContent()) ?? '';
+    const parts = shown.replace('Try again in ', '').split(':').map(Number);
+    const waitMs = shown === '' ? 0 : parts.reduce((total, part) => total * 60 + part, 0) * SECOND;
+    const step = Math.min(Math.max(waitMs, SECOND), 5 * MINUTE, left);
+    await context.clock.fastForward(step);
+    movedOn += step;
+  }
+  // Nine checked (five free, then one after each of the waits of 30 s, 1, 5 and 15 minutes); the
+  // tenth would come an hour after the ninth.
+  const checked = await keptFailures(tabs[0] as Page);
+  test.info().annotations.push({
+    type: 'codes checked in the first hour',
+    description: `${checked} of ${tried} tried`,
+  });
+  expect(checked).toBe(9);
 });

@@ -113,6 +113,43 @@ test.describe('passcode store (a PBKDF2 hash in the secure store)', () => {
     expect(await page.evaluate(() => vx.logLines)).toEqual([]);
   });
 
+  test('two tabs take turns with the count of wrong codes, and each hears the other write it', async ({
+    page,
+    context,
+  }) => {
+    await page.evaluate(() => vx.webPasscodeStore.clear());
+    const other = await context.newPage();
+    await openHarness(other);
+    const heard = () => other.evaluate(() => (window as unknown as { heard: number }).heard);
+    await other.evaluate(() => {
+      (window as unknown as { heard: number }).heard = 0;
+      vx.webPasscodeStore.watchGuesses(() => {
+        (window as unknown as { heard: number }).heard += 1;
+      });
+    });
+    // Each tab raises the count five times at once, with a pause between each read and its write:
+    // without turns, two reads of one count would write the same number.
+    const raiseFiveTimes = (tab: typeof page) =>
+      tab.evaluate(() =>
+        Promise.all(
+          Array.from({ length: 5 }, () =>
+            vx.webPasscodeStore.holdGuesses(async (held) => {
+              const { failures } = await held.read();
+              await new Promise((resolve) => setTimeout(resolve, 30));
+              await held.write({ failures: failures + 1, remainingMs: 30_000 });
+            }),
+          ),
+        ),
+      );
+    await Promise.all([raiseFiveTimes(page), raiseFiveTimes(other)]);
+    expect(await page.evaluate(() => vx.webPasscodeStore.readGuesses())).toEqual({
+      failures: 10,
+      remainingMs: 30_000,
+    });
+    // The other tab heard its own five writes and the first tab's five.
+    await expect.poll(heard).toBe(10);
+  });
+
   test('a passcode an older version kept readable is hashed on the first load and removed', async ({
     page,
   }) => {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expectUnlocked, openAppWith, typePasscode } from './support/app_driver';
 import {
   dialog,
   drawer,
@@ -162,4 +163,20 @@ test('the theme screen’s switches, palette list and level dialog and the passw
   const password = menuScreen(page, 'Password');
   await expect(password.getByRole('switch', { name: 'Password' })).toBeVisible();
   expect(await smallTargets(password)).toEqual([]);
+});
+
+test('with the lock on, the password screen and its "Lock after" list take taps 44 x 44', async ({
+  page,
+}) => {
+  await openAppWith(page, { passcode: '2580', animationOn: false });
+  await expect(page.getByRole('group', { name: 'Passcode' })).toBeVisible();
+  await typePasscode(page, '2580');
+  await expectUnlocked(page);
+  const password = await openFromSettings(page, 'Password', 'Password');
+  await expect(password.getByRole('switch', { name: 'Hide memos in the app switcher' })).toBeVisible();
+  expect(await smallTargets(password)).toEqual([]);
+  await password.getByTestId('lock-after-select').click();
+  const list = page.getByRole('listbox', { name: 'Lock after' });
+  await expect(list.getByRole('option', { name: '15 minutes' })).toBeVisible();
+  expect(await smallTargets(list)).toEqual([]);
 });

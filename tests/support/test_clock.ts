@@ -2,10 +2,13 @@ import type { Clock, TimerHandle } from '../../src/runtime/clock';
 
 /**
  * A clock that moves only when told. `advance` runs the timers that fall due in order, each at
- * its own moment, and lets the promises they start settle before the next one fires.
+ * its own moment, and lets the promises they start settle before the next one fires. `moveWall`
+ * sets the device's clock forward or back, as its user can: `now` moves, `elapsed` and the timers
+ * do not.
  */
 export class TestClock implements Clock {
   private time: number;
+  private wallOffset = 0;
   private nextHandle = 1;
   private readonly timers = new Map<number, { at: number; action: () => void }>();
 
@@ -14,7 +17,16 @@ export class TestClock implements Clock {
   }
 
   now(): number {
+    return this.time + this.wallOffset;
+  }
+
+  elapsed(): number {
     return this.time;
+  }
+
+  /** Moves the device's clock by ms (negative: back), as a user setting it would. */
+  moveWall(ms: number): void {
+    this.wallOffset += ms;
   }
 
   setTimeout(action: () => void, ms: number): TimerHandle {

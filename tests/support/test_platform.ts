@@ -22,6 +22,7 @@ import {
 import type { Platform } from '../../src/platform/platform';
 import { setPlatform } from '../../src/platform/platform';
 import { createMemoryPreferences, type MemoryPreferences } from '../../src/platform/preferences/memory';
+import { MemoryPrivacyScreen } from '../../src/platform/privacy_screen/memory';
 import { createMemorySecureStore, type MemorySecureStore } from '../../src/platform/secure_store/memory';
 import { MemoryShare } from '../../src/platform/share/memory';
 import { SQLITE_READY, type Sqlite } from '../../src/platform/sqlite';
@@ -55,6 +56,7 @@ export interface TestPlatform extends Platform {
   readonly appInfo: MemoryAppInfo;
   readonly biometrics: MemoryBiometrics;
   readonly lifecycle: MemoryLifecycle;
+  readonly privacyScreen: MemoryPrivacyScreen;
   readonly journal: MemoryJournalStore;
   readonly googleSignIn: MemoryGoogleSignIn;
   readonly firebaseAuth: MemoryFirebaseAuth;
@@ -106,6 +108,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     appInfo: new MemoryAppInfo(),
     biometrics: new MemoryBiometrics(),
     lifecycle: new MemoryLifecycle(),
+    privacyScreen: new MemoryPrivacyScreen(),
     googleSignIn: new MemoryGoogleSignIn(),
     firebaseAuth: new MemoryFirebaseAuth(),
     appUpdate: new MemoryAppUpdate(),

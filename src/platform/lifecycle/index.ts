@@ -4,9 +4,11 @@
  * Contract:
  * - `onChange` calls the listener with each new state, in order, until the returned function is
  *   called; it never calls it with the state it already reported last.
- * - "paused": the application went to the background (the page is hidden, the phone shows
- *   another app or its home screen). "resumed": it is in the foreground again. "inactive" and
- *   "detached" are passed on where a platform reports them.
+ * - "paused": the application went to the background (the page is hidden or left, the phone
+ *   shows another app or its home screen). "resumed": it is in the foreground again.
+ *   "inactive": still on screen but no longer in front (iOS resigning active: the app switcher
+ *   opening, a call, the control centre), reported only while not paused; "resumed" follows
+ *   when it is in front again. "detached" is passed on where a platform reports it.
  * - Never throws.
  */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
@@ -22,11 +24,6 @@ export interface Lifecycle {
    * is kept; it may be called several times for one departure.
    */
   onLeave(listener: () => void): () => void;
-  /**
-   * Keeps what the app shows out of the system's app switcher (and its screenshots) while
-   * `hidden`; the app's lock setting decides. A browser cannot, so there it does nothing.
-   */
-  hideFromAppSwitcher(hidden: boolean): Promise<void>;
   /**
    * Takes over the system's back key (Android's back button and gesture in the native shell):
    * until the returned function is called, each press reaches the page as the "backbutton"

@@ -32,13 +32,6 @@ export class MemoryLifecycle implements Lifecycle {
     for (const listener of [...this.leaveListeners]) listener();
   }
 
-  /** Whether the app asked to be kept out of the app switcher, as the last call said. */
-  hiddenFromAppSwitcher = false;
-
-  async hideFromAppSwitcher(hidden: boolean): Promise<void> {
-    this.hiddenFromAppSwitcher = hidden;
-  }
-
   /** How many takers hold the back key now. */
   backKeyTakers = 0;
   /** How many times the app asked to leave. */

@@ -2,18 +2,30 @@ import type { AppLifecycleState, Lifecycle, LifecycleListener } from './index';
 
 const current = (): AppLifecycleState => (document.visibilityState === 'hidden' ? 'paused' : 'resumed');
 
-/** A browser tab or an installed web app: hidden is "paused", visible again is "resumed". */
+/**
+ * A browser tab or an installed web app: hidden, or the page left (pagehide, which a browser may
+ * send before the page reports itself hidden), is "paused"; visible again is "resumed".
+ */
 export const webLifecycle = {
   onChange(listener: LifecycleListener): () => void {
     let last = current();
-    const onVisibility = () => {
-      const next = current();
+    const report = (next: AppLifecycleState) => {
       if (next === last) return;
       last = next;
       listener(next);
     };
+    const onVisibility = () => report(current());
+    const onPageHide = () => report('paused');
+    // Back from the back-forward cache: the page is shown as it was left, covered.
+    const onPageShow = () => report(current());
     document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onPageHide);
+    window.addEventListener('pageshow', onPageShow);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onPageHide);
+      window.removeEventListener('pageshow', onPageShow);
+    };
   },
   onLeave(listener: () => void): () => void {
     const onHidden = () => {
@@ -28,8 +40,6 @@ export const webLifecycle = {
       window.removeEventListener('beforeunload', listener);
     };
   },
-  // A page has no say over the app switcher.
-  async hideFromAppSwitcher(): Promise<void> {},
   // The browser's back (Android's included) moves the history, which the navigation follows.
   takeBackKey(): () => void {
     return () => {};

@@ -34,7 +34,8 @@ export interface SqliteConnection {
 
 /**
  * Whether this page can reach the database file. In the browser the file can be held by one tab
- * only; a second tab waits for it (its statements stay pending, nothing fails) and reports why.
+ * only; a second tab waits for it (its statements stay pending, nothing fails) and reports why,
+ * and so does a tab that has handed it to the one the user is looking at.
  */
 export type SqliteAccess =
   | { readonly state: 'ready' }
@@ -79,4 +80,17 @@ export interface Sqlite {
   access(): SqliteAccess;
   /** Calls listener after every change of access(); returns the unsubscribe function. */
   onAccessChange(listener: () => void): () => void;
+  /**
+   * Where tabs share the file (the browser), the tab the user is looking at takes it from a hidden
+   * one. Before a hidden tab hands it over, each task given here runs and is waited for (a failed
+   * one counts as done), so what the tasks store is in the file the other tab opens. Returns the
+   * function that removes the task. Absent where one page has the file to itself.
+   */
+  beforeHandover?(task: () => Promise<void>): () => void;
+  /**
+   * Calls listener when this tab gets the file back from another tab that changed it meanwhile,
+   * before access() turns 'ready': what the page read before may be out of date. Returns the
+   * unsubscribe function. Absent where one page has the file to itself.
+   */
+  onChangedElsewhere?(listener: () => void): () => void;
 }

@@ -20,6 +20,8 @@ export type WorkerRequest = { readonly id: number } & (
   | { readonly op: 'read'; readonly path: string }
   | { readonly op: 'replace'; readonly path: string; readonly bytes: Uint8Array }
   | { readonly op: 'rebuild'; readonly bytes: Uint8Array; readonly plan: RebuildPlan }
+  /** Hand the file to another tab: close, let go of it, and wait in line to take it back. */
+  | { readonly op: 'release' }
 );
 
 export interface WorkerResult {
@@ -42,4 +44,6 @@ export type WorkerEvent =
       /** The name of SQLite's result code, when SQLite itself refused. */
       readonly code?: string;
     }
-  | { readonly kind: 'access'; readonly access: SqliteAccess };
+  | { readonly kind: 'access'; readonly access: SqliteAccess }
+  /** The file came back from another tab changed. */
+  | { readonly kind: 'changed' };

@@ -4,7 +4,9 @@
  *
  * The SAH-pool VFS holds exclusive access handles on its directory, so only one tab at a time can
  * use it. A Web Lock per directory makes that explicit: a second tab reports "waiting" and takes
- * the database over as soon as the first tab goes away, instead of failing half-way.
+ * the database over as soon as the first tab goes away, instead of failing half-way. The page may
+ * also hand the file over ('release'): the worker closes its databases, lets go of the handles and
+ * the lock, and queues for the lock again; statements sent meanwhile wait until it is back.
  */
 
 import sqlite3InitModule, {
@@ -52,31 +54,55 @@ function split(path: string): { directory: string; name: string } {
 }
 
 const OTHER_TAB =
-  'Only one tab at a time can use your memos. This tab continues by itself once the other one is closed.';
+  'Only one tab at a time can use your memos. This tab continues by itself once you leave the other one or close it.';
 
-/** Holds the directory's lock for the rest of this worker's life; resolves once it is ours. */
-function holdLock(directory: string): Promise<void> {
+const lockName = (directory: string) => `vexnote-sqlite:${directory}`;
+
+/** Ends the hold of each directory's lock, while it is held. */
+const letGo = new Map<string, () => void>();
+/** Settles once the lock last held for the directory has been given back. */
+const given = new Map<string, Promise<unknown>>();
+
+/**
+ * Holds the directory's lock until release() lets go of it; resolves once it is ours. With
+ * `queue`, it waits in line at once (after a handover, behind the tab that asked for the file).
+ */
+function holdLock(directory: string, queue = false): Promise<void> {
   const locks = (navigator as Navigator & { locks?: LockManager }).locks;
   if (!locks) return Promise.resolve();
-  const name = `vexnote-sqlite:${directory}`;
-  const forever = new Promise<void>(() => {});
+  const name = lockName(directory);
+  const hold = () =>
+    new Promise<void>((end) => {
+      letGo.set(directory, end);
+    });
+  const waiting = () =>
+    scope.postMessage({ kind: 'access', access: { state: 'waiting', reason: OTHER_TAB } });
   return new Promise<void>((resolve, reject) => {
-    locks
-      .request(name, { ifAvailable: true }, (lock) => {
-        if (lock) {
+    const wait = () => {
+      waiting();
+      given.set(
+        directory,
+        locks.request(name, () => {
           resolve();
-          return forever;
-        }
-        scope.postMessage({ kind: 'access', access: { state: 'waiting', reason: OTHER_TAB } });
-        locks
-          .request(name, () => {
-            resolve();
-            return forever;
-          })
-          .catch(reject);
+          return hold();
+        }),
+      );
+      given.get(directory)?.catch(reject);
+    };
+    if (queue) {
+      wait();
+      return;
+    }
+    const first = locks.request(name, { ifAvailable: true }, (lock) => {
+      if (!lock) {
+        wait();
         return undefined;
-      })
-      .catch(reject);
+      }
+      resolve();
+      return hold();
+    });
+    given.set(directory, first);
+    first.catch(reject);
   });
 }
 
@@ -92,22 +118,29 @@ async function installPool(directory: string): Promise<SAHPoolUtil> {
   const module = await sqlite3();
   await holdLock(directory);
   const name = `vexnote${directory.replace(/[^A-Za-z0-9]/g, '-')}`;
-  // The tab that held the lock before may still be letting go of its access handles.
+  const pool = await retried(async () => {
+    const pool = await module.installOpfsSAHPoolVfs({
+      name,
+      directory,
+      initialCapacity: POOL_FILES,
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    // A pool made by an older version may have fewer: a journal that finds no free file would
+    // make a write fail.
+    await pool.reserveMinimumCapacity(POOL_FILES);
+    return pool;
+  });
+  scope.postMessage({ kind: 'access', access: { state: 'ready' } });
+  return pool;
+}
+
+/** The tab that held the lock before may still be letting go of its access handles. */
+async function retried<T>(attempt: () => Promise<T>): Promise<T> {
   let lastError: unknown;
-  for (let attempt = 0; attempt < 20; attempt += 1) {
+  for (let tries = 0; tries < 20; tries += 1) {
     try {
-      const pool = await module.installOpfsSAHPoolVfs({
-        name,
-        directory,
-        initialCapacity: POOL_FILES,
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-      // A pool made by an older version may have fewer: a journal that finds no free file would
-      // make a write fail.
-      await pool.reserveMinimumCapacity(POOL_FILES);
-      scope.postMessage({ kind: 'access', access: { state: 'ready' } });
-      return pool;
+      return await attempt();
     } catch (error) {
       lastError = error;
       await delay(150);
@@ -116,17 +149,71 @@ async function installPool(directory: string): Promise<SAHPoolUtil> {
   throw lastError;
 }
 
-function pool(directory: string): Promise<SAHPoolUtil> {
-  let existing = pools.get(directory);
-  if (!existing) {
-    existing = installPool(directory);
-    pools.set(directory, existing);
-    existing.catch((error: unknown) => {
-      pools.delete(directory);
-      scope.postMessage({ kind: 'access', access: { state: 'failed', reason: errorText(error) } });
-    });
+/**
+ * Hands the file to the tab that asked for it: every database of this worker is closed (the
+ * statements sent before this have run, one request running at a time), the pool lets go of its
+ * access handles and the lock is given back. Then the worker waits in line for the lock; once it
+ * has it, the pool takes its handles again and the connections are reopened as they were, so the
+ * page's connections stay usable and their statements simply wait meanwhile.
+ */
+async function release(): Promise<void> {
+  for (const [directory, installing] of [...pools]) {
+    // Only a lock held now is given; a pool still waiting for its lock has nothing to give.
+    if (!letGo.has(directory)) continue;
+    const util = await installing.catch(() => undefined);
+    const end = letGo.get(directory);
+    if (!util || !end || util.isPaused()) continue;
+    const open = [...connections.values()].filter((c) => c.directory === directory);
+    const before = open.map((entry) => (entry.db ? changeCounter(entry.db) : undefined));
+    for (const entry of open) {
+      entry.db?.close();
+      entry.db = undefined;
+    }
+    try {
+      util.pauseVfs();
+    } catch (error) {
+      for (const entry of open) entry.db = openDb(util, entry.name);
+      throw error;
+    }
+    letGo.delete(directory);
+    end();
+    const back = (async () => {
+      await given.get(directory)?.catch(() => undefined);
+      await holdLock(directory, true);
+      await retried(() => util.unpauseVfs());
+      const still = new Set(connections.values());
+      let changed = false;
+      open.forEach((entry, index) => {
+        if (!still.has(entry)) return;
+        const db = openDb(util, entry.name);
+        entry.db = db;
+        if (changeCounter(db) !== before[index]) changed = true;
+      });
+      // Told first: the page may then reread what it shows before it takes input again.
+      if (changed) scope.postMessage({ kind: 'changed' });
+      scope.postMessage({ kind: 'access', access: { state: 'ready' } });
+      return util;
+    })();
+    watchPool(directory, back);
   }
-  return existing;
+}
+
+function pool(directory: string): Promise<SAHPoolUtil> {
+  return pools.get(directory) ?? watchPool(directory, installPool(directory));
+}
+
+/** The directory's pool from now on; a failure is told and the next request tries afresh. */
+function watchPool(directory: string, pending: Promise<SAHPoolUtil>): Promise<SAHPoolUtil> {
+  pools.set(directory, pending);
+  pending.catch((error: unknown) => {
+    if (pools.get(directory) !== pending) return;
+    pools.delete(directory);
+    // The next try queues for the lock afresh, so a lock held by this failed one is given back.
+    letGo.get(directory)?.();
+    letGo.delete(directory);
+    scope.postMessage({ kind: 'access', access: { state: 'failed', reason: errorText(error) } });
+  });
+  return pending;
 }
 
 // Room for every page of a large memo file (10,000 memos take about 11 MB). SQLite's default of
@@ -181,8 +268,25 @@ function selectRows(db: Database, sql: string, params: readonly SqlValue[]): Row
   });
 }
 
-function connection(id: number): Database {
-  const db = connections.get(id)?.db;
+/**
+ * The change counter of the database's file (page 1 as the file holds it: the counter is only
+ * written there when a change commits); undefined where it cannot be read.
+ */
+function changeCounter(db: Database): number | undefined {
+  try {
+    const page = db.selectValue("SELECT data FROM sqlite_dbpage('main') WHERE pgno = 1");
+    if (!(page instanceof Uint8Array) || page.byteLength < 28) return undefined;
+    return new DataView(page.buffer, page.byteOffset, 28).getUint32(24);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The connection's database, once its pool is here (it waits while the file is handed over). */
+async function connection(id: number): Promise<Database> {
+  const entry = connections.get(id);
+  if (entry) await pool(entry.directory);
+  const db = entry?.db;
   if (!db) throw new Error('The database connection is closed');
   return db;
 }
@@ -280,7 +384,7 @@ async function handle(request: WorkerRequest): Promise<{ result: WorkerResult; t
       return { result: { connection: id } };
     }
     case 'run': {
-      const db = connection(request.connection);
+      const db = await connection(request.connection);
       db.exec({ sql: request.sql, bind: request.params.length ? [...request.params] : undefined });
       // changes() keeps the count of the last DML statement, so it is read right after this one.
       const changes = Number(db.changes());
@@ -290,13 +394,13 @@ async function handle(request: WorkerRequest): Promise<{ result: WorkerResult; t
       return { result: { changes, lastInsertRowId } };
     }
     case 'select': {
-      const db = connection(request.connection);
+      const db = await connection(request.connection);
       const rows = selectRows(db, request.sql, request.params);
       return { result: { rows } };
     }
     case 'counter': {
       // Page 1 as the file holds it: the counter is only written there when a change commits.
-      const page = connection(request.connection).selectValue(
+      const page = (await connection(request.connection)).selectValue(
         "SELECT data FROM sqlite_dbpage('main') WHERE pgno = 1",
       );
       if (!(page instanceof Uint8Array) || page.byteLength < 28) return { result: {} };
@@ -318,6 +422,13 @@ async function handle(request: WorkerRequest): Promise<{ result: WorkerResult; t
       await replace(request.path, request.bytes);
       return { result: {} };
     }
+    case 'release': {
+      // Closing a connection inside a transaction would roll back what the page has sent of it
+      // and run the rest without one: the file goes once every transaction has ended.
+      if (inTransaction()) releaseAfterTransaction = true;
+      else await release();
+      return { result: {} };
+    }
     case 'rebuild': {
       const rebuilt = await rebuild(request.bytes, request.plan);
       return { result: { bytes: rebuilt }, transfer: [rebuilt.buffer as ArrayBuffer] };
@@ -333,8 +444,19 @@ function resultCodeName(error: unknown): string | undefined {
   return loaded.capi.sqlite3_js_rc_str(rc) ?? undefined;
 }
 
-// One request at a time: replace() closes and reopens handles, which must not interleave with
-// statements on them.
+/** A handover asked for while a transaction was open, done once none is. */
+let releaseAfterTransaction = false;
+
+function inTransaction(): boolean {
+  if (!loaded) return false;
+  const { capi } = loaded;
+  return [...connections.values()].some(
+    (entry) => entry.db !== undefined && capi.sqlite3_get_autocommit(entry.db.pointer as number) === 0,
+  );
+}
+
+// One request at a time: replace() and release() close and reopen handles, which must not
+// interleave with statements on them.
 let queue: Promise<unknown> = Promise.resolve();
 
 scope.onmessage = (event) => {
@@ -352,6 +474,10 @@ scope.onmessage = (event) => {
         error: errorText(error),
         ...(code ? { code } : {}),
       });
+    }
+    if (releaseAfterTransaction && !inTransaction()) {
+      releaseAfterTransaction = false;
+      await release().catch(() => undefined);
     }
   });
 };

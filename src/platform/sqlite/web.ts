@@ -9,6 +9,7 @@ import {
   type SqlValue,
 } from './index';
 import type { WorkerEvent, WorkerRequest, WorkerResult } from './sqlite_messages';
+import { type HandoverChannel, type PageVisibility, TabHandover } from './tab_handover';
 
 type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
 
@@ -24,6 +25,11 @@ class WorkerClient {
   private reported: SqliteAccess = SQLITE_READY;
   private graceTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
+  private readonly beforeHandover = new Set<() => Promise<void>>();
+  private readonly changedListeners = new Set<() => void>();
+  private handover: TabHandover | undefined;
+  // Set while this tab hands the file over and until it has it back: its wait is told at once.
+  private handedOver = false;
 
   call(request: Request, transfer: Transferable[] = []): Promise<WorkerResult> {
     const worker = this.start();
@@ -44,6 +50,23 @@ class WorkerClient {
     return () => this.listeners.delete(listener);
   }
 
+  onChangedElsewhere(listener: () => void): () => void {
+    this.changedListeners.add(listener);
+    return () => this.changedListeners.delete(listener);
+  }
+
+  addBeforeHandover(task: () => Promise<void>): () => void {
+    this.beforeHandover.add(task);
+    return () => this.beforeHandover.delete(task);
+  }
+
+  /** Stores what the tasks are storing, then has the worker close the file and let it go. */
+  private async handOver(): Promise<void> {
+    this.handedOver = true;
+    await Promise.all([...this.beforeHandover].map((task) => task().catch(() => undefined)));
+    await this.call({ op: 'release' });
+  }
+
   private start(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
@@ -58,12 +81,17 @@ class WorkerClient {
       worker.terminate();
     };
     this.worker = worker;
+    this.handover ??= tabHandover(() => this.handOver());
     return worker;
   }
 
   private receive(message: WorkerEvent): void {
     if (message.kind === 'access') {
       this.setAccess(message.access);
+      return;
+    }
+    if (message.kind === 'changed') {
+      for (const listener of [...this.changedListeners]) listener();
       return;
     }
     const waiter = this.pending.get(message.id);
@@ -76,8 +104,12 @@ class WorkerClient {
   private setAccess(next: SqliteAccess): void {
     const access = next.state === 'ready' ? SQLITE_READY : next;
     this.current = access;
+    this.handover?.holdChanged(
+      access.state === 'ready' ? 'holding' : access.state === 'waiting' ? 'waiting' : 'none',
+    );
     clearTimeout(this.graceTimer);
-    if (access.state === 'waiting') {
+    if (access.state === 'ready') this.handedOver = false;
+    if (access.state === 'waiting' && !this.handedOver) {
       this.graceTimer = setTimeout(() => this.report(this.current), WAITING_GRACE_MS);
     } else {
       this.report(access);
@@ -89,6 +121,28 @@ class WorkerClient {
     this.reported = access;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** The handover between this origin's tabs; none where the page has no channel to them. */
+function tabHandover(handOver: () => Promise<void>): TabHandover | undefined {
+  if (typeof BroadcastChannel === 'undefined' || typeof document === 'undefined') return undefined;
+  const broadcast = new BroadcastChannel('vexnote-sqlite-handover');
+  const channel: HandoverChannel = {
+    post: (message) => broadcast.postMessage(message),
+    listen(listener) {
+      const onMessage = (event: MessageEvent) => listener(event.data);
+      broadcast.addEventListener('message', onMessage);
+      return () => broadcast.removeEventListener('message', onMessage);
+    },
+  };
+  const page: PageVisibility = {
+    visible: () => document.visibilityState !== 'hidden',
+    onChange(listener) {
+      document.addEventListener('visibilitychange', listener);
+      return () => document.removeEventListener('visibilitychange', listener);
+    },
+  };
+  return new TabHandover(channel, page, handOver);
 }
 
 let client: WorkerClient | undefined;
@@ -142,4 +196,6 @@ export const webSqlite = {
   },
   access: (): SqliteAccess => client?.access() ?? SQLITE_READY,
   onAccessChange: (listener: () => void): (() => void) => worker().onAccessChange(listener),
+  beforeHandover: (task: () => Promise<void>): (() => void) => worker().addBeforeHandover(task),
+  onChangedElsewhere: (listener: () => void): (() => void) => worker().onChangedElsewhere(listener),
 } satisfies Sqlite;

@@ -1,6 +1,6 @@
 import { errorText } from '../../platform/log';
 import { ChangeNotifier } from '../../platform/observable/change_notifier';
-import { NO_GUESSES, type PasscodeGuesses } from '../../platform/passcode_store';
+import { type HeldGuesses, NO_GUESSES, type PasscodeGuesses } from '../../platform/passcode_store';
 import type { Clock, TimerHandle } from '../../runtime/clock';
 import { processClock } from '../../runtime/process_values';
 import type { VerificationStream } from '../compornent/inputs/verification_stream';
@@ -19,6 +19,11 @@ export const FREE_GUESSES = 5;
  */
 export const GUESS_WAITS_MS: readonly number[] = [30_000, 60_000, 5 * 60_000, 15 * 60_000];
 export const LONGEST_GUESS_WAIT_MS = 60 * 60_000;
+/**
+ * How often, while a wait runs, what is left of it is written down. A reload or a restart resumes
+ * the wait from the last figure written, so it can lengthen a wait by this much, never shorten it.
+ */
+export const REMAINDER_REFRESH_MS = 5000;
 
 /** How long the keypad waits after this many wrong passcodes in a row. */
 export function waitAfterFailures(failures: number): number {
@@ -41,8 +46,8 @@ export interface LockScreenHome {
   checkBiometric(): Promise<boolean>;
   switchLockOff(): Promise<void>;
   verifyPasscode(passcode: string): Promise<boolean>;
-  readPasscodeGuesses(): Promise<PasscodeGuesses>;
-  writePasscodeGuesses(guesses: PasscodeGuesses): Promise<void>;
+  holdPasscodeGuesses<T>(task: (guesses: HeldGuesses) => Promise<T>): Promise<T>;
+  watchPasscodeGuesses(listener: () => void): () => void;
 }
 
 /** scanning: the biometric check runs; succeeded: it passed; keypad: the passcode is asked. */
@@ -51,16 +56,28 @@ export type LockScreenView = 'scanning' | 'succeeded' | 'keypad';
 export interface PasswordLockOptions {
   /** Where the lines of failed steps go; nowhere unless given. */
   readonly log?: (line: string) => void;
-  /** The waits and the moments of wrong codes; the process clock unless given. */
+  /** The waits; the process clock unless given. */
   readonly clock?: Clock;
 }
+
+type Verdict = 'matched' | 'wrong' | 'refused';
+
+/** No wait runs. */
+const NO_WAIT = Number.NEGATIVE_INFINITY;
 
 /**
  * The lock screen's state and timing, apart from React. One instance per showing of the screen:
  * the root discards it on unlock, so each locking starts with an empty message and offers the
  * biometric check again. The count of wrong passcodes is not the screen's: it is kept in the
- * passcode store, so neither a new showing, a reload nor a restart starts it afresh. The screen
- * watches it like any other state object: every change notifies.
+ * passcode store, one record for every tab, so neither a new showing, a reload, a restart nor
+ * another tab starts it afresh. The screen watches it like any other state object: every change
+ * notifies.
+ *
+ * Waits are measured on the clock's elapsed time, which nobody can set: the device's clock moved
+ * either way ends no wait. What is left of a wait is kept with the count, so a new showing resumes
+ * it from there. Every tab holds the record in turn while it reads, checks and raises the count,
+ * and hears when another tab wrote it; a tab takes the higher count and the shorter of two
+ * remainders for one count, since each tab counts a wait down only from when it learnt of it.
  */
 export class PasswordLockState extends ChangeNotifier {
   message = '';
@@ -68,10 +85,16 @@ export class PasswordLockState extends ChangeNotifier {
   /** A biometric check ran on this screen and did not succeed: none is started again. */
   biometricsTried = false;
   view: LockScreenView;
-  private guesses: PasscodeGuesses = NO_GUESSES;
+  /** Wrong passcodes in a row, the highest this screen has seen kept or counted. */
+  private failures = 0;
+  /** When the wait ends, on the clock's elapsed time. */
+  private waitEndsAt = NO_WAIT;
+  /** When this screen last wrote what is left of the wait. */
+  private remainderWrittenAt = NO_WAIT;
+  private writingRemainder = false;
   private loaded: Promise<void> = Promise.resolve();
   private checking = false;
-  private writes: Promise<void> = Promise.resolve();
+  private unwatch: (() => void) | undefined;
   private readonly timers = new Set<TimerHandle>();
   private ticker: TimerHandle | undefined;
   private readonly log: (line: string) => void;
@@ -92,20 +115,22 @@ export class PasswordLockState extends ChangeNotifier {
 
   /** The wait left before the keypad takes a code; 0 when it takes one now. */
   get waitRemainingMs(): number {
-    const wait = waitAfterFailures(this.guesses.failures);
-    if (wait === 0) return 0;
-    // Never more than the wait itself: a clock turned back must not stretch it.
-    return Math.min(wait, Math.max(0, this.guesses.lastFailureAt + wait - this.now()));
+    return Math.max(0, this.waitEndsAt - this.clock.elapsed());
   }
 
   get waiting(): boolean {
     return this.waitRemainingMs > 0;
   }
 
-  /** Reads the count of wrong passcodes and starts the biometric step when it is due; safe to call again after stop(). */
+  /**
+   * Reads the count of wrong passcodes, listens for other tabs' changes to it, and starts the
+   * biometric step when it is due; safe to call again after stop().
+   */
   start(): void {
     const generation = ++this.generation;
-    this.loaded = this.loadGuesses(generation);
+    this.unwatch?.();
+    this.unwatch = this.home.watchPasscodeGuesses(() => void this.reread(generation, true));
+    this.loaded = this.reread(generation, false);
     if (this.view !== 'scanning') return;
     this.checkBiometric(generation).then(
       (result) => {
@@ -127,9 +152,11 @@ export class PasswordLockState extends ChangeNotifier {
     );
   }
 
-  /** Cancels the waits; the screen has gone. */
+  /** Cancels the waits and stops listening; the screen has gone. */
   stop(): void {
     this.generation += 1;
+    this.unwatch?.();
+    this.unwatch = undefined;
     for (const timer of this.timers) this.clock.clearTimeout(timer);
     this.timers.clear();
     this.ticker = undefined;
@@ -149,40 +176,55 @@ export class PasswordLockState extends ChangeNotifier {
   async onPasscodeEntered(enteredPasscode: string): Promise<void> {
     if (this.checking || this.matched) return;
     this.checking = true;
-    let wrong = false;
+    let verdict: Verdict;
     try {
-      wrong = await this.check(enteredPasscode);
+      await this.loaded;
+      verdict = await this.check(enteredPasscode);
+      if (verdict === 'matched') {
+        this.matched = true;
+        this.notifyListeners();
+        await new Promise<void>((resolve) => this.later(AFTER_PASSCODE_MATCH_MS, resolve));
+        await this.home.switchLockOff();
+        return;
+      }
+      if (verdict === 'wrong') this.message = 'Password not match.';
+      // A refused code may have brought news of a wait from another tab.
+      this.notifyListeners();
+      this.tick(this.generation);
     } finally {
       this.checking = false;
     }
     // Told once the check is over: the keypad hands in at once a code typed meanwhile.
-    if (wrong) this.verificationNotifier.add(false);
+    this.verificationNotifier.add(false);
   }
 
-  /** Checks a code and unlocks on a match; true when it was wrong or came during a wait. */
-  private async check(enteredPasscode: string): Promise<boolean> {
-    await this.loaded;
-    this.reanchorIfClockWentBack();
-    // The keypad refuses keys while waiting; a code that got through anyway is not checked.
-    if (this.waiting) return true;
-    const counted: PasscodeGuesses = { failures: this.guesses.failures + 1, lastFailureAt: this.now() };
-    // Stored as wrong before the check: ending the app while the hash runs must never buy a
-    // free guess. On this screen the count changes only with the verdict.
-    await this.persist(counted);
-    if (await this.matches(enteredPasscode)) {
-      this.matched = true;
-      this.guesses = NO_GUESSES;
-      this.notifyListeners();
-      await this.persist(NO_GUESSES);
-      await new Promise<void>((resolve) => this.later(AFTER_PASSCODE_MATCH_MS, resolve));
-      await this.home.switchLockOff();
-      return false;
-    }
-    this.guesses = counted;
-    this.message = 'Password not match.';
-    this.notifyListeners();
-    this.tick(this.generation);
-    return true;
+  /**
+   * Checks a code with the count held: no other tab reads or raises it meanwhile, so two tabs
+   * never both take the count's last free code, and a wait earned in one holds in the other.
+   */
+  private check(enteredPasscode: string): Promise<Verdict> {
+    return this.hold<Verdict>(async (held) => {
+      this.adopt(await this.readKept(held), false);
+      // The keypad refuses keys while waiting; a code that got through anyway, or that another
+      // tab's wait overtook, is not checked.
+      if (this.waiting) return 'refused';
+      const failures = this.failures + 1;
+      const wait = waitAfterFailures(failures);
+      const countedAt = this.clock.elapsed();
+      // Stored as wrong before the check: ending the app while the hash runs must never buy a
+      // free guess. On this screen the count changes only with the verdict.
+      await this.write(held, { failures, remainingMs: wait });
+      if (await this.matches(enteredPasscode)) {
+        await this.write(held, NO_GUESSES);
+        this.failures = 0;
+        this.waitEndsAt = NO_WAIT;
+        return 'matched';
+      }
+      this.failures = failures;
+      this.waitEndsAt = countedAt + wait;
+      this.remainderWrittenAt = countedAt;
+      return 'wrong';
+    }, 'refused');
   }
 
   private async matches(enteredPasscode: string): Promise<boolean> {
@@ -195,33 +237,46 @@ export class PasswordLockState extends ChangeNotifier {
     }
   }
 
-  private async loadGuesses(generation: number): Promise<void> {
-    let guesses: PasscodeGuesses;
-    try {
-      guesses = await this.home.readPasscodeGuesses();
-    } catch (error) {
-      // A count that cannot be read is taken as the first wait, not as none: a record damaged
-      // on purpose must not be a way to start guessing afresh.
-      this.log(`readPasscodeGuesses: ${errorText(error)}`);
-      guesses = { failures: FREE_GUESSES, lastFailureAt: this.now() };
-    }
-    // Only the latest start's read counts: an earlier one may have been overtaken by a write.
+  /** Takes in the kept count: at the start, and each time a tab (this one too) wrote it. */
+  private async reread(generation: number, told: boolean): Promise<void> {
+    const changed = await this.hold(async (held) => {
+      const before = [this.failures, this.waiting];
+      this.adopt(await this.readKept(held), told);
+      return before[0] !== this.failures || before[1] !== this.waiting;
+    }, false);
     if (generation !== this.generation) return;
-    this.guesses = guesses;
-    this.reanchorIfClockWentBack();
-    if (this.waiting) this.notifyListeners();
+    if (changed) this.notifyListeners();
     this.tick(generation);
   }
 
   /**
-   * A clock set back to before the last wrong code would leave the wait standing still at its
-   * full length until the clock caught up; the wait starts again from now instead.
+   * Folds a kept record into this screen's count. A higher count is taken with its wait; for the
+   * same count, the shorter remainder. A lower count is kept out, as a record this screen failed to
+   * write, unless the record was cleared and another tab said so: the right code or a biometric
+   * unlock there.
    */
-  private reanchorIfClockWentBack(): void {
-    const now = this.now();
-    if (this.guesses.failures === 0 || now >= this.guesses.lastFailureAt) return;
-    this.guesses = { ...this.guesses, lastFailureAt: now };
-    void this.persist(this.guesses);
+  private adopt(kept: PasscodeGuesses, told: boolean): void {
+    const endsAt = this.clock.elapsed() + Math.min(kept.remainingMs, waitAfterFailures(kept.failures));
+    if (kept.failures > this.failures) {
+      this.failures = kept.failures;
+      this.waitEndsAt = endsAt;
+    } else if (kept.failures === this.failures) {
+      this.waitEndsAt = Math.min(this.waitEndsAt, endsAt);
+    } else if (kept.failures === 0 && told) {
+      this.failures = 0;
+      this.waitEndsAt = NO_WAIT;
+    }
+  }
+
+  private async readKept(held: HeldGuesses): Promise<PasscodeGuesses> {
+    try {
+      return await held.read();
+    } catch (error) {
+      // A count that cannot be read is taken as the first wait, whole, not as none: a record
+      // damaged on purpose must not be a way to start guessing afresh.
+      this.log(`readPasscodeGuesses: ${errorText(error)}`);
+      return { failures: FREE_GUESSES, remainingMs: Number.POSITIVE_INFINITY };
+    }
   }
 
   /** Rebuilds at each whole second of a wait, and once more when it is over. */
@@ -232,36 +287,62 @@ export class PasswordLockState extends ChangeNotifier {
     const untilNextSecond = remaining % 1000 || 1000;
     this.ticker = this.later(untilNextSecond, () => {
       this.ticker = undefined;
-      this.reanchorIfClockWentBack();
+      const over = !this.waiting;
+      if (over || this.clock.elapsed() - this.remainderWrittenAt >= REMAINDER_REFRESH_MS) {
+        void this.writeRemainder();
+      }
       this.notifyListeners();
       this.tick(generation);
     });
   }
 
+  /**
+   * Writes down what is left of the wait, so a reload resumes it from about here. Only over the
+   * same count, and only ever shorter: a remainder kept by another tab that learnt of the wait
+   * later is no less sound, and no remainder written here is ever less than the wait still due.
+   */
+  private async writeRemainder(): Promise<void> {
+    if (this.writingRemainder) return;
+    this.writingRemainder = true;
+    try {
+      await this.hold(async (held) => {
+        const kept = await this.readKept(held);
+        this.adopt(kept, false);
+        if (kept.failures !== this.failures) return;
+        this.remainderWrittenAt = this.clock.elapsed();
+        const remainingMs = Math.ceil(this.waitRemainingMs);
+        if (remainingMs < kept.remainingMs) await this.write(held, { failures: this.failures, remainingMs });
+      }, undefined);
+    } finally {
+      this.writingRemainder = false;
+    }
+  }
+
   /** A biometric unlock ends the count as the right passcode does. */
   private async forgetGuesses(): Promise<void> {
     await this.loaded;
-    if (this.guesses.failures === 0) return;
-    this.guesses = NO_GUESSES;
-    await this.persist(NO_GUESSES);
+    await this.hold((held) => this.write(held, NO_GUESSES), undefined);
+    this.failures = 0;
+    this.waitEndsAt = NO_WAIT;
   }
 
-  /**
-   * One write at a time, in the order asked: a store's writes may otherwise land out of order,
-   * and an older count landing last would undo a wrong guess. A store that fails leaves the
-   * count in force on this screen all the same.
-   */
-  private persist(guesses: PasscodeGuesses): Promise<void> {
-    this.writes = this.writes.then(() =>
-      this.home.writePasscodeGuesses(guesses).catch((error: unknown) => {
-        this.log(`writePasscodeGuesses: ${errorText(error)}`);
-      }),
-    );
-    return this.writes;
+  /** The record to this screen for the task; a store that cannot give it gives `otherwise`. */
+  private async hold<T>(task: (held: HeldGuesses) => Promise<T>, otherwise: T): Promise<T> {
+    try {
+      return await this.home.holdPasscodeGuesses(task);
+    } catch (error) {
+      this.log(`holdPasscodeGuesses: ${errorText(error)}`);
+      return otherwise;
+    }
   }
 
-  private now(): number {
-    return this.clock.now();
+  /** A store that fails leaves the count in force on this screen all the same. */
+  private async write(held: HeldGuesses, guesses: PasscodeGuesses): Promise<void> {
+    try {
+      await held.write(guesses);
+    } catch (error) {
+      this.log(`writePasscodeGuesses: ${errorText(error)}`);
+    }
   }
 
   private later(ms: number, action: () => void): TimerHandle {

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { useRead, useWatch } from '../../platform/observable/react';
 import { logFailure, platform } from '../../platform/platform';
-import { HomeViewModel, PASS_WORD_TYPE } from '../../view_model/home_view_model';
+import { HomeViewModel, type LockAfterMinutes, PASS_WORD_TYPE } from '../../view_model/home_view_model';
+import { LockAfterMenu } from '../compornent/card/lock_after_menu';
+import { SwitchAppSwitcherMenu } from '../compornent/card/switch_app_switcher_menu';
 import { SwitchPasswordMenu } from '../compornent/card/switch_password_menu';
 import { ConfirmPasswordDialog } from '../compornent/dialogs/confirm_password_dialog';
 import { useNavigation } from '../navigation/navigation';
@@ -11,12 +13,16 @@ import { MenuScreenFrame } from './menu_screen_frame';
  * Where the passcode lock and biometric unlock are turned on and off. Turning the lock on goes
  * through the warning and the set-up screens, so the switch stays off until a passcode has been
  * set; turning it off acts at once and takes biometric unlock with it, since biometrics only
- * ever stand in for a passcode.
+ * ever stand in for a passcode. Below them: how long the app may be away before it locks (only
+ * while the lock is on, the only time it means anything), and the plain cover for the app
+ * switcher, which matters while the lock is off and is kept for then.
  */
 export function PasswordScreen() {
   const home = useRead(HomeViewModel);
   const passwordOn = useWatch(HomeViewModel, (model) => model.passwordOn);
   const biometricsOn = useWatch(HomeViewModel, (model) => model.biometricsOn);
+  const lockAfter = useWatch(HomeViewModel, (model) => model.lockAfterValue);
+  const hideInAppSwitcher = useWatch(HomeViewModel, (model) => model.hideInAppSwitcherOn);
   const navigation = useNavigation();
   const [confirming, setConfirming] = useState(false);
   const isIos = platform().appInfo.isIos();
@@ -40,6 +46,11 @@ export function PasswordScreen() {
     else home.switchBiometricsOff().catch(logFailure('switchBiometricsOff'));
   };
 
+  const onLockAfterChoose = (minutes: LockAfterMinutes) =>
+    home.changeLockAfterValue(minutes).catch(logFailure('changeLockAfterValue'));
+  const onAppSwitcherSwitch = () =>
+    home.switchHideInAppSwitcherOn().catch(logFailure('switchHideInAppSwitcherOn'));
+
   return (
     <MenuScreenFrame title="Password" className="vx-password-screen">
       <div className="vx-menu-screen__gap" />
@@ -48,6 +59,8 @@ export function PasswordScreen() {
       {isIos && (
         <SwitchPasswordMenu value={biometricsOn} type={PASS_WORD_TYPE.BIO} onChange={onBiometricsChange} />
       )}
+      {passwordOn && <LockAfterMenu value={lockAfter} onChoose={onLockAfterChoose} />}
+      <SwitchAppSwitcherMenu value={hideInAppSwitcher} onSwitch={onAppSwitcherSwitch} />
       <ConfirmPasswordDialog isOpen={confirming} onResult={onConfirmed} />
     </MenuScreenFrame>
   );

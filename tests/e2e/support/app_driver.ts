@@ -16,6 +16,9 @@ export interface AppSettings {
   readonly colorTheme?: string;
   readonly zoomLevel?: number;
   readonly blurLevel?: number;
+  /** "Lock after", in minutes: 0, 1, 5 or 15. */
+  readonly lockAfter?: 0 | 1 | 5 | 15;
+  readonly hideInAppSwitcher?: boolean;
 }
 
 /** The app's start page, on the origin where the harness seeds the stores. */
@@ -39,6 +42,8 @@ export async function openAppWith(page: Page, settings: AppSettings = {}): Promi
     if (s.colorTheme !== undefined) await vx.webPreferences.setString('colorTheme', s.colorTheme);
     if (s.zoomLevel !== undefined) await home.changeZoomValue(s.zoomLevel);
     if (s.blurLevel !== undefined) await home.changeBlurValue(s.blurLevel);
+    if (s.lockAfter !== undefined) await home.changeLockAfterValue(s.lockAfter);
+    if (s.hideInAppSwitcher) await home.switchHideInAppSwitcherOn();
   }, settings);
   await page.goto(appUrl());
   // The root has built once it shows its application layer.
@@ -77,6 +82,58 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => next === 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
+}
+
+/** What covers the app as the page is left, in the very next frame it draws. */
+export interface NextFrame {
+  /** The lock screen is there. */
+  readonly lock: boolean;
+  /** The plain cover is there: its background colour and its text, when it is. */
+  readonly cover: { readonly background: string; readonly text: string } | undefined;
+  /** The element on top at each of these points lies in a cover (the lock or the plain one). */
+  readonly coveredAt: readonly boolean[];
+}
+
+/**
+ * Leaves the page as a browser does (`visibilitychange` to hidden, or only `pagehide`, as when
+ * the page goes into the back-forward cache) and reports what the next frame shows. `points`:
+ * where the memos were on screen.
+ */
+export async function leaveAndLook(
+  page: Page,
+  how: 'hidden' | 'pagehide',
+  points: readonly { x: number; y: number }[],
+): Promise<NextFrame> {
+  return page.evaluate(
+    async ({ how, points }) => {
+      if (how === 'hidden') {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      } else window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+      await new Promise(requestAnimationFrame);
+      const cover = document.querySelector<HTMLElement>('[data-layer="privacy-cover"]');
+      return {
+        lock: document.querySelector('[data-layer="lock"]') !== null,
+        cover: cover
+          ? {
+              background: getComputedStyle(cover.firstElementChild ?? cover).backgroundColor,
+              // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is what is judged
+              text: cover.innerText,
+            }
+          : undefined,
+        coveredAt: points.map(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-cover]') != null),
+      };
+    },
+    { how, points },
+  );
+}
+
+/** Back from `leaveAndLook`: the page shown again as it was left. */
+export async function comeBack(page: Page, how: 'hidden' | 'pagehide'): Promise<void> {
+  if (how === 'hidden') await bringToForeground(page);
+  else
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true })));
 }
 
 /** Runs one operation of the running app's view model, through the harness build's hook. */

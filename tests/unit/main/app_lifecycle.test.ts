@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  hideFromAppSwitcherWhileLocking,
+  followPrivacyScreen,
   launchLock,
   startAppearanceLoads,
   watchLifecycle,
 } from '../../../src/main/app_lifecycle';
-import { HomeViewModel } from '../../../src/view_model/home_view_model';
+import { HomeViewModel, type LockAfterMinutes } from '../../../src/view_model/home_view_model';
+import { TestClock } from '../../support/test_clock';
 import { installTestPlatform, type TestPlatform } from '../../support/test_platform';
 
 let test: TestPlatform;
@@ -84,25 +85,156 @@ describe('lifecycle', () => {
   });
 });
 
-describe('the app switcher while the lock is on', () => {
-  it('hides the app for as long as the lock setting is on, told once per change', async () => {
-    const calls: boolean[] = [];
-    const lifecycle = test.lifecycle;
-    const hide = lifecycle.hideFromAppSwitcher.bind(lifecycle);
-    lifecycle.hideFromAppSwitcher = (hidden) => {
-      calls.push(hidden);
-      return hide(hidden);
+describe('the system cover of the app switcher', () => {
+  it('is on while the lock or the app switcher setting is, told once per change', async () => {
+    const stop = followPrivacyScreen(home, test.privacyScreen);
+    const seen: boolean[] = [test.privacyScreen.on];
+    const step = async (change: () => Promise<void>) => {
+      await change();
+      seen.push(test.privacyScreen.on);
     };
-    const stop = hideFromAppSwitcherWhileLocking(home);
     await storeLock(true);
-    await home.getPasswordStatus();
-    home.notifyListeners();
-    await home.switchPasswordOn('');
+    await step(() => home.getPasswordStatus());
+    await step(() => home.switchHideInAppSwitcherOn());
+    await step(() => home.switchPasswordOn(''));
+    await step(() => home.switchHideInAppSwitcherOn());
     stop();
-    await home.switchPasswordOn('1234');
-    expect({ calls, last: lifecycle.hiddenFromAppSwitcher }).toEqual({
+    await step(() => home.switchPasswordOn('1234'));
+    expect({ seen, calls: test.privacyScreen.calls }).toEqual({
+      seen: [false, true, true, true, false, false],
       calls: [false, true, false],
-      last: false,
+    });
+  });
+});
+
+const MINUTE = 60_000;
+
+describe('lock after', () => {
+  let clock: TestClock;
+
+  /** The lock on with "Lock after" `minutes`, read as the launch reads them, and unlocked. */
+  async function lockedAfter(minutes: LockAfterMinutes): Promise<HomeViewModel> {
+    clock = new TestClock(1_000_000);
+    const timed = new HomeViewModel(undefined, clock);
+    await storeLock(true);
+    await test.preferences.setInt('lockAfter', minutes);
+    await launchLock(timed);
+    await timed.switchLockOff();
+    watchLifecycle(timed, test.lifecycle);
+    return timed;
+  }
+
+  /** Away `ms` on the clock nobody can set, the device's clock moved by `wall` meanwhile. */
+  async function away(ms: number, wall = 0): Promise<void> {
+    test.lifecycle.emit('paused');
+    await clock.advance(ms);
+    clock.moveWall(wall);
+    test.lifecycle.emit('resumed');
+  }
+
+  it.each([
+    [0, 1_000, false],
+    [1, 59_999, true],
+    [1, MINUTE, false],
+    [5, 5 * MINUTE - 1, true],
+    [5, 5 * MINUTE, false],
+    [15, 15 * MINUTE - 1, true],
+    [15, 15 * MINUTE, false],
+  ] as const)(
+    'with "Lock after" %s min, %s ms away: the memos show again: %s',
+    async (minutes, ms, shown) => {
+      const timed = await lockedAfter(minutes);
+      await away(ms);
+      expect({ locked: timed.lockOn, covered: timed.coverOn }).toEqual({ locked: !shown, covered: false });
+    },
+  );
+
+  it('covers at once on leaving, locking only on the return', async () => {
+    const timed = await lockedAfter(1);
+    test.lifecycle.emit('paused');
+    const gone = { locked: timed.lockOn, covered: timed.coverOn };
+    await clock.advance(2 * MINUTE);
+    expect(gone).toEqual({ locked: false, covered: true });
+    expect(timed.lockOn).toBe(false);
+    test.lifecycle.emit('resumed');
+    expect({ locked: timed.lockOn, covered: timed.coverOn }).toEqual({ locked: true, covered: false });
+  });
+
+  it('the device clock moved back while away does not stretch the grace', async () => {
+    const timed = await lockedAfter(5);
+    await away(5 * MINUTE, -60 * MINUTE);
+    expect(timed.lockOn).toBe(true);
+  });
+
+  // The clock nobody can set may stand still while the phone sleeps: the device's clock counts
+  // that time.
+  it('a phone asleep for longer than the grace locks on its return', async () => {
+    const timed = await lockedAfter(15);
+    await away(1_000, 16 * MINUTE);
+    expect(timed.lockOn).toBe(true);
+  });
+
+  it('only the first of two pauses starts the time away', async () => {
+    const timed = await lockedAfter(1);
+    test.lifecycle.emit('paused');
+    await clock.advance(40_000);
+    test.lifecycle.emit('inactive');
+    test.lifecycle.emit('paused');
+    await clock.advance(30_000);
+    test.lifecycle.emit('resumed');
+    expect(timed.lockOn).toBe(true);
+  });
+
+  it('not in front but not away (iOS resigning active) covers, and never locks', async () => {
+    const timed = await lockedAfter(1);
+    test.lifecycle.emit('inactive');
+    const covered = timed.coverOn;
+    await clock.advance(10 * MINUTE);
+    test.lifecycle.emit('resumed');
+    expect({ covered, locked: timed.lockOn, after: timed.coverOn }).toEqual({
+      covered: true,
+      locked: false,
+      after: false,
+    });
+  });
+
+  it.each([
+    ['a value that is no choice', async () => test.preferences.setInt('lockAfter', 60)],
+    [
+      'a failing read',
+      async () => {
+        test.preferences.getInt = async () => {
+          throw new Error('store broken');
+        };
+      },
+    ],
+  ])('%s locks as the app leaves', async (_, spoil) => {
+    clock = new TestClock();
+    const timed = new HomeViewModel(undefined, clock);
+    await storeLock(true);
+    await test.preferences.setInt('lockAfter', 15);
+    await spoil();
+    await launchLock(timed);
+    await timed.switchLockOff();
+    watchLifecycle(timed, test.lifecycle);
+    test.lifecycle.emit('paused');
+    expect(timed.lockOn).toBe(true);
+  });
+
+  it('with the lock off nothing locks; the app switcher setting only covers while away', async () => {
+    clock = new TestClock();
+    const timed = new HomeViewModel(undefined, clock);
+    await storeLock(false);
+    await test.preferences.setBool('hideInAppSwitcher', true);
+    await launchLock(timed);
+    watchLifecycle(timed, test.lifecycle);
+    test.lifecycle.emit('paused');
+    const gone = { locked: timed.lockOn, covered: timed.coverOn, hide: timed.hideInAppSwitcherOn };
+    await clock.advance(60 * MINUTE);
+    test.lifecycle.emit('resumed');
+    expect({ gone, back: { locked: timed.lockOn, covered: timed.coverOn } }).toEqual({
+      gone: { locked: false, covered: true, hide: true },
+      back: { locked: false, covered: false },
     });
   });
 });

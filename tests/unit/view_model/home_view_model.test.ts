@@ -280,7 +280,7 @@ describe('lock and passcode', () => {
   it('a new passcode replaces the old one and starts the count of wrong codes afresh', async () => {
     const vm = new HomeViewModel();
     await vm.switchPasswordOn('1111');
-    await vm.writePasscodeGuesses({ failures: 6, lastFailureAt: 1 });
+    await vm.holdPasscodeGuesses((held) => held.write({ failures: 6, remainingMs: 60_000 }));
     await vm.switchPasswordOn('');
     await vm.switchPasswordOn('2222');
     expect([await vm.verifyPasscode('1111'), await vm.verifyPasscode('2222')]).toEqual([false, true]);

@@ -15,9 +15,15 @@ export function StorageAccessNotice() {
   const access = useStorageAccess();
   const notice = useRef<HTMLDivElement>(null);
   const shown = access.state !== 'ready';
-  // Everything beneath is inert while it shows (the root sees to that); the notice takes focus.
+  // Everything beneath is inert while it shows (the root sees to that); the notice takes focus,
+  // and gives it back when it goes (after a handover, to the editor the user was typing in).
   useEffect(() => {
-    if (shown) notice.current?.focus({ preventScroll: true });
+    if (!shown) return;
+    const before = document.activeElement;
+    notice.current?.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+    };
   }, [shown]);
   if (!shown) return null;
   const title =

@@ -60,6 +60,8 @@ export function observedSqlite(inner: Sqlite, delayMs: number, onStatement: (sql
     rebuild: (bytes, plan) => inner.rebuild(bytes, plan),
     access: () => inner.access(),
     onAccessChange: (listener) => inner.onAccessChange(listener),
+    ...(inner.beforeHandover ? { beforeHandover: inner.beforeHandover } : {}),
+    ...(inner.onChangedElsewhere ? { onChangedElsewhere: inner.onChangedElsewhere } : {}),
   };
 }
 

@@ -1,23 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { createNativeLifecycle, type LifecyclePlugins } from '../../../../src/platform/lifecycle/native';
 
-/** `@capacitor/app` and the privacy screen: events played by `emit`, calls recorded in order. */
+/**
+ * `@capacitor/app`: events played by `emit` ("active" and "not active" for appStateChange),
+ * calls recorded in order.
+ */
 function plugins() {
   const log: string[] = [];
   const listeners = new Map<string, Set<() => void>>();
+  const add = (event: string, listener: () => void) => {
+    const set = listeners.get(event) ?? new Set();
+    listeners.set(event, set);
+    set.add(listener);
+    return Promise.resolve({ remove: async () => void set.delete(listener) });
+  };
   const given: LifecyclePlugins = {
-    addListener: async (event, listener) => {
-      const set = listeners.get(event) ?? new Set();
-      listeners.set(event, set);
-      set.add(listener);
-      return { remove: async () => void set.delete(listener) };
+    addListener: async (event, listener) => add(event, listener),
+    addActiveListener: async (listener) => {
+      const active = await add('active', () => listener(true));
+      const inactive = await add('not active', () => listener(false));
+      return { remove: async () => void (await Promise.all([active.remove(), inactive.remove()])) };
     },
     minimizeApp: async () => void log.push('minimize'),
-    enablePrivacyScreen: async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      log.push('privacy on');
-    },
-    disablePrivacyScreen: async () => void log.push('privacy off'),
   };
   const emit = (event: string) => {
     for (const listener of listeners.get(event) ?? []) listener();
@@ -32,6 +36,7 @@ describe('native lifecycle', () => {
     const { given, emit, count, settle } = plugins();
     const states: string[] = [];
     const stop = createNativeLifecycle(given).onChange((state) => states.push(state));
+    await settle();
     emit('resume');
     emit('pause');
     emit('pause');
@@ -39,19 +44,27 @@ describe('native lifecycle', () => {
     stop();
     await settle();
     emit('pause');
-    expect({ states, listening: count('pause') + count('resume') }).toEqual({
-      states: ['paused', 'resumed'],
-      listening: 0,
-    });
+    const listening = ['pause', 'resume', 'active', 'not active'].map(count);
+    expect({ states, listening }).toEqual({ states: ['paused', 'resumed'], listening: [0, 0, 0, 0] });
   });
 
-  it('turns the privacy screen on and off in the order asked, the last word staying', async () => {
-    const { given, log, settle } = plugins();
-    const lifecycle = createNativeLifecycle(given);
-    void lifecycle.hideFromAppSwitcher(true);
-    void lifecycle.hideFromAppSwitcher(false);
+  // iOS resigns the app active before it pauses it (and when the app switcher or the control
+  // centre opens over it); it takes the switcher's picture in between.
+  it.each([
+    [
+      'a trip to the background',
+      ['not active', 'pause', 'resume', 'active'],
+      ['inactive', 'paused', 'resumed'],
+    ],
+    ['the control centre over the app', ['not active', 'active'], ['inactive', 'resumed']],
+    ['"not active" said again once paused', ['pause', 'not active', 'resume'], ['paused', 'resumed']],
+  ])('%s', async (_, events, states) => {
+    const { given, emit, settle } = plugins();
+    const seen: string[] = [];
+    createNativeLifecycle(given).onChange((state) => seen.push(state));
     await settle();
-    expect(log).toEqual(['privacy on', 'privacy off']);
+    for (const event of events) emit(event);
+    expect(seen).toEqual(states);
   });
 
   it('holds the back key while taken, doing nothing itself with a press; leaving minimises', async () => {

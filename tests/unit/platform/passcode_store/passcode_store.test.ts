@@ -89,11 +89,28 @@ describe('the kept record', () => {
 
   it.each([
     ['no JSON', '{'],
-    ['a negative count', '{"failures":-1,"lastFailureAt":0}'],
-    ['no time', '{"failures":3}'],
+    ['a negative count', '{"failures":-1,"remainingMs":0}'],
+    ['no wait', '{"failures":3}'],
+    ['a negative wait', '{"failures":6,"remainingMs":-5}'],
+    ['a wait that is no number', '{"failures":6,"remainingMs":"30000"}'],
+    ["an earlier version's moment that is no number", '{"failures":6,"lastFailureAt":null}'],
   ])('a guess record with %s reads as a PasscodeStoreError', async (_name, text) => {
     const secure = createMemorySecureStore({ [PASSCODE_GUESSES_KEY]: text });
     await expect(createMemoryPasscodeStore(secure).readGuesses()).rejects.toBeInstanceOf(PasscodeStoreError);
+  });
+
+  it('a guess record of an earlier version, stamped on the device clock, reads with its whole wait left', async () => {
+    const secure = createMemorySecureStore({
+      [PASSCODE_GUESSES_KEY]: '{"failures":6,"lastFailureAt":1700000000000}',
+    });
+    const store = createMemoryPasscodeStore(secure);
+    expect(await store.readGuesses()).toEqual({ failures: 6, remainingMs: Number.POSITIVE_INFINITY });
+    // Written again, it takes the new shape.
+    await store.holdGuesses((held) => held.write({ failures: 6, remainingMs: 41_000 }));
+    expect(JSON.parse(secure.snapshot()[PASSCODE_GUESSES_KEY] ?? '')).toEqual({
+      failures: 6,
+      remainingMs: 41_000,
+    });
   });
 });
 
