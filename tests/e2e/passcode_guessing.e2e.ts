@@ -51,7 +51,6 @@ async function moveDeviceClock(clock: Page['clock'], page: Page, ms: number): Pr
   await clock.setSystemTime((await page.evaluate(() => Date.now())) + ms);
 }
 
-
 /** A tab of the app beside the others, on its lock screen. */
 async function anotherTab(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
