@@ -10,7 +10,8 @@ import { openDatabaseEachTest } from '../model/db_fixture';
 import { settle } from './notify_recorder';
 
 // Every list MemoViewModel holds must be what the list's query gives on the file at that
-// moment, however the lists are kept up to date in between. Random runs of the user's
+// moment, however the lists are kept up to date in between; after a delete, the query is the one
+// the title and the search field promise. Random runs of the user's
 // operations on a real database file, each followed by the query run straight on the file.
 
 const fixture = openDatabaseEachTest(new Date(2024, 0, 1, 9, 0, 0));
@@ -100,12 +101,24 @@ it('every list equals its query on the file, after any run of operations', async
       await vm.getAllMemo();
       // What the list on screen should be, as a query on the file.
       let expected: () => string[] = () => query(fx.path);
+      // What the title and the search field promise, which a delete lists again: the keyword
+      // searched for, else the category shown, else (both undefined) every memo.
+      let promised: { keyword?: string; category?: number } = {};
+      const promisedList = (): string[] => {
+        if (promised.keyword !== undefined)
+          return query(fx.path, 'WHERE content LIKE ?', [`%${promised.keyword}%`]);
+        if (promised.category !== undefined)
+          return query(fx.path, 'WHERE category_id = ?', [promised.category]);
+        return query(fx.path);
+      };
       for (const step of ops) {
         const ids = query(fx.path).map((line) => Number(line.split('|')[0]));
         const picked = (n: number) => (ids.length === 0 ? 9999 : (ids[n % ids.length] as number));
         switch (step.kind) {
           case 'create':
             await vm.createMemo({ contents: doc(step.text), categoryId: step.category });
+            // A new memo lists every memo under "Vexnote", as a tap on "All Memos" would.
+            promised = {};
             expected = () => query(fx.path);
             break;
           case 'update':
@@ -118,23 +131,27 @@ it('every list equals its query on the file, after any run of operations', async
             break;
           case 'delete':
             await vm.deleteMemo({ memoId: picked(step.pick) });
-            expected = () => query(fx.path);
+            expected = promisedList;
             break;
           case 'deleteCategory':
             await vm.deleteMemosForCategory({ categoryId: step.category });
             await settle();
-            expected = () => query(fx.path);
+            if (promised.category === step.category) promised = { keyword: promised.keyword };
+            expected = promisedList;
             break;
           case 'all':
             await vm.getAllMemo();
+            promised = {};
             expected = () => query(fx.path);
             break;
           case 'search':
             await vm.searchMemo({ keyword: step.keyword });
+            promised = { ...promised, keyword: step.keyword };
             expected = () => query(fx.path, 'WHERE content LIKE ?', [`%${step.keyword}%`]);
             break;
           case 'category':
             await vm.getMemosForCategory({ categoryId: step.category });
+            promised = { category: step.category };
             expected = () => query(fx.path, 'WHERE category_id = ?', [step.category]);
             break;
           case 'clock':
@@ -144,6 +161,7 @@ it('every list equals its query on the file, after any run of operations', async
             fx.openDatabase();
             vm = new MemoViewModel();
             await vm.getAllMemo();
+            promised = {};
             expected = () => query(fx.path);
             break;
           case 'overlap': {
@@ -156,6 +174,7 @@ it('every list equals its query on the file, after any run of operations', async
               vm.getAllMemo(),
             ]);
             await vm.getAllMemo();
+            promised = {};
             expected = () => query(fx.path);
             break;
           }
