@@ -97,7 +97,14 @@ export function HomeScreen() {
   }, [homeViewModel]);
 
   const openDrawer = () => {
-    void menu.current?.open();
+    // The screen beneath is out of reach from the press on: Ionic starts the opening (and the
+    // drawer makes the screen inert) a moment later, and a Tab pressed at once went to the list.
+    const main = document.getElementById(MAIN_ID);
+    main?.setAttribute('inert', '');
+    void menu.current?.open().then((opened) => {
+      // Not opened, and not on screen either (no opening or closing under way): nothing covers it.
+      if (!opened && !menu.current?.classList.contains('show-menu')) main?.removeAttribute('inert');
+    });
     homeViewModel.switchSearchoff();
   };
   const openMemo = useCallback(
