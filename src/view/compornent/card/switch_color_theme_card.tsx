@@ -4,11 +4,7 @@ import { useRead } from '../../../platform/observable/react';
 import { logFailure } from '../../../platform/platform';
 import { APP_THEME_COLOR_CHOICES } from '../../../setting/colors/app_theme_color';
 import { HomeViewModel } from '../../../view_model/home_view_model';
-import { useAppearance } from '../../helper/use_appearance';
-import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
-import { PopoverSelect } from '../select/popover_select';
-import { LayeredCard } from './layered_card';
-import './switch_cards.css';
+import { SelectMenuCard } from './select_menu_card';
 
 export interface SwitchColorThemeProps {
   /** Called with the chosen palette name. */
@@ -41,30 +37,19 @@ export function SwitchColorTheme({ onChoose }: SwitchColorThemeProps) {
     onChoose(choice);
   };
 
-  const speed = useAppearance((appearance) => appearance.delayLevel) + 50;
-  const control = (
-    <PopoverSelect<string>
-      block="vx-palette-select"
+  return (
+    <SelectMenuCard<string>
+      icon={colorPaletteOutline}
+      label="Theme Color"
+      listLabel="Theme colors"
       options={APP_THEME_COLOR_CHOICES}
       optionKey={(choice) => choice}
-      renderOption={(choice) => <TextAnimationWithTyper text={choice} durayValue={speed} />}
-      isSelected={(choice) => choice === name}
+      optionText={(choice) => choice}
+      value={name}
       onChoose={choose}
-      chosen={<TextAnimationWithTyper key={name} text={name} durayValue={speed} />}
-      buttonLabel={`Theme Color: ${name}`}
-      listLabel="Theme colors"
-      alignment="end"
-      testId="palette-select"
-    />
-  );
-
-  return (
-    <LayeredCard
-      icon={colorPaletteOutline}
-      label={<TextAnimationWithTyper text="Theme Color" rate={1.0} />}
-      control={control}
-      className="vx-switch-card"
-      testId="palette-card"
+      block="vx-palette-select"
+      selectTestId="palette-select"
+      cardTestId="palette-card"
     />
   );
 }
