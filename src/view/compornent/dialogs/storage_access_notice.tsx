@@ -46,7 +46,8 @@ export function StorageAccessNotice() {
         justifyContent: 'center',
         gap: 12,
         padding: 32,
-        background: 'rgba(4, 26, 23, 0.96)',
+        // Opaque: a tab that handed the file over still holds its memos beneath.
+        background: 'rgb(4, 26, 23)',
         color: '#ffffff',
         fontFamily: 'system-ui, sans-serif',
         textAlign: 'center',
