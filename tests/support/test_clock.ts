@@ -1,10 +1,13 @@
-import type { Clock, TimerHandle } from '../../src/runtime/clock';
+import type { Clock, FrameHandle, TimerHandle } from '../../src/runtime/clock';
+
+/** A test clock's frames come this often, as on a 60 Hz screen. */
+const FRAME_MS = 16;
 
 /**
  * A clock that moves only when told. `advance` runs the timers that fall due in order, each at
  * its own moment, and lets the promises they start settle before the next one fires. `moveWall`
  * sets the device's clock forward or back, as its user can: `now` moves, `elapsed` and the timers
- * do not.
+ * do not. A frame asked for is one more timer, FRAME_MS later.
  */
 export class TestClock implements Clock {
   private time: number;
@@ -37,6 +40,14 @@ export class TestClock implements Clock {
 
   clearTimeout(handle: TimerHandle | undefined): void {
     if (handle !== undefined) this.timers.delete(handle as unknown as number);
+  }
+
+  requestAnimationFrame(action: (time: number) => void): FrameHandle {
+    return this.setTimeout(() => action(this.time), FRAME_MS) as unknown as FrameHandle;
+  }
+
+  cancelAnimationFrame(handle: FrameHandle | undefined): void {
+    this.clearTimeout(handle as unknown as TimerHandle | undefined);
   }
 
   /** The waits of the timers still set, from now, soonest first. */

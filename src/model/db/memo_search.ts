@@ -28,6 +28,8 @@
 import { platform } from '../../platform/platform';
 import type { Row, RunResult, SqliteConnection, SqlValue } from '../../platform/sqlite';
 import { fileFingerprint } from '../../platform/sqlite/database_file';
+import { type Clock, delay, type TimerHandle } from '../../runtime/clock';
+import { processClock } from '../../runtime/process_values';
 import { selectIds } from './memos_dao';
 
 /** What the search needs of the app's database (MyDatabase). */
@@ -151,9 +153,10 @@ export class MemoSearch {
   private decided: () => void = () => {};
   /** Searches on the index and copies into it, one at a time. */
   private lock: Promise<unknown> = Promise.resolve();
-  private copyTimer: ReturnType<typeof setTimeout> | undefined;
+  private copyTimer: TimerHandle | undefined;
   private failures = 0;
   private readonly unsubscribe: () => void;
+  private readonly clock: Clock;
 
   constructor(
     private readonly database: SearchableDatabase,
@@ -164,8 +167,11 @@ export class MemoSearch {
       readonly indexFromMemos?: number;
       /** Ids per slice of a plain search. */
       readonly plainSlice?: number;
+      /** The copy's delay and the build's turns; the process clock when absent. */
+      readonly clock?: Clock;
     } = {},
   ) {
+    this.clock = options.clock ?? processClock;
     this.unsubscribe = database.onReplaced(() => this.discard());
   }
 
@@ -204,7 +210,7 @@ export class MemoSearch {
   /** Copies what is noted into the index now (what changed() does after its delay). */
   async flush(): Promise<void> {
     await this.settled();
-    clearTimeout(this.copyTimer);
+    this.clock.clearTimeout(this.copyTimer);
     this.copyTimer = undefined;
     const session = this.session;
     if (!session?.ready) return;
@@ -222,8 +228,8 @@ export class MemoSearch {
     if (!this.session?.ready) return;
     // After the last of a run of writes (typing saves every few keys): a copy between them would
     // hold up the next save in the worker.
-    clearTimeout(this.copyTimer);
-    this.copyTimer = setTimeout(() => {
+    this.clock.clearTimeout(this.copyTimer);
+    this.copyTimer = this.clock.setTimeout(() => {
       this.copyTimer = undefined;
       this.copySoon();
     }, this.options.copyDelayMs ?? 200);
@@ -344,7 +350,7 @@ export class MemoSearch {
    * before the index is built again cannot leave it looking whole for the next.
    */
   private discard(): void {
-    clearTimeout(this.copyTimer);
+    this.clock.clearTimeout(this.copyTimer);
     this.copyTimer = undefined;
     const generation = this.database.generation;
     if (this.session && this.session.generation !== generation) this.session = undefined;
@@ -450,7 +456,7 @@ export class MemoSearch {
 
   /** Copies every memo into an empty index, in slices that let other statements through. */
   private async build(index: SqliteConnection, session: Session): Promise<void> {
-    const started = Date.now();
+    const started = this.clock.elapsed();
     await this.indexSchema(index, true);
     let after = 0;
     for (;;) {
@@ -464,7 +470,7 @@ export class MemoSearch {
       if (rows.length === 0) break;
       await this.store(index, rows, []);
       after = Number(rows[rows.length - 1]?.id);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await delay(this.clock, 0);
     }
     if (!(await this.stillCovered(session))) {
       this.lost(session);
@@ -473,7 +479,7 @@ export class MemoSearch {
     session.ready = true;
     // Told once the index is known to cover the file as it is, for the next run too.
     await this.exclusively(() => this.copyNoted(session));
-    this.options.log?.(`memo search: index built in ${Date.now() - started} ms`);
+    this.options.log?.(`memo search: index built in ${Math.round(this.clock.elapsed() - started)} ms`);
   }
 
   /** Writes rows (id, content, type) into the index, after removing the ids in gone and in rows. */

@@ -7,6 +7,8 @@
  *   download  GET    {root}drive/v3/files/{id}?alt=media
  *   delete    DELETE {root}drive/v3/files/{id}
  */
+import { type Clock, delay } from '../../runtime/clock';
+import { processClock } from '../../runtime/process_values';
 import type { GoogleHttpClient } from './google_http_client';
 
 export interface DriveFile {
@@ -77,6 +79,7 @@ export async function base64Body(
   head: string,
   bytes: Uint8Array,
   tail: string,
+  clock: Clock,
 ): Promise<Uint8Array<ArrayBuffer>> {
   const encoder = new TextEncoder();
   const headBytes = encoder.encode(head);
@@ -85,7 +88,7 @@ export async function base64Body(
   body.set(headBytes, 0);
   let at = headBytes.length;
   for (let from = 0, slices = 0; from < bytes.length; from += SLICE, slices += 1) {
-    if (slices > 0 && slices % SLICES_PER_TURN === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    if (slices > 0 && slices % SLICES_PER_TURN === 0) await delay(clock, 0);
     const text = btoa(String.fromCharCode(...bytes.subarray(from, from + SLICE)));
     at += encoder.encodeInto(text, body.subarray(at)).written;
   }
@@ -98,6 +101,7 @@ export class DriveApi {
   constructor(
     private readonly client: GoogleHttpClient,
     private readonly root: string,
+    private readonly clock: Clock = processClock,
   ) {}
 
   private url(path: string, parameters: readonly (readonly [string, string])[] = []): string {
@@ -131,7 +135,7 @@ export class DriveApi {
       `${JSON.stringify({ modifiedTime: metadata.modifiedTime, name: metadata.name, parents: metadata.parents })}\r\n` +
       `--${boundary}\r\nContent-Type: application/octet-stream\r\nContent-Transfer-Encoding: base64\r\n\r\n`;
     const tail = `\r\n--${boundary}--\r\n`;
-    const body = await base64Body(head, bytes, tail);
+    const body = await base64Body(head, bytes, tail, this.clock);
     const contentLength = new TextEncoder().encode(head + tail).length + base64Length(bytes.length);
     if (body.length !== contentLength) throw new Error('The upload body has not the length it states');
     const response = await this.client.send(

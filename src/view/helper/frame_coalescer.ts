@@ -10,27 +10,17 @@
  * passed, so while the user keeps typing the counts take at most about a fifth of the main
  * thread and keystrokes stay responsive. Short runs see no delay.
  */
-export interface FrameScheduler {
-  request(callback: () => void): number;
-  cancel(handle: number): void;
-  /** Milliseconds on a monotonic clock. */
-  now(): number;
-}
-
-const animationFrames: FrameScheduler = {
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (handle) => cancelAnimationFrame(handle),
-  now: () => performance.now(),
-};
+import type { Clock, FrameHandle } from '../../runtime/clock';
+import { processClock } from '../../runtime/process_values';
 
 export class FrameCoalescer<T> {
-  private handle: number | undefined;
+  private handle: FrameHandle | undefined;
   private value: { current: T } | undefined;
   private readyAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly action: (value: T) => void,
-    private readonly scheduler: FrameScheduler = animationFrames,
+    private readonly clock: Clock = processClock,
     private readonly restFactor = 4,
   ) {}
 
@@ -40,9 +30,9 @@ export class FrameCoalescer<T> {
   }
 
   private schedule(): void {
-    this.handle ??= this.scheduler.request(() => {
+    this.handle ??= this.clock.requestAnimationFrame(() => {
       this.handle = undefined;
-      if (this.scheduler.now() < this.readyAt) this.schedule();
+      if (this.clock.elapsed() < this.readyAt) this.schedule();
       else this.flush();
     });
   }
@@ -50,21 +40,21 @@ export class FrameCoalescer<T> {
   /** Runs the waiting value now, if any. */
   flush(): void {
     if (this.handle !== undefined) {
-      this.scheduler.cancel(this.handle);
+      this.clock.cancelAnimationFrame(this.handle);
       this.handle = undefined;
     }
     const waiting = this.value;
     this.value = undefined;
     if (!waiting) return;
-    const started = this.scheduler.now();
+    const started = this.clock.elapsed();
     this.action(waiting.current);
-    const finished = this.scheduler.now();
+    const finished = this.clock.elapsed();
     this.readyAt = finished + (finished - started) * this.restFactor;
   }
 
   /** Drops the waiting value (the screen went away). */
   cancel(): void {
-    if (this.handle !== undefined) this.scheduler.cancel(this.handle);
+    this.clock.cancelAnimationFrame(this.handle);
     this.handle = undefined;
     this.value = undefined;
   }

@@ -8,7 +8,7 @@ import { MemoSaveSession, type SavedText } from '../../view_model/memo_save_sess
 import type { MemoSaver } from '../../view_model/memo_saver';
 import type { MemoViewModel } from '../../view_model/memo_view_model';
 import { RichTextController } from '../compornent/inputs/rich_text_controller';
-import { FrameCoalescer, type FrameScheduler } from '../helper/frame_coalescer';
+import { FrameCoalescer } from '../helper/frame_coalescer';
 import { setAnimaitedTime } from '../helper/preview_timing';
 
 /** What the editor needs of HomeViewModel. */
@@ -24,10 +24,10 @@ export interface EditMemoOptions {
   readonly categoryId?: number;
   /** Hears when saving starts and when no save runs or waits any more. */
   readonly onSavingChange?: (busy: boolean) => void;
-  /** The frames the character counts wait for; the browser's animation frames when absent. */
-  readonly frames?: FrameScheduler;
   /** The preview's wait; the process clock when absent. */
   readonly clock?: Clock;
+  /** The clock whose animation frames the character counts wait for; `clock` when absent. */
+  readonly frames?: Clock;
 }
 
 export type EditMemoPreview =
@@ -94,7 +94,7 @@ export class EditMemoState extends ChangeNotifier {
     });
     this.counts = new FrameCoalescer(
       (controller) => void this.memos.countMemo(controller.document),
-      options.frames,
+      options.frames ?? this.clock,
     );
   }
 

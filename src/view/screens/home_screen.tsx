@@ -12,6 +12,8 @@ import { menuOutline } from 'ionicons/icons';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { MemoTile } from '../../model/models/memo_list';
 import { useRead, useWatch } from '../../platform/observable/react';
+import type { FrameHandle } from '../../runtime/clock';
+import { processClock } from '../../runtime/process_values';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { MemoViewModel } from '../../view_model/memo_view_model';
 import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
@@ -230,18 +232,18 @@ function PlacedUndoNotice({
 function useEveryShowing(action: () => void): void {
   const latest = useRef(action);
   latest.current = action;
-  const frame = useRef<number | null>(null);
+  const frame = useRef<FrameHandle | null>(null);
   const run = useCallback(() => {
     if (frame.current !== null) return;
     latest.current();
-    frame.current = requestAnimationFrame(() => {
+    frame.current = processClock.requestAnimationFrame(() => {
       frame.current = null;
     });
   }, []);
   useEffect(() => {
     run();
     return () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      if (frame.current !== null) processClock.cancelAnimationFrame(frame.current);
       frame.current = null;
     };
   }, [run]);

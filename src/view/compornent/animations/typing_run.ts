@@ -4,6 +4,8 @@
  * milliseconds, so a text of n characters is complete after exactly n × msPerCharacter. A run
  * types once and then keeps the whole text; it never starts again.
  */
+import type { Clock, TimerHandle } from '../../../runtime/clock';
+import { processClock } from '../../../runtime/process_values';
 
 const segmenter =
   typeof Intl !== 'undefined' && 'Segmenter' in Intl
@@ -38,24 +40,12 @@ export function firstGraphemes(text: string, ends: Uint32Array, count: number): 
   return text.slice(0, ends[Math.min(count, ends.length) - 1]);
 }
 
-export interface TypingClock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const systemClock: TypingClock = {
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export class TypingRun {
   /** Where each character ends in the text (see graphemeEnds). */
   readonly ends: Uint32Array;
   private shown = 0;
   private startedAt: number | undefined;
-  private timer: unknown;
+  private timer: TimerHandle | undefined;
 
   /**
    * @param onStep called with the number of characters now shown, after each step
@@ -64,7 +54,7 @@ export class TypingRun {
     readonly text: string,
     readonly msPerCharacter: number,
     private readonly onStep: (shown: number) => void,
-    private readonly clock: TypingClock = systemClock,
+    private readonly clock: Clock = processClock,
     ends?: Uint32Array,
   ) {
     this.ends = ends ?? graphemeEnds(text);
@@ -107,7 +97,7 @@ export class TypingRun {
 
   /** Stops the timer; the characters shown so far stay. */
   stop(): void {
-    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
+    this.clock.clearTimeout(this.timer);
     this.timer = undefined;
   }
 

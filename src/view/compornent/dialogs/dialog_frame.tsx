@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useId, useRef } from 'react';
+import { processClock } from '../../../runtime/process_values';
 import { useBackLayer } from '../../navigation/back_layer';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import './dialogs.css';
@@ -109,7 +110,7 @@ export function DialogFrame({
       onWillPresent={() => {
         nameDialog();
         // The dialog is shown (though still animating in) from the first frame after it starts.
-        requestAnimationFrame(focusDialog);
+        processClock.requestAnimationFrame(focusDialog);
       }}
       onDidPresent={focusDialog}
       onDidDismiss={onDidDismiss}

@@ -1,4 +1,5 @@
 import { type FormEvent, useEffect, useRef } from 'react';
+import { processClock } from '../../../runtime/process_values';
 import { useAppearance } from '../../helper/use_appearance';
 import './layered_text_field.css';
 
@@ -46,8 +47,8 @@ export function LayeredTextField({
 
   useEffect(() => {
     // An overlay or a header may still be animating in: focus once it has laid out.
-    const frame = requestAnimationFrame(() => input.current?.focus());
-    return () => cancelAnimationFrame(frame);
+    const frame = processClock.requestAnimationFrame(() => input.current?.focus());
+    return () => processClock.cancelAnimationFrame(frame);
   }, []);
 
   const submit = (event: FormEvent) => {

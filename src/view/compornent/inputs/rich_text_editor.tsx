@@ -23,6 +23,7 @@ import {
 import type { MemoDocument } from '../../../model/models/memo_document';
 import { errorText } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
+import { processClock } from '../../../runtime/process_values';
 import { useScrollEdges } from '../../helper/use_scroll_edges';
 import { useBackLayer } from '../../navigation/back_layer';
 import { ACTIONS, type Formats, isActive, runAction, type ToolbarAction } from './editor_commands';
@@ -225,10 +226,10 @@ export function RichTextEditor({
     const field = linkField();
     if (!element || !field) return;
     const release = holdFocusOnField(element, field);
-    setTimeout(() => {
+    processClock.setTimeout(() => {
       release();
       focusLinkField(false);
-    });
+    }, 0);
   };
   const cancelLink = () => void linkAlert.current?.dismiss(undefined, 'cancel');
   const showRefusal = (refused: boolean) => {
@@ -383,7 +384,7 @@ export function RichTextEditor({
           // A refusal from the last opening goes; the empty live region is in place before
           // anything is said in it.
           showRefusal(false);
-          requestAnimationFrame(() => focusLinkField(true));
+          processClock.requestAnimationFrame(() => focusLinkField(true));
         }}
         onDidPresent={keepLinkFieldFocused}
         header="Link"

@@ -1,4 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import type { FrameHandle } from '../../../runtime/clock';
+import { processClock } from '../../../runtime/process_values';
 import { ListMotion, STILL_LIST } from './list_motion';
 
 export interface FixedHeightListProps {
@@ -87,7 +89,7 @@ export function FixedHeightList({
   }, [scroller, motion]);
 
   useEffect(() => {
-    let frame: number | undefined;
+    let frame: FrameHandle | undefined;
     const update = () => {
       frame = undefined;
       const next = rowsInView(scroller, list, rowHeight, count, { before, after });
@@ -96,7 +98,7 @@ export function FixedHeightList({
       );
     };
     const schedule = () => {
-      frame ??= requestAnimationFrame(update);
+      frame ??= processClock.requestAnimationFrame(update);
     };
     update();
     scroller.addEventListener('scroll', schedule, { passive: true });
@@ -105,7 +107,7 @@ export function FixedHeightList({
     return () => {
       scroller.removeEventListener('scroll', schedule);
       resized.disconnect();
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      processClock.cancelAnimationFrame(frame);
     };
   }, [scroller, list, rowHeight, count, before, after]);
 

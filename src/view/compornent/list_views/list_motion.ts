@@ -3,8 +3,11 @@
  * another. Rows use it to put off work that a fling would only waste: a row that comes into view
  * while the list moves waits for the list to settle before it builds its costly parts or starts
  * anything that redraws it on its own (a typing run, say), since at fling speed it is gone again
- * a few frames later. Plain timers, no React, so that it can be tested with fake timers.
+ * a few frames later. Timers and frames of a Clock, no React, so that it can be tested with fake
+ * timers.
  */
+import type { Clock, TimerHandle } from '../../../runtime/clock';
+import { processClock } from '../../../runtime/process_values';
 
 /** Quiet time after the last scroll event before a list counts as settled, in milliseconds. */
 export const LIST_SETTLE_MS = 150;
@@ -17,30 +20,15 @@ export const LIST_SETTLE_MS = 150;
  */
 export const LIST_SETTLE_BATCH = 1;
 
-export interface ListMotionClock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  /** Calls back before the next frame is drawn, after that frame's scroll events. */
-  nextFrame(callback: () => void): void;
-}
-
-const systemClock: ListMotionClock = {
-  now: () => performance.now(),
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-  nextFrame: (callback) => requestAnimationFrame(() => callback()),
-};
-
 export class ListMotion {
-  private settleTimer: unknown;
+  private settleTimer: TimerHandle | undefined;
   private lastScroll = 0;
   private readonly waiting = new Set<() => void>();
   private releaseQueued = false;
 
   constructor(
     private readonly settleMs = LIST_SETTLE_MS,
-    private readonly clock: ListMotionClock = systemClock,
+    private readonly clock: Clock = processClock,
     private readonly batch = LIST_SETTLE_BATCH,
   ) {}
 
@@ -50,7 +38,7 @@ export class ListMotion {
 
   /** One scroll event of the list. */
   scrolled(): void {
-    this.lastScroll = this.clock.now();
+    this.lastScroll = this.clock.elapsed();
     // One timer per motion, not one per event: a fling sends a scroll event every frame.
     if (this.settleTimer !== undefined) return;
     this.settleTimer = this.clock.setTimeout(() => this.check(), this.settleMs);
@@ -83,7 +71,7 @@ export class ListMotion {
   }
 
   private check(): void {
-    const quiet = this.clock.now() - this.lastScroll;
+    const quiet = this.clock.elapsed() - this.lastScroll;
     if (quiet < this.settleMs) {
       this.settleTimer = this.clock.setTimeout(() => this.check(), this.settleMs - quiet);
       return;
@@ -91,9 +79,9 @@ export class ListMotion {
     // A quiet time can also be a main thread held up by long frames while the list still moves:
     // the scroll event of the next frame, if the list moves, comes before that frame's callbacks.
     const timer = this.settleTimer;
-    this.clock.nextFrame(() => {
+    this.clock.requestAnimationFrame(() => {
       if (this.settleTimer !== timer) return;
-      if (this.clock.now() - this.lastScroll < this.settleMs) this.check();
+      if (this.clock.elapsed() - this.lastScroll < this.settleMs) this.check();
       else this.settled();
     });
   }
@@ -111,7 +99,7 @@ export class ListMotion {
       if (left === 0) {
         if (!this.releaseQueued) {
           this.releaseQueued = true;
-          this.clock.nextFrame(() => {
+          this.clock.requestAnimationFrame(() => {
             this.releaseQueued = false;
             this.release(this.batch);
           });

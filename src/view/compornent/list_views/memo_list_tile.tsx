@@ -12,6 +12,8 @@ import {
 } from 'react';
 import { type MemoTile, TILE_TEXT_LIMIT } from '../../../model/models/memo_list';
 import { useRead, useWatch } from '../../../platform/observable/react';
+import type { TimerHandle } from '../../../runtime/clock';
+import { processClock } from '../../../runtime/process_values';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
 import { HomeViewModel } from '../../../view_model/home_view_model';
 import { ConvertToTextFromJson } from '../../helper/convert_to_text_from_json';
@@ -213,8 +215,8 @@ function useListSettled(row: RefObject<HTMLButtonElement | null>): boolean {
     refocus.current = false;
     // Inside Ionic's item the button is drawn, and so takes the focus, only once the item has
     // rendered its slot, in the next frame (Ionic's own helpers wait a frame for this too).
-    const frame = requestAnimationFrame(() => row.current?.focus({ preventScroll: true }));
-    return () => cancelAnimationFrame(frame);
+    const frame = processClock.requestAnimationFrame(() => row.current?.focus({ preventScroll: true }));
+    return () => processClock.cancelAnimationFrame(frame);
   }, [settled, row]);
   return settled;
 }
@@ -231,7 +233,7 @@ function useShortText(content: string, generation: number, ready: boolean): Shor
     setShortText(LOADING);
     if (!ready) return;
     let live = true;
-    let plainTimer: ReturnType<typeof setTimeout> | undefined;
+    let plainTimer: TimerHandle | undefined;
     new ConvertToTextFromJson().bodyShortExtraction(content).then(
       (text) => {
         if (!live) return;
@@ -239,7 +241,7 @@ function useShortText(content: string, generation: number, ready: boolean): Shor
         // that follows it in the tile's name. Spaces are the user's text and stay.
         const visible = visibleTileText(text).replace(/\n+$/, '');
         setShortText({ state: 'typing', text: visible });
-        plainTimer = setTimeout(
+        plainTimer = processClock.setTimeout(
           () => live && setShortText({ state: 'plain', text: visible }),
           TILE_TYPING_MS,
         );
@@ -248,7 +250,7 @@ function useShortText(content: string, generation: number, ready: boolean): Shor
     );
     return () => {
       live = false;
-      clearTimeout(plainTimer);
+      processClock.clearTimeout(plainTimer);
     };
   }, [content, generation, ready]);
   return shortText;

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { MemoList, MemoTile } from '../../../model/models/memo_list';
 import { ChangeNotifier } from '../../../platform/observable/change_notifier';
 import { useRead, useWatch, useWatchObject } from '../../../platform/observable/react';
+import type { FrameHandle } from '../../../runtime/clock';
+import { processClock } from '../../../runtime/process_values';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
 import { MemoViewModel } from '../../../view_model/memo_view_model';
 import { RecentlyDeletedViewModel } from '../../../view_model/recently_deleted_view_model';
@@ -212,7 +214,7 @@ function useTileFocus(scroller: HTMLDivElement | null, memos: MemoList) {
   const dialog = useRef<'open' | 'gone' | null>(null);
   const latest = useRef({ scroller, memos });
   latest.current = { scroller, memos };
-  const frame = useRef<number | undefined>(undefined);
+  const frame = useRef<FrameHandle | undefined>(undefined);
 
   const apply = useCallback(() => {
     const { scroller, memos } = latest.current;
@@ -237,11 +239,11 @@ function useTileFocus(scroller: HTMLDivElement | null, memos: MemoList) {
     if (top < scroller.scrollTop || top + MEMO_TILE_HEIGHT > scroller.scrollTop + clear) {
       scroller.scrollTop = top - padding;
     }
-    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    processClock.cancelAnimationFrame(frame.current);
     // The rows of a new scroll position mount in the next frame, inside Ionic's item a frame
     // after that.
-    frame.current = requestAnimationFrame(() => {
-      frame.current = requestAnimationFrame(() => {
+    frame.current = processClock.requestAnimationFrame(() => {
+      frame.current = processClock.requestAnimationFrame(() => {
         frame.current = undefined;
         if (wanted.current !== memoId) return;
         const button = tileButton(scroller, memoId);
@@ -269,7 +271,7 @@ function useTileFocus(scroller: HTMLDivElement | null, memos: MemoList) {
     document.addEventListener('focusin', moved);
     return () => {
       document.removeEventListener('focusin', moved);
-      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+      processClock.cancelAnimationFrame(frame.current);
     };
   }, []);
 

@@ -1,25 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { FrameCoalescer, type FrameScheduler } from '../../../../src/view/helper/frame_coalescer';
+import { type Clock, systemClock } from '../../../../src/runtime/clock';
+import { FrameCoalescer } from '../../../../src/view/helper/frame_coalescer';
 
 function manualFrames() {
-  const callbacks = new Map<number, () => void>();
+  const callbacks = new Map<number, (time: number) => void>();
   let next = 1;
   const clock = { now: 0 };
-  const scheduler: FrameScheduler = {
-    now: () => clock.now,
-    request: (callback) => {
+  const scheduler: Clock = {
+    ...systemClock,
+    elapsed: () => clock.now,
+    requestAnimationFrame: (callback) => {
       callbacks.set(next, callback);
       return next++;
     },
-    cancel: (handle) => {
-      callbacks.delete(handle);
+    cancelAnimationFrame: (handle) => {
+      if (handle !== undefined) callbacks.delete(handle);
     },
   };
   const frame = () => {
     clock.now += 16;
     const due = [...callbacks.values()];
     callbacks.clear();
-    for (const callback of due) callback();
+    for (const callback of due) callback(clock.now);
   };
   return { scheduler, frame, clock, pending: () => callbacks.size };
 }

@@ -9,11 +9,11 @@ import type { MemoList } from '../../../../src/model/models/memo_list';
 import type { Sqlite, SqliteConnection } from '../../../../src/platform/sqlite';
 import { createNodeSqlite } from '../../../../src/platform/sqlite/node';
 import { setDatabase } from '../../../../src/runtime/process_values';
-import type { FrameScheduler } from '../../../../src/view/helper/frame_coalescer';
 import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
 import { CategoryViewModel } from '../../../../src/view_model/category_view_model';
 import { MemoSaver } from '../../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
+import { noFrames } from '../../../support/fake_timer_frames';
 import { listed } from '../../../support/listed_memos';
 import { SeededRandom, soakFailure, soakSeed } from '../../../support/seeded_random';
 import { installTestPlatform, type TestPlatform } from '../../../support/test_platform';
@@ -67,8 +67,7 @@ const KEYWORDS = [
   'none-such',
 ];
 
-/** The editor's frames never come: the counts are not what this run is about. */
-const noFrames: FrameScheduler = { request: () => 0, cancel: () => {}, now: () => 0 };
+// The editor's frames never come (noFrames): the counts are not what this run is about.
 const home = { animationOn: false };
 
 /** One character of the text the user sees, with its inline format. */

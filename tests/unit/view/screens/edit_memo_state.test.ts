@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoDocument } from '../../../../src/model/models/memo_document';
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
-import type { FrameScheduler } from '../../../../src/view/helper/frame_coalescer';
 import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
 import { MemoSaver } from '../../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
+import { fakeTimerFrames } from '../../../support/fake_timer_frames';
 import { listed } from '../../../support/listed_memos';
 import { TestClock } from '../../../support/test_clock';
 import { openDatabaseEachTest } from '../../model/db_fixture';
@@ -21,11 +21,7 @@ const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
 const UNREADABLE = '[{"insert":"kept as it is\\n","attributes":{"underline":true}}]';
 
 /** An animation frame every 16 ms of the faked clock. */
-const frames: FrameScheduler = {
-  request: (callback) => setTimeout(callback, 16) as unknown as number,
-  cancel: (handle) => clearTimeout(handle),
-  now: () => Date.now(),
-};
+const frames = fakeTimerFrames;
 
 function setUp(
   options: { memoId?: number; categoryId?: number; animationOn?: boolean; clock?: TestClock } = {},

@@ -1,21 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListMotion } from '../../../../../src/view/compornent/list_views/list_motion';
+import { fakeTimerFrames } from '../../../../support/fake_timer_frames';
 
 describe('ListMotion', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   function watched() {
-    const motion = new ListMotion(
-      150,
-      {
-        now: () => Date.now(),
-        setTimeout: (callback, ms) => setTimeout(callback, ms),
-        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-        nextFrame: (callback) => setTimeout(callback, 16),
-      },
-      2,
-    );
+    const motion = new ListMotion(150, fakeTimerFrames, 2);
     return { motion };
   }
 
