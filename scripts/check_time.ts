@@ -14,7 +14,7 @@ import { join, relative, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
 
-export interface BareTime {
+interface BareTime {
   readonly file: string;
   readonly line: number;
   readonly column: number;
