@@ -6,6 +6,7 @@
 import Database from 'better-sqlite3';
 import { Categories, Memos } from '../../src/model/db/database';
 import { CREATE_DELETED_MEMOS, MIGRATION_STEPS, type MigrationStep } from '../../src/model/db/migrations';
+import { emptyFileOfVersion } from './frozen_databases';
 import { doc } from './memo_documents';
 
 /** The bytes of a new database after setup. */
@@ -20,23 +21,30 @@ export function databaseBytes(setup: (raw: Database.Database) => void): Uint8Arr
 }
 
 /**
- * A file of the app's own schema at version (made by steps, the app's own unless given) with one
- * category and one memo, then `extra` run on it.
+ * A file of the app's own schema at version with one category and one memo, then `extra` run on
+ * it. Its schema is the frozen file of that version (frozen_databases.ts), as the app that
+ * shipped it wrote it; given steps of a test's own, it is version 1's statements and those steps.
  */
 export function appDatabase(
   extra = '',
   text = 'from the backup',
   version = 1,
-  steps: readonly MigrationStep[] = MIGRATION_STEPS,
+  steps?: readonly MigrationStep[],
 ): Uint8Array {
-  return databaseBytes((raw) => {
-    raw.exec(`${Categories.createStatement} ${Memos.createStatement}`);
-    for (const statement of steps.slice(0, version - 1).flat()) raw.exec(statement);
+  const raw = steps === undefined ? emptyFileOfVersion(version) : new Database(':memory:');
+  try {
+    if (steps !== undefined) {
+      raw.exec(`${Categories.createStatement} ${Memos.createStatement}`);
+      for (const statement of steps.slice(0, version - 1).flat()) raw.exec(statement);
+    }
     raw.exec("INSERT INTO categories VALUES (1, 'Work', 1700000000, 1700000000)");
     raw.prepare('INSERT INTO memos VALUES (7, ?, 1700000000, 1700000000, 1)').run(doc(text));
     if (extra) raw.exec(extra);
     raw.pragma(`user_version = ${version}`);
-  });
+    return new Uint8Array(raw.serialize());
+  } finally {
+    raw.close();
+  }
 }
 
 export interface HostileDatabase {
@@ -116,12 +124,11 @@ export const HOSTILE_DATABASES: readonly HostileDatabase[] = [
   {
     name: 'whose deleted memos have other columns',
     bytes: () =>
-      databaseBytes((raw) => {
-        raw.exec(`${Categories.createStatement} ${Memos.createStatement}`);
-        raw.exec(MIGRATION_STEPS[0]?.[0] ?? '');
-        raw.exec(CREATE_DELETED_MEMOS.replace(', deleted_at INTEGER NOT NULL', ''));
-        raw.pragma('user_version = 2');
-      }),
+      appDatabase(
+        `DROP TABLE deleted_memos; ${CREATE_DELETED_MEMOS.replace(', deleted_at INTEGER NOT NULL', '')}`,
+        undefined,
+        2,
+      ),
     reason: /The database's deleted_memos table has other columns than this app's/,
   },
   {
