@@ -1,10 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { Categories, Memos } from '../../src/model/db/database';
 import { MIGRATION_STEPS } from '../../src/model/db/migrations';
+import { emptyFileOfVersion } from '../support/frozen_databases';
 import { databaseFile, putDatabaseFile } from './support/database_file_driver';
 import type { HarnessApp } from './support/harness_app/harness_app';
 import { emptyMessage, memoTile } from './support/home_driver';
@@ -22,26 +19,24 @@ import { menuScreen } from './support/settings_driver';
 // told on the home screen in place of the memo list, with the way out; the app never writes to
 // it, not even the memos typed meanwhile; a restored backup takes its place.
 
-/** A file of the app's schema with the given memos, made by better-sqlite3; `setup` may change it. */
+const CURRENT_VERSION = 1 + MIGRATION_STEPS.length;
+
+/**
+ * A file of the app's schema (the newest frozen file, brought to the current version) with the
+ * given memos; `setup` may change it.
+ */
 function goodFile(texts: readonly string[], setup: (raw: Database.Database) => void = () => {}): Buffer {
-  const dir = mkdtempSync(join(tmpdir(), 'vexnote-unreadable-'));
+  const raw = emptyFileOfVersion(CURRENT_VERSION);
   try {
-    const path = join(dir, 'db.sqlite');
-    const raw = new Database(path);
-    raw.exec(Categories.createStatement);
-    raw.exec(Memos.createStatement);
     const insert = raw.prepare(
       'INSERT INTO memos (content, created_at, updated_at, category_id) VALUES (?, ?, ?, 0)',
     );
     for (const [i, text] of texts.entries())
       insert.run(plainContent(text), 1_700_000_000 + i, 1_700_000_000 + i);
-    for (const statement of MIGRATION_STEPS.flat()) raw.exec(statement);
-    raw.pragma(`user_version = ${MIGRATION_STEPS.length + 1}`);
     setup(raw);
-    raw.close();
-    return readFileSync(path);
+    return raw.serialize();
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    raw.close();
   }
 }
 
@@ -58,7 +53,7 @@ function randomBytes(length: number): Buffer {
 }
 
 /** The version after the last this app's steps make. */
-const NEWER_VERSION = MIGRATION_STEPS.length + 2;
+const NEWER_VERSION = CURRENT_VERSION + 1;
 
 const FILES = [
   {

@@ -9,6 +9,7 @@ import { INDEX_FILE_NAME, MemoSearch, trigramQuery } from '../../../../src/model
 import { MIGRATION_STEPS } from '../../../../src/model/db/migrations';
 import type { Sqlite } from '../../../../src/platform/sqlite';
 import { createNodeSqlite } from '../../../../src/platform/sqlite/node';
+import { emptyFileOfVersion } from '../../../support/frozen_databases';
 import { appDatabase } from '../../../support/hostile_databases';
 import { installTestPlatform } from '../../../support/test_platform';
 
@@ -231,10 +232,7 @@ describe('MemoSearch', () => {
     expect(await third.search.searchIds('cherry')).toHaveLength(2);
 
     // A restore swaps the file and reopens the connection under the search.
-    const backup = new Database(':memory:');
-    backup.exec(
-      'CREATE TABLE categories (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, category_name VARCHAR NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL); CREATE TABLE memos (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, content VARCHAR NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, category_id INTEGER NOT NULL); PRAGMA user_version = 1;',
-    );
+    const backup = emptyFileOfVersion(1);
     backup
       .prepare('INSERT INTO memos (id, content, created_at, updated_at, category_id) VALUES (?, ?, 5, 5, 0)')
       .run(first, delta('durian'));

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MIGRATION_STEPS, type MigrationStep } from '../../../../src/model/db/migrations';
@@ -9,16 +9,17 @@ import {
   DELETED_MEMO_COLUMNS,
   MEMO_COLUMNS,
 } from '../../../../src/model/db/table_columns';
-import { CategoryRepository } from '../../../../src/model/repository/category_repository';
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
 import { RecentlyDeletedRepository } from '../../../../src/model/repository/recently_deleted_repository';
+import { frozenFilePath } from '../../../support/frozen_databases';
 import { appDatabase } from '../../../support/hostile_databases';
 import { listed } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
 import { type DbFixture, dbFixture } from '../db_fixture';
 
 // The mechanism: an app of version 1 (no steps) and apps with steps of these tests' own, on files
-// of version 1 made by the app's own code. The app's real steps are tested further down.
+// of version 1 made by the app's own code. The app's real steps are tested further down, and on
+// the files the shipped versions wrote in frozen_files.test.ts.
 const BY_CATEGORY: MigrationStep = ['CREATE INDEX memos_by_category ON memos (category_id)'];
 const FAILING: MigrationStep = [
   'CREATE TABLE pins (memo_id INTEGER NOT NULL)',
@@ -214,18 +215,18 @@ describe('step 2: Recently Deleted', () => {
   const rowsOf = (path: string, table: string) =>
     inFile(path, (raw) => raw.prepare(`SELECT * FROM ${table} ORDER BY id`).all());
 
-  it('a file of version 1 with memos and categories opens upgraded, every row as it was, and deletes into the new tables', async () => {
-    fx.openDatabase([]);
-    await new CategoryRepository().create({ categoryName: 'Work' });
-    await memos.create({ contents: doc('in work'), categoryId: 1 });
-    await memos.create({ contents: doc('loose'), categoryId: 0 });
+  it('a file written by version 1 opens upgraded, every row as it was, and deletes into the new tables', async () => {
+    copyFileSync(frozenFilePath(1), fx.path);
     const [memosBefore, categoriesBefore] = [rowsOf(fx.path, 'memos'), rowsOf(fx.path, 'categories')];
 
     fx.openDatabase();
-    expect((await contents()).sort()).toEqual([doc('in work'), doc('loose')].sort());
+    expect((await contents()).sort()).toEqual(
+      memosBefore.map((row) => (row as { content: string }).content).sort(),
+    );
     expect(userVersion(fx.path)).toBe(CURRENT_VERSION);
     expect(rowsOf(fx.path, 'memos')).toEqual(memosBefore);
     expect(rowsOf(fx.path, 'categories')).toEqual(categoriesBefore);
+    // Category 1 of that file holds one memo.
     const receipt = await deleted.deleteCategory({ categoryId: 1 });
     expect(rowsOf(fx.path, 'deleted_memos')).toHaveLength(1);
     expect(rowsOf(fx.path, 'deleted_categories')).toHaveLength(1);

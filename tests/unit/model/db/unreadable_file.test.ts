@@ -1,16 +1,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  Categories,
-  MEMO_FILE_READABLE,
-  Memos,
-  UnreadableDatabaseError,
-} from '../../../../src/model/db/database';
+import { MEMO_FILE_READABLE, UnreadableDatabaseError } from '../../../../src/model/db/database';
 import { MIGRATION_STEPS } from '../../../../src/model/db/migrations';
 import { CategoryRepository } from '../../../../src/model/repository/category_repository';
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
+import { emptyFileOfVersion } from '../../../support/frozen_databases';
 import { doc } from '../../../support/memo_documents';
 import { type DbFixture, dbFixture } from '../db_fixture';
 
@@ -20,22 +15,25 @@ beforeEach(() => {
 });
 afterEach(() => fx.cleanUp());
 
-/** A file of this app's schema holding `count` memos, as bytes; `setup` may change it further. */
+const CURRENT_VERSION = 1 + MIGRATION_STEPS.length;
+
+/**
+ * A file of this app's schema (the newest frozen file, brought to the current version) holding
+ * `count` memos, as bytes; `setup` may change it further.
+ */
 function goodFile(count: number, setup: (raw: Database.Database) => void = () => {}): Buffer {
-  const path = join(fx.dir, `good-${count}.sqlite`);
-  const raw = new Database(path);
-  raw.exec(Categories.createStatement);
-  raw.exec(Memos.createStatement);
-  const insert = raw.prepare(
-    'INSERT INTO memos (content, created_at, updated_at, category_id) VALUES (?, ?, ?, 0)',
-  );
-  for (let i = 0; i < count; i += 1)
-    insert.run(doc(`memo ${i} `.repeat(20)), 1_700_000_000 + i, 1_700_000_000 + i);
-  for (const statement of MIGRATION_STEPS.flat()) raw.exec(statement);
-  raw.pragma(`user_version = ${MIGRATION_STEPS.length + 1}`);
-  setup(raw);
-  raw.close();
-  return readFileSync(path);
+  const raw = emptyFileOfVersion(CURRENT_VERSION);
+  try {
+    const insert = raw.prepare(
+      'INSERT INTO memos (content, created_at, updated_at, category_id) VALUES (?, ?, ?, 0)',
+    );
+    for (let i = 0; i < count; i += 1)
+      insert.run(doc(`memo ${i} `.repeat(20)), 1_700_000_000 + i, 1_700_000_000 + i);
+    setup(raw);
+    return raw.serialize();
+  } finally {
+    raw.close();
+  }
 }
 
 /** Bytes that no SQLite file begins with, the same in every run. */
@@ -64,7 +62,7 @@ function halfWithoutPageCount(bytes: Buffer): Buffer {
 }
 
 /** The version after the last this app's steps make. */
-const NEWER_VERSION = MIGRATION_STEPS.length + 2;
+const NEWER_VERSION = CURRENT_VERSION + 1;
 const NOT_A_DATABASE = 'The memo file is not a database.';
 const DAMAGED = 'The memo file is damaged or incomplete.';
 
