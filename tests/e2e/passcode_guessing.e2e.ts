@@ -59,6 +59,15 @@ async function anotherTab(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** Two tabs of the app with the passcode 4711 on their lock screens, the page clock installed. */
+async function twoTabs(context: BrowserContext): Promise<[Page, Page]> {
+  await context.clock.install();
+  const first = await context.newPage();
+  await openAppWith(first, { passcode: '4711' });
+  await expect(keypad(first)).toBeVisible();
+  return [first, await anotherTab(context)];
+}
+
 /** The kept count of wrong codes, as the running app reads it. */
 async function keptFailures(page: Page): Promise<number> {
   const kept = (await callViewModel(page, 'HomeViewModel', 'readPasscodeGuesses')) as { failures: number };
@@ -213,12 +222,8 @@ test.describe('two tabs of the app', () => {
   test('share one count: wrong codes in either add up, and the wait holds in both at once', async ({
     context,
   }) => {
-    await context.clock.install();
-    const first = await context.newPage();
-    await openAppWith(first, { passcode: '4711' });
-    await expect(keypad(first)).toBeVisible();
-    // Opened before any wrong code.
-    const second = await anotherTab(context);
+    // The second opened before any wrong code.
+    const [first, second] = await twoTabs(context);
 
     for (let i = 0; i < 3; i += 1) await wrongCode(first);
     await wrongCode(second, '1111');
@@ -235,11 +240,7 @@ test.describe('two tabs of the app', () => {
   test('a tab opened before the wrong codes checks no code during the wait, and never lowers the count', async ({
     context,
   }) => {
-    await context.clock.install();
-    const first = await context.newPage();
-    await openAppWith(first, { passcode: '4711' });
-    await expect(keypad(first)).toBeVisible();
-    const second = await anotherTab(context);
+    const [first, second] = await twoTabs(context);
 
     for (let i = 0; i < 5; i += 1) await wrongCode(first);
     await expectWaiting(first, /^Try again in 0:(30|29)$/);
