@@ -9,7 +9,6 @@ import type { CameraDescription } from '../platform/camera';
 import { type Clock, systemClock } from './clock';
 
 export let database: MyDatabase | undefined;
-export let cameras: CameraDescription[] | undefined;
 /** The first camera the platform reported; none on a device without one. */
 export let firstCamera: CameraDescription | undefined;
 
@@ -18,7 +17,6 @@ export function setDatabase(value: MyDatabase | undefined): void {
 }
 
 export function setCameras(value: CameraDescription[]): void {
-  cameras = value;
   firstCamera = value[0];
 }
 

@@ -1,6 +1,7 @@
 /**
- * The memo database: the two table declarations, `MyDatabase` and its lazily opened connection
- * to db.sqlite in the documents directory.
+ * The memo database: the declarations of `memos` and `categories` (their Recently Deleted twins
+ * are declared in deleted_memos_dao.ts), `MyDatabase` and its lazily opened connection to
+ * db.sqlite in the documents directory.
  */
 import { errorText } from '../../platform/log';
 import { platform } from '../../platform/platform';

@@ -19,8 +19,6 @@ import {
   type RowValues,
 } from './table_columns';
 
-export type { ColumnKind } from './table_columns';
-
 export interface ColumnDeclaration extends ColumnSpec {
   /** The record field it maps to. */
   readonly field: string;
@@ -194,12 +192,10 @@ export function recordClass<T extends ColumnTable>(recordName: string, columns: 
 /** A row of `memos`. A record built for insertion has no id; every record read back has all five. */
 export const Memo = recordClass('Memo', MEMO_COLUMNS);
 export type Memo = RecordOf<typeof MEMO_COLUMNS>;
-export type MemoFields = RowInit<typeof MEMO_COLUMNS>;
 
 /** A row of `categories` (spelled so). */
 export const Categorie = recordClass('Categorie', CATEGORY_COLUMNS);
 export type Categorie = RecordOf<typeof CATEGORY_COLUMNS>;
-export type CategorieFields = RowInit<typeof CATEGORY_COLUMNS>;
 
 /** A table descriptor: names, columns, key, row mapper, column maps, validation and statements. */
 export class TableDescriptor<T extends ColumnTable> {

@@ -83,19 +83,6 @@ export class MemosDao {
     return rows.map((row) => table.map(row));
   }
 
-  /** All memos, last saved first (compareMemos). */
-  get allMemo(): Promise<Memo[]> {
-    return this.list(`SELECT * FROM memos ${LIST_ORDER}`);
-  }
-
-  /**
-   * Memos whose stored delta JSON contains keyword. LIKE has no ESCAPE clause, so "%" and "_" in
-   * the keyword act as wildcards, and only ASCII letters match regardless of case.
-   */
-  searchMemo({ keyword }: { keyword: string }): Promise<Memo[]> {
-    return this.list(`SELECT * FROM memos WHERE content LIKE ?1 ${LIST_ORDER}`, [`%${keyword}%`]);
-  }
-
   /** The first `limit` memos of the list (compareMemos), in their tile form. */
   async firstTiles(limit: number): Promise<TileRow[]> {
     return this.tiles(`SELECT ${TILE_COLUMNS} FROM memos ${LIST_ORDER} LIMIT ?1`, [limit]);
@@ -119,12 +106,7 @@ export class MemosDao {
     };
   }
 
-  /** The ids that searchMemo would list, in its order. */
-  searchIds({ keyword }: { keyword: string }): Promise<Float64Array> {
-    return this.ids(`SELECT id FROM memos WHERE content LIKE ?1 ${LIST_ORDER}`, [`%${keyword}%`]);
-  }
-
-  /** The ids that getMemoForCategory would list, in its order. */
+  /** The ids of the category's memos, in the list order. */
   categoryIds({ categoryId }: { categoryId: number }): Promise<Float64Array> {
     return this.ids(`SELECT id FROM memos WHERE category_id = ?1 ${LIST_ORDER}`, [categoryId]);
   }
@@ -155,10 +137,6 @@ export class MemosDao {
     }));
   }
 
-  getMemoForCategory({ categoryId }: { categoryId: number }): Promise<Memo[]> {
-    return this.list(`SELECT * FROM memos WHERE category_id = ?1 ${LIST_ORDER}`, [categoryId]);
-  }
-
   async getMemo(id: number): Promise<Memo | null> {
     return singleOrNull(await this.list('SELECT * FROM memos WHERE id = ?1', [id]));
   }
@@ -167,12 +145,6 @@ export class MemosDao {
   async addMemo(memo: Memo): Promise<number> {
     const { sql, params } = this.attachedDatabase.memos.insertStatement(memo);
     return (await this.attachedDatabase.run(sql, params)).lastInsertRowId;
-  }
-
-  /** Writes every column of a valid memo to the row of its id; false when no row has it. */
-  async updateMemo(memo: Memo): Promise<boolean> {
-    const { sql, params } = this.attachedDatabase.memos.updateStatement(memo);
-    return (await this.attachedDatabase.run(sql, params)).changes > 0;
   }
 
   /**
@@ -197,10 +169,5 @@ export class MemosDao {
 
   async deleteSelectMemo(id: number): Promise<number> {
     return (await this.attachedDatabase.run('DELETE FROM memos WHERE id = ?1', [id])).changes;
-  }
-
-  async deleteMemoForCategory({ categoryId }: { categoryId: number }): Promise<number> {
-    return (await this.attachedDatabase.run('DELETE FROM memos WHERE category_id = ?1', [categoryId]))
-      .changes;
   }
 }

@@ -14,7 +14,7 @@ export type PaletteColors = readonly [
 /**
  * The palettes, each under the name it is stored by (preference "colorTheme"). The mix of cases is part of the stored format. This table is the one list of
  * palettes: the stored names, the lookup by name and the appearance screen's choices all follow
- * from it; a new palette is a row here and its named constructor below.
+ * from it; a new palette is a row here.
  */
 const PALETTES = {
   Green: [0xff17a995, 0xff1bb39e, 0xff041a17, 0xcc041a17, 0xff0f665a, 0xff24ffe2],
@@ -38,8 +38,8 @@ export const APP_THEME_COLOR_NAMES = Object.keys(PALETTES) as readonly AppThemeC
 const DEFAULT_PALETTE = 'Green' satisfies AppThemeColorName;
 
 /**
- * A palette of six colours. The plain constructor gives the default palette ("Green"); each
- * named constructor sets all six fields to its own values. A palette never changes once made.
+ * A palette of six colours. The plain constructor gives the default palette ("Green"), byName
+ * the palette of a stored name. A palette never changes once made.
  */
 export class AppThemeColor {
   readonly mainColor: Argb;
@@ -60,37 +60,12 @@ export class AppThemeColor {
     ] = colors;
   }
 
-  static wunder(): AppThemeColor {
-    return new AppThemeColor(PALETTES.wunder);
-  }
-  static evaZ(): AppThemeColor {
-    return new AppThemeColor(PALETTES.evaZ);
-  }
-  static evaS(): AppThemeColor {
-    return new AppThemeColor(PALETTES.evaS);
-  }
-  static evaF(): AppThemeColor {
-    return new AppThemeColor(PALETTES.evaF);
-  }
-  static white(): AppThemeColor {
-    return new AppThemeColor(PALETTES.White);
-  }
-  static red(): AppThemeColor {
-    return new AppThemeColor(PALETTES.Red);
-  }
-  static orange(): AppThemeColor {
-    return new AppThemeColor(PALETTES.Orange);
-  }
-  static blue(): AppThemeColor {
-    return new AppThemeColor(PALETTES.Blue);
-  }
-  static yellow(): AppThemeColor {
-    return new AppThemeColor(PALETTES.Yellow);
-  }
-
-  /** The palette stored under `name`; see appThemeColorByName. */
+  /**
+   * A new palette for a stored name. The match is exact and case-sensitive ("white" is not
+   * "White"); any other text, or no name at all, gives the default palette.
+   */
   static byName(name: string | null | undefined): AppThemeColor {
-    return appThemeColorByName(name);
+    return new AppThemeColor(isAppThemeColorName(name) ? PALETTES[name] : PALETTES[DEFAULT_PALETTE]);
   }
 }
 
@@ -103,16 +78,8 @@ export const APP_THEME_COLOR_CHOICES: readonly AppThemeColorName[] = [
   ...APP_THEME_COLOR_NAMES.filter((name) => name !== DEFAULT_PALETTE).reverse(),
 ];
 
-export function isAppThemeColorName(name: unknown): name is AppThemeColorName {
+function isAppThemeColorName(name: unknown): name is AppThemeColorName {
   return typeof name === 'string' && Object.hasOwn(PALETTES, name);
-}
-
-/**
- * A new palette for a stored name. The match is exact and case-sensitive ("white" is not
- * "White"); any other text, or no name at all, gives the default palette.
- */
-export function appThemeColorByName(name: string | null | undefined): AppThemeColor {
-  return new AppThemeColor(isAppThemeColorName(name) ? PALETTES[name] : PALETTES[DEFAULT_PALETTE]);
 }
 
 /** CSS colour text for an 0xAARRGGBB value. */

@@ -5,7 +5,7 @@ import type { SeedData } from './memo_seed_data';
 import type { MemoSeeder } from './memo_seed_entry';
 
 export { plainMemo } from './memo_seed_data';
-export type { MemoSeeder, SeedData };
+export type { SeedData };
 
 /**
  * Puts rows into the app's db.sqlite before the app opens it, and reads them back afterwards.

@@ -48,11 +48,6 @@ export const openedUris = (page: Page): Promise<string[]> =>
 /** The on/off switch of a card, by its accessible name. */
 export const cardSwitch = (screen: Locator, name: string): Locator => screen.getByRole('switch', { name });
 
-/** Waits until every typed text inside has been typed to its end. */
-export async function typedOut(locator: Locator): Promise<void> {
-  await expect(locator.locator('[data-typing="running"]')).toHaveCount(0, { timeout: 15_000 });
-}
-
 /** A preference as the app stored it (Capacitor's localStorage text, decoded). */
 export async function storedPreference(page: Page, key: string): Promise<unknown> {
   return page.evaluate((name) => {

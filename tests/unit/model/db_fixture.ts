@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { _openConnection, MyDatabase } from '../../../src/model/db/database';
+import type { Memo } from '../../../src/model/db/database_tables';
 import type { MigrationStep } from '../../../src/model/db/migrations';
 import type { Sqlite } from '../../../src/platform/sqlite';
 import { createNodeSqlite } from '../../../src/platform/sqlite/node';
@@ -107,4 +108,11 @@ export function openDatabaseEachTest(now: Date): () => DbFixture {
     if (!fx) throw new Error('The database fixture exists only while a test runs');
     return fx;
   };
+}
+
+/** Every memo row, in the list order, read as the app reads a list: its order, then each row. */
+export async function allMemos(db: MyDatabase): Promise<Memo[]> {
+  const { ids } = await db.memosDao.allOrder();
+  const rows = await Promise.all(Array.from(ids, (id) => db.memosDao.getMemo(id)));
+  return rows.filter((row): row is Memo => row !== null);
 }

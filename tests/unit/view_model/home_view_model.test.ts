@@ -114,7 +114,7 @@ describe('loading', () => {
       passwordOn: true,
       biometricsOn: true,
     });
-    expect(colors(vm.colorTheme)).toEqual(colors(AppThemeColor.evaF()));
+    expect(colors(vm.colorTheme)).toEqual(colors(AppThemeColor.byName('evaF')));
     expect(levels(vm)).toEqual([0.5, 0.3, 150.0, 1.0, 10]);
     expect(await vm.getColorThemeName()).toBe('evaF');
   });
@@ -215,7 +215,7 @@ describe('the look', () => {
     const vm = new HomeViewModel();
     await vm.setColorTheme('White');
     await settle();
-    expect(colors(vm.colorTheme)).toEqual(colors(AppThemeColor.white()));
+    expect(colors(vm.colorTheme)).toEqual(colors(AppThemeColor.byName('White')));
     await vm.setColorTheme('white');
     await settle();
     expect(await vm.getColorThemeName()).toBe('white');

@@ -5,13 +5,12 @@ import { MemoSaveSession } from '../../../src/view_model/memo_save_session';
 import { MemoSaver } from '../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
 import { listed } from '../../support/listed_memos';
+import { doc } from '../../support/memo_documents';
 import { TestClock } from '../../support/test_clock';
 import { openDatabaseEachTest } from '../model/db_fixture';
 
 const NOW = new Date(2024, 0, 1, 9, 0, 0);
 const fixture = openDatabaseEachTest(NOW);
-
-const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
 
 /** The editor's document, as a session reads it. */
 function text(initial: string): SavedText & { set(next: string): void } {

@@ -5,6 +5,7 @@ import { MemoSaver } from '../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
 import { type JournalEntry, memoJournalKey } from '../../../src/view_model/save_journal';
 import { listed } from '../../support/listed_memos';
+import { doc } from '../../support/memo_documents';
 import { TestClock } from '../../support/test_clock';
 import { openDatabaseEachTest } from '../model/db_fixture';
 
@@ -17,8 +18,6 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
   saver = new MemoSaver({ memos: new MemoViewModel() });
 });
-
-const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
 
 const stored = async () =>
   (await listed(new Repository().getAllMemo())).map(({ content, categoryId }) => ({ content, categoryId }));

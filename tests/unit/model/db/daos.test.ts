@@ -10,7 +10,7 @@ import { visibleTileText } from '../../../../src/view/compornent/list_views/memo
 import { ConvertToTextFromJson } from '../../../../src/view/helper/convert_to_text_from_json';
 import { contentJsonTexts } from '../../../support/memo_document_arbitrary';
 import { doc } from '../../../support/memo_documents';
-import { type DbFixture, dbFixture } from '../db_fixture';
+import { allMemos, type DbFixture, dbFixture } from '../db_fixture';
 
 let fx: DbFixture;
 let db: MyDatabase;
@@ -27,53 +27,17 @@ const addMemo = (text: string, updated = 0, categoryId = 0) =>
   );
 
 describe('MemosDao', () => {
-  describe('searchMemo: LIKE on the stored JSON, without ESCAPE', () => {
-    beforeEach(async () => {
-      for (const text of ['abc', 'ABC', 'é', 'É', '100%', 'a_b', 'plain']) await addMemo(text);
-    });
-    it.each([
-      ['an empty keyword matches every memo', '', ['abc', 'ABC', 'é', 'É', '100%', 'a_b', 'plain']],
-      [
-        '"insert" matches every memo through the JSON key',
-        'insert',
-        ['abc', 'ABC', 'é', 'É', '100%', 'a_b', 'plain'],
-      ],
-      ['ASCII letters match regardless of case', 'abc', ['abc', 'ABC']],
-      ['other letters match exactly', 'é', ['é']],
-      ['"%" is a wildcard', 'a%c', ['abc', 'ABC']],
-      ['"_" is a wildcard', 'a_c', ['abc', 'ABC']],
-      ['a quote in the keyword is just a character', "'", []],
-    ])('%s', async (_name, keyword, expected) => {
-      const found = await db.memosDao.searchMemo({ keyword });
-      expect(found.map((m) => JSON.parse(m.content ?? '')[0].insert.trim()).sort()).toEqual(
-        [...expected].sort(),
-      );
-    });
-  });
-
   it('lists newest update first, by category, and reads single rows', async () => {
     const older = await addMemo('older', 1, 0);
     const newer = await addMemo('newer', 5, 3);
     const middle = await addMemo('middle', 3, 0);
-    expect((await db.memosDao.allMemo).map((m) => m.id)).toEqual([newer, middle, older]);
-    expect((await db.memosDao.getMemoForCategory({ categoryId: 0 })).map((m) => m.id)).toEqual([
-      middle,
-      older,
-    ]);
+    expect((await allMemos(db)).map((m) => m.id)).toEqual([newer, middle, older]);
+    expect(Array.from(await db.memosDao.categoryIds({ categoryId: 0 }))).toEqual([middle, older]);
     expect((await db.memosDao.getMemo(newer))?.categoryId).toBe(3);
 
     expect(await db.memosDao.deleteSelectMemo(newer)).toBe(1);
     expect(await db.memosDao.getMemo(newer)).toBeNull();
-    const gone = new Memo({
-      id: newer,
-      content: doc('x'),
-      createdAt: second(0),
-      updatedAt: second(9),
-      categoryId: 0,
-    });
-    expect(await db.memosDao.updateMemo(gone)).toBe(false);
-    expect(await db.memosDao.deleteMemoForCategory({ categoryId: 42 })).toBe(0);
-    expect(await db.memosDao.deleteMemoForCategory({ categoryId: 0 })).toBe(2);
+    expect(await db.memosDao.deleteSelectMemo(newer)).toBe(0);
   });
 
   it('lists memos saved in the same second in the order compareMemos gives, the lower id first', async () => {
@@ -81,15 +45,11 @@ describe('MemosDao', () => {
     const later = await addMemo('later', 6);
     await addMemo('earlier', 2, 1);
     // Shuffled so that table order is no help: the comparator alone must give the SQL's order.
-    const models = ConvertToMemoModel.toMemoModels(await db.memosDao.allMemo);
+    const models = ConvertToMemoModel.toMemoModels(await allMemos(db));
     const sorted = [...models].reverse().sort(compareMemos);
     expect(sorted.map((m) => m.id)).toEqual(models.map((m) => m.id));
     expect(models.map((m) => m.id).slice(0, 4)).toEqual([later, ...ids]);
-    expect((await db.memosDao.searchMemo({ keyword: 'tie' })).map((m) => m.id)).toEqual(ids);
-    expect((await db.memosDao.getMemoForCategory({ categoryId: 0 })).map((m) => m.id)).toEqual([
-      later,
-      ...ids,
-    ]);
+    expect(Array.from(await db.memosDao.categoryIds({ categoryId: 0 }))).toEqual([later, ...ids]);
   });
 
   it('saves only the columns it is given, each of which must be present, and only a real change', async () => {
@@ -119,19 +79,6 @@ describe('MemosDao', () => {
       await db.memosDao.saveMemo(id + 1, { content: doc('x'), updatedAt: second(9), categoryId: 3 }),
     ).toBe('missing');
     expect((await db.memosDao.getMemo(id))?.content).toBe(doc('second'));
-  });
-
-  it('updates every column of the row, created time included', async () => {
-    const id = await addMemo('first', 1);
-    const changed = new Memo({
-      id,
-      content: doc('second'),
-      createdAt: second(7),
-      updatedAt: second(8),
-      categoryId: 4,
-    });
-    expect(await db.memosDao.updateMemo(changed)).toBe(true);
-    expect((await db.memosDao.getMemo(id))?.equals(changed)).toBe(true);
   });
 });
 
@@ -202,20 +149,14 @@ describe('a tile read', () => {
 
 describe('the lists by id', () => {
   it('give the ids of the full lists, in their order', async () => {
-    await add(doc('apple'), 5, 1);
-    await add(doc('banana'), 5, 2);
-    await add(doc('apple pie'), 9, 1);
-    await add(doc('cherry'), 1, 0);
-    const ids = (memos: Memo[]) => memos.map((memo) => memo.id);
+    const apple = await add(doc('apple'), 5, 1);
+    const banana = await add(doc('banana'), 5, 2);
+    const pie = await add(doc('apple pie'), 9, 1);
+    const cherry = await add(doc('cherry'), 1, 0);
     const order = await db.memosDao.allOrder();
-    expect(Array.from(order.ids)).toEqual(ids(await db.memosDao.allMemo));
+    expect(Array.from(order.ids)).toEqual([pie, apple, banana, cherry]);
     expect(Array.from(order.seconds)).toEqual([9, 5, 5, 1].map((s) => second(s).getTime() / 1000));
-    expect(Array.from(await db.memosDao.searchIds({ keyword: 'APPLE' }))).toEqual(
-      ids(await db.memosDao.searchMemo({ keyword: 'APPLE' })),
-    );
-    expect(Array.from(await db.memosDao.categoryIds({ categoryId: 1 }))).toEqual(
-      ids(await db.memosDao.getMemoForCategory({ categoryId: 1 })),
-    );
+    expect(Array.from(await db.memosDao.categoryIds({ categoryId: 1 }))).toEqual([pie, apple]);
     expect((await db.memosDao.firstTiles(2)).map((tile) => tile.id)).toEqual([3, 1]);
   });
 

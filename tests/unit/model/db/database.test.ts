@@ -14,7 +14,7 @@ import { MIGRATION_STEPS } from '../../../../src/model/db/migrations';
 import { getDbPath } from '../../../../src/runtime/process_values';
 import { appDatabase } from '../../../support/hostile_databases';
 import { TestClock } from '../../../support/test_clock';
-import { type DbFixture, dbFixture } from '../db_fixture';
+import { allMemos, type DbFixture, dbFixture } from '../db_fixture';
 
 let fx: DbFixture;
 beforeEach(() => {
@@ -65,7 +65,7 @@ describe('opening db.sqlite', () => {
     expect(existsSync(fx.path)).toBe(false);
     expect(await getDbPath()).toBe(fx.path);
 
-    expect(await db.memosDao.allMemo).toEqual([]);
+    expect(await allMemos(db)).toEqual([]);
     const raw = new Database(fx.path, { readonly: true });
     expect(columnsOf(raw, 'categories')).toEqual([
       ['id', 'INTEGER', true, 1],
@@ -109,9 +109,7 @@ describe('opening db.sqlite', () => {
     const bytes = readFileSync(fx.path);
 
     const second = fx.openDatabase();
-    expect((await second.memosDao.allMemo).map((m) => [m.id, m.content])).toEqual([
-      [memoId, '{"kept":true}'],
-    ]);
+    expect((await allMemos(second)).map((m) => [m.id, m.content])).toEqual([[memoId, '{"kept":true}']]);
     expect((await second.categoriesDao.allCategory).map((c) => [c.id, c.categoryName])).toEqual([
       [categoryId, 'Work'],
     ]);
@@ -122,7 +120,7 @@ describe('opening db.sqlite', () => {
   it('creates a missing documents directory with its parents', async () => {
     const nested = join(fx.dir, 'a', 'b');
     fx.platform.documents.directory = async () => nested;
-    await fx.openDatabase().memosDao.allMemo;
+    await allMemos(fx.openDatabase());
     expect(existsSync(join(nested, 'db.sqlite'))).toBe(true);
   });
 
@@ -136,7 +134,7 @@ describe('opening db.sqlite', () => {
   ])('refuses a file of version %i without touching it', async (version, reason) => {
     const before = fileWithVersion(fx.path, version);
     const db = fx.openDatabase();
-    await expect(db.memosDao.allMemo).rejects.toThrow(UnreadableDatabaseError);
+    await expect(allMemos(db)).rejects.toThrow(UnreadableDatabaseError);
     await expect(db.memosDao.addMemo(memo('{}'))).rejects.toMatchObject({ reason });
     expect(db.fileState).toEqual({ state: 'unreadable', reason });
     expect(readFileSync(fx.path).equals(before)).toBe(true);
@@ -165,10 +163,9 @@ describe('validation', () => {
     const insert = db.memosDao.addMemo(memo(null));
     await expect(insert).rejects.toBeInstanceOf(InvalidDataException);
     await expect(insert).rejects.toThrow(message);
-    await expect(db.memosDao.updateMemo(new Memo({ ...memo(null), id }))).rejects.toThrow(
-      message.replace('id: null', `id: ${id}`),
-    );
-    expect((await db.memosDao.allMemo).map((m) => m.content)).toEqual(['kept']);
+    const save = db.memosDao.saveMemo(id, { content: null, updatedAt: at(12, 0, 0), categoryId: 0 });
+    await expect(save).rejects.toBeInstanceOf(InvalidDataException);
+    expect((await allMemos(db)).map((m) => m.content)).toEqual(['kept']);
   });
 
   it('lists every missing field, in column order', () => {

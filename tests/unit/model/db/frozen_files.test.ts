@@ -14,7 +14,7 @@ import {
   schemaOfFile,
 } from '../../../support/frozen_databases';
 import { doc } from '../../../support/memo_documents';
-import { type DbFixture, dbFixture } from '../db_fixture';
+import { allMemos, type DbFixture, dbFixture } from '../db_fixture';
 
 const sha256 = (bytes: string | Buffer) => createHash('sha256').update(bytes).digest('hex');
 
@@ -51,7 +51,7 @@ let newFileSchema: unknown[] = [];
 beforeAll(async () => {
   const fresh = dbFixture();
   try {
-    await fresh.openDatabase().memosDao.allMemo;
+    await allMemos(fresh.openDatabase());
     newFileSchema = schemaOfFile(fresh.path);
   } finally {
     fresh.cleanUp();

@@ -69,6 +69,29 @@ describe('trigramQuery', () => {
   });
 });
 
+describe('a search: LIKE on the stored JSON, without ESCAPE', () => {
+  const texts = ['abc', 'ABC', 'é', 'É', '100%', 'a_b', 'plain'];
+  it.each([
+    ['an empty keyword matches every memo', '', texts],
+    ['"insert" matches every memo through the JSON key', 'insert', texts],
+    ['ASCII letters match regardless of case', 'abc', ['abc', 'ABC']],
+    ['other letters match exactly', 'é', ['é']],
+    ['"%" is a wildcard', 'a%c', ['abc', 'ABC']],
+    ['"_" is a wildcard', 'a_c', ['abc', 'ABC']],
+    ['a quote in the keyword is just a character', "'", []],
+  ])('%s, with the index and without', async (_name, keyword, expected) => {
+    const { database, search } = openApp();
+    const ids = new Map<number, string>();
+    for (const text of texts) ids.set(await addMemo(database, delta(text), 100), text);
+    const found = async () => ((await search.searchIds(keyword)) ?? []).map((id) => ids.get(id)).sort();
+    expect(await found()).toEqual([...expected].sort());
+    await search.start();
+    await search.flush();
+    expect(search.status.state).toBe('ready');
+    expect(await found()).toEqual([...expected].sort());
+  });
+});
+
 describe('MemoSearch', () => {
   // Characters where LIKE and a trigram index could part: ASCII and non-ASCII case, the
   // wildcards, what JSON escapes, astral characters, NUL and the replacement character.

@@ -15,7 +15,7 @@ import { frozenFilePath } from '../../../support/frozen_databases';
 import { appDatabase } from '../../../support/hostile_databases';
 import { listed } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
-import { type DbFixture, dbFixture } from '../db_fixture';
+import { allMemos, type DbFixture, dbFixture } from '../db_fixture';
 
 // The mechanism: an app of version 1 (no steps) and apps with steps of these tests' own, on files
 // of version 1 made by the app's own code. The app's real steps are tested further down, and on
@@ -71,7 +71,7 @@ describe('schema migrations on opening', () => {
   ] as const)(
     'a new file has exactly the %s columns the column table declares',
     async (table, columns: ColumnTable) => {
-      await fx.openDatabase().memosDao.allMemo;
+      await allMemos(fx.openDatabase());
       const sqlType = { integer: 'INTEGER', dateTime: 'INTEGER', text: 'VARCHAR' } as const;
       const found = inFile(fx.path, (raw) =>
         (raw.pragma(`table_info(${table})`) as { name: string; type: string; notnull: number }[]).map(
@@ -125,7 +125,7 @@ describe('schema migrations on opening', () => {
   it('leaves the file byte for byte as it was when a step fails, and the app before it still reads it', async () => {
     const before = await versionOneFile();
     const db = fx.openDatabase([FAILING]);
-    await expect(db.memosDao.allMemo).rejects.toThrow(/no such table: (main\.)?nowhere/);
+    await expect(allMemos(db)).rejects.toThrow(/no such table: (main\.)?nowhere/);
     expect(db.fileState).toEqual({ state: 'readable' });
     expect(readFileSync(fx.path).equals(before)).toBe(true);
     expect(existsSync(`${fx.path}-journal`)).toBe(false);
@@ -140,7 +140,7 @@ describe('schema migrations on opening', () => {
     await memos.getAllMemo();
     const before = readFileSync(fx.path);
     const db = fx.openDatabase([BY_CATEGORY]);
-    await expect(db.memosDao.allMemo).rejects.toMatchObject({
+    await expect(allMemos(db)).rejects.toMatchObject({
       reason: 'The memo file was written by a newer version of Vexnote (schema version 3).',
     });
     expect(readFileSync(fx.path).equals(before)).toBe(true);

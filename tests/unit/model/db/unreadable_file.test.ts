@@ -7,7 +7,7 @@ import { CategoryRepository } from '../../../../src/model/repository/category_re
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
 import { emptyFileOfVersion } from '../../../support/frozen_databases';
 import { doc } from '../../../support/memo_documents';
-import { type DbFixture, dbFixture } from '../db_fixture';
+import { allMemos, type DbFixture, dbFixture } from '../db_fixture';
 
 let fx: DbFixture;
 beforeEach(() => {
@@ -127,7 +127,7 @@ describe('a memo file that cannot be read', () => {
       const write = db.memosDao.deleteSelectMemo(1);
       await expect(write).rejects.toBeInstanceOf(UnreadableDatabaseError);
       await expect(write).rejects.toThrow(/^the memo file cannot be read$/);
-      await expect(db.memosDao.allMemo).rejects.toMatchObject({ reason });
+      await expect(allMemos(db)).rejects.toMatchObject({ reason });
       // A backup must never upload it in place of a good one.
       await expect(db.readFileBytes()).rejects.toBeInstanceOf(UnreadableDatabaseError);
 
@@ -207,10 +207,10 @@ describe('a good memo file', () => {
       return real(path);
     };
     const db = fx.openDatabase();
-    await expect(db.memosDao.allMemo).rejects.toThrow('could not be loaded');
-    await expect(db.memosDao.allMemo).rejects.toThrow('database is locked');
+    await expect(allMemos(db)).rejects.toThrow('could not be loaded');
+    await expect(allMemos(db)).rejects.toThrow('database is locked');
     expect(db.fileState).toBe(MEMO_FILE_READABLE);
-    expect(await db.memosDao.allMemo).toHaveLength(2);
+    expect(await allMemos(db)).toHaveLength(2);
     expect(readFileSync(fx.path).equals(before)).toBe(true);
   });
 });

@@ -3,33 +3,10 @@ import {
   APP_THEME_COLOR_CHOICES,
   APP_THEME_COLOR_NAMES,
   AppThemeColor,
-  appThemeColorByName,
+  type Argb,
   cssColor,
+  relativeLuminance,
 } from '../../../../src/setting/colors/app_theme_color';
-
-// The palette table as designed, rows of: maker, stored name, main, accent, background, card,
-// button, text.
-const table: [() => AppThemeColor, string, number, number, number, number, number, number][] = [
-  [
-    () => new AppThemeColor(),
-    'Green',
-    0xff17a995,
-    0xff1bb39e,
-    0xff041a17,
-    0xcc041a17,
-    0xff0f665a,
-    0xff24ffe2,
-  ],
-  [AppThemeColor.wunder, 'wunder', 0xffd2702b, 0xffd30928, 0xff120305, 0xcc070105, 0xff300300, 0xffd2702b],
-  [AppThemeColor.evaZ, 'evaZ', 0xffffffff, 0xffe60800, 0xffffa600, 0xccffa600, 0xffe60800, 0xffffffff],
-  [AppThemeColor.evaS, 'evaS', 0xffffc966, 0xffffffff, 0xffcc0624, 0xcccc0624, 0xffffffff, 0xffffc966],
-  [AppThemeColor.evaF, 'evaF', 0xff5ecc5e, 0xffcc8c02, 0xff572680, 0xcc572680, 0xff692e99, 0xff5ecc5e],
-  [AppThemeColor.white, 'White', 0xffffffff, 0xff333333, 0xff000000, 0xcc000000, 0xff333333, 0xffffffff],
-  [AppThemeColor.red, 'Red', 0xffff0a0a, 0xff660404, 0xff1a0101, 0xcc1a0101, 0xff660404, 0xffff0a0a],
-  [AppThemeColor.orange, 'Orange', 0xffe3b51f, 0xff663a0e, 0xff250000, 0xcc250000, 0xff663a0e, 0xffe3b51f],
-  [AppThemeColor.blue, 'Blue', 0xff068ffd, 0xff034780, 0xff021727, 0xcc021727, 0xff034780, 0xff04b6ee],
-  [AppThemeColor.yellow, 'Yellow', 0xffccc431, 0xff33310c, 0xff1a1906, 0xcc1a1906, 0xff33310c, 0xfff5ef3a],
-];
 
 const fields = (c: AppThemeColor) => ({
   mainColor: c.mainColor,
@@ -40,18 +17,63 @@ const fields = (c: AppThemeColor) => ({
   textColor: c.textColor,
 });
 
+const contrast = (a: Argb, b: Argb) => {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [
+    number,
+    number,
+  ];
+  return (light + 0.05) / (dark + 0.05);
+};
+
+/**
+ * The two palettes whose text is not meant to be read as body text: white on orange and
+ * yellow on red are the look they were designed with (docs/contrast.md has their figures).
+ */
+const DISPLAY_PALETTES = ['evaZ', 'evaS'];
+
 describe('AppThemeColor palettes', () => {
-  it.each(table)('%#: "%s" has its six colours, by maker and by stored name', (make, name, ...colors) => {
-    const [mainColor, accentColor, backgroundColor, cardColor, buttonColor, textColor] = colors;
-    const expected = { mainColor, accentColor, backgroundColor, cardColor, buttonColor, textColor };
-    expect(fields(make())).toEqual(expected);
-    expect(fields(appThemeColorByName(name))).toEqual(expected);
-    expect(fields(AppThemeColor.byName(name))).toEqual(expected);
+  it('are the ten stored names, each once, in the order of the table', () => {
+    // The names are the stored preference values: renaming one loses a user's choice.
+    expect([...APP_THEME_COLOR_NAMES]).toEqual([
+      'Green',
+      'wunder',
+      'evaZ',
+      'evaS',
+      'evaF',
+      'White',
+      'Red',
+      'Orange',
+      'Blue',
+      'Yellow',
+    ]);
+    expect(new Set(APP_THEME_COLOR_NAMES).size).toBe(10);
   });
 
-  it('offers exactly the ten stored names, in the order of the table', () => {
-    expect([...APP_THEME_COLOR_NAMES]).toEqual(table.map((row) => row[1]));
+  it('each stored name gives a palette of its own, and the plain constructor the default one', () => {
+    const palettes = APP_THEME_COLOR_NAMES.map((name) => JSON.stringify(fields(AppThemeColor.byName(name))));
+    expect(new Set(palettes).size).toBe(APP_THEME_COLOR_NAMES.length);
+    expect(fields(new AppThemeColor())).toEqual(fields(AppThemeColor.byName('Green')));
   });
+
+  it.each(APP_THEME_COLOR_NAMES.map((name) => [name]))(
+    '"%s": six 8-digit ARGB colours, opaque but for the translucent card',
+    (name) => {
+      const palette = fields(AppThemeColor.byName(name));
+      for (const [field, color] of Object.entries(palette)) {
+        expect(Number.isInteger(color) && color >= 0 && color <= 0xffffffff, field).toBe(true);
+        expect(color >>> 24, field).toBe(field === 'cardColor' ? 0xcc : 0xff);
+      }
+    },
+  );
+
+  it.each(APP_THEME_COLOR_NAMES.filter((name) => !DISPLAY_PALETTES.includes(name)).map((name) => [name]))(
+    '"%s": its text reads at 4.5 : 1 or more on its background and its card',
+    (name) => {
+      const palette = AppThemeColor.byName(name);
+      expect(contrast(palette.textColor, palette.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(palette.textColor, palette.cardColor)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('the appearance screen offers every palette once: the default, then the table from its last row up', () => {
     expect(APP_THEME_COLOR_CHOICES).toEqual([
@@ -71,12 +93,12 @@ describe('AppThemeColor palettes', () => {
   it.each([['white'], ['green'], ['EVAZ'], [' Red'], [''], ['toString'], ['__proto__'], [null], [undefined]])(
     '%j selects the default palette',
     (name) => {
-      expect(fields(appThemeColorByName(name))).toEqual(fields(new AppThemeColor()));
+      expect(fields(AppThemeColor.byName(name))).toEqual(fields(new AppThemeColor()));
     },
   );
 
   it('makes a new record for each lookup', () => {
-    expect(appThemeColorByName('Red')).not.toBe(appThemeColorByName('Red'));
+    expect(AppThemeColor.byName('Red')).not.toBe(AppThemeColor.byName('Red'));
   });
 
   it('writes an 0xAARRGGBB colour as CSS, alpha included', () => {

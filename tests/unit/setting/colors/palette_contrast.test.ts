@@ -2,8 +2,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   APP_THEME_COLOR_NAMES,
+  AppThemeColor,
   type Argb,
-  appThemeColorByName,
 } from '../../../../src/setting/colors/app_theme_color';
 import { PREFERENCES } from '../../../../src/view_model/preference_table';
 
@@ -49,7 +49,7 @@ const backgroundOpacityLevel = PREFERENCES.backgroundOpacityLevel.fallback;
  * at the background level less 0.2. Drawers and the lock screen are the opaque background.
  */
 function figures(name: string) {
-  const palette = appThemeColorByName(name);
+  const palette = AppThemeColor.byName(name);
   const text = rgb(palette.textColor);
   const background = rgb(palette.backgroundColor);
   const tint = over(background, backgroundOpacityLevel, BLACK);

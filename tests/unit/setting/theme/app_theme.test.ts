@@ -26,7 +26,7 @@ describe('AppTheme', () => {
   });
 
   it('is built from the palette and the shadows it is given', () => {
-    const theme = AppTheme.passwordSetting(appearance(AppThemeColor.evaZ()));
+    const theme = AppTheme.passwordSetting(appearance(AppThemeColor.byName('evaZ')));
     expect(theme).toMatchObject({
       '--vx-screen-background': 'rgba(255, 166, 0, 1)',
       '--vx-dialog-background': 'rgba(255, 166, 0, 1)',
@@ -43,14 +43,14 @@ describe('AppTheme', () => {
       '--vx-app-bar-title-size': '20px',
       '--vx-app-bar-title-weight': '700',
     });
-    const blue = AppTheme.defaultSetting(appearance(AppThemeColor.blue()));
+    const blue = AppTheme.defaultSetting(appearance(AppThemeColor.byName('Blue')));
     expect(blue['--vx-main-color']).toBe('rgba(6, 143, 253, 1)');
     expect(blue['--vx-text-color']).toBe('rgba(4, 182, 238, 1)');
   });
 
   it.each([
-    ['evaS', AppThemeColor.evaS(), 'rgba(0, 0, 0, 1)'],
-    ['red', AppThemeColor.red(), 'rgba(255, 255, 255, 1)'],
+    ['evaS', AppThemeColor.byName('evaS'), 'rgba(0, 0, 0, 1)'],
+    ['red', AppThemeColor.byName('Red'), 'rgba(255, 255, 255, 1)'],
   ])('gives the %s accent a readable contrast colour', (_, palette, contrast) => {
     expect(AppTheme.defaultSetting(appearance(palette))['--ion-color-primary-contrast']).toBe(contrast);
   });

@@ -7,6 +7,7 @@ import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
 import { memoJournalKey } from '../../../../src/view_model/save_journal';
 import { fakeTimerFrames } from '../../../support/fake_timer_frames';
 import { listed } from '../../../support/listed_memos';
+import { doc } from '../../../support/memo_documents';
 import { openDatabaseEachTest } from '../../model/db_fixture';
 
 const NOW = new Date(2024, 0, 1, 9, 0, 0);
@@ -18,8 +19,6 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
   saver = new MemoSaver({ memos: new MemoViewModel() });
 });
-
-const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
 
 const frames = fakeTimerFrames;
 

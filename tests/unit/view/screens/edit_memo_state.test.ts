@@ -6,6 +6,7 @@ import { MemoSaver } from '../../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
 import { fakeTimerFrames } from '../../../support/fake_timer_frames';
 import { listed } from '../../../support/listed_memos';
+import { doc } from '../../../support/memo_documents';
 import { TestClock } from '../../../support/test_clock';
 import { openDatabaseEachTest } from '../../model/db_fixture';
 
@@ -16,7 +17,6 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
 });
 
-const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
 /** Valid JSON, but "underline" is no attribute the reader knows. */
 const UNREADABLE = '[{"insert":"kept as it is\\n","attributes":{"underline":true}}]';
 
