@@ -13,6 +13,7 @@ import {
   RecentlyDeletedViewModel,
   UNDO_NOTICE_MS,
 } from '../../../src/view_model/recently_deleted_view_model';
+import { installedMemoServices } from '../../support/installed_services';
 import { listed } from '../../support/listed_memos';
 import { doc } from '../../support/memo_documents';
 import { TestClock } from '../../support/test_clock';
@@ -28,7 +29,7 @@ afterEach(() => setProcessClock(systemClock));
 function make() {
   const clock = new TestClock(START.getTime());
   setProcessClock(clock);
-  const memos = new MemoViewModel();
+  const memos = new MemoViewModel(installedMemoServices());
   const categories = new CategoryViewModel();
   const deleted = new RecentlyDeletedViewModel({
     memos,

@@ -14,6 +14,7 @@ import { CategoryViewModel } from '../../../../src/view_model/category_view_mode
 import { MemoSaver } from '../../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
 import { noFrames } from '../../../support/fake_timer_frames';
+import { installedMemoServices, installedSaverServices } from '../../../support/installed_services';
 import { listed } from '../../../support/listed_memos';
 import { SeededRandom, soakFailure, soakSeed } from '../../../support/seeded_random';
 import { installTestPlatform, type TestPlatform } from '../../../support/test_platform';
@@ -208,11 +209,11 @@ class Soak {
   readonly path: string;
   private readonly platform: TestPlatform;
   private readonly connections: SqliteConnection[] = [];
-  private memos = new MemoViewModel();
+  private memos = new MemoViewModel(installedMemoServices());
   // Made at first use: the run installs its platform after it has made the soak.
   private madeSaver: MemoSaver | undefined;
   private get saver(): MemoSaver {
-    this.madeSaver ??= new MemoSaver({ memos: this.memos });
+    this.madeSaver ??= new MemoSaver(installedSaverServices({ memos: this.memos }));
     return this.madeSaver;
   }
   private categories = new CategoryViewModel();
@@ -540,8 +541,8 @@ class Soak {
     await settle();
     for (const connection of this.connections.splice(0)) await connection.close();
     setDatabase(new MyDatabase(_openConnection()));
-    this.memos = new MemoViewModel();
-    this.madeSaver = new MemoSaver({ memos: this.memos });
+    this.memos = new MemoViewModel(installedMemoServices());
+    this.madeSaver = new MemoSaver(installedSaverServices({ memos: this.memos }));
     this.categories = new CategoryViewModel();
     this.lastOpened = undefined;
     this.log('restart');
@@ -693,8 +694,8 @@ it(`${OPERATIONS} random operations over about ${MEMOS} memos, restarted every $
 it('a memo opened again while its last change is still being saved shows, and keeps, that change', async () => {
   installTestPlatform({ documentsDirectory: directory, sqlite: workerLikeSqlite(() => 1, []) });
   setDatabase(new MyDatabase(_openConnection()));
-  const memos = new MemoViewModel();
-  const saver = new MemoSaver({ memos });
+  const memos = new MemoViewModel(installedMemoServices());
+  const saver = new MemoSaver(installedSaverServices({ memos }));
   const typed = (text: string) => toDocument([...text].map((c) => ({ c })));
   const created = await memos.createMemo({ contents: typed('a').toContentJson(), categoryId: 0 });
 
