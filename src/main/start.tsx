@@ -34,21 +34,12 @@ const options = { afDevKey, afAppId: appId, isDebug: import.meta.env.DEV } as co
  * text and one count of saves in flight, handed to each that needs them.
  */
 export function buildRegistry(services: Platform): ObservableRegistry {
-  const {
-    journal: journalStore,
-    log,
-    lifecycle,
-    sqlite,
-    preferences,
-    secureStore,
-    passcodeStore,
-    memoCounter,
-  } = services;
+  const { journal: journalStore, log, lifecycle, sqlite, memoCounter } = services;
   const journal = new SaveJournal(journalStore, log, processClock);
   const pending = new PendingSaves();
   const registry: ObservableRegistry = new ObservableRegistry();
   return registry
-    .register(HomeViewModel, () => new HomeViewModel({ preferences, secureStore, passcodeStore }))
+    .register(HomeViewModel, () => new HomeViewModel(services))
     .register(CategoryViewModel, () => new CategoryViewModel())
     .register(MemoViewModel, () => new MemoViewModel({ journal, counter: memoCounter, log }))
     .register(

@@ -1,4 +1,4 @@
-import { platform } from '../../src/platform/platform';
+import { type Platform, platform } from '../../src/platform/platform';
 import type { MemoSaverServicesGiven } from '../../src/view_model/memo_saver';
 import type { MemoViewModel, MemoViewModelServices } from '../../src/view_model/memo_view_model';
 import { SaveJournal } from '../../src/view_model/save_journal';
@@ -37,4 +37,12 @@ export function installedSaverServices(
     lifecycle: given.lifecycle ?? platform().lifecycle,
     journal: given.journal ?? new SaveJournal(platform().journal, log, given.clock),
   };
+}
+
+/**
+ * The test platform installed at the time of each use, for objects a test makes before it
+ * installs the platform of the case.
+ */
+export function installedPlatform(): Platform {
+  return new Proxy({} as Platform, { get: (_, key) => platform()[key as keyof Platform] });
 }
