@@ -1,4 +1,5 @@
 import { type Platform, platform } from '../../src/platform/platform';
+import { systemClock } from '../../src/runtime/clock';
 import type { MemoSaverServicesGiven } from '../../src/view_model/memo_saver';
 import type { MemoViewModel, MemoViewModelServices } from '../../src/view_model/memo_view_model';
 import { SaveJournal } from '../../src/view_model/save_journal';
@@ -14,7 +15,7 @@ export function installedMemoServices(given: Partial<MemoViewModelServices> = {}
     memoRepository: given.memoRepository,
     categoryRepository: given.categoryRepository,
     get journal() {
-      journal ??= given.journal ?? new SaveJournal(platform().journal, platform().log);
+      journal ??= given.journal ?? new SaveJournal(platform().journal, platform().log, systemClock);
       return journal;
     },
     get counter() {
@@ -35,7 +36,7 @@ export function installedSaverServices(
     ...given,
     log,
     lifecycle: given.lifecycle ?? platform().lifecycle,
-    journal: given.journal ?? new SaveJournal(platform().journal, log, given.clock),
+    journal: given.journal ?? new SaveJournal(platform().journal, log, given.clock ?? systemClock),
   };
 }
 
