@@ -15,6 +15,8 @@ const screenChunks = {
   setting: () => import('../view/screens/setting_screen'),
   theme: () => import('../view/screens/theme_screen'),
   backup: () => import('../view/screens/backup_screen'),
+  // The look of this build's backup destination, with the screen that shows it.
+  backupLook: () => import('../view/compornent/backup/drive_look'),
   password: () => import('../view/screens/password_screen'),
   passwordInput: () => import('../view/screens/password_input_screen'),
   editor: () => import('../view/screens/edit_memo_screen'),
@@ -22,7 +24,11 @@ const screenChunks = {
 };
 const SettingScreen = lazy(() => screenChunks.setting().then((m) => ({ default: m.SettingScreen })));
 const ThemeScreen = lazy(() => screenChunks.theme().then((m) => ({ default: m.ThemeScreen })));
-const BackupScreen = lazy(() => screenChunks.backup().then((m) => ({ default: m.BackupScreen })));
+const BackupScreen = lazy(() =>
+  Promise.all([screenChunks.backup(), screenChunks.backupLook()]).then(([m, drive]) => ({
+    default: () => <m.BackupScreen look={drive.driveLook} />,
+  })),
+);
 const PasswordScreen = lazy(() => screenChunks.password().then((m) => ({ default: m.PasswordScreen })));
 const PasswordInputScreen = lazy(() =>
   screenChunks.passwordInput().then((m) => ({ default: m.PasswordInputScreen })),
