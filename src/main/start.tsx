@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { _openConnection, MyDatabase } from '../model/db/database';
+import { driveDestination } from '../model/repository/drive_destination';
 import { RegistryProvider } from '../platform/observable/react';
 import { ObservableRegistry } from '../platform/observable/registry';
 import { type Platform, setPlatform } from '../platform/platform';
@@ -38,6 +39,8 @@ export function buildRegistry(services: Platform): ObservableRegistry {
   const journal = new SaveJournal(journalStore, log, processClock);
   const pending = new PendingSaves();
   const registry: ObservableRegistry = new ObservableRegistry();
+  // Where backups go: the one destination of this build.
+  const backupDestination = driveDestination(services);
   return registry
     .register(HomeViewModel, () => new HomeViewModel(services))
     .register(CategoryViewModel, () => new CategoryViewModel())
@@ -57,10 +60,13 @@ export function buildRegistry(services: Platform): ObservableRegistry {
     .register(
       BackupViewModel,
       () =>
-        new BackupViewModel(
-          () => import('../model/repository/backup_repository').then((drive) => new drive.BackupRepository()),
-          { pending, journal, clock: processClock },
-        ),
+        new BackupViewModel(backupDestination.load, {
+          pending,
+          journal,
+          clock: processClock,
+          name: backupDestination.name,
+          log,
+        }),
     )
     .register(
       RecentlyDeletedViewModel,
