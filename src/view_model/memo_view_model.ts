@@ -1,4 +1,5 @@
 import { SchemaUpgradeError } from '../model/db/database';
+import type { DeletionReceipt } from '../model/models/deleted_memo_model';
 import type { MemoDocument } from '../model/models/memo_document';
 import { MemoList } from '../model/models/memo_list';
 import { MemoModel } from '../model/models/memo_model';
@@ -55,7 +56,7 @@ function listFailureReason(error: unknown): string {
 export interface MemoViewModelServices {
   readonly memoRepository?: MemoRepository;
   readonly categoryRepository?: CategoryRepository;
-  /** Deleting a memo forgets its unsaved text here: the run's one journal. */
+  /** A deleted memo's unsaved text is forgotten here: the run's one journal. */
   readonly journal: SaveJournal;
   /** Counts the open memo off the page's thread. */
   readonly counter: MemoCounter;
@@ -253,28 +254,28 @@ export class MemoViewModel extends ChangeNotifier {
   }
 
   /**
-   * Listeners hear twice: right after the delete (old list), then when the reload completes. The
-   * list shown stays the one its title promises; when that was the deleted category, it becomes
-   * all memos under "Vexnote".
+   * After a deletion has moved these memos (and maybe their category) to Recently Deleted: their
+   * text still waiting in the journal is forgotten, so it cannot bring them back, and the list
+   * becomes what the title and the search promise without them. When the category shown was
+   * deleted, the title turns to "Vexnote" at once (listeners hear it with the old list) and the
+   * list to all memos.
    */
-  async deleteMemosForCategory({ categoryId }: { categoryId: number }): Promise<void> {
-    this.journal.forget((entry) => entry.memoId !== undefined && entry.categoryId === categoryId);
-    await this.memoRepository.deleteMemoForCategory({ categoryId });
-    if (this.shownCategory === categoryId) {
+  async memosDeleted({ memoIds, categoryId }: DeletionReceipt): Promise<void> {
+    const moved = new Set(memoIds);
+    this.journal.forget(
+      (entry) =>
+        entry.memoId !== undefined &&
+        (moved.has(entry.memoId) || (categoryId !== undefined && entry.categoryId === categoryId)),
+    );
+    const again = categoryId !== undefined && this.shownCategory === categoryId;
+    if (again) {
       this.shownCategory = null;
       this.currentCategoryName = 'Vexnote';
       this.currentCategoryId = 0;
     }
-    void this.showListAgain();
-    this.notifyListeners();
-  }
-
-  /** The list becomes what the title and the search promise without the memo; the title stays. */
-  async deleteMemo({ memoId }: { memoId: number }): Promise<void> {
-    // Text of the memo still waiting in the journal must not bring it back.
-    this.journal.forget((entry) => entry.memoId === memoId);
-    await this.memoRepository.delete({ id: memoId });
-    await this.showListAgain();
+    const listed = this.showListAgain();
+    if (again) this.notifyListeners();
+    await listed;
   }
 
   /**

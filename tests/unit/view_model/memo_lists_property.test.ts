@@ -4,6 +4,7 @@ import { expect, it, vi } from 'vitest';
 import { compareMemos } from '../../../src/model/db/memos_dao';
 import type { MemoModel } from '../../../src/model/models/memo_model';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
+import { deletionsFor } from '../../support/deletions';
 import { installedMemoServices } from '../../support/installed_services';
 import { listed } from '../../support/listed_memos';
 import { doc } from '../../support/memo_documents';
@@ -130,16 +131,22 @@ it('every list equals its query on the file, after any run of operations', async
             });
             expected = () => (ids.length === 0 ? [] : query(fx.path));
             break;
-          case 'delete':
-            await vm.deleteMemo({ memoId: picked(step.pick) });
-            expected = promisedList;
+          case 'delete': {
+            // A delete that moved nothing (no memos) offers no undo and lists nothing anew.
+            const deletions = deletionsFor(vm);
+            await deletions.deleteMemo({ memoId: picked(step.pick) });
+            if (deletions.undoNotice) expected = promisedList;
             break;
-          case 'deleteCategory':
-            await vm.deleteMemosForCategory({ categoryId: step.category });
+          }
+          case 'deleteCategory': {
+            const deletions = deletionsFor(vm);
+            await deletions.deleteCategory({ categoryId: step.category });
             await settle();
+            if (!deletions.undoNotice) break;
             if (promised.category === step.category) promised = { keyword: promised.keyword };
             expected = promisedList;
             break;
+          }
           case 'all':
             await vm.getAllMemo();
             promised = {};

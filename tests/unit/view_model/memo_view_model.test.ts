@@ -6,6 +6,7 @@ import { MemoModel } from '../../../src/model/models/memo_model';
 import { CategoryRepository } from '../../../src/model/repository/category_repository';
 import { MemoRepository } from '../../../src/model/repository/memo_repository';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
+import { deletionsFor } from '../../support/deletions';
 import { installedMemoServices } from '../../support/installed_services';
 import { listed } from '../../support/listed_memos';
 import { doc } from '../../support/memo_documents';
@@ -79,14 +80,14 @@ describe('MemoViewModel', () => {
     expect(await read([view(vm)])).toEqual([{ list: ['loose'], title: 'Work', category: 1 }]);
   });
 
-  it('deleting the memos of a category notifies twice: old list, then all memos left', async () => {
+  it('deleting the category shown notifies twice: old list under "Vexnote", then all memos left', async () => {
     await seed();
     const vm = new MemoViewModel(installedMemoServices());
     await vm.getMemosForCategory({ categoryId: 1 });
     const shown = vm.memoModel;
     expect(await texts(shown)).toEqual(['work 2', 'work 1']);
     const seen = recordNotifications(vm, view);
-    await vm.deleteMemosForCategory({ categoryId: 1 });
+    await deletionsFor(vm).deleteCategory({ categoryId: 1 });
     await settle();
     // The old list's memos have left the table by now, so that list is told by its ids.
     const [old, left] = seen;
@@ -169,7 +170,8 @@ describe('MemoViewModel', () => {
       [
         'a memo deleted in a category view',
         (vm: MemoViewModel) => vm.getMemosForCategory({ categoryId: 1 }),
-        (vm: MemoViewModel, ids: Record<string, number>) => vm.deleteMemo({ memoId: ids['work notes']! }),
+        (vm: MemoViewModel, ids: Record<string, number>) =>
+          deletionsFor(vm).deleteMemo({ memoId: ids['work notes']! }),
         { list: ['secret plan'], title: 'Work', category: 1 },
       ],
       [
@@ -178,7 +180,8 @@ describe('MemoViewModel', () => {
           await vm.getAllMemo();
           await vm.searchMemo({ keyword: 'secret' });
         },
-        (vm: MemoViewModel, ids: Record<string, number>) => vm.deleteMemo({ memoId: ids['secret plan']! }),
+        (vm: MemoViewModel, ids: Record<string, number>) =>
+          deletionsFor(vm).deleteMemo({ memoId: ids['secret plan']! }),
         { list: ['secret recipe'], title: 'Vexnote', category: 0 },
       ],
       [
@@ -188,13 +191,14 @@ describe('MemoViewModel', () => {
           await vm.searchMemo({ keyword: 'secret' });
           vm.searchClosed();
         },
-        (vm: MemoViewModel, ids: Record<string, number>) => vm.deleteMemo({ memoId: ids['secret recipe']! }),
+        (vm: MemoViewModel, ids: Record<string, number>) =>
+          deletionsFor(vm).deleteMemo({ memoId: ids['secret recipe']! }),
         { list: ['secret plan', 'work notes'], title: 'Work', category: 1 },
       ],
       [
         'another category deleted in a category view',
         (vm: MemoViewModel) => vm.getMemosForCategory({ categoryId: 1 }),
-        (vm: MemoViewModel) => vm.deleteMemosForCategory({ categoryId: 2 }),
+        (vm: MemoViewModel) => deletionsFor(vm).deleteCategory({ categoryId: 2 }),
         { list: ['secret plan', 'work notes'], title: 'Work', category: 1 },
       ],
       [

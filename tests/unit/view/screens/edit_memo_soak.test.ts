@@ -13,6 +13,8 @@ import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
 import { CategoryViewModel } from '../../../../src/view_model/category_view_model';
 import { MemoSaver } from '../../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
+import type { RecentlyDeletedViewModel } from '../../../../src/view_model/recently_deleted_view_model';
+import { deletionsFor } from '../../../support/deletions';
 import { noFrames } from '../../../support/fake_timer_frames';
 import { installedMemoServices, installedSaverServices } from '../../../support/installed_services';
 import { listed } from '../../../support/listed_memos';
@@ -217,6 +219,10 @@ class Soak {
     return this.madeSaver;
   }
   private categories = new CategoryViewModel();
+  /** Deleting as the memo list and the category drawer do. */
+  private get deletions(): RecentlyDeletedViewModel {
+    return deletionsFor(this.memos, this.categories);
+  }
   private readonly model = new Map<number, Expected>();
   private readonly categoryNames = new Map<number, string>();
   /** Every category id ever made, the deleted ones included. */
@@ -378,7 +384,7 @@ class Soak {
     const memoId = this.pickMemo();
     if (memoId === undefined) return;
     this.log(`delete memo ${memoId}`);
-    await this.memos.deleteMemo({ memoId });
+    await this.deletions.deleteMemo({ memoId });
     this.model.delete(memoId);
   }
 
@@ -398,15 +404,12 @@ class Soak {
     this.categoryIds.add(id);
   }
 
-  /** As the category drawer does it: the category and its memos go at once. */
+  /** As the category drawer does it: the category and its memos go together. */
   private async deleteCategory(): Promise<void> {
     await this.sync();
     const categoryId = this.random.pick([...this.categoryNames.keys()]);
     this.log(`delete category ${categoryId}`);
-    await Promise.all([
-      this.memos.deleteMemosForCategory({ categoryId }),
-      this.categories.deleteCategory({ categoryId }),
-    ]);
+    await this.deletions.deleteCategory({ categoryId });
     await settle();
     this.categoryNames.delete(categoryId);
     for (const [id, memo] of this.model) if (memo.categoryId === categoryId) this.model.delete(id);
