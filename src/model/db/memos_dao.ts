@@ -1,7 +1,7 @@
 import type { Row, SqlValue } from '../../platform/sqlite';
 import { TILE_RUNS, TILE_TEXT_LIMIT } from '../models/memo_list';
 import { type DaoDatabase, dateTimeFromSql, dateTimeToSql, type Memo, singleOrNull } from './database_tables';
-import type { MEMO_COLUMNS, RowChanges } from './table_columns';
+import { MEMO_COLUMNS, type RowChanges } from './table_columns';
 
 /** What the list order reads of a memo: a row record or a model. */
 export interface OrderedMemo {
@@ -10,19 +10,58 @@ export interface OrderedMemo {
 }
 
 /**
- * The order of every memo list, as the lists' `ORDER BY updated_at DESC, id ASC` below gives it:
- * last saved first, and of memos saved in the same second (the stored time has whole seconds) the
- * older row, the lower id, first. Negative when a comes before b. Whatever keeps a list without
- * asking SQLite (the repository's known list) orders by this, so the two cannot differ; change
- * both together.
+ * The order of every memo list, declared once: last saved first, and of memos saved in the same
+ * second (the stored time has whole seconds) the older row, the lower id, first. The lists' SQL
+ * (LIST_ORDER) and whatever keeps a list without asking SQLite (compareListKeys: the repository's
+ * known list) are both made from it, so the two cannot differ. Migration step 3's index serves it.
  */
-export function compareMemos(a: OrderedMemo, b: OrderedMemo): number {
-  const second = (memo: OrderedMemo) => Math.trunc((memo.updatedAt?.getTime() ?? 0) / 1000);
-  return second(b) - second(a) || (a.id ?? 0) - (b.id ?? 0);
+const LIST_KEYS = [
+  { column: MEMO_COLUMNS.updatedAt.name, descending: true },
+  { column: MEMO_COLUMNS.id.name, descending: false },
+] as const;
+
+/**
+ * The list order as an ORDER BY. `unindexed` writes the first key as `+column` (the same value),
+ * which keeps SQLite from walking the order's index where sorting what matched is quicker.
+ */
+function orderBy(unindexed: boolean): string {
+  const keys = LIST_KEYS.map(
+    ({ column, descending }, at) =>
+      `${unindexed && at === 0 ? '+' : ''}${column} ${descending ? 'DESC' : 'ASC'}`,
+  );
+  return `ORDER BY ${keys.join(', ')}`;
 }
 
-/** The list order (compareMemos) as SQL, which the index of migration step 3 serves. */
-const LIST_ORDER = 'ORDER BY updated_at DESC, id ASC';
+/** The list order as SQL, walked on its index. */
+export const LIST_ORDER = orderBy(false);
+/** The list order as SQL, sorting the rows matched rather than walking the index. */
+export const LIST_ORDER_SORTED = orderBy(true);
+
+/**
+ * The list order on a memo's keys: its stored second and its id (LIST_KEYS' order). Negative when
+ * a comes before b.
+ */
+export function compareListKeys(secondsA: number, idA: number, secondsB: number, idB: number): number {
+  const a = [secondsA, idA];
+  const b = [secondsB, idB];
+  for (let at = 0; at < LIST_KEYS.length; at += 1) {
+    const difference = (a[at] as number) - (b[at] as number);
+    if (difference !== 0) return LIST_KEYS[at]?.descending ? -difference : difference;
+  }
+  return 0;
+}
+
+/** What the list order reads of a memo: a row record or a model. */
+export interface OrderedMemo {
+  readonly id?: number | null;
+  readonly updatedAt?: Date | null;
+}
+
+/** The list order on memos (compareListKeys). Negative when a comes before b. */
+export function compareMemos(a: OrderedMemo, b: OrderedMemo): number {
+  const second = (memo: OrderedMemo) => Math.trunc((memo.updatedAt?.getTime() ?? 0) / 1000);
+  return compareListKeys(second(a), a.id ?? 0, second(b), b.id ?? 0);
+}
 
 /**
  * What a tile needs of `content`, as JSON: the first TILE_RUNS runs, each run's text cut to
