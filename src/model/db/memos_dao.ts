@@ -12,43 +12,43 @@ export interface OrderedMemo {
 /**
  * The order of every memo list, declared once: last saved first, and of memos saved in the same
  * second (the stored time has whole seconds) the older row, the lower id, first. The lists' SQL
- * (LIST_ORDER) and whatever keeps a list without asking SQLite (compareListKeys: the repository's
- * known list) are both made from it, so the two cannot differ. Migration step 3's index serves it.
+ * is this text (migration step 3's index serves it); whatever keeps a list without asking SQLite
+ * (compareListKeys: the repository's known list) reads its keys from it, so the two cannot differ.
  */
-const LIST_KEYS = [
-  { column: MEMO_COLUMNS.updatedAt.name, descending: true },
-  { column: MEMO_COLUMNS.id.name, descending: false },
-] as const;
+export const LIST_ORDER = 'ORDER BY updated_at DESC, id ASC';
 
 /**
- * The list order as an ORDER BY. `unindexed` writes the first key as `+column` (the same value),
- * which keeps SQLite from walking the order's index where sorting what matched is quicker.
+ * The list order sorting the rows matched rather than walking the order's index: `+updated_at`
+ * (the same value) keeps SQLite off the index where a sort of what matched is quicker.
  */
-function orderBy(unindexed: boolean): string {
-  const keys = LIST_KEYS.map(
-    ({ column, descending }, at) =>
-      `${unindexed && at === 0 ? '+' : ''}${column} ${descending ? 'DESC' : 'ASC'}`,
-  );
-  return `ORDER BY ${keys.join(', ')}`;
-}
+export const LIST_ORDER_SORTED = LIST_ORDER.replace('ORDER BY ', 'ORDER BY +');
 
-/** The list order as SQL, walked on its index. */
-export const LIST_ORDER = orderBy(false);
-/** The list order as SQL, sorting the rows matched rather than walking the index. */
-export const LIST_ORDER_SORTED = orderBy(true);
+/** LIST_ORDER's keys, in order: which of a memo's keys (its stored second, its id) and which way. */
+const LIST_KEYS = LIST_ORDER.slice('ORDER BY '.length)
+  .split(', ')
+  .map((key) => {
+    const [column, direction] = key.split(' ');
+    const at = ([MEMO_COLUMNS.updatedAt.name, MEMO_COLUMNS.id.name] as string[]).indexOf(column ?? '');
+    if (at < 0 || (direction !== 'ASC' && direction !== 'DESC'))
+      throw new Error(`The list order cannot be kept in memory: ${key}`);
+    return { at, descending: direction === 'DESC' };
+  });
 
 /**
- * The list order on a memo's keys: its stored second and its id (LIST_KEYS' order). Negative when
- * a comes before b.
+ * The list order on a memo's keys: its stored second and its id. Negative when a comes before b.
  */
 export function compareListKeys(secondsA: number, idA: number, secondsB: number, idB: number): number {
-  const a = [secondsA, idA];
-  const b = [secondsB, idB];
-  for (let at = 0; at < LIST_KEYS.length; at += 1) {
-    const difference = (a[at] as number) - (b[at] as number);
-    if (difference !== 0) return LIST_KEYS[at]?.descending ? -difference : difference;
+  for (const { at, descending } of LIST_KEYS) {
+    const difference = at === 0 ? secondsA - secondsB : idA - idB;
+    if (difference !== 0) return descending ? -difference : difference;
   }
   return 0;
+}
+
+/** What the list order reads of a memo: a row record or a model. */
+export interface OrderedMemo {
+  readonly id?: number | null;
+  readonly updatedAt?: Date | null;
 }
 
 /** What the list order reads of a memo: a row record or a model. */
