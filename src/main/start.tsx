@@ -2,7 +2,6 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { _openConnection, MyDatabase } from '../model/db/database';
-import { driveDestination } from '../model/repository/drive_destination';
 import { RegistryProvider } from '../platform/observable/react';
 import { ObservableRegistry } from '../platform/observable/registry';
 import { type Platform, setPlatform } from '../platform/platform';
@@ -19,6 +18,7 @@ import { PendingSaves } from '../view_model/pending_saves';
 import { RecentlyDeletedViewModel } from '../view_model/recently_deleted_view_model';
 import { SaveJournal } from '../view_model/save_journal';
 import { StorageAccessStatus } from '../view_model/storage_access';
+import { backupDestinationOf } from './backup_choice';
 import { MyApp } from './my_app';
 import { showStartError } from './start_error_page';
 
@@ -40,7 +40,7 @@ export function buildRegistry(services: Platform): ObservableRegistry {
   const pending = new PendingSaves();
   const registry: ObservableRegistry = new ObservableRegistry();
   // Where backups go: the one destination of this build.
-  const backupDestination = driveDestination(services);
+  const backupDestination = backupDestinationOf(services);
   return registry
     .register(HomeViewModel, () => new HomeViewModel(services))
     .register(CategoryViewModel, () => new CategoryViewModel())
