@@ -223,9 +223,7 @@ test.describe('the dialog', () => {
     await expect(screen.getByRole('button', { name: 'Backup', exact: true })).toBeFocused();
     await expect(lastUpdate(screen)).toHaveText('Last Update:26-12-25');
     // The memos are reloaded once the upload has ended, and the dialog closes once they are.
-    const calls = (await recordedCalls(page)).filter((call) =>
-      /getAllMemo|backUp|dialog closed/.test(call),
-    );
+    const calls = (await recordedCalls(page)).filter((call) => /getAllMemo|backUp|dialog closed/.test(call));
     expect(calls).toEqual([
       'BackupViewModel.backUp',
       'BackupViewModel.backUp done',
