@@ -1,7 +1,7 @@
 import type { Row, SqlValue } from '../../platform/sqlite';
 import { TILE_RUNS, TILE_TEXT_LIMIT } from '../models/memo_list';
 import { type DaoDatabase, dateTimeFromSql, dateTimeToSql, type Memo, singleOrNull } from './database_tables';
-import { MEMO_COLUMNS, type RowChanges } from './table_columns';
+import { type ColumnSpec, type FieldOf, MEMO_COLUMNS, type RowChanges, type ValueOf } from './table_columns';
 
 /** What the list order reads of a memo: a row record or a model. */
 export interface OrderedMemo {
@@ -76,14 +76,29 @@ const TILE_CONTENT = `CASE WHEN json_valid(content) AND json_type(content) = 'ar
     FROM json_each(content) WHERE key < ${TILE_RUNS}
   ) ELSE content END`;
 
-const TILE_COLUMNS = `id, updated_at, category_id, ${TILE_CONTENT} AS content`;
+/** The columns a tile reads, `content` in its tile form (TILE_CONTENT); a field shown on a tile is added here. */
+const TILE_FIELDS = ['id', 'updatedAt', 'categoryId', 'content'] as const satisfies readonly FieldOf<
+  typeof MEMO_COLUMNS
+>[];
+type TileField = (typeof TILE_FIELDS)[number];
+
+const TILE_COLUMNS = TILE_FIELDS.map((field) =>
+  field === 'content' ? `${TILE_CONTENT} AS ${MEMO_COLUMNS.content.name}` : MEMO_COLUMNS[field].name,
+).join(', ');
 
 /** One memo as a tile shows it: content in its tile form (TILE_CONTENT). */
-export interface TileRow {
-  readonly id: number;
-  readonly updatedAt: Date;
-  readonly categoryId: number;
-  readonly content: string;
+export type TileRow = { readonly [F in TileField]: ValueOf<(typeof MEMO_COLUMNS)[F]> };
+
+/** A tile's value of a column, read as leniently as a tile is drawn: the tile's reader judges it. */
+function tileValue(column: ColumnSpec, value: SqlValue | undefined): unknown {
+  switch (column.kind) {
+    case 'integer':
+      return Number(value);
+    case 'dateTime':
+      return dateTimeFromSql(Number(value));
+    case 'text':
+      return typeof value === 'string' ? value : String(value ?? '');
+  }
 }
 
 /** The ids of a list, in its order, with each memo's stored second. */
@@ -186,12 +201,12 @@ export class MemosDao {
 
   private async tiles(sql: string, params: (string | number)[]): Promise<TileRow[]> {
     const rows = await this.attachedDatabase.select(sql, params);
-    return rows.map((row) => ({
-      id: Number(row.id),
-      updatedAt: dateTimeFromSql(Number(row.updated_at)),
-      categoryId: Number(row.category_id),
-      content: typeof row.content === 'string' ? row.content : String(row.content ?? ''),
-    }));
+    return rows.map(
+      (row) =>
+        Object.fromEntries(
+          TILE_FIELDS.map((field) => [field, tileValue(MEMO_COLUMNS[field], row[MEMO_COLUMNS[field].name])]),
+        ) as TileRow,
+    );
   }
 
   getMemoForCategory({ categoryId }: { categoryId: number }): Promise<Memo[]> {
