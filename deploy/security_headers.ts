@@ -5,23 +5,26 @@
  * Vite's preview server sends them (vite.config.ts); a static host must send the same.
  */
 
-import { driveRootOf } from '../src/model/http/drive_root.ts';
-import { GOOGLE_APIS_ROOT } from '../src/platform/google_sign_in/index.ts';
+import {
+  type BuildSettings,
+  driveConnectUrls,
+  GIS_ORIGIN,
+  setting,
+} from '../src/model/http/drive_origins.ts';
 
-/** The build settings as Vite's loadEnv gives them; a missing or blank value is unset. */
-export type BuildSettings = Readonly<Record<string, string | undefined>>;
+export type { BuildSettings };
 
-/** Google Identity Services: its script, and the frames and calls it makes under /gsi/. */
-const GIS_ORIGIN = 'https://accounts.google.com';
-/** Where the token client's revoke call goes. */
-const GOOGLE_OAUTH_ORIGIN = 'https://oauth2.googleapis.com';
+/**
+ * Each backup destination the app is built with, by the URLs it fetches from under these
+ * settings; a destination lists its own, so a new one adds its entry here and nothing else.
+ */
+const BACKUP_DESTINATIONS: readonly ((settings: BuildSettings) => readonly string[])[] = [driveConnectUrls];
+
 /** Firebase Authentication's REST endpoints (sign-in with a credential, token refresh). */
 const FIREBASE_AUTH_ORIGINS = [
   'https://identitytoolkit.googleapis.com',
   'https://securetoken.googleapis.com',
 ];
-
-const setting = (settings: BuildSettings, name: string): string => settings[name]?.trim() ?? '';
 
 /** The origin of a web URL, or nothing for anything else (a bad setting allows nothing). */
 function originOf(url: string): string | undefined {
@@ -40,19 +43,7 @@ export function connectOrigins(settings: BuildSettings): string[] {
     const origin = url === undefined ? undefined : originOf(url);
     if (origin !== undefined) origins.add(origin);
   };
-  const clientId = setting(settings, 'VITE_GOOGLE_CLIENT_ID');
-  const accountsUrl = setting(settings, 'VITE_GOOGLE_ACCOUNTS_URL');
-  // The backup's Drive calls, once the build can sign in at all.
-  if (clientId !== '' || accountsUrl !== '') add(driveRootOf(settings.VITE_DRIVE_API_ROOT));
-  if (clientId !== '') {
-    // Google Identity Services: who signed in (Drive's about resource), revoking, its own calls.
-    add(GOOGLE_APIS_ROOT);
-    add(GOOGLE_OAUTH_ORIGIN);
-    add(GIS_ORIGIN);
-  } else {
-    // The local account chooser's silent sign-in and revoke.
-    add(accountsUrl);
-  }
+  for (const urls of BACKUP_DESTINATIONS) for (const url of urls(settings)) add(url);
   if (setting(settings, 'VITE_FIREBASE_API_KEY') !== '') {
     const emulator = setting(settings, 'VITE_FIREBASE_AUTH_EMULATOR');
     if (emulator !== '') add(emulator);

@@ -11,7 +11,7 @@ import { startGoogleServices } from '../dev/google-services/server';
 import { _openConnection, MyDatabase } from '../src/model/db/database';
 import { BackupRepository } from '../src/model/repository/backup_repository';
 import { MemoRepository } from '../src/model/repository/memo_repository';
-import { setPlatform } from '../src/platform/platform';
+import { platform, setPlatform } from '../src/platform/platform';
 import { setDatabase } from '../src/runtime/process_values';
 import { ServerSignIn } from '../tests/support/server_sign_in';
 import { createTestPlatform } from '../tests/support/test_platform';
@@ -43,7 +43,7 @@ async function main(): Promise<void> {
       [count],
     );
     const size = statSync(join(dir, 'documents', 'db.sqlite')).size;
-    const repository = new BackupRepository({ driveRoot: services.url });
+    const repository = new BackupRepository(platform(), { driveRoot: services.url });
     if (!(await repository.loginWithGoogle())) throw new Error('The bench could not sign in');
 
     const upload: number[] = [];

@@ -8,6 +8,7 @@ import { NavigationStack } from '../view/navigation/navigation_stack';
 import { ROUTE_ATTRIBUTE, routeTransition } from '../view/navigation/route_transition';
 import { MEMO_STATUS } from '../view/screens/edit_memo_status';
 import { HomeScreen } from '../view/screens/home_screen';
+import { backupLook } from './backup_choice';
 
 // The first screen comes with the entry; every other one is its own chunk, fetched while the app
 // is idle after its first frame (so it is there before the user asks for it) or when first shown.
@@ -15,6 +16,8 @@ const screenChunks = {
   setting: () => import('../view/screens/setting_screen'),
   theme: () => import('../view/screens/theme_screen'),
   backup: () => import('../view/screens/backup_screen'),
+  // The look of this build's backup destination, with the screen that shows it.
+  backupLook,
   password: () => import('../view/screens/password_screen'),
   passwordInput: () => import('../view/screens/password_input_screen'),
   editor: () => import('../view/screens/edit_memo_screen'),
@@ -22,7 +25,11 @@ const screenChunks = {
 };
 const SettingScreen = lazy(() => screenChunks.setting().then((m) => ({ default: m.SettingScreen })));
 const ThemeScreen = lazy(() => screenChunks.theme().then((m) => ({ default: m.ThemeScreen })));
-const BackupScreen = lazy(() => screenChunks.backup().then((m) => ({ default: m.BackupScreen })));
+const BackupScreen = lazy(() =>
+  Promise.all([screenChunks.backup(), screenChunks.backupLook()]).then(([m, look]) => ({
+    default: () => <m.BackupScreen look={look} />,
+  })),
+);
 const PasswordScreen = lazy(() => screenChunks.password().then((m) => ({ default: m.PasswordScreen })));
 const PasswordInputScreen = lazy(() =>
   screenChunks.passwordInput().then((m) => ({ default: m.PasswordInputScreen })),

@@ -4,7 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { _openConnection, MyDatabase } from '../model/db/database';
 import { RegistryProvider } from '../platform/observable/react';
 import { ObservableRegistry } from '../platform/observable/registry';
-import { type Platform, platform, setPlatform } from '../platform/platform';
+import { type Platform, setPlatform } from '../platform/platform';
+import { PlatformProvider } from '../platform/platform_context';
 import { database, processClock, setCameras, setDatabase } from '../runtime/process_values';
 import { AppUpdateViewModel } from '../view_model/app_update_view_model';
 import { BackupViewModel } from '../view_model/backup_view_model';
@@ -17,6 +18,7 @@ import { PendingSaves } from '../view_model/pending_saves';
 import { RecentlyDeletedViewModel } from '../view_model/recently_deleted_view_model';
 import { SaveJournal } from '../view_model/save_journal';
 import { StorageAccessStatus } from '../view_model/storage_access';
+import { backupDestinationOf } from './backup_choice';
 import { MyApp } from './my_app';
 import { showStartError } from './start_error_page';
 
@@ -32,23 +34,17 @@ const options = { afDevKey, afAppId: appId, isDebug: import.meta.env.DEV } as co
  * The state objects, each made at its first lookup, and what they share: one journal of unsaved
  * text and one count of saves in flight, handed to each that needs them.
  */
-export function buildRegistry(): ObservableRegistry {
-  const {
-    journal: journalStore,
-    log,
-    lifecycle,
-    sqlite,
-    preferences,
-    secureStore,
-    passcodeStore,
-  } = platform();
+export function buildRegistry(services: Platform): ObservableRegistry {
+  const { journal: journalStore, log, lifecycle, sqlite, memoCounter } = services;
   const journal = new SaveJournal(journalStore, log, processClock);
   const pending = new PendingSaves();
   const registry: ObservableRegistry = new ObservableRegistry();
+  // Where backups go: the one destination of this build.
+  const backupDestination = backupDestinationOf(services);
   return registry
-    .register(HomeViewModel, () => new HomeViewModel({ preferences, secureStore, passcodeStore }))
+    .register(HomeViewModel, () => new HomeViewModel(services))
     .register(CategoryViewModel, () => new CategoryViewModel())
-    .register(MemoViewModel, () => new MemoViewModel({ journal }))
+    .register(MemoViewModel, () => new MemoViewModel({ journal, counter: memoCounter, log }))
     .register(
       MemoSaver,
       () =>
@@ -64,10 +60,13 @@ export function buildRegistry(): ObservableRegistry {
     .register(
       BackupViewModel,
       () =>
-        new BackupViewModel(
-          () => import('../model/repository/backup_repository').then((drive) => new drive.BackupRepository()),
-          { pending, journal, clock: processClock },
-        ),
+        new BackupViewModel(backupDestination.load, {
+          pending,
+          journal,
+          clock: processClock,
+          name: backupDestination.name,
+          log,
+        }),
     )
     .register(
       RecentlyDeletedViewModel,
@@ -82,7 +81,7 @@ export function buildRegistry(): ObservableRegistry {
           clock: processClock,
         }),
     )
-    .register(AppUpdateViewModel, () => new AppUpdateViewModel(pending))
+    .register(AppUpdateViewModel, () => new AppUpdateViewModel(pending, services))
     .register(MemoFileStatus, () => new MemoFileStatus(database))
     .register(StorageAccessStatus, () => new StorageAccessStatus(sqlite));
 }
@@ -107,21 +106,21 @@ export async function startApp(
     // 2. The toolkit's binding to the platform.
     setupIonicReact();
     // 3. The cameras; a device without one gives an empty list and no first camera.
-    setCameras(await platform().camera.availableCameras());
+    setCameras(await chosen.camera.availableCameras());
     // 4. The attribution SDK.
-    const appsflyerSdk = platform().attribution.create(options);
+    const appsflyerSdk = chosen.attribution.create(options);
     await appsflyerSdk.initSdk();
     // 5. Its device identifier, to the log (never to a console).
-    platform().log.identifying(`こでがUIDだ${await appsflyerSdk.getDeviceId()}`);
+    chosen.log.identifying(`こでがUIDだ${await appsflyerSdk.getDeviceId()}`);
     // 6. The registry with the root as its only child; text left in the save journal by an
     // earlier run is stored first, so the first list shows it. The screen is not held back for
     // longer than JOURNAL_WAIT_MS by storage that does not answer.
-    const registry = buildRegistry();
+    const registry = buildRegistry(chosen);
     // A hidden tab hands the memo file to the tab the user is looking at once its saves are in.
     // Back from a tab that changed it, the page starts afresh: an editor still showing the older
     // text would store it over the other tab's. Nothing is lost by it: this tab stored its saves
     // before it let the file go, and has taken no input since.
-    const { sqlite } = platform();
+    const { sqlite } = chosen;
     sqlite.beforeHandover?.(() => registry.lookup(MemoSaver).allSettled());
     sqlite.onChangedElsewhere?.(() => window.location.reload());
     await registry.lookup(MemoSaver).storeJournaled(JOURNAL_WAIT_MS);
@@ -129,9 +128,11 @@ export async function startApp(
     void registry.lookup(RecentlyDeletedViewModel).purgeExpired();
     createRoot(root).render(
       <StrictMode>
-        <RegistryProvider registry={registry}>
-          <MyApp />
-        </RegistryProvider>
+        <PlatformProvider services={chosen}>
+          <RegistryProvider registry={registry}>
+            <MyApp />
+          </RegistryProvider>
+        </PlatformProvider>
       </StrictMode>,
     );
     return registry;

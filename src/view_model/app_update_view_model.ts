@@ -1,6 +1,6 @@
 import { errorText } from '../platform/log';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
-import { platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
 import type { PendingSaves } from './pending_saves';
 
 /**
@@ -15,8 +15,11 @@ export class AppUpdateViewModel extends ChangeNotifier {
   dismissed = false;
   private watching = false;
 
-  /** `saves`: the run's saves in flight, which a reload waits for. */
-  constructor(private readonly saves: PendingSaves) {
+  /** `saves`: the run's saves in flight, which a reload waits for; `services`: the updates and the log. */
+  constructor(
+    private readonly saves: PendingSaves,
+    private readonly services: Pick<Platform, 'appUpdate' | 'log'>,
+  ) {
     super();
   }
 
@@ -24,14 +27,14 @@ export class AppUpdateViewModel extends ChangeNotifier {
   watchForUpdates(): void {
     if (this.watching) return;
     this.watching = true;
-    platform().appUpdate.watch(
+    this.services.appUpdate.watch(
       () => {
         if (this.updateReady) return;
         this.updateReady = true;
         this.notifyListeners();
       },
       (error) =>
-        platform().log.debug(`AppUpdateViewModel: the offline copy is not kept: ${errorText(error)}`),
+        this.services.log.debug(`AppUpdateViewModel: the offline copy is not kept: ${errorText(error)}`),
     );
   }
 
@@ -44,7 +47,7 @@ export class AppUpdateViewModel extends ChangeNotifier {
   async reloadToUpdate(): Promise<void> {
     if (!this.updateReady) return;
     await this.saves.settled();
-    await platform().appUpdate.apply();
+    await this.services.appUpdate.apply();
   }
 
   dismiss(): void {

@@ -1,7 +1,10 @@
-import type { BackupDestination, BackupDestinationLoader } from '../model/repository/backup_destination';
-import { errorText } from '../platform/log';
+import type {
+  BackupDestination,
+  BackupDestinationLoader,
+  BackupDestinationName,
+} from '../model/repository/backup_destination';
+import { errorText, type Log } from '../platform/log';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
-import { platform } from '../platform/platform';
 import { type Clock, delay } from '../runtime/clock';
 import { processClock } from '../runtime/process_values';
 import { PendingSaves } from './pending_saves';
@@ -28,10 +31,15 @@ const UNCHANGED = 'The memos on this phone are unchanged.';
 
 /** The error's text as the middle of a sentence: without its own full stop. */
 const reason = (error: unknown): string => errorText(error).replace(/[.\s]+$/, '');
-const SIGN_IN_AGAIN = 'Your Google sign-in has expired. Please log in again.';
+const signInAgain = (account: string): string =>
+  `Your ${account === '' ? '' : `${account} `}sign-in has expired. Please log in again.`;
+
+/** A destination handed in without its name, as a test may. */
+const UNNAMED: BackupDestinationName = { service: 'the backup service', account: '' };
 
 /**
- * The backup screen's state: whether the user is signed in, the backup's date, whether a
+ * The backup screen's state, of whichever destination keeps the backup: its name, whether the
+ * user is signed in to it, the backup's date, whether a
  * sign-in or sign-out runs (`isAccountCheck`), whether a backup operation runs (`isLoading`), and
  * the progress bar's value, which moves in steps of 10 every half second.
  *
@@ -49,11 +57,15 @@ export class BackupViewModel extends ChangeNotifier {
   /** The last failure not yet dismissed. */
   failure: BackupFailure | undefined;
 
+  /** Where the backup is kept, as the user is told of it. */
+  readonly destinationName: BackupDestinationName;
+
   private destinationLoad: Promise<BackupDestination> | undefined;
 
   private readonly pending: PendingSaves;
   private readonly journal: Pick<SaveJournal, 'detachFromMemos'> | undefined;
   private readonly clock: Clock;
+  private readonly logLine: Pick<Log, 'debug'> | undefined;
 
   /**
    * The app hands in a loader, so that the destination's code (Drive's client) is fetched at the
@@ -67,12 +79,16 @@ export class BackupViewModel extends ChangeNotifier {
       readonly pending?: PendingSaves;
       readonly journal?: Pick<SaveJournal, 'detachFromMemos'>;
       readonly clock?: Clock;
+      readonly name?: BackupDestinationName;
+      readonly log?: Pick<Log, 'debug'>;
     } = {},
   ) {
     super();
     this.pending = services.pending ?? new PendingSaves();
     this.journal = services.journal;
     this.clock = services.clock ?? processClock;
+    this.destinationName = services.name ?? UNNAMED;
+    this.logLine = services.log;
   }
 
   /** Where the backup is kept: loaded at the first call, the same one afterwards. */
@@ -96,7 +112,8 @@ export class BackupViewModel extends ChangeNotifier {
     }
   }
 
-  async loginWithGoogle(): Promise<void> {
+  /** Signs in to the destination and reads the backup's date. */
+  async signIn(): Promise<void> {
     this.isAccountCheck = true;
     this.failure = undefined;
     this.notifyListeners();
@@ -117,14 +134,15 @@ export class BackupViewModel extends ChangeNotifier {
     }
   }
 
-  async logout(): Promise<void> {
+  /** Signs out of the destination and forgets the backup's date. */
+  async signOut(): Promise<void> {
     this.isAccountCheck = true;
     this.notifyListeners();
     this.lastUpdateTime = undefined;
     try {
       this.signedIn = await (await this.destination()).signOut();
     } catch (error) {
-      // Google could not be told; this device has signed out all the same.
+      // The destination could not be told; this device has signed out all the same.
       this.signedIn = false;
       this.log(`logout: ${errorText(error)}`);
     } finally {
@@ -133,7 +151,8 @@ export class BackupViewModel extends ChangeNotifier {
     }
   }
 
-  uploadFileToGoogleDrive(): Promise<void> {
+  /** Makes the memo file the backup. */
+  backUp(): Promise<void> {
     return this.run('upload', async () => {
       // The file must hold every save an editor has started.
       await this.pending.settled();
@@ -141,7 +160,8 @@ export class BackupViewModel extends ChangeNotifier {
     });
   }
 
-  restoreFileToGoogleDrive(): Promise<void> {
+  /** Puts the backup's memos in place of this phone's. */
+  restore(): Promise<void> {
     return this.run('restore', async () => {
       // No save begun before the restore may land after it, over the restored memos.
       await this.pending.settled();
@@ -153,7 +173,8 @@ export class BackupViewModel extends ChangeNotifier {
     });
   }
 
-  deleteFileToGoogleDrive(): Promise<void> {
+  /** Removes the backup. */
+  deleteBackup(): Promise<void> {
     return this.run('delete', async () => {
       const destination = await this.destination();
       destination.lastError = undefined;
@@ -162,6 +183,28 @@ export class BackupViewModel extends ChangeNotifier {
       if (destination.lastError !== undefined) throw destination.lastError;
       return date;
     });
+  }
+
+  // The operations under their long-standing names, which the app's other documents use; the
+  // destination is Drive's in most builds, though not always.
+  loginWithGoogle(): Promise<void> {
+    return this.signIn();
+  }
+
+  logout(): Promise<void> {
+    return this.signOut();
+  }
+
+  uploadFileToGoogleDrive(): Promise<void> {
+    return this.backUp();
+  }
+
+  restoreFileToGoogleDrive(): Promise<void> {
+    return this.restore();
+  }
+
+  deleteFileToGoogleDrive(): Promise<void> {
+    return this.deleteBackup();
   }
 
   /** Closes the failure message. */
@@ -194,7 +237,10 @@ export class BackupViewModel extends ChangeNotifier {
     this.log(`${operation}: ${errorText(error)}`);
     this.progress = 0;
     if (signInExpired(error)) {
-      this.failure = { operation, message: `${what}. ${SIGN_IN_AGAIN} ${UNCHANGED}` };
+      this.failure = {
+        operation,
+        message: `${what}. ${signInAgain(this.destinationName.account)} ${UNCHANGED}`,
+      };
       await (await this.destination()).signOut().catch(() => undefined);
       this.signedIn = false;
       this.lastUpdateTime = undefined;
@@ -204,11 +250,11 @@ export class BackupViewModel extends ChangeNotifier {
   }
 
   private log(line: string): void {
-    platform().log.debug(`BackupViewModel: ${line}`);
+    this.logLine?.debug(`BackupViewModel: ${line}`);
   }
 }
 
-/** The destination's answer that the account's access is no longer accepted (Drive's 401). */
+/** The destination's answer that the account's access is no longer accepted (Drive's 401, say). */
 function signInExpired(error: unknown): boolean {
   return error instanceof Error && (error as { signInExpired?: unknown }).signInExpired === true;
 }

@@ -68,13 +68,6 @@ export class CategoryViewModel extends ChangeNotifier {
     return check;
   }
 
-  /** Deletes the category only; its memos go through MemoViewModel.deleteMemosForCategory. */
-  async deleteCategory({ categoryId }: { categoryId: number }): Promise<void> {
-    await this.categoryRepository.delete({ categoryId });
-    void this.getAllCategory();
-    this.notifyListeners();
-  }
-
   SwitchEditMode(): void {
     this.editMode = !this.editMode;
     this.notifyListeners();

@@ -1,7 +1,7 @@
 import { BiometricsFunction } from '../model/utility/biometrics_function';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import type { HeldGuesses, PasscodeGuesses } from '../platform/passcode_store';
-import { logFailure, type Platform, platform } from '../platform/platform';
+import { logFailure, type Platform } from '../platform/platform';
 import type { Clock } from '../runtime/clock';
 import { processClock } from '../runtime/process_values';
 import { AppThemeColor } from '../setting/colors/app_theme_color';
@@ -62,7 +62,10 @@ const fallback = <K extends keyof typeof PREFERENCES>(key: K): (typeof PREFERENC
  * the operation had already changed in memory stays changed.
  */
 /** The stores HomeViewModel keeps its settings and the passcode in. */
-export type HomeStores = Pick<Platform, 'preferences' | 'secureStore' | 'passcodeStore'>;
+export type HomeStores = Pick<
+  Platform,
+  'preferences' | 'secureStore' | 'passcodeStore' | 'biometrics' | 'log'
+>;
 
 export class HomeViewModel extends ChangeNotifier {
   searchOn = false;
@@ -78,7 +81,7 @@ export class HomeViewModel extends ChangeNotifier {
   backgroundOpacityValue: number = fallback('backgroundOpacityLevel');
   /** Milliseconds per typed character; an integer. */
   delayValue: number = fallback('delayLevel');
-  biometrics: BiometricsFunction = new BiometricsFunction();
+  biometrics: BiometricsFunction;
   /** Minutes away after which the lock closes on the return. */
   lockAfterValue: LockAfterMinutes = fallback('lockAfter');
   hideInAppSwitcherOn: boolean = fallback('hideInAppSwitcher');
@@ -92,23 +95,19 @@ export class HomeViewModel extends ChangeNotifier {
   private lastAppearance: Appearance | undefined;
 
   /**
-   * `stores`: where the settings and the passcode are kept; the installed platform's unless
-   * given. `clock`: what measures the time away; the process clock unless given.
+   * `stores`: where the settings and the passcode are kept, and the biometric check. `clock`:
+   * what measures the time away; the process clock unless given.
    */
   constructor(
-    private readonly given?: HomeStores,
+    private readonly stores: HomeStores,
     private readonly givenClock?: Clock,
   ) {
     super();
+    this.biometrics = new BiometricsFunction(stores);
   }
 
   private get clock(): Clock {
     return this.givenClock ?? processClock;
-  }
-
-  // Read at use when not given: tests make the view model before they install their platform.
-  private get stores(): HomeStores {
-    return this.given ?? platform();
   }
 
   /**

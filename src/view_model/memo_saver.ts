@@ -2,14 +2,13 @@ import { MemoRepository } from '../model/repository/memo_repository';
 import type { Lifecycle } from '../platform/lifecycle';
 import type { Log } from '../platform/log';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
-import { platform } from '../platform/platform';
 import { type Clock, delay } from '../runtime/clock';
 import { processClock } from '../runtime/process_values';
 import type { MemoSaverServices } from './memo_save_session';
 import type { MemoViewModel } from './memo_view_model';
 import { PendingSaves } from './pending_saves';
 import { RetryBackoff } from './retry_backoff';
-import { type JournalEntry, SaveJournal } from './save_journal';
+import type { JournalEntry, SaveJournal } from './save_journal';
 
 /** The first wait before the journal's replay is tried again; each failure in a row doubles it. */
 const REPLAY_RETRY_FIRST_MS = 2000;
@@ -17,14 +16,14 @@ const REPLAY_RETRY_LONGEST_MS = 30000;
 
 export interface MemoSaverServicesGiven {
   readonly memos: MemoViewModel;
-  /** Where unsaved text is kept; the installed platform's journal store unless given. */
-  readonly journal?: SaveJournal;
+  /** Where unsaved text is kept: the run's one journal. */
+  readonly journal: SaveJournal;
   /** The run's pending saves, which a backup, a restore and an update wait for. */
   readonly pending?: PendingSaves;
   /** Read by the replay to tell what is stored already. */
   readonly repository?: MemoRepository;
-  readonly lifecycle?: Lifecycle;
-  readonly log?: Log;
+  readonly lifecycle: Lifecycle;
+  readonly log: Log;
   readonly clock?: Clock;
 }
 
@@ -55,17 +54,14 @@ export class MemoSaver extends ChangeNotifier implements MemoSaverServices {
   private replaying: Promise<boolean> | undefined;
   private busySessions = 0;
 
-  /**
-   * The services it is not given come from the installed platform, read here: the platform is set
-   * before the root builds its registry.
-   */
+  /** The journal, lifecycle and log come from the root; the rest has defaults of its own. */
   constructor(given: MemoSaverServicesGiven) {
     super();
     this.clock = given.clock ?? processClock;
-    this.log = given.log ?? platform().log;
-    this.lifecycle = given.lifecycle ?? platform().lifecycle;
+    this.log = given.log;
+    this.lifecycle = given.lifecycle;
     this.memos = given.memos;
-    this.journal = given.journal ?? new SaveJournal(platform().journal, this.log, this.clock);
+    this.journal = given.journal;
     this.pending = given.pending ?? new PendingSaves();
     this.repository = given.repository ?? new MemoRepository();
     this.replayRetry = new RetryBackoff(this.clock, REPLAY_RETRY_FIRST_MS, REPLAY_RETRY_LONGEST_MS);

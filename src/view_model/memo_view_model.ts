@@ -1,14 +1,14 @@
 import { SchemaUpgradeError } from '../model/db/database';
+import type { DeletionReceipt } from '../model/models/deleted_memo_model';
 import type { MemoDocument } from '../model/models/memo_document';
 import { MemoList } from '../model/models/memo_list';
 import { MemoModel } from '../model/models/memo_model';
 import { CategoryRepository } from '../model/repository/category_repository';
 import { MemoRepository } from '../model/repository/memo_repository';
-import { errorText } from '../platform/log';
+import { errorText, type Log } from '../platform/log';
 import type { MemoCounter, MemoCountsReply } from '../platform/memo_counter';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
-import { platform } from '../platform/platform';
-import { SaveJournal } from './save_journal';
+import type { SaveJournal } from './save_journal';
 
 /**
  * A memo save that did not reach storage. `reason` says why in words that read on after
@@ -56,17 +56,18 @@ function listFailureReason(error: unknown): string {
 export interface MemoViewModelServices {
   readonly memoRepository?: MemoRepository;
   readonly categoryRepository?: CategoryRepository;
-  /** Deleting a memo forgets its unsaved text here; the installed platform's store unless given. */
-  readonly journal?: SaveJournal;
-  /** Counts the open memo; the installed platform's counter unless given. */
-  readonly counter?: MemoCounter;
+  /** A deleted memo's unsaved text is forgotten here: the run's one journal. */
+  readonly journal: SaveJournal;
+  /** Counts the open memo off the page's thread. */
+  readonly counter: MemoCounter;
+  readonly log: Log;
 }
 
 export class MemoViewModel extends ChangeNotifier {
   private readonly memoRepository: MemoRepository;
   private readonly categoryRepository: CategoryRepository;
-  private readonly given: SaveJournal | undefined;
-  private readonly givenCounter: MemoCounter | undefined;
+  // Kept whole and read at use: a test's services may read the platform it installs later.
+  private readonly services: MemoViewModelServices;
   /**
    * The memos the home list shows, in display order: every id, with the tiles read for what is on
    * screen (MemoList).
@@ -98,18 +99,15 @@ export class MemoViewModel extends ChangeNotifier {
   /** The same, also without spaces and ideographic spaces. */
   countWordWithoutSpace = 0;
 
-  constructor(services: MemoViewModelServices = {}) {
+  constructor(services: MemoViewModelServices) {
     super();
     this.memoRepository = services.memoRepository ?? new MemoRepository();
     this.categoryRepository = services.categoryRepository ?? new CategoryRepository();
-    this.given = services.journal;
-    this.givenCounter = services.counter;
+    this.services = services;
   }
 
-  // Read at use, not at construction, when not given: a test makes view models before it installs
-  // the platform of the case.
   private get journal(): SaveJournal {
-    return this.given ?? new SaveJournal(platform().journal, platform().log);
+    return this.services.journal;
   }
 
   /**
@@ -256,28 +254,28 @@ export class MemoViewModel extends ChangeNotifier {
   }
 
   /**
-   * Listeners hear twice: right after the delete (old list), then when the reload completes. The
-   * list shown stays the one its title promises; when that was the deleted category, it becomes
-   * all memos under "Vexnote".
+   * After a deletion has moved these memos (and maybe their category) to Recently Deleted: their
+   * text still waiting in the journal is forgotten, so it cannot bring them back, and the list
+   * becomes what the title and the search promise without them. When the category shown was
+   * deleted, the title turns to "Vexnote" at once (listeners hear it with the old list) and the
+   * list to all memos.
    */
-  async deleteMemosForCategory({ categoryId }: { categoryId: number }): Promise<void> {
-    this.journal.forget((entry) => entry.memoId !== undefined && entry.categoryId === categoryId);
-    await this.memoRepository.deleteMemoForCategory({ categoryId });
-    if (this.shownCategory === categoryId) {
+  async memosDeleted({ memoIds, categoryId }: DeletionReceipt): Promise<void> {
+    const moved = new Set(memoIds);
+    this.journal.forget(
+      (entry) =>
+        entry.memoId !== undefined &&
+        (moved.has(entry.memoId) || (categoryId !== undefined && entry.categoryId === categoryId)),
+    );
+    const again = categoryId !== undefined && this.shownCategory === categoryId;
+    if (again) {
       this.shownCategory = null;
       this.currentCategoryName = 'Vexnote';
       this.currentCategoryId = 0;
     }
-    void this.showListAgain();
-    this.notifyListeners();
-  }
-
-  /** The list becomes what the title and the search promise without the memo; the title stays. */
-  async deleteMemo({ memoId }: { memoId: number }): Promise<void> {
-    // Text of the memo still waiting in the journal must not bring it back.
-    this.journal.forget((entry) => entry.memoId === memoId);
-    await this.memoRepository.delete({ id: memoId });
-    await this.showListAgain();
+    const listed = this.showListAgain();
+    if (again) this.notifyListeners();
+    await listed;
   }
 
   /**
@@ -358,9 +356,9 @@ export class MemoViewModel extends ChangeNotifier {
   async countMemo(document: MemoDocument): Promise<void> {
     let counts: MemoCountsReply;
     try {
-      counts = await (this.givenCounter ?? platform().memoCounter).count(document.operations);
+      counts = await this.services.counter.count(document.operations);
     } catch (error) {
-      platform().log.debug(`MemoViewModel.countMemo: ${String(error)}`);
+      this.services.log.debug(`MemoViewModel.countMemo: ${String(error)}`);
       return;
     }
     this.countWord = counts.countWord;

@@ -78,12 +78,7 @@ export class RecentlyDeletedViewModel extends ChangeNotifier {
 
   /** Moves one memo to Recently Deleted; the home list then holds what its title and search promise. */
   async deleteMemo({ memoId }: { memoId: number }): Promise<void> {
-    const receipt = await (await this.repository()).deleteMemo({ id: memoId });
-    if (!receipt) return;
-    this.offerUndo(receipt);
-    // Already moved, so this only forgets the memo's unsaved text and lists what remains.
-    await this.services.memos.deleteMemo({ memoId });
-    await this.countDeletedMemo();
+    await this.deleted(await (await this.repository()).deleteMemo({ id: memoId }));
   }
 
   /**
@@ -91,13 +86,7 @@ export class RecentlyDeletedViewModel extends ChangeNotifier {
    * all memos when it was that category's.
    */
   async deleteCategory({ categoryId }: { categoryId: number }): Promise<void> {
-    const receipt = await (await this.repository()).deleteCategory({ categoryId });
-    if (!receipt) return;
-    this.offerUndo(receipt);
-    // Already moved: these forget the memos' unsaved text and reload both lists.
-    void this.services.memos.deleteMemosForCategory({ categoryId });
-    void this.services.categories.deleteCategory({ categoryId });
-    await this.countDeletedMemo();
+    await this.deleted(await (await this.repository()).deleteCategory({ categoryId }));
   }
 
   /** Puts back what the last deletion moved, exactly, and ends the notice. */
@@ -156,6 +145,18 @@ export class RecentlyDeletedViewModel extends ChangeNotifier {
   /** Removes for good what has been in Recently Deleted for 30 days; at start. */
   async purgeExpired(): Promise<void> {
     await (await this.repository()).purgeExpired();
+    await this.countDeletedMemo();
+  }
+
+  /**
+   * After the one move of a deletion: "Undo" is offered and the lists are told what left them
+   * (they read, they do not move anything again). Null: nothing was moved, nothing changes.
+   */
+  private async deleted(receipt: DeletionReceipt | null): Promise<void> {
+    if (!receipt) return;
+    this.offerUndo(receipt);
+    if (receipt.categoryId !== undefined) void this.services.categories.getAllCategory();
+    await this.services.memos.memosDeleted(receipt);
     await this.countDeletedMemo();
   }
 

@@ -15,7 +15,7 @@
  */
 import type { JournalStore } from '../platform/journal_store';
 import { errorText, type Log } from '../platform/log';
-import { type Clock, systemClock } from '../runtime/clock';
+import type { Clock } from '../runtime/clock';
 import { uniqueId } from '../runtime/unique_id';
 
 export interface JournalEntry {
@@ -54,7 +54,7 @@ export class SaveJournal {
   constructor(
     private readonly store: JournalStore,
     private readonly log: Log,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   /** A key no other draft of this or another run has. */

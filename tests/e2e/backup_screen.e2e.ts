@@ -223,12 +223,10 @@ test.describe('the dialog', () => {
     await expect(screen.getByRole('button', { name: 'Backup', exact: true })).toBeFocused();
     await expect(lastUpdate(screen)).toHaveText('Last Update:26-12-25');
     // The memos are reloaded once the upload has ended, and the dialog closes once they are.
-    const calls = (await recordedCalls(page)).filter((call) =>
-      /getAllMemo|uploadFileToGoogleDrive|dialog closed/.test(call),
-    );
+    const calls = (await recordedCalls(page)).filter((call) => /getAllMemo|backUp|dialog closed/.test(call));
     expect(calls).toEqual([
-      'BackupViewModel.uploadFileToGoogleDrive',
-      'BackupViewModel.uploadFileToGoogleDrive done',
+      'BackupViewModel.backUp',
+      'BackupViewModel.backUp done',
       'MemoViewModel.getAllMemo',
       'MemoViewModel.getAllMemo done',
       'dialog closed',

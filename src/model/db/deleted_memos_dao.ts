@@ -8,7 +8,9 @@ import {
   TableDescriptor,
 } from './database_tables';
 import { CREATE_DELETED_CATEGORIES, CREATE_DELETED_MEMOS } from './migrations';
-import { DELETED_CATEGORY_COLUMNS, DELETED_MEMO_COLUMNS } from './table_columns';
+import { DELETED_CATEGORY_COLUMNS, DELETED_MEMO_COLUMNS, MEMO_COLUMNS } from './table_columns';
+
+const namesOf = (columns: readonly { readonly name: string }[]) => columns.map(({ name }) => name).join(', ');
 
 // Recently Deleted, added by step 2 (migrations.ts). Its records and descriptors live here, with
 // the only statements on its tables, so that the start of the app does not carry them.
@@ -44,6 +46,29 @@ export class DeletedMemosDao {
   /** On MyDatabase, or on a transaction of it (MyDatabase.transaction). */
   constructor(readonly attachedDatabase: DaoDatabase) {}
 
+  // The moves name every column of `memos` and `categories`, by name, from their declarations, so
+  // a column added there (and by its step to the deleted table) is carried both ways.
+  private get memoNames(): string {
+    return namesOf(this.attachedDatabase.memos.columns);
+  }
+
+  private get categoryNames(): string {
+    return namesOf(this.attachedDatabase.categories.columns);
+  }
+
+  /** What copyBack writes to each column of `memos`: the deleted row's, but for id and category. */
+  private get memoBackValues(): string {
+    return this.attachedDatabase.memos.columns
+      .map(({ name }) => {
+        if (name === MEMO_COLUMNS.id.name)
+          return 'CASE WHEN EXISTS (SELECT 1 FROM memos WHERE memos.id = d.id) THEN NULL ELSE d.id END';
+        if (name === MEMO_COLUMNS.categoryId.name)
+          return 'CASE WHEN EXISTS (SELECT 1 FROM categories WHERE categories.id = d.category_id) THEN d.category_id ELSE 0 END';
+        return `d.${name}`;
+      })
+      .join(', ');
+  }
+
   private async memos(sql: string, params: (string | number)[] = []): Promise<DeletedMemo[]> {
     const rows = await this.attachedDatabase.select(sql, params);
     return rows.map((row) => deletedMemos.map(row));
@@ -76,7 +101,7 @@ export class DeletedMemosDao {
   async copyMemo(id: number, deletedAt: Date): Promise<number> {
     return (
       await this.attachedDatabase.run(
-        'INSERT OR REPLACE INTO deleted_memos (id, content, created_at, updated_at, category_id, deleted_at) SELECT id, content, created_at, updated_at, category_id, ?2 FROM memos WHERE id = ?1',
+        `INSERT OR REPLACE INTO deleted_memos (${this.memoNames}, deleted_at) SELECT ${this.memoNames}, ?2 FROM memos WHERE id = ?1`,
         [id, dateTimeToSql(deletedAt)],
       )
     ).changes;
@@ -95,7 +120,7 @@ export class DeletedMemosDao {
   async copyCategorie(id: number, deletedAt: Date): Promise<number> {
     return (
       await this.attachedDatabase.run(
-        'INSERT OR REPLACE INTO deleted_categories (id, category_name, created_at, updated_at, deleted_at) SELECT id, category_name, created_at, updated_at, ?2 FROM categories WHERE id = ?1',
+        `INSERT OR REPLACE INTO deleted_categories (${this.categoryNames}, deleted_at) SELECT ${this.categoryNames}, ?2 FROM categories WHERE id = ?1`,
         [id, dateTimeToSql(deletedAt)],
       )
     ).changes;
@@ -109,11 +134,7 @@ export class DeletedMemosDao {
    */
   async copyBack(id: number): Promise<number | null> {
     const result = await this.attachedDatabase.run(
-      `INSERT INTO memos (id, content, created_at, updated_at, category_id)
-       SELECT CASE WHEN EXISTS (SELECT 1 FROM memos WHERE memos.id = d.id) THEN NULL ELSE d.id END,
-              d.content, d.created_at, d.updated_at,
-              CASE WHEN EXISTS (SELECT 1 FROM categories WHERE categories.id = d.category_id) THEN d.category_id ELSE 0 END
-       FROM deleted_memos AS d WHERE d.id = ?1`,
+      `INSERT INTO memos (${this.memoNames}) SELECT ${this.memoBackValues} FROM deleted_memos AS d WHERE d.id = ?1`,
       [id],
     );
     return result.changes > 0 ? result.lastInsertRowId : null;
@@ -123,7 +144,7 @@ export class DeletedMemosDao {
   async copyCategorieBack(id: number): Promise<number> {
     return (
       await this.attachedDatabase.run(
-        'INSERT INTO categories (id, category_name, created_at, updated_at) SELECT id, category_name, created_at, updated_at FROM deleted_categories WHERE id = ?1',
+        `INSERT INTO categories (${this.categoryNames}) SELECT ${this.categoryNames} FROM deleted_categories WHERE id = ?1`,
         [id],
       )
     ).changes;

@@ -30,7 +30,7 @@ import type { Row, RunResult, SqliteConnection, SqlValue } from '../../platform/
 import { fileFingerprint } from '../../platform/sqlite/database_file';
 import { type Clock, delay, type TimerHandle } from '../../runtime/clock';
 import { processClock } from '../../runtime/process_values';
-import { selectIds } from './memos_dao';
+import { LIST_ORDER, LIST_ORDER_SORTED, selectIds } from './memos_dao';
 
 /** What the search needs of the app's database (MyDatabase). */
 export interface SearchableDatabase {
@@ -48,19 +48,17 @@ export interface SearchableDatabase {
 export const INDEX_FILE_NAME = 'memo_search.sqlite';
 /** Bumped whenever the index's tables or what they hold change: an older index is built anew. */
 const INDEX_FORMAT = '1';
-/** The lists' order, walked on its index (for the newest memos only). */
-const LIST_ORDER = 'ORDER BY updated_at DESC, id ASC';
 /**
  * The plain LIKE, in the list order. `+updated_at` (the same value) keeps SQLite from walking the
  * order's index and fetching every row out of file order: a scan and a sort of what matched is
  * 2 to 3 times quicker at 100,000 memos.
  */
-const PLAIN_SEARCH = 'SELECT id FROM memos WHERE content LIKE ?1 ORDER BY +updated_at DESC, id ASC';
+const PLAIN_SEARCH = `SELECT id FROM memos WHERE content LIKE ?1 ${LIST_ORDER_SORTED}`;
 /**
  * The exact LIKE on the candidates. `+updated_at` keeps SQLite from walking the order's index over
  * every memo for the ORDER BY: the few candidates are fetched by id and sorted.
  */
-const CANDIDATE_SEARCH = `SELECT id FROM memos WHERE id IN (SELECT value FROM json_each(?1) UNION ALL SELECT id FROM temp.memo_search_changes) AND content LIKE ?2 ORDER BY +updated_at DESC, id ASC`;
+const CANDIDATE_SEARCH = `SELECT id FROM memos WHERE id IN (SELECT value FROM json_each(?1) UNION ALL SELECT id FROM temp.memo_search_changes) AND content LIKE ?2 ${LIST_ORDER_SORTED}`;
 /** Rows copied into the index per slice of a build: each holds the worker a few tens of ms. */
 const BUILD_SLICE = 100;
 /** Ids per slice of a plain search over a large table (about 10 MB of 1 KB memos). */
@@ -71,7 +69,7 @@ const NEWEST_ROWS = 2000;
 const FIRST_MATCHES = 40;
 const NEWEST_MATCHES = `SELECT id FROM (SELECT id, updated_at, content FROM memos ${LIST_ORDER} LIMIT ?2) WHERE content LIKE ?1 ${LIST_ORDER} LIMIT ?3`;
 const SLICE_SEARCH = 'SELECT id FROM memos WHERE id > ?1 AND id <= ?2 AND content LIKE ?3';
-const ORDERED_IDS = `SELECT id FROM memos WHERE id IN (SELECT value FROM json_each(?1)) ORDER BY +updated_at DESC, id ASC`;
+const ORDERED_IDS = `SELECT id FROM memos WHERE id IN (SELECT value FROM json_each(?1)) ${LIST_ORDER_SORTED}`;
 /** Fewer memos than this get no index: the plain search reads them quickly enough. */
 const INDEX_FROM_MEMOS = 5000;
 /** Beyond this many trigrams a keyword narrows no further worth asking for. */

@@ -1,7 +1,7 @@
 import type { Row, SqlValue } from '../../platform/sqlite';
 import { TILE_RUNS, TILE_TEXT_LIMIT } from '../models/memo_list';
 import { type DaoDatabase, dateTimeFromSql, dateTimeToSql, type Memo, singleOrNull } from './database_tables';
-import type { MEMO_COLUMNS, RowChanges } from './table_columns';
+import { type ColumnSpec, type FieldOf, MEMO_COLUMNS, type RowChanges, type ValueOf } from './table_columns';
 
 /** What the list order reads of a memo: a row record or a model. */
 export interface OrderedMemo {
@@ -10,19 +10,58 @@ export interface OrderedMemo {
 }
 
 /**
- * The order of every memo list, as the lists' `ORDER BY updated_at DESC, id ASC` below gives it:
- * last saved first, and of memos saved in the same second (the stored time has whole seconds) the
- * older row, the lower id, first. Negative when a comes before b. Whatever keeps a list without
- * asking SQLite (the repository's known list) orders by this, so the two cannot differ; change
- * both together.
+ * The order of every memo list, declared once: last saved first, and of memos saved in the same
+ * second (the stored time has whole seconds) the older row, the lower id, first. The lists' SQL
+ * is this text (migration step 3's index serves it); whatever keeps a list without asking SQLite
+ * (compareListKeys: the repository's known list) reads its keys from it, so the two cannot differ.
  */
-export function compareMemos(a: OrderedMemo, b: OrderedMemo): number {
-  const second = (memo: OrderedMemo) => Math.trunc((memo.updatedAt?.getTime() ?? 0) / 1000);
-  return second(b) - second(a) || (a.id ?? 0) - (b.id ?? 0);
+export const LIST_ORDER = 'ORDER BY updated_at DESC, id ASC';
+
+/**
+ * The list order sorting the rows matched rather than walking the order's index: `+updated_at`
+ * (the same value) keeps SQLite off the index where a sort of what matched is quicker.
+ */
+export const LIST_ORDER_SORTED = LIST_ORDER.replace('ORDER BY ', 'ORDER BY +');
+
+/** LIST_ORDER's keys, in order: which of a memo's keys (its stored second, its id) and which way. */
+const LIST_KEYS = LIST_ORDER.slice('ORDER BY '.length)
+  .split(', ')
+  .map((key) => {
+    const [column, direction] = key.split(' ');
+    const at = ([MEMO_COLUMNS.updatedAt.name, MEMO_COLUMNS.id.name] as string[]).indexOf(column ?? '');
+    if (at < 0 || (direction !== 'ASC' && direction !== 'DESC'))
+      throw new Error(`The list order cannot be kept in memory: ${key}`);
+    return { at, descending: direction === 'DESC' };
+  });
+
+/**
+ * The list order on a memo's keys: its stored second and its id. Negative when a comes before b.
+ */
+export function compareListKeys(secondsA: number, idA: number, secondsB: number, idB: number): number {
+  for (const { at, descending } of LIST_KEYS) {
+    const difference = at === 0 ? secondsA - secondsB : idA - idB;
+    if (difference !== 0) return descending ? -difference : difference;
+  }
+  return 0;
 }
 
-/** The list order (compareMemos) as SQL, which the index of migration step 3 serves. */
-const LIST_ORDER = 'ORDER BY updated_at DESC, id ASC';
+/** What the list order reads of a memo: a row record or a model. */
+export interface OrderedMemo {
+  readonly id?: number | null;
+  readonly updatedAt?: Date | null;
+}
+
+/** What the list order reads of a memo: a row record or a model. */
+export interface OrderedMemo {
+  readonly id?: number | null;
+  readonly updatedAt?: Date | null;
+}
+
+/** The list order on memos (compareListKeys). Negative when a comes before b. */
+export function compareMemos(a: OrderedMemo, b: OrderedMemo): number {
+  const second = (memo: OrderedMemo) => Math.trunc((memo.updatedAt?.getTime() ?? 0) / 1000);
+  return compareListKeys(second(a), a.id ?? 0, second(b), b.id ?? 0);
+}
 
 /**
  * What a tile needs of `content`, as JSON: the first TILE_RUNS runs, each run's text cut to
@@ -37,14 +76,29 @@ const TILE_CONTENT = `CASE WHEN json_valid(content) AND json_type(content) = 'ar
     FROM json_each(content) WHERE key < ${TILE_RUNS}
   ) ELSE content END`;
 
-const TILE_COLUMNS = `id, updated_at, category_id, ${TILE_CONTENT} AS content`;
+/** The columns a tile reads, `content` in its tile form (TILE_CONTENT); a field shown on a tile is added here. */
+const TILE_FIELDS = ['id', 'updatedAt', 'categoryId', 'content'] as const satisfies readonly FieldOf<
+  typeof MEMO_COLUMNS
+>[];
+type TileField = (typeof TILE_FIELDS)[number];
+
+const TILE_COLUMNS = TILE_FIELDS.map((field) =>
+  field === 'content' ? `${TILE_CONTENT} AS ${MEMO_COLUMNS.content.name}` : MEMO_COLUMNS[field].name,
+).join(', ');
 
 /** One memo as a tile shows it: content in its tile form (TILE_CONTENT). */
-export interface TileRow {
-  readonly id: number;
-  readonly updatedAt: Date;
-  readonly categoryId: number;
-  readonly content: string;
+export type TileRow = { readonly [F in TileField]: ValueOf<(typeof MEMO_COLUMNS)[F]> };
+
+/** A tile's value of a column, read as leniently as a tile is drawn: the tile's reader judges it. */
+function tileValue(column: ColumnSpec, value: SqlValue | undefined): unknown {
+  switch (column.kind) {
+    case 'integer':
+      return Number(value);
+    case 'dateTime':
+      return dateTimeFromSql(Number(value));
+    case 'text':
+      return typeof value === 'string' ? value : String(value ?? '');
+  }
 }
 
 /** The ids of a list, in its order, with each memo's stored second. */
@@ -129,12 +183,12 @@ export class MemosDao {
 
   private async tiles(sql: string, params: (string | number)[]): Promise<TileRow[]> {
     const rows = await this.attachedDatabase.select(sql, params);
-    return rows.map((row) => ({
-      id: Number(row.id),
-      updatedAt: dateTimeFromSql(Number(row.updated_at)),
-      categoryId: Number(row.category_id),
-      content: typeof row.content === 'string' ? row.content : String(row.content ?? ''),
-    }));
+    return rows.map(
+      (row) =>
+        Object.fromEntries(
+          TILE_FIELDS.map((field) => [field, tileValue(MEMO_COLUMNS[field], row[MEMO_COLUMNS[field].name])]),
+        ) as TileRow,
+    );
   }
 
   async getMemo(id: number): Promise<Memo | null> {

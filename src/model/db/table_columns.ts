@@ -35,20 +35,43 @@ export const CATEGORY_COLUMNS = {
   updatedAt: { name: 'updated_at', kind: 'dateTime' },
 } as const satisfies ColumnTable;
 
+const DELETED_AT = { name: 'deleted_at', kind: 'dateTime' } as const satisfies ColumnSpec;
+
 /**
- * A memo in Recently Deleted: every column of `memos`, the same id, and when it was deleted. It
- * keeps its category id, so an undo puts it back where it was.
+ * The columns of a Recently Deleted table: those its table had when step 2 made it (`made`), then
+ * `deleted_at`, then any column added to the table since, in the order they were added. That is
+ * the order `ALTER TABLE … ADD COLUMN` gives the deleted table when a later step adds a column to
+ * both tables, so the schema the steps make matches this declaration.
  */
-export const DELETED_MEMO_COLUMNS = {
-  ...MEMO_COLUMNS,
-  deletedAt: { name: 'deleted_at', kind: 'dateTime' },
-} as const satisfies ColumnTable;
+function deletedColumnsOf<T extends ColumnTable>(
+  columns: T,
+  made: readonly FieldOf<T>[],
+): T & { readonly deletedAt: typeof DELETED_AT } {
+  const ordered: Record<string, ColumnSpec> = {};
+  for (const field of made) ordered[field] = columns[field] as ColumnSpec;
+  ordered.deletedAt = DELETED_AT;
+  for (const field of fieldsOf(columns)) ordered[field] ??= columns[field] as ColumnSpec;
+  return ordered as T & { readonly deletedAt: typeof DELETED_AT };
+}
+
+/**
+ * The columns of `deleted_memos` for these columns of `memos` (MEMO_COLUMNS, or a test's with a
+ * column more): a memo in Recently Deleted has every column of `memos`, the same id, and when it
+ * was deleted. It keeps its category id, so an undo puts it back where it was.
+ */
+export function deletedMemoColumnsOf<T extends typeof MEMO_COLUMNS>(columns: T) {
+  return deletedColumnsOf(columns, ['id', 'content', 'createdAt', 'updatedAt', 'categoryId']);
+}
+
+export const DELETED_MEMO_COLUMNS = deletedMemoColumnsOf(MEMO_COLUMNS);
 
 /** A category deleted with its memos, kept so that an undo brings it back under its own id. */
-export const DELETED_CATEGORY_COLUMNS = {
-  ...CATEGORY_COLUMNS,
-  deletedAt: { name: 'deleted_at', kind: 'dateTime' },
-} as const satisfies ColumnTable;
+export const DELETED_CATEGORY_COLUMNS = deletedColumnsOf(CATEGORY_COLUMNS, [
+  'id',
+  'categoryName',
+  'createdAt',
+  'updatedAt',
+]);
 
 /** The fields of a CategoryModel: the rows' times are not carried over to it. */
 export const CATEGORY_MODEL_FIELDS = ['id', 'categoryName'] as const;

@@ -36,3 +36,17 @@ export interface BackupDestination {
  * out of the start and loads with the first backup action.
  */
 export type BackupDestinationLoader = () => Promise<BackupDestination>;
+
+/** How a destination is named to the user; known before its code is loaded. */
+export interface BackupDestinationName {
+  /** The service that keeps the backup: "Google Drive". */
+  readonly service: string;
+  /** The account the user signs in with: "Google". */
+  readonly account: string;
+}
+
+/** A destination as the app's start wires it: its name, and its code loaded on first use. */
+export interface BackupDestinationEntry {
+  readonly name: BackupDestinationName;
+  readonly load: BackupDestinationLoader;
+}

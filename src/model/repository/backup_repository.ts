@@ -23,7 +23,7 @@ import {
   type GoogleSignInAccount,
 } from '../../platform/google_sign_in';
 import { errorText } from '../../platform/log';
-import { platform } from '../../platform/platform';
+import type { Platform } from '../../platform/platform';
 import type { SecureStore } from '../../platform/secure_store';
 import { getDateTimeNow } from '../../runtime/process_values';
 import { APP_DATA_FOLDER, DriveApi, type DriveFile } from '../http/drive_api';
@@ -33,6 +33,12 @@ import type { BackupDestination } from './backup_destination';
 import { currentDatabase } from './guarded';
 
 export const SIGNED_IN_KEY = 'signedIn';
+
+/** The services the Drive backup uses, handed in by the app's start (or a test). */
+export type BackupRepositoryServices = Pick<
+  Platform,
+  'secureStore' | 'firebaseAuth' | 'googleSignIn' | 'log'
+>;
 
 export interface BackupRepositoryOptions {
   /** The Drive API's root URL; VITE_DRIVE_API_ROOT, else Google's. */
@@ -81,8 +87,11 @@ export class BackupRepository implements BackupDestination {
    */
   lastError: unknown;
 
-  constructor(options: BackupRepositoryOptions = {}) {
-    const { secureStore, firebaseAuth, googleSignIn } = platform();
+  private readonly logLine: Platform['log'];
+
+  constructor(services: BackupRepositoryServices, options: BackupRepositoryOptions = {}) {
+    const { secureStore, firebaseAuth, googleSignIn, log } = services;
+    this.logLine = log;
     this.secureStore = secureStore;
     this.firebaseAuth = firebaseAuth;
     this.googleSignIn = googleSignIn.create({ scopes: [DRIVE_APPDATA_SCOPE] });
@@ -252,7 +261,7 @@ export class BackupRepository implements BackupDestination {
   }
 
   private log(line: string): void {
-    platform().log.debug(`BackupRepository: ${line}`);
+    this.logLine.debug(`BackupRepository: ${line}`);
   }
 }
 

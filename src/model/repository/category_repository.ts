@@ -107,23 +107,6 @@ export class CategoryRepository {
     );
   }
 
-  /**
-   * Moves the category row to Recently Deleted (kept there for an undo); its memos are moved
-   * separately by their owner.
-   */
-  delete({ categoryId }: { categoryId: number }): Promise<void> {
-    return guarded(
-      'CategoryRepository.delete',
-      nothing,
-      writing(async () => {
-        const { moveCategoryToDeleted } = await import('./memo_moves');
-        await moveCategoryToDeleted(currentDatabase(), categoryId);
-        // The list is read again as the operation has always done; its result goes to nobody.
-        ConvertToCategoryModel.toCategoryModels(await dao().allCategory);
-      }),
-    );
-  }
-
   /** The category's name; "" for an id without a row, including 0. */
   getCategoryName({ categoryId }: { categoryId: number }): Promise<string> {
     return guarded(

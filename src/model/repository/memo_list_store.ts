@@ -9,13 +9,13 @@
  */
 import { ChangeNotifier } from '../../platform/observable/change_notifier';
 import type { MyDatabase } from '../db/database';
-import type { OrderRows, TileRow } from '../db/memos_dao';
+import { compareListKeys, type OrderRows, type TileRow } from '../db/memos_dao';
 import type { MemoList, MemoTile, MemoTileSource } from '../models/memo_list';
 import { SharedReads } from './shared_reads';
 
-/** How a memo sorts: its stored second, newest first, then its id, lowest first. */
+/** Whether the memo of a's keys comes before b's in the list order. */
 function before(secondsA: number, idA: number, secondsB: number, idB: number): boolean {
-  return secondsA > secondsB || (secondsA === secondsB && idA < idB);
+  return compareListKeys(secondsA, idA, secondsB, idB) < 0;
 }
 
 /** Every memo's id and stored second in the list order. Never changes: each change is a new one. */

@@ -8,9 +8,8 @@ import type { MyDatabase } from '../db/database';
 import { DeletedMemosDao } from '../db/deleted_memos_dao';
 import { MemosDao } from '../db/memos_dao';
 
-/** Which memos a deletion moves: these, or every one filed in a category (and maybe its row). */
-export type MemosToMove =
-  { readonly ids: readonly number[] } | { readonly categoryId: number; readonly alsoCategory?: boolean };
+/** Which memos a deletion moves: these, or a category's row with every memo filed in it. */
+export type MemosToMove = { readonly ids: readonly number[] } | { readonly categoryId: number };
 
 /**
  * Moves memos to Recently Deleted in one transaction, so that a failure anywhere leaves every one
@@ -21,13 +20,10 @@ export async function moveMemosToDeleted(database: MyDatabase, which: MemosToMov
   const deletedAt = getDateTimeNow();
   return database.transaction(async (transaction) => {
     const memosDao = new MemosDao(transaction);
-    const categoriesDao = new CategoriesDao(transaction);
     const deletedMemosDao = new DeletedMemosDao(transaction);
     const ids = 'ids' in which ? which.ids : await deletedMemosDao.memoIdsOfCategory(which.categoryId);
-    if ('categoryId' in which && which.alsoCategory) {
-      if ((await deletedMemosDao.copyCategorie(which.categoryId, deletedAt)) > 0)
-        await categoriesDao.deleteSelectCategorie(which.categoryId);
-    }
+    if ('categoryId' in which && (await deletedMemosDao.copyCategorie(which.categoryId, deletedAt)) > 0)
+      await new CategoriesDao(transaction).deleteSelectCategorie(which.categoryId);
     const moved: number[] = [];
     for (const id of ids) {
       if ((await deletedMemosDao.copyMemo(id, deletedAt)) === 0) continue;
@@ -35,14 +31,5 @@ export async function moveMemosToDeleted(database: MyDatabase, which: MemosToMov
       moved.push(id);
     }
     return moved;
-  });
-}
-
-/** Moves the category row alone to Recently Deleted (its memos move by their owner). */
-export async function moveCategoryToDeleted(database: MyDatabase, categoryId: number): Promise<void> {
-  const deletedAt = getDateTimeNow();
-  await database.transaction(async (transaction) => {
-    if ((await new DeletedMemosDao(transaction).copyCategorie(categoryId, deletedAt)) > 0)
-      await new CategoriesDao(transaction).deleteSelectCategorie(categoryId);
   });
 }

@@ -259,29 +259,6 @@ export class MemoRepository {
     );
   }
 
-  /** Moves one memo to Recently Deleted; gives all memos that remain. */
-  delete({ id }: { id: number }): Promise<MemoList> {
-    return guarded('MemoRepository.delete', none, () =>
-      this.writing(async (database, store) => {
-        const moved = await (await import('./memo_moves')).moveMemosToDeleted(database, { ids: [id] });
-        const order = store.removed(moved);
-        return order ? this.listOf(store, order) : await this.allMemos(database);
-      }),
-    );
-  }
-
-  /** Moves the category's memos to Recently Deleted. */
-  deleteMemoForCategory({ categoryId }: { categoryId: number }): Promise<void> {
-    return guarded(
-      'MemoRepository.deleteMemoForCategory',
-      () => undefined,
-      () =>
-        this.writing(async (database, store) => {
-          store.removed(await (await import('./memo_moves')).moveMemosToDeleted(database, { categoryId }));
-        }),
-    );
-  }
-
   private listOf(store: MemoListStore, order: MemoOrder): MemoList {
     return new MemoList(order.ids, store.tiles);
   }

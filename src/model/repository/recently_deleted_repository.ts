@@ -39,7 +39,7 @@ export class RecentlyDeletedRepository {
       this.changingMemos(async (database) => {
         categoryTableWriting();
         const stored = await database.categoriesDao.getCategorie(categoryId);
-        const moved = await moveMemosToDeleted(database, { categoryId, alsoCategory: true });
+        const moved = await moveMemosToDeleted(database, { categoryId });
         memoTableWrites.removed(database, moved);
         if (!stored && moved.length === 0) return null;
         return { memoIds: moved, categoryId };

@@ -4,7 +4,7 @@ import {
   type BiometricKind,
   BiometricsPlatformError,
 } from '../../platform/biometrics';
-import { platform } from '../../platform/platform';
+import type { Platform } from '../../platform/platform';
 
 const KNOWN_KINDS: readonly BiometricKind[] = ['face', 'fingerprint', 'iris'];
 
@@ -41,7 +41,12 @@ export interface CheckOptions {
 
 /** The application's only contact with the device's biometric check. */
 export class BiometricsFunction {
-  private readonly auth: BiometricAuthService = platform().biometrics;
+  // Read at use: a test's services may read the platform it installs later.
+  constructor(private readonly services: Pick<Platform, 'biometrics' | 'log'>) {}
+
+  private get auth(): BiometricAuthService {
+    return this.services.biometrics;
+  }
 
   /** The kinds the device offers now; a platform error is logged and gives []. */
   async _getAvailableBiometricTypes(): Promise<BiometricKind[]> {
@@ -50,7 +55,7 @@ export class BiometricsFunction {
       reported = await this.auth.getAvailableBiometrics();
     } catch (error) {
       if (!(error instanceof BiometricsPlatformError)) throw error;
-      platform().log.debug(`${error.code}: ${error.message}`);
+      this.services.log.debug(`${error.code}: ${error.message}`);
       return [];
     }
     return reported.filter((kind): kind is BiometricKind => (KNOWN_KINDS as string[]).includes(kind));
@@ -83,7 +88,7 @@ export class BiometricsFunction {
         });
       } catch (error) {
         if (!(error instanceof BiometricsPlatformError)) throw error;
-        platform().log.debug(`${error.code}: ${error.message}`);
+        this.services.log.debug(`${error.code}: ${error.message}`);
         result = false;
       }
     }

@@ -1,4 +1,4 @@
-import { platform } from '../../platform/platform';
+import type { Platform } from '../../platform/platform';
 import type { ShareOutcome } from '../../platform/share';
 
 /**
@@ -105,14 +105,23 @@ export function reviewPageUrl(settings: StoreSettings, isIos: boolean): string {
   return playStorePageUrl(settings);
 }
 
-export function shareThisApp(settings: StoreSettings): Promise<ShareOutcome> {
-  return platform().share.share(shareText(settings, platform().appInfo.isIos()));
+/** The services the menu's actions reach. */
+export type StoreLinkServices = Pick<Platform, 'share' | 'urlLauncher' | 'appInfo'>;
+
+export function shareThisApp(
+  settings: StoreSettings,
+  { share, appInfo }: StoreLinkServices,
+): Promise<ShareOutcome> {
+  return share.share(shareText(settings, appInfo.isIos()));
 }
 
-export function openReviewPage(settings: StoreSettings): Promise<void> {
-  return platform().urlLauncher.launch(reviewPageUrl(settings, platform().appInfo.isIos()));
+export function openReviewPage(
+  settings: StoreSettings,
+  { urlLauncher, appInfo }: StoreLinkServices,
+): Promise<void> {
+  return urlLauncher.launch(reviewPageUrl(settings, appInfo.isIos()));
 }
 
-export function sendInfoEmail(settings: StoreSettings): Promise<void> {
-  return platform().urlLauncher.launch(inquiryUri(settings.contactEmail));
+export function sendInfoEmail(settings: StoreSettings, { urlLauncher }: StoreLinkServices): Promise<void> {
+  return urlLauncher.launch(inquiryUri(settings.contactEmail));
 }

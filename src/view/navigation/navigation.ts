@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { createContext, useContext, useMemo } from 'react';
 import { useNavigate } from 'react-router';
-import { platform } from '../../platform/platform';
+import { usePlatform } from '../../platform/platform_context';
 
 const isInteger = (value: unknown): value is number => Number.isInteger(value);
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -95,11 +95,12 @@ export function useNavigation(): Navigation {
   if (!stack) throw new Error('useNavigation must be used inside the application layer (MainPage)');
   const navigate = useNavigate();
   const ionRouter = useIonRouter();
+  const { log } = usePlatform();
   return useMemo<Navigation>(() => {
     const go = (route: string, args: unknown, replace: boolean) => {
       if (!isRouteName(route)) {
         // A name without a route leads home, as if every screen above it were closed.
-        platform().log.debug(`No route named ${route}: back to the home screen`);
+        log.debug(`No route named ${route}: back to the home screen`);
         if (stack.depth > 0) navigate(-stack.depth);
         return;
       }
@@ -114,5 +115,5 @@ export function useNavigation(): Navigation {
       },
       canPop: () => stack.depth > 0,
     };
-  }, [navigate, ionRouter, stack]);
+  }, [navigate, ionRouter, stack, log]);
 }

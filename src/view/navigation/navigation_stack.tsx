@@ -2,7 +2,8 @@ import { type BackButtonEvent, useIonRouter } from '@ionic/react';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router';
 import { useRead } from '../../platform/observable/react';
-import { logFailure, platform } from '../../platform/platform';
+import { logFailure } from '../../platform/platform';
+import { usePlatform } from '../../platform/platform_context';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { BackLayersContext } from './back_layer';
 import { BrowserBack } from './browser_back';
@@ -31,6 +32,7 @@ export function NavigationStack({ children }: { children: ReactNode }) {
   const navigate = useNavigate();
   const ionRouter = useIonRouter();
   const home = useRead(HomeViewModel);
+  const { lifecycle } = usePlatform();
   const keys = useRef<string[]>([]);
   const stack = useMemo<StackDepth>(
     () => ({
@@ -69,7 +71,6 @@ export function NavigationStack({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => bridge.popState(event.state);
-    const { lifecycle } = platform();
     const onBackButton = (event: Event) => {
       const { detail } = event as BackButtonEvent;
       detail.register(LAYER_BACK_PRIORITY, (next) => {
@@ -88,7 +89,7 @@ export function NavigationStack({ children }: { children: ReactNode }) {
       document.removeEventListener('ionBackButton', onBackButton);
       releaseBackKey();
     };
-  }, [bridge]);
+  }, [bridge, lifecycle]);
 
   return (
     <StackDepthContext.Provider value={stack}>

@@ -1,10 +1,10 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useRead, useWatch } from '../../platform/observable/react';
 import { logFailure } from '../../platform/platform';
 import { BackupViewModel } from '../../view_model/backup_view_model';
 import { MemoViewModel } from '../../view_model/memo_view_model';
 import { BlinkingText } from '../compornent/animations/blinking_text';
-import { GoogleLoginButton } from '../compornent/buttons/google_login_button';
+import type { BackupDestinationLook } from '../compornent/backup/backup_destination_look';
 import { BackupCardButton } from '../compornent/card/backup_card_button';
 import { BackupDisplayText } from '../compornent/card/backup_display_text';
 import { BACKUP_OPERATION, BACKUP_STATE, BackupDialog } from '../compornent/dialogs/backup_dialog';
@@ -16,9 +16,9 @@ const formatDateTime = new FormatDateTime();
 
 /** The BackupViewModel call behind each operation. */
 const RUN: Readonly<Record<BACKUP_STATE, (backup: BackupViewModel) => Promise<void>>> = {
-  BACKUP: (backup) => backup.uploadFileToGoogleDrive(),
-  RESTORE: (backup) => backup.restoreFileToGoogleDrive(),
-  DELETE: (backup) => backup.deleteFileToGoogleDrive(),
+  BACKUP: (backup) => backup.backUp(),
+  RESTORE: (backup) => backup.restore(),
+  DELETE: (backup) => backup.deleteBackup(),
 };
 
 /** The cards of the backup section: "Backup" always, the other two only while a backup exists. */
@@ -29,12 +29,13 @@ const CARDS = [
 ] as const;
 
 /**
- * Signing in to and out of Google, and backing the memo database up to Drive, restoring it and
- * deleting the backup, each after a question in a dialog that then shows the operation's
- * progress. Everything shown is what BackupViewModel holds: opening the screen starts nothing,
- * not even a silent sign-in.
+ * Signing in to and out of the backup's destination, and backing the memo database up to it,
+ * restoring it and deleting the backup, each after a question in a dialog that then shows the
+ * operation's progress. The destination's own pieces (its introduction, sign-in button and mark)
+ * come with `look`, handed in by the app's routes. Everything shown is what BackupViewModel
+ * holds: opening the screen starts nothing, not even a silent sign-in.
  */
-export function BackupScreen() {
+export function BackupScreen({ look }: { readonly look: BackupDestinationLook }) {
   const backup = useRead(BackupViewModel);
   const memo = useRead(MemoViewModel);
   const isAccountCheck = useWatch(BackupViewModel, (model) => model.isAccountCheck);
@@ -68,7 +69,7 @@ export function BackupScreen() {
 
   return (
     <MenuScreenFrame title="Backup" plainTitle className="vx-backup-screen">
-      {isAccountCheck ? <LoadingView /> : <BackupSetWidget openContactPage={openContactPage} />}
+      {isAccountCheck ? <LoadingView /> : <BackupSetWidget look={look} openContactPage={openContactPage} />}
       <BackupDialog
         isOpen={dialog.isOpen}
         backupState={dialog.backupState}
@@ -91,21 +92,28 @@ function LoadingView() {
 }
 
 /** The normal content: the introduction, the login button and, once signed in, the backup section. */
-function BackupSetWidget({ openContactPage }: { openContactPage: (backupState: BACKUP_STATE) => void }) {
+function BackupSetWidget({
+  look,
+  openContactPage,
+}: {
+  look: BackupDestinationLook;
+  openContactPage: (backupState: BACKUP_STATE) => void;
+}) {
   const backup = useRead(BackupViewModel);
   const signedIn = useWatch(BackupViewModel, (model) => model.signedIn);
   const loginFailure = useWatch(BackupViewModel, (model) =>
     model.failure?.operation === 'login' ? model.failure.message : undefined,
   );
   const onLoginPressed = () => {
-    if (backup.signedIn) void backup.logout().catch(logFailure('logout'));
-    else void backup.loginWithGoogle().catch(logFailure('loginWithGoogle'));
+    if (backup.signedIn) void backup.signOut().catch(logFailure('signOut'));
+    else void backup.signIn().catch(logFailure('signIn'));
   };
+  const { SignInButton } = look;
   return (
     <div className="vx-backup-screen__content">
-      <BackupDisplayText signedIn={signedIn} />
+      <BackupDisplayText signedIn={signedIn} introduction={look.introduction} />
       <div className="vx-backup-screen__login">
-        <GoogleLoginButton signedIn={signedIn} onPressed={onLoginPressed} />
+        <SignInButton signedIn={signedIn} onPressed={onLoginPressed} />
       </div>
       {loginFailure !== undefined && (
         <div className="vx-backup-screen__alert" role="alert">
@@ -119,13 +127,19 @@ function BackupSetWidget({ openContactPage }: { openContactPage: (backupState: B
           </button>
         </div>
       )}
-      {signedIn && <BackupButton openContactPage={openContactPage} />}
+      {signedIn && <BackupButton backupIcon={look.backupIcon} openContactPage={openContactPage} />}
     </div>
   );
 }
 
 /** The backup section: the date of the backup and the cards of the operations. */
-function BackupButton({ openContactPage }: { openContactPage: (backupState: BACKUP_STATE) => void }) {
+function BackupButton({
+  backupIcon,
+  openContactPage,
+}: {
+  backupIcon: ReactNode;
+  openContactPage: (backupState: BACKUP_STATE) => void;
+}) {
   const lastUpdateTime = useWatch(BackupViewModel, (model) => model.lastUpdateTime);
   const date = lastUpdateTime === undefined ? '--' : formatDateTime.OnlyDate(lastUpdateTime);
   return (
@@ -138,6 +152,7 @@ function BackupButton({ openContactPage }: { openContactPage: (backupState: BACK
           key={card.position}
           position={card.position}
           onPressed={() => openContactPage(card.backupState)}
+          backupIcon={backupIcon}
         />
       ))}
     </section>

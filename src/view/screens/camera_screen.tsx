@@ -1,7 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { CameraPreview } from '../../platform/camera';
-import { platform } from '../../platform/platform';
+import { usePlatform } from '../../platform/platform_context';
+
 import { firstCamera } from '../../runtime/process_values';
 import { useAppearance } from '../helper/use_appearance';
 import './camera_screen.css';
@@ -26,9 +27,9 @@ export function CameraScreen() {
     zoomLevel,
   });
   shown.current.zoomLevel = zoomLevel;
+  const { camera, lifecycle } = usePlatform();
 
   useEffect(() => {
-    const { camera, lifecycle } = platform();
     let preview: CameraPreview | undefined;
     // Each opening has its own token: a picture that arrives after its screen was hidden or
     // removed is released at once instead of being shown.
@@ -79,7 +80,7 @@ export function CameraScreen() {
       stop();
       close();
     };
-  }, []);
+  }, [camera, lifecycle]);
 
   useEffect(() => {
     shown.current.preview?.zoom(zoomLevel);

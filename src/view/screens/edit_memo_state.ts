@@ -1,7 +1,7 @@
 import { MemoDocument } from '../../model/models/memo_document';
 import type { MemoModel } from '../../model/models/memo_model';
+import type { Log } from '../../platform/log';
 import { ChangeNotifier } from '../../platform/observable/change_notifier';
-import { platform } from '../../platform/platform';
 import type { Clock, TimerHandle } from '../../runtime/clock';
 import { processClock } from '../../runtime/process_values';
 import { MemoSaveSession, type SavedText } from '../../view_model/memo_save_session';
@@ -70,6 +70,7 @@ export class EditMemoState extends ChangeNotifier {
   private readonly saves: MemoSaveSession;
   private readonly counts: FrameCoalescer<RichTextController>;
   private readonly clock: Clock;
+  private readonly log: Log;
   private left = false;
   private timer: TimerHandle | undefined;
   private unsubscribe = () => {};
@@ -83,6 +84,7 @@ export class EditMemoState extends ChangeNotifier {
   ) {
     super();
     this.memos = saver.memos;
+    this.log = saver.log;
     this.memoId = options.memoId;
     this.shown = options.memoId === undefined;
     this.clock = options.clock ?? processClock;
@@ -225,7 +227,7 @@ export class EditMemoState extends ChangeNotifier {
     try {
       document = content === '' ? MemoDocument.empty() : MemoDocument.fromContentJson(content);
     } catch (error) {
-      platform().log.debug(`memo ${id} cannot be edited: ${String(error)}`);
+      this.log.debug(`memo ${id} cannot be edited: ${String(error)}`);
       return;
     }
     const controller = new RichTextController(document);

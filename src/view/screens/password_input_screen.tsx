@@ -2,7 +2,8 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { backspaceOutline, closeCircleOutline, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useRead, useWatch } from '../../platform/observable/react';
-import { platform } from '../../platform/platform';
+import { usePlatform } from '../../platform/platform_context';
+
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
 import { PasscodeKeypad, VerificationStream } from '../compornent/inputs/passcode_keypad';
@@ -36,6 +37,7 @@ const wait = (ms: number) => delay(processClock, ms);
 export function PasswordInputScreen({ password }: PasswordInputScreenProps) {
   const opacityLevel = useAppearance((appearance) => appearance.opacityLevel);
   const home = useRead(HomeViewModel);
+  const { log } = usePlatform();
   const navigation = useNavigation();
   const [verificationNotifier] = useState(() => new VerificationStream());
   const [message, setMessage] = useState('');
@@ -66,7 +68,7 @@ export function PasswordInputScreen({ password }: PasswordInputScreenProps) {
     } catch (error) {
       // Storing failed: stay, so the user can cancel or confirm again; the keypad takes a code
       // only once the last one has its answer. The error never carries the passcode.
-      platform().log.debug(`switchPasswordOn: ${error instanceof Error ? error.name : 'failed'}`);
+      log.debug(`switchPasswordOn: ${error instanceof Error ? error.name : 'failed'}`);
       if (live.current) verificationNotifier.add(false);
       return;
     }

@@ -2,7 +2,8 @@ import { type BackButtonEvent, IonIcon } from '@ionic/react';
 import { backspaceOutline, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useRead, useWatchObject } from '../../platform/observable/react';
-import { platform } from '../../platform/platform';
+import { usePlatform } from '../../platform/platform_context';
+
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
 import { PasscodeKeypad } from '../compornent/inputs/passcode_keypad';
@@ -20,9 +21,9 @@ const LOCK_BACK_PRIORITY = Number.MAX_SAFE_INTEGER;
  */
 export function PasswordLockScreen() {
   const home = useRead(HomeViewModel);
+  const { log } = usePlatform();
   const [state] = useState(
-    () =>
-      new PasswordLockState(home, new VerificationStream(), { log: (line) => platform().log.debug(line) }),
+    () => new PasswordLockState(home, new VerificationStream(), { log: (line) => log.debug(line) }),
   );
   useWatchObject(state);
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useRead, useWatch } from '../../platform/observable/react';
-import { logFailure, platform } from '../../platform/platform';
+import { logFailure } from '../../platform/platform';
+import { usePlatform } from '../../platform/platform_context';
 import { HomeViewModel, type LockAfterMinutes, PASS_WORD_TYPE } from '../../view_model/home_view_model';
 import { LockAfterMenu } from '../compornent/card/lock_after_menu';
 import { SwitchAppSwitcherMenu } from '../compornent/card/switch_app_switcher_menu';
@@ -25,7 +26,7 @@ export function PasswordScreen() {
   const hideInAppSwitcher = useWatch(HomeViewModel, (model) => model.hideInAppSwitcherOn);
   const navigation = useNavigation();
   const [confirming, setConfirming] = useState(false);
-  const isIos = platform().appInfo.isIos();
+  const isIos = usePlatform().appInfo.isIos();
 
   const openConfirmDialog = () => setConfirming(true);
   const onConfirmed = (ok: boolean) => {

@@ -1,5 +1,6 @@
 import { Fragment, useCallback, useMemo, useState } from 'react';
-import { logFailure, platform } from '../../platform/platform';
+import { logFailure } from '../../platform/platform';
+import { usePlatform } from '../../platform/platform_context';
 import { MenuCardButton } from '../compornent/card/menu_card_button';
 import { Notice } from '../compornent/dialogs/notice';
 import {
@@ -22,19 +23,20 @@ import { MenuScreenFrame } from './menu_screen_frame';
  */
 export function SettingScreen() {
   const navigation = useNavigation();
+  const services = usePlatform();
   const [notice, setNotice] = useState<string | null>(null);
   const clearNotice = useCallback(() => setNotice(null), []);
   const settings: StoreSettings = useMemo(() => storeSettingsFromEnv(), []);
   const mailMissing = inquiryConfigured(settings)
     ? undefined
     : 'Not configured for this build: no contact address.';
-  const storeMissing = storePageConfigured(settings, platform().appInfo.isIos())
+  const storeMissing = storePageConfigured(settings, services.appInfo.isIos())
     ? undefined
     : 'Not configured for this build: no store id.';
 
   const push = (route: '/themes' | '/backup' | '/password') => () => navigation.push(route);
   const share = () => {
-    shareThisApp(settings).then((outcome) => {
+    shareThisApp(settings, services).then((outcome) => {
       // Without a share sheet the link went to the clipboard; say so, or the tap looks dead.
       if (outcome === 'copied') {
         setNotice('Link copied to the clipboard.');
@@ -48,12 +50,12 @@ export function SettingScreen() {
     { index: 5, onPress: push('/password') },
     {
       index: 0,
-      onPress: () => void sendInfoEmail(settings).catch(logFailure('inquiry mail')),
+      onPress: () => void sendInfoEmail(settings, services).catch(logFailure('inquiry mail')),
       unavailable: mailMissing,
     },
     {
       index: 1,
-      onPress: () => void openReviewPage(settings).catch(logFailure('review page')),
+      onPress: () => void openReviewPage(settings, services).catch(logFailure('review page')),
       unavailable: storeMissing,
     },
     { index: 2, onPress: share, unavailable: storeMissing },

@@ -15,13 +15,14 @@ import { observableHarness } from './observable_harness';
 // does not exercise are left out.
 const logLines: string[] = [];
 const webPasscodeStore = createWebPasscodeStore(webSecureStore);
-setPlatform({
+const services = {
   log: { debug: (line: string) => logLines.push(line) },
   preferences: webPreferences,
   secureStore: webSecureStore,
   passcodeStore: webPasscodeStore,
   biometrics: webBiometrics,
-} as unknown as Platform);
+} as unknown as Platform;
+setPlatform(services);
 
 // Every WebAuthn prompt the page asks for, counted before the browser sees it.
 const prompts = { create: 0, get: 0 };
@@ -103,11 +104,11 @@ const harness = {
   observable: observableHarness,
   logLines,
   prompts,
-  newHomeViewModel: () => new HomeViewModel(),
+  newHomeViewModel: () => new HomeViewModel(services),
   webBiometrics,
   /** The check as the lock screen runs it, or as turning biometric unlock on runs it. */
-  check: (enrol = false) => new BiometricsFunction().check({ enrol }),
-  canUse: () => new BiometricsFunction().canUse(),
+  check: (enrol = false) => new BiometricsFunction(services).check({ enrol }),
+  canUse: () => new BiometricsFunction(services).canUse(),
   keptCredential: () => localStorage.getItem('vexnote.biometrics.credential'),
   webPreferences,
   async runPreferencesCase(name: string): Promise<unknown> {

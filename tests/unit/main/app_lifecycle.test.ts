@@ -6,6 +6,7 @@ import {
   watchLifecycle,
 } from '../../../src/main/app_lifecycle';
 import { HomeViewModel, type LockAfterMinutes } from '../../../src/view_model/home_view_model';
+import { installedPlatform } from '../../support/installed_services';
 import { TestClock } from '../../support/test_clock';
 import { installTestPlatform, type TestPlatform } from '../../support/test_platform';
 
@@ -14,7 +15,7 @@ let home: HomeViewModel;
 
 beforeEach(() => {
   test = installTestPlatform();
-  home = new HomeViewModel();
+  home = new HomeViewModel(installedPlatform());
 });
 
 async function storeLock(on: boolean): Promise<void> {
@@ -115,7 +116,7 @@ describe('lock after', () => {
   /** The lock on with "Lock after" `minutes`, read as the launch reads them, and unlocked. */
   async function lockedAfter(minutes: LockAfterMinutes): Promise<HomeViewModel> {
     clock = new TestClock(1_000_000);
-    const timed = new HomeViewModel(undefined, clock);
+    const timed = new HomeViewModel(installedPlatform(), clock);
     await storeLock(true);
     await test.preferences.setInt('lockAfter', minutes);
     await launchLock(timed);
@@ -210,7 +211,7 @@ describe('lock after', () => {
     ],
   ])('%s locks as the app leaves', async (_, spoil) => {
     clock = new TestClock();
-    const timed = new HomeViewModel(undefined, clock);
+    const timed = new HomeViewModel(installedPlatform(), clock);
     await storeLock(true);
     await test.preferences.setInt('lockAfter', 15);
     await spoil();
@@ -223,7 +224,7 @@ describe('lock after', () => {
 
   it('with the lock off nothing locks; the app switcher setting only covers while away', async () => {
     clock = new TestClock();
-    const timed = new HomeViewModel(undefined, clock);
+    const timed = new HomeViewModel(installedPlatform(), clock);
     await storeLock(false);
     await test.preferences.setBool('hideInAppSwitcher', true);
     await launchLock(timed);

@@ -6,6 +6,7 @@ import {
   isDarkColor,
 } from '../../../src/setting/colors/app_theme_color';
 import { HomeViewModel } from '../../../src/view_model/home_view_model';
+import { installedPlatform } from '../../support/installed_services';
 import { installTestPlatform } from '../../support/test_platform';
 
 describe('system bars follow the palette', () => {
@@ -27,7 +28,7 @@ describe('system bars follow the palette', () => {
 
   it('tells the bars the background at once and at each palette change, not at other changes', async () => {
     const test = installTestPlatform();
-    const home = new HomeViewModel();
+    const home = new HomeViewModel(installedPlatform());
     const stop = followPaletteWithSystemBars(home);
     await home.setColorTheme('evaZ');
     await home.getColorTheme();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppUpdateViewModel } from '../../../src/view_model/app_update_view_model';
 import { PendingSaves } from '../../../src/view_model/pending_saves';
-import { installTestPlatform, type TestPlatform } from '../../support/test_platform';
+import { createTestPlatform, type TestPlatform } from '../../support/test_platform';
 import { recordNotifications } from './notify_recorder';
 
 let platform: TestPlatform;
@@ -9,9 +9,9 @@ let updates: AppUpdateViewModel;
 let saves: PendingSaves;
 
 beforeEach(() => {
-  platform = installTestPlatform();
+  platform = createTestPlatform();
   saves = new PendingSaves();
-  updates = new AppUpdateViewModel(saves);
+  updates = new AppUpdateViewModel(saves, platform);
 });
 
 describe('a new version', () => {

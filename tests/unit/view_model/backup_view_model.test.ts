@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriveError } from '../../../src/model/http/drive_api';
 import type { BackupDestination } from '../../../src/model/repository/backup_destination';
+import { driveDestination } from '../../../src/model/repository/drive_destination';
+import { platform } from '../../../src/platform/platform';
 import { BackupViewModel } from '../../../src/view_model/backup_view_model';
 import { installTestPlatform } from '../../support/test_platform';
 
@@ -222,5 +224,22 @@ describe('the destination', () => {
     await done;
     expect(load).toHaveBeenCalledTimes(1);
     expect(calls).toEqual(['signIn', 'backupDate', 'upload']);
+  });
+
+  it.each([
+    ['Drive', () => driveDestination(platform()).name, 'Your Google sign-in has expired.'],
+    ['another', () => ({ service: 'My WebDAV', account: 'WebDAV' }), 'Your WebDAV sign-in has expired.'],
+    ['an unnamed one', () => undefined, 'Your sign-in has expired.'],
+  ])('names its account (%s) when the sign-in has expired', async (_, name, expired) => {
+    const error = new DriveError(401, 'Uploading the backup failed: 401 Invalid Credentials');
+    const vm = new BackupViewModel(destination({ upload: () => Promise.reject(error) }).fake, {
+      name: name(),
+    });
+    const done = vm.backUp();
+    await vi.runAllTimersAsync();
+    await done;
+    expect(vm.failure?.message).toBe(
+      `The backup could not be made. ${expired} Please log in again. The memos on this phone are unchanged.`,
+    );
   });
 });

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CategoryModel } from '../../../src/model/models/category_model';
 import { CategoryViewModel } from '../../../src/view_model/category_view_model';
+import { MemoViewModel } from '../../../src/view_model/memo_view_model';
+import { deletionsFor } from '../../support/deletions';
+import { installedMemoServices } from '../../support/installed_services';
 import { openDatabaseEachTest } from '../model/db_fixture';
 import { recordNotifications, settle, tick } from './notify_recorder';
 
@@ -36,7 +39,6 @@ describe('CategoryViewModel', () => {
       (vm: CategoryViewModel) => vm.updateCategory({ categoryId: 1, categoryName: 'House' }),
       ['Uncategorized', 'House'],
     ],
-    ['deleteCategory', (vm: CategoryViewModel) => vm.deleteCategory({ categoryId: 1 }), ['Uncategorized']],
   ])('%s notifies twice: the old list, then the reloaded one', async (_name, act, after) => {
     const vm = new CategoryViewModel();
     await vm.createCategory({ categoryName: 'Home' });
@@ -46,6 +48,16 @@ describe('CategoryViewModel', () => {
     await act(vm);
     await settle();
     expect(seen).toEqual([['Uncategorized', 'Home'], after]);
+  });
+
+  it('a category deleted with its memos is gone from the list once the reload completes', async () => {
+    const vm = new CategoryViewModel();
+    await vm.createCategory({ categoryName: 'Home' });
+    await settle();
+    const seen = recordNotifications(vm, names);
+    await deletionsFor(new MemoViewModel(installedMemoServices()), vm).deleteCategory({ categoryId: 1 });
+    await settle();
+    expect(seen).toEqual([['Uncategorized']]);
   });
 
   it('names each entry by id, and gives "" for an id it does not hold', async () => {

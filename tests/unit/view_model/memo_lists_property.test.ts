@@ -4,6 +4,8 @@ import { expect, it, vi } from 'vitest';
 import { compareMemos } from '../../../src/model/db/memos_dao';
 import type { MemoModel } from '../../../src/model/models/memo_model';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
+import { deletionsFor } from '../../support/deletions';
+import { installedMemoServices } from '../../support/installed_services';
 import { listed } from '../../support/listed_memos';
 import { doc } from '../../support/memo_documents';
 import { openDatabaseEachTest } from '../model/db_fixture';
@@ -92,12 +94,12 @@ it('every list equals its query on the file, after any run of operations', async
     fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 40 }), async (ops) => {
       // Each run starts on an empty table, with a database object (and so a known list) of its own.
       const fx = fixture();
-      await new MemoViewModel().getAllMemo();
+      await new MemoViewModel(installedMemoServices()).getAllMemo();
       const raw = new Database(fx.path);
       raw.exec('DELETE FROM memos');
       raw.close();
       fx.openDatabase();
-      let vm = new MemoViewModel();
+      let vm = new MemoViewModel(installedMemoServices());
       await vm.getAllMemo();
       // What the list on screen should be, as a query on the file.
       let expected: () => string[] = () => query(fx.path);
@@ -129,16 +131,22 @@ it('every list equals its query on the file, after any run of operations', async
             });
             expected = () => (ids.length === 0 ? [] : query(fx.path));
             break;
-          case 'delete':
-            await vm.deleteMemo({ memoId: picked(step.pick) });
-            expected = promisedList;
+          case 'delete': {
+            // A delete that moved nothing (no memos) offers no undo and lists nothing anew.
+            const deletions = deletionsFor(vm);
+            await deletions.deleteMemo({ memoId: picked(step.pick) });
+            if (deletions.undoNotice) expected = promisedList;
             break;
-          case 'deleteCategory':
-            await vm.deleteMemosForCategory({ categoryId: step.category });
+          }
+          case 'deleteCategory': {
+            const deletions = deletionsFor(vm);
+            await deletions.deleteCategory({ categoryId: step.category });
             await settle();
+            if (!deletions.undoNotice) break;
             if (promised.category === step.category) promised = { keyword: promised.keyword };
             expected = promisedList;
             break;
+          }
           case 'all':
             await vm.getAllMemo();
             promised = {};
@@ -159,18 +167,22 @@ it('every list equals its query on the file, after any run of operations', async
             continue;
           case 'reopen':
             fx.openDatabase();
-            vm = new MemoViewModel();
+            vm = new MemoViewModel(installedMemoServices());
             await vm.getAllMemo();
             promised = {};
             expected = () => query(fx.path);
             break;
           case 'overlap': {
             fx.openDatabase();
-            vm = new MemoViewModel();
+            vm = new MemoViewModel(installedMemoServices());
             const id = picked(step.pick);
             await Promise.all([
               vm.getAllMemo(),
-              new MemoViewModel().updateMemo({ id, contents: doc(step.text), categoryId: 0 }),
+              new MemoViewModel(installedMemoServices()).updateMemo({
+                id,
+                contents: doc(step.text),
+                categoryId: 0,
+              }),
               vm.getAllMemo(),
             ]);
             await vm.getAllMemo();

@@ -4,6 +4,7 @@ import type { SavedText } from '../../../src/view_model/memo_save_session';
 import { MemoSaveSession } from '../../../src/view_model/memo_save_session';
 import { MemoSaver } from '../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
+import { installedMemoServices, installedSaverServices } from '../../support/installed_services';
 import { listed } from '../../support/listed_memos';
 import { doc } from '../../support/memo_documents';
 import { TestClock } from '../../support/test_clock';
@@ -30,7 +31,7 @@ let saver: MemoSaver;
 beforeEach(() => {
   vi.useRealTimers();
   clock = new TestClock(NOW.getTime());
-  saver = new MemoSaver({ memos: new MemoViewModel(), clock });
+  saver = new MemoSaver(installedSaverServices({ memos: new MemoViewModel(installedMemoServices()), clock }));
 });
 
 describe('a session’s failed saves, on the saver’s clock', () => {

@@ -4,6 +4,7 @@ import { MemoRepository as Repository } from '../../../src/model/repository/memo
 import { MemoSaver } from '../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
 import { type JournalEntry, memoJournalKey } from '../../../src/view_model/save_journal';
+import { installedMemoServices, installedSaverServices } from '../../support/installed_services';
 import { listed } from '../../support/listed_memos';
 import { doc } from '../../support/memo_documents';
 import { TestClock } from '../../support/test_clock';
@@ -16,7 +17,7 @@ let saver: MemoSaver;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
-  saver = new MemoSaver({ memos: new MemoViewModel() });
+  saver = new MemoSaver(installedSaverServices({ memos: new MemoViewModel(installedMemoServices()) }));
 });
 
 const stored = async () =>
@@ -127,7 +128,9 @@ describe('the replay’s retries, on the saver’s clock', () => {
   it('wait 2 s, then twice as long after each failure up to 30 s, store the text once writes work, and start over', async () => {
     vi.useRealTimers();
     const clock = new TestClock(NOW.getTime());
-    saver = new MemoSaver({ memos: new MemoViewModel(), clock });
+    saver = new MemoSaver(
+      installedSaverServices({ memos: new MemoViewModel(installedMemoServices()), clock }),
+    );
     saver.journal.put(draft);
     fixture().failWrites = true;
     saver.retryLater();
@@ -156,7 +159,12 @@ describe('the replay’s retries, on the saver’s clock', () => {
     const clock = new TestClock(NOW.getTime());
     const silent = new Promise<never>(() => undefined);
     const repository = { create: () => silent } as unknown as MemoRepository;
-    saver = new MemoSaver({ memos: new MemoViewModel({ memoRepository: repository }), clock });
+    saver = new MemoSaver(
+      installedSaverServices({
+        memos: new MemoViewModel(installedMemoServices({ memoRepository: repository })),
+        clock,
+      }),
+    );
     saver.journal.put(draft);
     let started = false;
     const start = saver.storeJournaled(3000).then(() => {

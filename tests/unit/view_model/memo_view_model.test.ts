@@ -6,6 +6,8 @@ import { MemoModel } from '../../../src/model/models/memo_model';
 import { CategoryRepository } from '../../../src/model/repository/category_repository';
 import { MemoRepository } from '../../../src/model/repository/memo_repository';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
+import { deletionsFor } from '../../support/deletions';
+import { installedMemoServices } from '../../support/installed_services';
 import { listed } from '../../support/listed_memos';
 import { doc } from '../../support/memo_documents';
 import { openDatabaseEachTest } from '../model/db_fixture';
@@ -42,7 +44,7 @@ async function seed() {
 describe('MemoViewModel', () => {
   it('filters by category with its name as title, and by category 0 with an empty title', async () => {
     await seed();
-    const vm = new MemoViewModel();
+    const vm = new MemoViewModel(installedMemoServices());
     const seen = recordNotifications(vm, view);
     await vm.getMemosForCategory({ categoryId: 1 });
     await vm.getMemosForCategory({ categoryId: 0 });
@@ -63,7 +65,7 @@ describe('MemoViewModel', () => {
     ],
   ])('%s while a category is shown lists all memos and keeps the category', async (_name, act, expected) => {
     const ids = await seed();
-    const vm = new MemoViewModel();
+    const vm = new MemoViewModel(installedMemoServices());
     await vm.getMemosForCategory({ categoryId: 1 });
     const seen = recordNotifications(vm, view);
     await act(vm, ids);
@@ -72,20 +74,20 @@ describe('MemoViewModel', () => {
 
   it('searches without changing the title and category', async () => {
     await seed();
-    const vm = new MemoViewModel();
+    const vm = new MemoViewModel(installedMemoServices());
     await vm.getMemosForCategory({ categoryId: 1 });
     await vm.searchMemo({ keyword: 'loose' });
     expect(await read([view(vm)])).toEqual([{ list: ['loose'], title: 'Work', category: 1 }]);
   });
 
-  it('deleting the memos of a category notifies twice: old list, then all memos left', async () => {
+  it('deleting the category shown notifies twice: old list under "Vexnote", then all memos left', async () => {
     await seed();
-    const vm = new MemoViewModel();
+    const vm = new MemoViewModel(installedMemoServices());
     await vm.getMemosForCategory({ categoryId: 1 });
     const shown = vm.memoModel;
     expect(await texts(shown)).toEqual(['work 2', 'work 1']);
     const seen = recordNotifications(vm, view);
-    await vm.deleteMemosForCategory({ categoryId: 1 });
+    await deletionsFor(vm).deleteCategory({ categoryId: 1 });
     await settle();
     // The old list's memos have left the table by now, so that list is told by its ids.
     const [old, left] = seen;
@@ -100,7 +102,7 @@ describe('MemoViewModel', () => {
 
   it('createMemo holds the new memo before the reload, and a null content leaves it empty', async () => {
     await seed();
-    const vm = new MemoViewModel();
+    const vm = new MemoViewModel(installedMemoServices());
     await vm.getMemosForCategory({ categoryId: 1 });
     const seen = recordNotifications(vm, (v) => ({ single: v.memoModelSingle.content, ...view(v) }));
     await vm.createMemo({ contents: doc('fresh'), categoryId: 1 });
@@ -121,7 +123,7 @@ describe('MemoViewModel', () => {
 
   it('createMemo resolves with the stored record even when the current memo was replaced meanwhile', async () => {
     await seed();
-    const vm = new MemoViewModel();
+    const vm = new MemoViewModel(installedMemoServices());
     // Another editor opening a new memo while this create still reloads the list.
     vm.addListener(() => {
       if (vm.memoModelSingle.id !== undefined) vm.crearMemoSingle();
@@ -137,7 +139,7 @@ describe('MemoViewModel', () => {
 
   it('opens a memo by id, and an unknown id gives the empty memo', async () => {
     const { work1 } = await seed();
-    const vm = new MemoViewModel();
+    const vm = new MemoViewModel(installedMemoServices());
     const seen = recordNotifications(vm, (v) => v.memoModelSingle.content);
     await vm.getMemo(work1);
     await vm.getMemo(999);
@@ -168,7 +170,8 @@ describe('MemoViewModel', () => {
       [
         'a memo deleted in a category view',
         (vm: MemoViewModel) => vm.getMemosForCategory({ categoryId: 1 }),
-        (vm: MemoViewModel, ids: Record<string, number>) => vm.deleteMemo({ memoId: ids['work notes']! }),
+        (vm: MemoViewModel, ids: Record<string, number>) =>
+          deletionsFor(vm).deleteMemo({ memoId: ids['work notes']! }),
         { list: ['secret plan'], title: 'Work', category: 1 },
       ],
       [
@@ -177,7 +180,8 @@ describe('MemoViewModel', () => {
           await vm.getAllMemo();
           await vm.searchMemo({ keyword: 'secret' });
         },
-        (vm: MemoViewModel, ids: Record<string, number>) => vm.deleteMemo({ memoId: ids['secret plan']! }),
+        (vm: MemoViewModel, ids: Record<string, number>) =>
+          deletionsFor(vm).deleteMemo({ memoId: ids['secret plan']! }),
         { list: ['secret recipe'], title: 'Vexnote', category: 0 },
       ],
       [
@@ -187,13 +191,14 @@ describe('MemoViewModel', () => {
           await vm.searchMemo({ keyword: 'secret' });
           vm.searchClosed();
         },
-        (vm: MemoViewModel, ids: Record<string, number>) => vm.deleteMemo({ memoId: ids['secret recipe']! }),
+        (vm: MemoViewModel, ids: Record<string, number>) =>
+          deletionsFor(vm).deleteMemo({ memoId: ids['secret recipe']! }),
         { list: ['secret plan', 'work notes'], title: 'Work', category: 1 },
       ],
       [
         'another category deleted in a category view',
         (vm: MemoViewModel) => vm.getMemosForCategory({ categoryId: 1 }),
-        (vm: MemoViewModel) => vm.deleteMemosForCategory({ categoryId: 2 }),
+        (vm: MemoViewModel) => deletionsFor(vm).deleteCategory({ categoryId: 2 }),
         { list: ['secret plan', 'work notes'], title: 'Work', category: 1 },
       ],
       [
@@ -207,7 +212,7 @@ describe('MemoViewModel', () => {
       ],
     ])('%s', async (_name, before, act, expected) => {
       const ids = await seedTwo();
-      const vm = new MemoViewModel();
+      const vm = new MemoViewModel(installedMemoServices());
       await before(vm);
       await act(vm, ids);
       await settle();
@@ -227,7 +232,7 @@ describe('MemoViewModel', () => {
       ],
     ])('says so when the upgrade fails (%s), for every list, until a read succeeds', async (_name, step) => {
       await seed();
-      const vm = new MemoViewModel();
+      const vm = new MemoViewModel(installedMemoServices());
       await vm.getAllMemo();
       expect(vm.memoListFailure).toBeNull();
 
@@ -262,7 +267,7 @@ describe('MemoViewModel', () => {
     });
 
     it('an empty file is no memos, not a failure', async () => {
-      const vm = new MemoViewModel();
+      const vm = new MemoViewModel(installedMemoServices());
       await vm.getAllMemo();
       expect({
         failure: vm.memoListFailure,
@@ -288,14 +293,14 @@ describe('MemoViewModel', () => {
       ['a character outside the BMP counts as two', [{ insert: '😀\n' }], 2, 2],
       ['the empty document', [{ insert: '\n' }], 0, 0],
     ] as const)('%s', async (_name, operations, words, withoutSpace) => {
-      const vm = new MemoViewModel();
+      const vm = new MemoViewModel(installedMemoServices());
       const seen = recordNotifications(vm, (v) => [v.countWord, v.countWordWithoutSpace]);
       await vm.countMemo(MemoDocument.fromOperations(operations));
       expect(seen).toEqual([[words, withoutSpace]]);
     });
 
     it('keeps both counts and notifies nobody when the conversion fails', async () => {
-      const vm = new MemoViewModel();
+      const vm = new MemoViewModel(installedMemoServices());
       await vm.countMemo(MemoDocument.fromOperations([{ insert: 'a b\nc\n' }]));
       const seen = recordNotifications(vm, (v) => v.countWord);
       const broken = {

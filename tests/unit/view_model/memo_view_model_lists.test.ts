@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoList } from '../../../src/model/models/memo_list';
 import type { MemoRepository } from '../../../src/model/repository/memo_repository';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
+import { installedMemoServices } from '../../support/installed_services';
 
 /** A repository whose searches answer when the test says, each with the ids given for its keyword. */
 function slowSearches() {
@@ -17,7 +18,7 @@ function slowSearches() {
         sent.push({ keyword: '(save)', answer: (ids) => resolve(new MemoList(Float64Array.from(ids))) });
       }),
   } as unknown as MemoRepository;
-  return { sent, viewModel: new MemoViewModel({ memoRepository: repository }) };
+  return { sent, viewModel: new MemoViewModel(installedMemoServices({ memoRepository: repository })) };
 }
 const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -13,6 +13,7 @@ import {
   RecentlyDeletedViewModel,
   UNDO_NOTICE_MS,
 } from '../../../src/view_model/recently_deleted_view_model';
+import { installedMemoServices } from '../../support/installed_services';
 import { listed } from '../../support/listed_memos';
 import { doc } from '../../support/memo_documents';
 import { TestClock } from '../../support/test_clock';
@@ -28,7 +29,7 @@ afterEach(() => setProcessClock(systemClock));
 function make() {
   const clock = new TestClock(START.getTime());
   setProcessClock(clock);
-  const memos = new MemoViewModel();
+  const memos = new MemoViewModel(installedMemoServices());
   const categories = new CategoryViewModel();
   const deleted = new RecentlyDeletedViewModel({
     memos,
@@ -169,6 +170,102 @@ describe('RecentlyDeletedViewModel', () => {
     await deleted.undo();
     await settle();
     expect(await listedTexts(memos.memoModel)).toEqual(['loose']);
+  });
+
+  describe('each action moves its rows once, in one transaction, whatever lists it reloads', () => {
+    const TABLES = new Set(['memos', 'categories', 'deleted_memos', 'deleted_categories']);
+    /** The writes to the four tables among these statements, as "VERB table": count. */
+    const writes = (statements: readonly string[]) => {
+      const counted: Record<string, number> = {};
+      for (const sql of statements) {
+        if (/^\s*BEGIN\b/i.test(sql)) counted.BEGIN = (counted.BEGIN ?? 0) + 1;
+        const [, verb, table] =
+          /^\s*(INSERT|DELETE|UPDATE)\b(?:\s+OR\s+\w+)?(?:\s+INTO|\s+FROM)?\s+(\w+)/i.exec(sql) ?? [];
+        if (!verb || !table || !TABLES.has(table)) continue;
+        const key = `${verb.toUpperCase()} ${table}`;
+        counted[key] = (counted[key] ?? 0) + 1;
+      }
+      return counted;
+    };
+    type Deleted = ReturnType<typeof make>['deleted'];
+    const deleteLoose = (deleted: Deleted, [loose]: number[]) =>
+      deleted.deleteMemo({ memoId: loose as number });
+    const deleteWork = (deleted: Deleted) => deleted.deleteCategory({ categoryId: 1 });
+
+    it.each<
+      [
+        string,
+        (deleted: Deleted, ids: number[]) => Promise<unknown>,
+        (deleted: Deleted, ids: number[]) => Promise<unknown>,
+        Record<string, number>,
+      ]
+    >([
+      [
+        'a memo deleted',
+        async () => {},
+        deleteLoose,
+        { BEGIN: 1, 'INSERT deleted_memos': 1, 'DELETE memos': 1 },
+      ],
+      [
+        'a category deleted with its three memos',
+        async () => {},
+        deleteWork,
+        {
+          BEGIN: 1,
+          'INSERT deleted_categories': 1,
+          'DELETE categories': 1,
+          'INSERT deleted_memos': 3,
+          'DELETE memos': 3,
+        },
+      ],
+      [
+        'the undo of a memo',
+        deleteLoose,
+        (deleted) => deleted.undo(),
+        { BEGIN: 1, 'INSERT memos': 1, 'DELETE deleted_memos': 1 },
+      ],
+      [
+        'the undo of a category',
+        deleteWork,
+        (deleted) => deleted.undo(),
+        {
+          BEGIN: 1,
+          'INSERT categories': 1,
+          'DELETE deleted_categories': 1,
+          'INSERT memos': 3,
+          'DELETE deleted_memos': 3,
+        },
+      ],
+      [
+        'a restore',
+        deleteLoose,
+        (deleted, [loose]) => deleted.restore({ id: loose as number }),
+        { BEGIN: 1, 'INSERT memos': 1, 'DELETE deleted_memos': 1 },
+      ],
+      [
+        'a delete forever',
+        deleteLoose,
+        (deleted, [loose]) => deleted.deleteForever({ id: loose as number }),
+        { 'DELETE deleted_memos': 1 },
+      ],
+      [
+        'emptying',
+        deleteWork,
+        (deleted) => deleted.empty(),
+        { BEGIN: 1, 'DELETE deleted_memos': 1, 'DELETE deleted_categories': 1 },
+      ],
+    ])('%s', async (_name, before, act, expected) => {
+      const ids = await seed();
+      const { memos, categories, deleted } = make();
+      // The lists shown, as on the home screen: each reloads after the action.
+      await Promise.all([memos.getMemosForCategory({ categoryId: 1 }), categories.getAllCategory()]);
+      await before(deleted, ids);
+      await settle();
+      const from = fixture().statements.length;
+      await act(deleted, ids);
+      await settle();
+      expect(writes(fixture().statements.slice(from))).toEqual(expected);
+    });
   });
 
   it.each([

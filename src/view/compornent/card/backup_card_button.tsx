@@ -1,22 +1,7 @@
 import { downloadOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { LayeredCard } from './layered_card';
-
-/**
- * The Google Drive mark: three bars along the sides of a triangle, each running into the next
- * like a pinwheel, in the text colour.
- */
-function DriveLogo() {
-  return (
-    <svg className="vx-backup-card__svg" viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true">
-      <g fill="currentColor">
-        <path d="M9 7.7 1.2 21.2h4.9l5.3-9.3Z" />
-        <path d="M7.2 21.2h15.6L20.4 17H9.6Z" />
-        <path d="M19.8 16 12 2.5 9.6 6.7l5.3 9.3Z" />
-      </g>
-    </svg>
-  );
-}
 
 /** A bin with a cross on it: deleted for good. */
 function DeleteForeverIcon() {
@@ -41,8 +26,9 @@ function DeleteForeverIcon() {
   );
 }
 
+/** The icons of "Restore" and "Delete Backup"; "Backup" carries the destination's mark. */
 const ENTRIES = [
-  { label: 'Backup', icon: <DriveLogo /> },
+  { label: 'Backup', icon: undefined },
   { label: 'Restore', icon: downloadOutline },
   { label: 'Delete Backup', icon: <DeleteForeverIcon /> },
 ] as const;
@@ -51,14 +37,16 @@ export interface BackupCardButtonProps {
   /** 0 "Backup", 1 "Restore", 2 "Delete Backup". */
   readonly position: 0 | 1 | 2;
   readonly onPressed: () => void;
+  /** The destination's mark, on "Backup". */
+  readonly backupIcon: ReactNode;
 }
 
 /** One of the backup screen's three operations, as a layered card that is one button. */
-export function BackupCardButton({ position, onPressed }: BackupCardButtonProps) {
+export function BackupCardButton({ position, onPressed, backupIcon }: BackupCardButtonProps) {
   const { label, icon } = ENTRIES[position];
   return (
     <LayeredCard
-      icon={icon}
+      icon={icon ?? backupIcon}
       label={<TextAnimationWithTyper text={label} rate={1.0} />}
       onClick={() => onPressed()}
       ariaLabel={label}

@@ -8,7 +8,8 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
-import { logFailure, platform } from '../../../platform/platform';
+import { logFailure } from '../../../platform/platform';
+import { usePlatform } from '../../../platform/platform_context';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { LayeredCard } from './layered_card';
 import './menu_card_button.css';
@@ -53,12 +54,13 @@ export interface MenuCardButtonProps {
  */
 function useVersion(wanted: boolean): string {
   const [version, setVersion] = useState('1.0.0');
+  const { appInfo } = usePlatform();
   useEffect(() => {
     if (!wanted) return;
     let live = true;
     const getVersion = async () => {
       try {
-        const installed = await platform().appInfo.version();
+        const installed = await appInfo.version();
         if (live && installed !== '') setVersion(installed);
       } catch (error) {
         logFailure('version')(error);
@@ -68,7 +70,7 @@ function useVersion(wanted: boolean): string {
     return () => {
       live = false;
     };
-  }, [wanted]);
+  }, [wanted, appInfo]);
   return version;
 }
 

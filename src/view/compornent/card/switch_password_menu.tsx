@@ -8,6 +8,7 @@ import { TextAnimationWithTyper } from '../animations/text_animation_with_typer'
 import { IonToggle } from '../inputs/late_ionic_controls';
 import { LayeredCard } from './layered_card';
 import './switch_cards.css';
+import { usePlatform } from '../../../platform/platform_context';
 
 export const BIOMETRICS_HINT = 'Set Password and Turn on biometrics on your device';
 
@@ -25,11 +26,12 @@ export interface SwitchPasswordMenuProps {
  */
 function useCanUseBiometrics(ask: boolean, passwordOn: boolean, biometricsOn: boolean): boolean {
   const [canUse, setCanUse] = useState(false);
+  const services = usePlatform();
   // biome-ignore lint/correctness/useExhaustiveDependencies: asked afresh whenever either setting changes
   useEffect(() => {
     if (!ask) return;
     let live = true;
-    new BiometricsFunction().canUse().then(
+    new BiometricsFunction(services).canUse().then(
       (answer) => {
         if (live) setCanUse(answer);
       },

@@ -5,7 +5,8 @@ import { HORIZONTAL_RULE_TEXT, type MemoDocument } from '../../../model/models/m
 import { encodeHtml } from '../../../model/utility/memo_html';
 import { htmlToMarkdown } from '../../../model/utility/memo_markdown';
 import { useRead, useWatch } from '../../../platform/observable/react';
-import { platform } from '../../../platform/platform';
+import { usePlatform } from '../../../platform/platform_context';
+
 import { HomeViewModel } from '../../../view_model/home_view_model';
 import { MemoViewModel } from '../../../view_model/memo_view_model';
 import { FormatDateTime } from '../../helper/format_datetime';
@@ -52,6 +53,7 @@ function dateTime(value: Date | undefined): string {
  */
 export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
   const memoViewModel = useRead(MemoViewModel);
+  const services = usePlatform();
   const counts = useWatch(MemoViewModel, (model) => [model.countWord, model.countWordWithoutSpace] as const, {
     equal: (a, b) => a[0] === b[0] && a[1] === b[1],
   });
@@ -88,13 +90,13 @@ export function MemoDrawer({ contentId, document, menuRef }: MemoDrawerProps) {
   const shareDocument = (kind: ShareKind) => {
     if (!filled) return;
     const text = kind === 'html' ? { html: filled.html, plain: filled.plain } : filled.markdown;
-    platform()
-      .share.share(text)
+    services.share
+      .share(text)
       .then((outcome) => {
         if (outcome === 'copied') setNotice('No share sheet here: copied to the clipboard');
       })
       // A failing share sheet is left unannounced; the log keeps a trace for the developer.
-      .catch((error: unknown) => platform().log.debug(`share failed: ${String(error)}`));
+      .catch((error: unknown) => services.log.debug(`share failed: ${String(error)}`));
   };
 
   const rows: readonly (readonly [string, string, number])[] = filled

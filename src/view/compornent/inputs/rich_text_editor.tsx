@@ -22,7 +22,8 @@ import {
 } from 'react';
 import type { MemoDocument } from '../../../model/models/memo_document';
 import { errorText } from '../../../platform/log';
-import { platform } from '../../../platform/platform';
+import { usePlatform } from '../../../platform/platform_context';
+
 import { processClock } from '../../../runtime/process_values';
 import { useScrollEdges } from '../../helper/use_scroll_edges';
 import { useBackLayer } from '../../navigation/back_layer';
@@ -81,6 +82,7 @@ export function RichTextEditor({
   const [quill, setQuill] = useState<QuillType>();
   const [loadError, setLoadError] = useState<string>();
   const [attempt, setAttempt] = useState(0);
+  const { keyboard } = usePlatform();
   const [formats, setFormats] = useState<Formats>({});
   const [linkPrompt] = useState(() => new LinkPromptState());
   // The alert opens, closes and starts from the prompt's state: drawn again on each change.
@@ -149,7 +151,7 @@ export function RichTextEditor({
     };
     editor.on('editor-change', onEditorChange);
     // In the native shells the keyboard shrinks the page: the caret is brought back above it.
-    const stopKeyboard = platform().keyboard.onShown(() => {
+    const stopKeyboard = keyboard.onShown(() => {
       if (editor.hasFocus()) editor.scrollSelectionIntoView();
     });
     setQuill(editor);
@@ -161,7 +163,7 @@ export function RichTextEditor({
       node.remove();
       setQuill(undefined);
     };
-  }, [module, label, hintId]);
+  }, [module, label, hintId, keyboard]);
 
   // Show the controller's document and report each applied change back to it.
   useEffect(() => {

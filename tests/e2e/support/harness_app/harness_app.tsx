@@ -15,6 +15,7 @@ import type { ChangeNotifier } from '../../../../src/platform/observable/change_
 import { RegistryProvider } from '../../../../src/platform/observable/react';
 import type { ObservableRegistry, ObservableType } from '../../../../src/platform/observable/registry';
 import { type Platform, setPlatform } from '../../../../src/platform/platform';
+import { PlatformProvider } from '../../../../src/platform/platform_context';
 import { database, setDatabase } from '../../../../src/runtime/process_values';
 import { AppUpdateViewModel } from '../../../../src/view_model/app_update_view_model';
 import { BackupViewModel } from '../../../../src/view_model/backup_view_model';
@@ -182,13 +183,15 @@ function showPage(root: HTMLElement, page: 'editor' | 'storage') {
   setPlatform(platform);
   setDatabase(new MyDatabase(_openConnection()));
   setupIonicReact();
-  const registry = buildRegistry();
+  const registry = buildRegistry(platform);
   expose(registry);
   createRoot(root).render(
     <StrictMode>
-      <RegistryProvider registry={registry}>
-        {page === 'editor' ? <EditorHarnessScreen /> : <StorageProbeScreen />}
-      </RegistryProvider>
+      <PlatformProvider services={platform}>
+        <RegistryProvider registry={registry}>
+          {page === 'editor' ? <EditorHarnessScreen /> : <StorageProbeScreen />}
+        </RegistryProvider>
+      </PlatformProvider>
     </StrictMode>,
   );
 }

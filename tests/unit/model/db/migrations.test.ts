@@ -1,12 +1,15 @@
 import { copyFileSync, existsSync, readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Memos, type MyDatabase } from '../../../../src/model/db/database';
+import { $MemosTable } from '../../../../src/model/db/database_tables';
 import { MIGRATION_STEPS, type MigrationStep } from '../../../../src/model/db/migrations';
 import {
   CATEGORY_COLUMNS,
   type ColumnTable,
   DELETED_CATEGORY_COLUMNS,
   DELETED_MEMO_COLUMNS,
+  deletedMemoColumnsOf,
   MEMO_COLUMNS,
 } from '../../../../src/model/db/table_columns';
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
@@ -252,5 +255,47 @@ describe('step 2: Recently Deleted', () => {
     // Restored, it gets its old id back: the counter came across with the rows.
     await deleted.restore({ id: memo?.id as number });
     expect((await memos.getAllMemo()).allIds()).toEqual([memo?.id]);
+  });
+});
+
+describe('a column added by a later step', () => {
+  // Added the way a real step would: to memos and to Recently Deleted's copy of it.
+  const PINNED_BOTH: MigrationStep = [
+    'ALTER TABLE memos ADD COLUMN pinned INTEGER NOT NULL DEFAULT 0',
+    'ALTER TABLE deleted_memos ADD COLUMN pinned INTEGER NOT NULL DEFAULT 0',
+  ];
+  const PINNED_COLUMNS = { ...MEMO_COLUMNS, pinned: { name: 'pinned', kind: 'integer' } } as const;
+  const deleted = new RecentlyDeletedRepository();
+
+  const pinnedApp = () => fx.openDatabase([...MIGRATION_STEPS, PINNED_BOTH]);
+  /** Its memo table declaring the column as table_columns.ts would (the moves read it there). */
+  const declarePinned = (db: MyDatabase) =>
+    Object.defineProperty(db, 'memos', { value: new $MemosTable({ ...Memos, columns: PINNED_COLUMNS }) });
+  const pinnedOf = async (db: MyDatabase, table: string, id: number) =>
+    (await db.select(`SELECT pinned FROM ${table} WHERE id = ?1`, [id]))[0]?.pinned;
+
+  it('lands in deleted_memos where the declared order puts it, after deleted_at', async () => {
+    await pinnedApp().memosDao.allMemo;
+    const names = inFile(fx.path, (raw) =>
+      (raw.pragma('table_info(deleted_memos)') as { name: string }[]).map(({ name }) => name),
+    );
+    expect(names).toEqual(Object.values(deletedMemoColumnsOf(PINNED_COLUMNS)).map(({ name }) => name));
+  });
+
+  it('keeps its value through a delete, its Undo, and a delete and Restore', async () => {
+    const db = pinnedApp();
+    const memo = await memos.create({ contents: doc('pinned'), categoryId: 0 });
+    const id = memo?.id as number;
+    await db.run('UPDATE memos SET pinned = 1 WHERE id = ?1', [id]);
+    declarePinned(db);
+
+    const receipt = await deleted.deleteMemo({ id });
+    expect(await pinnedOf(db, 'deleted_memos', id)).toBe(1);
+    await deleted.undo(receipt as NonNullable<typeof receipt>);
+    expect(await pinnedOf(db, 'memos', id)).toBe(1);
+
+    await deleted.deleteMemo({ id });
+    await deleted.restore({ id });
+    expect(await pinnedOf(db, 'memos', id)).toBe(1);
   });
 });

@@ -7,7 +7,7 @@ import { DriveApi, DriveError } from '../../../../src/model/http/drive_api';
 import { GoogleHttpClient } from '../../../../src/model/http/google_http_client';
 import { BackupRepository, SIGNED_IN_KEY } from '../../../../src/model/repository/backup_repository';
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
-import { setPlatform } from '../../../../src/platform/platform';
+import { platform, setPlatform } from '../../../../src/platform/platform';
 import { appDatabase } from '../../../support/hostile_databases';
 import { listedContents } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
@@ -41,7 +41,7 @@ beforeEach(() => {
 });
 afterEach(() => fx.cleanUp());
 
-const newRepository = () => new BackupRepository({ driveRoot: services.url });
+const newRepository = () => new BackupRepository(platform(), { driveRoot: services.url });
 const driveRequests = () => services.log().filter((entry) => entry.path.includes('/drive/v3/'));
 const texts = () => listedContents(new MemoRepository().getAllMemo());
 

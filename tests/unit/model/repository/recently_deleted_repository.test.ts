@@ -105,19 +105,6 @@ describe('deleting moves memos to Recently Deleted, and an undo puts back exactl
     expect(tables()).toEqual(before);
     expect(await categories.getAllCategory()).toEqual([{ id: categoryId, categoryName: 'Work' }]);
   });
-
-  it("the drawer's two separate deletions also move, not delete", async () => {
-    const categoryId = await seed();
-    await memos.deleteMemoForCategory({ categoryId });
-    await categories.delete({ categoryId });
-    expect(await deleted.countDeletedMemo()).toBe(3);
-    expect(tables().deletedCategories).toEqual([
-      expect.objectContaining({ id: categoryId, category_name: 'Work' }),
-    ]);
-    const [one] = await listed(memos.getAllMemo());
-    await memos.delete({ id: one?.id as number });
-    expect(await deleted.countDeletedMemo()).toBe(4);
-  });
 });
 
 describe('the Recently Deleted list', () => {
@@ -135,7 +122,7 @@ describe('the Recently Deleted list', () => {
     expect((await memos.getMemo(one?.id as number)).categoryId).toBe(categoryId);
 
     await deleted.deleteMemo({ id: one?.id as number });
-    await categories.delete({ categoryId });
+    await deleted.deleteCategory({ categoryId });
     await deleted.restore({ id: one?.id as number });
     expect(await memos.getMemo(one?.id as number)).toEqual({ ...one, categoryId: 0 });
     expect(await deleted.restore({ id: one?.id as number })).toBe(false);
@@ -206,14 +193,9 @@ describe('a move under failing storage loses and doubles nothing', () => {
       (categoryId) => deleted.deleteCategory({ categoryId }),
     ],
     [
-      "the drawer's move of a category's memos, at the second",
-      () => fromNth(/^DELETE FROM memos/, 2),
-      (categoryId) => memos.deleteMemoForCategory({ categoryId }),
-    ],
-    [
-      "the drawer's move of a category row",
+      'deleting a category, at its row',
       () => fromNth(/^DELETE FROM categories/, 1),
-      (categoryId) => categories.delete({ categoryId }),
+      (categoryId) => deleted.deleteCategory({ categoryId }),
     ],
   ])('%s', async (_name, failing, act) => {
     const categoryId = await seed();

@@ -5,6 +5,7 @@ import { CategoryModel } from '../../../../src/model/models/category_model';
 import { MemoModel } from '../../../../src/model/models/memo_model';
 import { CategoryRepository } from '../../../../src/model/repository/category_repository';
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
+import { RecentlyDeletedRepository } from '../../../../src/model/repository/recently_deleted_repository';
 import { setDatabase } from '../../../../src/runtime/process_values';
 import { listed } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
@@ -14,6 +15,7 @@ let fx: DbFixture;
 let db: MyDatabase;
 const memos = new MemoRepository();
 const categories = new CategoryRepository();
+const deleted = new RecentlyDeletedRepository();
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -87,7 +89,8 @@ describe('MemoRepository', () => {
   it('gives neutral results for missing rows and invalid input, writing nothing and one log line each', async () => {
     const kept = await memos.create({ contents: doc('kept'), categoryId: 0 });
     const gone = await memos.create({ contents: doc('gone'), categoryId: 0 });
-    expect((await memos.delete({ id: gone.id! })).allIds()).toEqual([kept.id]);
+    await deleted.deleteMemo({ id: gone.id! });
+    expect((await memos.getAllMemo()).allIds()).toEqual([kept.id]);
     const before = readFileSync(fx.path);
 
     expect((await memos.update({ id: gone.id!, contents: doc('again'), categoryId: 0 })).allIds()).toEqual(
@@ -108,7 +111,7 @@ describe('MemoRepository', () => {
   it('deletes the memos of one category only', async () => {
     await memos.create({ contents: doc('a'), categoryId: 1 });
     await memos.create({ contents: doc('b'), categoryId: 2 });
-    await memos.deleteMemoForCategory({ categoryId: 1 });
+    await deleted.deleteCategory({ categoryId: 1 });
     expect((await listed(memos.getAllMemo())).map((m) => m.categoryId)).toEqual([2]);
   });
 
@@ -141,15 +144,15 @@ describe('CategoryRepository', () => {
     expect(await categories.getCategoryName({ categoryId: 1 })).toBe('House');
   });
 
-  it('gives "" for a category without a row, including 0, and deletes only the row', async () => {
+  it('gives "" for a category without a row, including 0, and renames no deleted category', async () => {
     await categories.create({ categoryName: 'Home' });
-    await memos.create({ contents: doc('filed'), categoryId: 1 });
+    await memos.create({ contents: doc('filed'), categoryId: 2 });
     expect(await categories.getCategoryName({ categoryId: 0 })).toBe('');
-    await categories.delete({ categoryId: 1 });
+    await deleted.deleteCategory({ categoryId: 1 });
     expect(await categories.getCategoryName({ categoryId: 1 })).toBe('');
     await categories.update({ categoryId: 1, categoryName: 'Back' });
     expect(await categories.getAllCategory()).toEqual([]);
-    expect((await listed(memos.getAllMemo())).map((m) => m.categoryId)).toEqual([1]);
+    expect((await listed(memos.getAllMemo())).map((m) => m.categoryId)).toEqual([2]);
     await categories.create({ categoryName: null });
     expect(await categories.getAllCategory()).toEqual([]);
     expect(fx.platform.log.lines).toHaveLength(4);

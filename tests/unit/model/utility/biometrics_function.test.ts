@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BiometricsFunction } from '../../../../src/model/utility/biometrics_function';
 import { BiometricsPlatformError } from '../../../../src/platform/biometrics';
+import { installedPlatform } from '../../../support/installed_services';
 import { installTestPlatform, type TestPlatform } from '../../../support/test_platform';
 
 let device: TestPlatform;
@@ -18,7 +19,7 @@ describe('BiometricsFunction', () => {
   ])('kinds $kinds: canUse $canUse, prompt shown $prompted', async ({ kinds, canUse, prompted }) => {
     device.biometrics.kinds = kinds;
     device.biometrics.outcome = true;
-    const biometrics = new BiometricsFunction();
+    const biometrics = new BiometricsFunction(installedPlatform());
     expect(await biometrics.canUse()).toBe(canUse);
     expect(await biometrics.check()).toBe(prompted);
     expect(device.biometrics.requests).toHaveLength(prompted ? 1 : 0);
@@ -26,7 +27,7 @@ describe('BiometricsFunction', () => {
 
   it('asks for a biometric-only check with the reason "Biometrics" and the standard texts', async () => {
     device.biometrics.kinds = ['fingerprint'];
-    await new BiometricsFunction().check();
+    await new BiometricsFunction(installedPlatform()).check();
     expect(device.biometrics.requests[0]).toMatchObject({
       localizedReason: 'Biometrics',
       biometricOnly: true,
@@ -44,12 +45,12 @@ describe('BiometricsFunction', () => {
   it('gives the prompt answer: false when the user fails or cancels', async () => {
     device.biometrics.kinds = ['face'];
     device.biometrics.outcome = false;
-    expect(await new BiometricsFunction().check()).toBe(false);
+    expect(await new BiometricsFunction(installedPlatform()).check()).toBe(false);
   });
 
   it('logs a platform error while listing and counts it as no biometrics', async () => {
     device.biometrics.kinds = new BiometricsPlatformError('NotAvailable', 'no hardware');
-    const biometrics = new BiometricsFunction();
+    const biometrics = new BiometricsFunction(installedPlatform());
     expect(await biometrics._getAvailableBiometricTypes()).toEqual([]);
     expect(await biometrics.check()).toBe(false);
     expect(device.biometrics.requests).toHaveLength(0);
@@ -61,20 +62,20 @@ describe('BiometricsFunction', () => {
   it('logs a platform error of the prompt and answers false', async () => {
     device.biometrics.kinds = ['fingerprint'];
     device.biometrics.outcome = new BiometricsPlatformError('LockedOut', 'too many attempts');
-    expect(await new BiometricsFunction().check()).toBe(false);
+    expect(await new BiometricsFunction(installedPlatform()).check()).toBe(false);
     expect(device.log.lines).toEqual(['LockedOut: too many attempts']);
   });
 
   it('ends with any other error of the service', async () => {
     device.biometrics.kinds = new TypeError('service broke');
-    await expect(new BiometricsFunction().check()).rejects.toThrow('service broke');
+    await expect(new BiometricsFunction(installedPlatform()).check()).rejects.toThrow('service broke');
     device.biometrics.kinds = ['fingerprint'];
     device.biometrics.outcome = new TypeError('prompt broke');
-    await expect(new BiometricsFunction().check()).rejects.toThrow('prompt broke');
+    await expect(new BiometricsFunction(installedPlatform()).check()).rejects.toThrow('prompt broke');
   });
 
   it('asks afresh on every call', async () => {
-    const biometrics = new BiometricsFunction();
+    const biometrics = new BiometricsFunction(installedPlatform());
     expect(await biometrics.canUse()).toBe(false);
     device.biometrics.kinds = ['face'];
     expect(await biometrics.canUse()).toBe(true);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BiometricsFunction } from '../../../../src/model/utility/biometrics_function';
 import { webBiometrics } from '../../../../src/platform/biometrics/web';
 import { setPlatform } from '../../../../src/platform/platform';
+import { installedPlatform } from '../../../support/installed_services';
 import { createTestPlatform } from '../../../support/test_platform';
 
 // The web adapter on a page whose device has a user-verifying platform authenticator: only the
@@ -28,6 +29,6 @@ describe('biometric unlock on the web, by the page’s host', () => {
     ['[2001:db8::5]', false],
   ])('at %s, canUse answers %s', async (hostname, usable) => {
     vi.stubGlobal('location', { hostname, origin: `http://${hostname}:5173` });
-    expect(await new BiometricsFunction().canUse()).toBe(usable);
+    expect(await new BiometricsFunction(installedPlatform()).canUse()).toBe(usable);
   });
 });

@@ -11,7 +11,7 @@ import {
   storePageConfigured,
   storeSettingsFromEnv,
 } from '../../../../src/view/helper/store_links';
-import { installTestPlatform, type TestPlatform } from '../../../support/test_platform';
+import { createTestPlatform, type TestPlatform } from '../../../support/test_platform';
 
 const settings: StoreSettings = {
   androidAppId: 'com.example.vexnote',
@@ -100,7 +100,7 @@ describe('a build without the settings a link needs', () => {
 describe('the menu actions reach the platform', () => {
   let test: TestPlatform;
   beforeEach(() => {
-    test = installTestPlatform();
+    test = createTestPlatform();
   });
 
   it.each([
@@ -108,14 +108,14 @@ describe('the menu actions reach the platform', () => {
     [false, '「Vexnote」 https://play.google.com/store/apps/details?id=com.example.vexnote'],
   ])('shareThisApp on iOS=%s shares only the text', async (ios, text) => {
     test.appInfo.ios = ios;
-    await expect(shareThisApp(settings)).resolves.toBe('shared');
+    await expect(shareThisApp(settings, test)).resolves.toBe('shared');
     expect(test.share.shared).toEqual([text]);
   });
 
   it('openReviewPage and sendInfoEmail launch their URIs', async () => {
     test.appInfo.ios = true;
-    await openReviewPage(settings);
-    await sendInfoEmail(settings);
+    await openReviewPage(settings, test);
+    await sendInfoEmail(settings, test);
     expect(test.urlLauncher.launched).toEqual([
       'https://apps.apple.com/app/id1234567890?action=write-review',
       inquiryUri(settings.contactEmail),

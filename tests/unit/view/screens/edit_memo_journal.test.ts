@@ -6,6 +6,7 @@ import { MemoSaver } from '../../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
 import { memoJournalKey } from '../../../../src/view_model/save_journal';
 import { fakeTimerFrames } from '../../../support/fake_timer_frames';
+import { installedMemoServices, installedSaverServices } from '../../../support/installed_services';
 import { listed } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
 import { openDatabaseEachTest } from '../../model/db_fixture';
@@ -17,7 +18,7 @@ let saver: MemoSaver;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
-  saver = new MemoSaver({ memos: new MemoViewModel() });
+  saver = new MemoSaver(installedSaverServices({ memos: new MemoViewModel(installedMemoServices()) }));
 });
 
 const frames = fakeTimerFrames;

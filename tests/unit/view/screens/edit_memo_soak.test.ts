@@ -13,7 +13,10 @@ import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
 import { CategoryViewModel } from '../../../../src/view_model/category_view_model';
 import { MemoSaver } from '../../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
+import type { RecentlyDeletedViewModel } from '../../../../src/view_model/recently_deleted_view_model';
+import { deletionsFor } from '../../../support/deletions';
 import { noFrames } from '../../../support/fake_timer_frames';
+import { installedMemoServices, installedSaverServices } from '../../../support/installed_services';
 import { listed } from '../../../support/listed_memos';
 import { SeededRandom, soakFailure, soakSeed } from '../../../support/seeded_random';
 import { installTestPlatform, type TestPlatform } from '../../../support/test_platform';
@@ -208,14 +211,18 @@ class Soak {
   readonly path: string;
   private readonly platform: TestPlatform;
   private readonly connections: SqliteConnection[] = [];
-  private memos = new MemoViewModel();
+  private memos = new MemoViewModel(installedMemoServices());
   // Made at first use: the run installs its platform after it has made the soak.
   private madeSaver: MemoSaver | undefined;
   private get saver(): MemoSaver {
-    this.madeSaver ??= new MemoSaver({ memos: this.memos });
+    this.madeSaver ??= new MemoSaver(installedSaverServices({ memos: this.memos }));
     return this.madeSaver;
   }
   private categories = new CategoryViewModel();
+  /** Deleting as the memo list and the category drawer do. */
+  private get deletions(): RecentlyDeletedViewModel {
+    return deletionsFor(this.memos, this.categories);
+  }
   private readonly model = new Map<number, Expected>();
   private readonly categoryNames = new Map<number, string>();
   /** Every category id ever made, the deleted ones included. */
@@ -377,7 +384,7 @@ class Soak {
     const memoId = this.pickMemo();
     if (memoId === undefined) return;
     this.log(`delete memo ${memoId}`);
-    await this.memos.deleteMemo({ memoId });
+    await this.deletions.deleteMemo({ memoId });
     this.model.delete(memoId);
   }
 
@@ -397,15 +404,12 @@ class Soak {
     this.categoryIds.add(id);
   }
 
-  /** As the category drawer does it: the category and its memos go at once. */
+  /** As the category drawer does it: the category and its memos go together. */
   private async deleteCategory(): Promise<void> {
     await this.sync();
     const categoryId = this.random.pick([...this.categoryNames.keys()]);
     this.log(`delete category ${categoryId}`);
-    await Promise.all([
-      this.memos.deleteMemosForCategory({ categoryId }),
-      this.categories.deleteCategory({ categoryId }),
-    ]);
+    await this.deletions.deleteCategory({ categoryId });
     await settle();
     this.categoryNames.delete(categoryId);
     for (const [id, memo] of this.model) if (memo.categoryId === categoryId) this.model.delete(id);
@@ -540,8 +544,8 @@ class Soak {
     await settle();
     for (const connection of this.connections.splice(0)) await connection.close();
     setDatabase(new MyDatabase(_openConnection()));
-    this.memos = new MemoViewModel();
-    this.madeSaver = new MemoSaver({ memos: this.memos });
+    this.memos = new MemoViewModel(installedMemoServices());
+    this.madeSaver = new MemoSaver(installedSaverServices({ memos: this.memos }));
     this.categories = new CategoryViewModel();
     this.lastOpened = undefined;
     this.log('restart');
@@ -693,8 +697,8 @@ it(`${OPERATIONS} random operations over about ${MEMOS} memos, restarted every $
 it('a memo opened again while its last change is still being saved shows, and keeps, that change', async () => {
   installTestPlatform({ documentsDirectory: directory, sqlite: workerLikeSqlite(() => 1, []) });
   setDatabase(new MyDatabase(_openConnection()));
-  const memos = new MemoViewModel();
-  const saver = new MemoSaver({ memos });
+  const memos = new MemoViewModel(installedMemoServices());
+  const saver = new MemoSaver(installedSaverServices({ memos }));
   const typed = (text: string) => toDocument([...text].map((c) => ({ c })));
   const created = await memos.createMemo({ contents: typed('a').toContentJson(), categoryId: 0 });
 

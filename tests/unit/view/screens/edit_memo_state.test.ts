@@ -5,6 +5,7 @@ import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
 import { MemoSaver } from '../../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
 import { fakeTimerFrames } from '../../../support/fake_timer_frames';
+import { installedMemoServices, installedSaverServices } from '../../../support/installed_services';
 import { listed } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
 import { TestClock } from '../../../support/test_clock';
@@ -26,9 +27,9 @@ const frames = fakeTimerFrames;
 function setUp(
   options: { memoId?: number; categoryId?: number; animationOn?: boolean; clock?: TestClock } = {},
 ) {
-  const memos = new MemoViewModel();
+  const memos = new MemoViewModel(installedMemoServices());
   const state = new EditMemoState(
-    new MemoSaver({ memos }),
+    new MemoSaver(installedSaverServices({ memos })),
     { animationOn: options.animationOn ?? true },
     { memoId: options.memoId, categoryId: options.categoryId, frames, clock: options.clock },
   );

@@ -16,6 +16,7 @@ import {
   REMAINDER_REFRESH_MS,
 } from '../../../../src/view/screens/password_lock_state';
 import { type HomeStores, HomeViewModel } from '../../../../src/view_model/home_view_model';
+import { installedPlatform } from '../../../support/installed_services';
 import { TestClock } from '../../../support/test_clock';
 import { installTestPlatform, type TestPlatform } from '../../../support/test_platform';
 
@@ -34,7 +35,7 @@ let clock: TestClock;
  * each check takes that long on the test clock.
  */
 function lockHome(checkMs = 0, stores?: HomeStores): HomeViewModel {
-  const home = new HomeViewModel(stores);
+  const home = new HomeViewModel(stores ?? installedPlatform());
   home.verifyPasscode = vi.fn(async (code: string) => {
     if (checkMs > 0) await new Promise((resolve) => clock.setTimeout(() => resolve(undefined), checkMs));
     return code === PASSCODE;
@@ -397,7 +398,7 @@ describe('guessing', () => {
     // The app started again, on the same stores (the ended run's hold on the count went with it).
     const { preferences, secureStore } = device;
     const passcodeStore = createMemoryPasscodeStore(secureStore);
-    const again = showAgain(lockHome(0, { preferences, secureStore, passcodeStore }));
+    const again = showAgain(lockHome(0, { ...device, preferences, secureStore, passcodeStore }));
     await passTime(0);
     expect(again.waitRemainingMs).toBe(30 * SECOND);
   });

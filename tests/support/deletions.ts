@@ -1,0 +1,21 @@
+import { RecentlyDeletedRepository } from '../../src/model/repository/recently_deleted_repository';
+import { CategoryViewModel } from '../../src/view_model/category_view_model';
+import type { MemoViewModel } from '../../src/view_model/memo_view_model';
+import { RecentlyDeletedViewModel } from '../../src/view_model/recently_deleted_view_model';
+import { TestClock } from './test_clock';
+
+/**
+ * Deleting as the screens do, for these lists: through RecentlyDeletedViewModel, on a clock of its
+ * own that never moves, so the Undo notice's timer stays pending and harmless.
+ */
+export function deletionsFor(
+  memos: MemoViewModel,
+  categories: CategoryViewModel = new CategoryViewModel(),
+): RecentlyDeletedViewModel {
+  return new RecentlyDeletedViewModel({
+    memos,
+    categories,
+    repository: async () => new RecentlyDeletedRepository(),
+    clock: new TestClock(),
+  });
+}
