@@ -275,7 +275,7 @@ describe('a column added by a later step', () => {
     (await db.select(`SELECT pinned FROM ${table} WHERE id = ?1`, [id]))[0]?.pinned;
 
   it('lands in deleted_memos where the declared order puts it, after deleted_at', async () => {
-    await pinnedApp().memosDao.allMemo;
+    await allMemos(pinnedApp());
     const names = inFile(fx.path, (raw) =>
       (raw.pragma('table_info(deleted_memos)') as { name: string }[]).map(({ name }) => name),
     );
