@@ -109,16 +109,22 @@ async function undoIsOnTop(page: Page): Promise<boolean> {
   });
 }
 
+/** Opens home, then deletes the category from the open drawer, which stays open; gives the drawer. */
+async function deleteCategoryInDrawer(page: Page, name: string): Promise<Locator> {
+  await openHome(page, data);
+  const menu = await openDrawer(page);
+  await menu.getByRole('button', { name: 'Edit categories' }).click();
+  await menu.getByRole('button', { name: `Delete category ${name}` }).click();
+  await dialog(page, 'Delete Category?').getByRole('button', { name: 'Yes' }).click();
+  await expect(undoNotice(page)).toContainText('2 memos deleted');
+  return menu;
+}
+
 test.describe('"Undo" above the open category drawer', () => {
   test('a category deleted in the drawer: "Undo" is on top, and a tap there brings it back with its memos', async ({
     page,
   }) => {
-    await openHome(page, data);
-    const menu = await openDrawer(page);
-    await menu.getByRole('button', { name: 'Edit categories' }).click();
-    await menu.getByRole('button', { name: 'Delete category Work' }).click();
-    await dialog(page, 'Delete Category?').getByRole('button', { name: 'Yes' }).click();
-    await expect(undoNotice(page)).toContainText('2 memos deleted');
+    const menu = await deleteCategoryInDrawer(page, 'Work');
     // Once the question has gone (it fades out over everything).
     await expect(dialog(page, 'Delete Category?')).toHaveCount(0);
     await expect(menu).toHaveClass(/show-menu/);
@@ -138,12 +144,7 @@ test.describe('"Undo" above the open category drawer', () => {
   test('with the keyboard: Tab in the open drawer reaches "Undo", and the focus stays in the drawer', async ({
     page,
   }) => {
-    await openHome(page, data);
-    const menu = await openDrawer(page);
-    await menu.getByRole('button', { name: 'Edit categories' }).click();
-    await menu.getByRole('button', { name: 'Delete category Home' }).click();
-    await dialog(page, 'Delete Category?').getByRole('button', { name: 'Yes' }).click();
-    await expect(undoNotice(page)).toContainText('2 memos deleted');
+    const menu = await deleteCategoryInDrawer(page, 'Home');
     await expect(dialog(page, 'Delete Category?')).toHaveCount(0);
 
     const onUndo = () => undoButton(page).evaluate((button) => button === document.activeElement);
