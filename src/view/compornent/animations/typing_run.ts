@@ -5,7 +5,6 @@
  * types once and then keeps the whole text; it never starts again.
  */
 import type { Clock, TimerHandle } from '../../../runtime/clock';
-import { processClock } from '../../../runtime/process_values';
 
 const segmenter =
   typeof Intl !== 'undefined' && 'Segmenter' in Intl
@@ -54,7 +53,7 @@ export class TypingRun {
     readonly text: string,
     readonly msPerCharacter: number,
     private readonly onStep: (shown: number) => void,
-    private readonly clock: Clock = processClock,
+    private readonly clock: Clock,
     ends?: Uint32Array,
   ) {
     this.ends = ends ?? graphemeEnds(text);

@@ -7,7 +7,6 @@
  * timers.
  */
 import type { Clock, TimerHandle } from '../../../runtime/clock';
-import { processClock } from '../../../runtime/process_values';
 
 /** Quiet time after the last scroll event before a list counts as settled, in milliseconds. */
 export const LIST_SETTLE_MS = 150;
@@ -27,8 +26,8 @@ export class ListMotion {
   private releaseQueued = false;
 
   constructor(
+    private readonly clock: Clock,
     private readonly settleMs = LIST_SETTLE_MS,
-    private readonly clock: Clock = processClock,
     private readonly batch = LIST_SETTLE_BATCH,
   ) {}
 
