@@ -1,5 +1,5 @@
 /**
- * The timing of one typing run, apart from React so that it can be tested with fake timers:
+ * The timing of one typing run, apart from React and on a Clock handed in, so that a test moves time:
  * a text grows by one user-perceived character (grapheme cluster) every `msPerCharacter`
  * milliseconds, so a text of n characters is complete after exactly n × msPerCharacter. A run
  * types once and then keeps the whole text; it never starts again.
