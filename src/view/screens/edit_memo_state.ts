@@ -23,10 +23,8 @@ export interface EditMemoOptions {
   readonly categoryId?: number;
   /** Hears when saving starts and when no save runs or waits any more. */
   readonly onSavingChange?: (busy: boolean) => void;
-  /** The preview's wait. */
+  /** The preview's wait, and the frames the character counts wait for. */
   readonly clock: Clock;
-  /** The clock whose animation frames the character counts wait for; `clock` when absent. */
-  readonly frames?: Clock;
 }
 
 export type EditMemoPreview =
@@ -95,7 +93,7 @@ export class EditMemoState extends ChangeNotifier {
     });
     this.counts = new FrameCoalescer(
       (controller) => void this.memos.countMemo(controller.document),
-      options.frames ?? this.clock,
+      this.clock,
     );
   }
 
