@@ -1,8 +1,8 @@
 /**
- * The timing of one typing run, apart from React and on a Clock handed in, so that a test moves time:
- * a text grows by one user-perceived character (grapheme cluster) every `msPerCharacter`
- * milliseconds, so a text of n characters is complete after exactly n × msPerCharacter. A run
- * types once and then keeps the whole text; it never starts again.
+ * The timing of one typing run, apart from React and on the Clock it is handed, so that a test
+ * moves time by hand: a text grows by one user-perceived character (grapheme cluster) every
+ * `msPerCharacter` milliseconds, so a text of n characters is complete after exactly
+ * n × msPerCharacter. A run types once and then keeps the whole text; it never starts again.
  */
 import type { Clock, TimerHandle } from '../../../runtime/clock';
 
