@@ -6,9 +6,9 @@ import './my_app.css';
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useRead, useWatch } from '../platform/observable/react';
-import { processClock } from '../runtime/process_values';
 import { AppTheme } from '../setting/theme/app_theme';
 import { StorageAccessNotice, useStorageAccess } from '../view/compornent/dialogs/storage_access_notice';
+import { useClock } from '../view/helper/clock_context';
 import { useAppearance } from '../view/helper/use_appearance';
 import { CameraScreen } from '../view/screens/camera_screen';
 import { FilterScreen } from '../view/screens/filter_screen';
@@ -112,16 +112,17 @@ export function MyApp() {
   // thread.
   const listShown = useWatch(MemoViewModel, (model) => model.memoModelLoaded);
   const updates = useRead(AppUpdateViewModel);
+  const clock = useClock();
   useEffect(() => {
     if (!listShown) return;
-    prefetchScreens();
+    prefetchScreens(clock);
     if ('requestIdleCallback' in window) {
       const idle = window.requestIdleCallback(() => updates.watchForUpdates(), { timeout: 2000 });
       return () => window.cancelIdleCallback(idle);
     }
-    const timer = processClock.setTimeout(() => updates.watchForUpdates(), 500);
-    return () => processClock.clearTimeout(timer);
-  }, [listShown, updates]);
+    const timer = clock.setTimeout(() => updates.watchForUpdates(), 500);
+    return () => clock.clearTimeout(timer);
+  }, [listShown, updates, clock]);
 
   return (
     <>

@@ -2,7 +2,7 @@ import { IonPage, IonRouterOutlet, StackContext } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Fragment, lazy, memo, type ReactNode, Suspense, useRef } from 'react';
 import { Navigate, Route, useLocation } from 'react-router';
-import { processClock } from '../runtime/process_values';
+import type { Clock } from '../runtime/clock';
 import { ROUTE_NAMES, type RouteName, type RouteState, readArguments } from '../view/navigation/navigation';
 import { NavigationStack } from '../view/navigation/navigation_stack';
 import { ROUTE_ATTRIBUTE, routeTransition } from '../view/navigation/route_transition';
@@ -42,14 +42,14 @@ const EditMemoScreen = lazy(() => screenChunks.editor().then((m) => ({ default: 
 let prefetched = false;
 
 /** Fetches every screen's chunk once the browser is idle; once per run. */
-export function prefetchScreens(): void {
+export function prefetchScreens(clock: Clock): void {
   if (prefetched) return;
   prefetched = true;
   const fetchAll = () => {
     for (const load of Object.values(screenChunks)) void load().catch(() => undefined);
   };
   if ('requestIdleCallback' in window) window.requestIdleCallback(fetchAll, { timeout: 2000 });
-  else processClock.setTimeout(fetchAll, 500);
+  else clock.setTimeout(fetchAll, 500);
 }
 
 /** The route table: each route's screen, made from the arguments of its navigation entry. */

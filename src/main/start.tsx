@@ -6,7 +6,9 @@ import { RegistryProvider } from '../platform/observable/react';
 import { ObservableRegistry } from '../platform/observable/registry';
 import { type Platform, setPlatform } from '../platform/platform';
 import { PlatformProvider } from '../platform/platform_context';
-import { database, processClock, setCameras, setDatabase } from '../runtime/process_values';
+import { type Clock, systemClock } from '../runtime/clock';
+import { database, setCameras, setDatabase } from '../runtime/process_values';
+import { ClockProvider } from '../view/helper/clock_context';
 import { AppUpdateViewModel } from '../view_model/app_update_view_model';
 import { BackupViewModel } from '../view_model/backup_view_model';
 import { CategoryViewModel } from '../view_model/category_view_model';
@@ -32,17 +34,17 @@ const options = { afDevKey, afAppId: appId, isDebug: import.meta.env.DEV } as co
 
 /**
  * The state objects, each made at its first lookup, and what they share: one journal of unsaved
- * text and one count of saves in flight, handed to each that needs them.
+ * text, one count of saves in flight and the run's clock, handed to each that needs them.
  */
-export function buildRegistry(services: Platform): ObservableRegistry {
+export function buildRegistry(services: Platform, clock: Clock): ObservableRegistry {
   const { journal: journalStore, log, lifecycle, sqlite, memoCounter } = services;
-  const journal = new SaveJournal(journalStore, log, processClock);
+  const journal = new SaveJournal(journalStore, log, clock);
   const pending = new PendingSaves();
   const registry: ObservableRegistry = new ObservableRegistry();
   // Where backups go: the one destination of this build.
   const backupDestination = backupDestinationOf(services);
   return registry
-    .register(HomeViewModel, () => new HomeViewModel(services))
+    .register(HomeViewModel, () => new HomeViewModel(services, clock))
     .register(CategoryViewModel, () => new CategoryViewModel())
     .register(MemoViewModel, () => new MemoViewModel({ journal, counter: memoCounter, log }))
     .register(
@@ -54,7 +56,7 @@ export function buildRegistry(services: Platform): ObservableRegistry {
           pending,
           lifecycle,
           log,
-          clock: processClock,
+          clock,
         }),
     )
     .register(
@@ -63,7 +65,7 @@ export function buildRegistry(services: Platform): ObservableRegistry {
         new BackupViewModel(backupDestination.load, {
           pending,
           journal,
-          clock: processClock,
+          clock,
           name: backupDestination.name,
           log,
         }),
@@ -78,7 +80,7 @@ export function buildRegistry(services: Platform): ObservableRegistry {
             import('../model/repository/recently_deleted_repository').then(
               (deleted) => new deleted.RecentlyDeletedRepository(),
             ),
-          clock: processClock,
+          clock,
         }),
     )
     .register(AppUpdateViewModel, () => new AppUpdateViewModel(pending, services))
@@ -92,12 +94,15 @@ const JOURNAL_WAIT_MS = 3000;
 /**
  * The start sequence on the given platform, each step finished before the next. Gives the
  * registry the root was started with; a failing step shows its text on a plain page instead.
- * The entry may hand in the database object it has already started reading from.
+ * The entry may hand in the database object it has already started reading from. The state
+ * objects and the screens take their time from `clock`: the machine's, unless a test harness
+ * hands in one it moves itself.
  */
 export async function startApp(
   root: HTMLElement,
   chosen: Platform,
   database: MyDatabase = new MyDatabase(_openConnection()),
+  clock: Clock = systemClock,
 ): Promise<ObservableRegistry | undefined> {
   try {
     setPlatform(chosen);
@@ -115,7 +120,7 @@ export async function startApp(
     // 6. The registry with the root as its only child; text left in the save journal by an
     // earlier run is stored first, so the first list shows it. The screen is not held back for
     // longer than JOURNAL_WAIT_MS by storage that does not answer.
-    const registry = buildRegistry(chosen);
+    const registry = buildRegistry(chosen, clock);
     // A hidden tab hands the memo file to the tab the user is looking at once its saves are in.
     // Back from a tab that changed it, the page starts afresh: an editor still showing the older
     // text would store it over the other tab's. Nothing is lost by it: this tab stored its saves
@@ -129,9 +134,11 @@ export async function startApp(
     createRoot(root).render(
       <StrictMode>
         <PlatformProvider services={chosen}>
-          <RegistryProvider registry={registry}>
-            <MyApp />
-          </RegistryProvider>
+          <ClockProvider clock={clock}>
+            <RegistryProvider registry={registry}>
+              <MyApp />
+            </RegistryProvider>
+          </ClockProvider>
         </PlatformProvider>
       </StrictMode>,
     );

@@ -29,7 +29,11 @@ export async function getDbPath(): Promise<string> {
   return database.connection.path();
 }
 
-/** The clock of this run: the machine's unless start-up (or a test) set another. */
+/**
+ * The clock the model reads (the repositories' time stamps, the search's and Drive's waits): the
+ * machine's unless a test sets another. The view models and the screens never read it: they take
+ * the clock the root hands them.
+ */
 export let processClock: Clock = systemClock;
 
 export function setProcessClock(value: Clock): void {

@@ -6,7 +6,6 @@ import type {
 import { errorText, type Log } from '../platform/log';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import { type Clock, delay } from '../runtime/clock';
-import { processClock } from '../runtime/process_values';
 import { PendingSaves } from './pending_saves';
 import type { SaveJournal } from './save_journal';
 
@@ -78,15 +77,15 @@ export class BackupViewModel extends ChangeNotifier {
     services: {
       readonly pending?: PendingSaves;
       readonly journal?: Pick<SaveJournal, 'detachFromMemos'>;
-      readonly clock?: Clock;
+      readonly clock: Clock;
       readonly name?: BackupDestinationName;
       readonly log?: Pick<Log, 'debug'>;
-    } = {},
+    },
   ) {
     super();
     this.pending = services.pending ?? new PendingSaves();
     this.journal = services.journal;
-    this.clock = services.clock ?? processClock;
+    this.clock = services.clock;
     this.destinationName = services.name ?? UNNAMED;
     this.logLine = services.log;
   }

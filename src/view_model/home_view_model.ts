@@ -3,7 +3,6 @@ import { ChangeNotifier } from '../platform/observable/change_notifier';
 import type { HeldGuesses, PasscodeGuesses } from '../platform/passcode_store';
 import { logFailure, type Platform } from '../platform/platform';
 import type { Clock } from '../runtime/clock';
-import { processClock } from '../runtime/process_values';
 import { AppThemeColor } from '../setting/colors/app_theme_color';
 import { type Appearance, makeAppearance } from '../setting/theme/appearance';
 import { LEGACY_PASSWORD_PREFERENCE, PREFERENCES, readPreference, writePreference } from './preference_table';
@@ -96,18 +95,14 @@ export class HomeViewModel extends ChangeNotifier {
 
   /**
    * `stores`: where the settings and the passcode are kept, and the biometric check. `clock`:
-   * what measures the time away; the process clock unless given.
+   * what measures the time away.
    */
   constructor(
     private readonly stores: HomeStores,
-    private readonly givenClock?: Clock,
+    private readonly clock: Clock,
   ) {
     super();
     this.biometrics = new BiometricsFunction(stores);
-  }
-
-  private get clock(): Clock {
-    return this.givenClock ?? processClock;
   }
 
   /**

@@ -3,7 +3,6 @@ import type { Lifecycle } from '../platform/lifecycle';
 import type { Log } from '../platform/log';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import { type Clock, delay } from '../runtime/clock';
-import { processClock } from '../runtime/process_values';
 import type { MemoSaverServices } from './memo_save_session';
 import type { MemoViewModel } from './memo_view_model';
 import { PendingSaves } from './pending_saves';
@@ -24,7 +23,7 @@ export interface MemoSaverServicesGiven {
   readonly repository?: MemoRepository;
   readonly lifecycle: Lifecycle;
   readonly log: Log;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /** Whole seconds, as the memo table keeps its times. */
@@ -54,10 +53,10 @@ export class MemoSaver extends ChangeNotifier implements MemoSaverServices {
   private replaying: Promise<boolean> | undefined;
   private busySessions = 0;
 
-  /** The journal, lifecycle and log come from the root; the rest has defaults of its own. */
+  /** The journal, lifecycle, log and clock come from the root; the rest has defaults of its own. */
   constructor(given: MemoSaverServicesGiven) {
     super();
-    this.clock = given.clock ?? processClock;
+    this.clock = given.clock;
     this.log = given.log;
     this.lifecycle = given.lifecycle;
     this.memos = given.memos;

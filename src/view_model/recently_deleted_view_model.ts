@@ -1,7 +1,7 @@
 import { DeletedMemoModel, type DeletionReceipt, daysLeft } from '../model/models/deleted_memo_model';
 import type { RecentlyDeletedRepository } from '../model/repository/recently_deleted_repository';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
-import { type Clock, systemClock, type TimerHandle } from '../runtime/clock';
+import type { Clock, TimerHandle } from '../runtime/clock';
 import type { CategoryViewModel } from './category_view_model';
 import type { MemoViewModel } from './memo_view_model';
 
@@ -33,7 +33,7 @@ export interface RecentlyDeletedViewModelServices {
   readonly categories: CategoryViewModel;
   /** The repository, loaded at first use: the start of the app does not carry it. */
   readonly repository: () => Promise<RecentlyDeletedRepository>;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**
@@ -60,7 +60,7 @@ export class RecentlyDeletedViewModel extends ChangeNotifier {
 
   constructor(private readonly services: RecentlyDeletedViewModelServices) {
     super();
-    this.clock = services.clock ?? systemClock;
+    this.clock = services.clock;
   }
 
   private repository(): Promise<RecentlyDeletedRepository> {

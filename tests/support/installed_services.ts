@@ -32,11 +32,13 @@ export function installedSaverServices(
   given: Partial<MemoSaverServicesGiven> & { readonly memos: MemoViewModel },
 ): MemoSaverServicesGiven {
   const log = given.log ?? platform().log;
+  const clock = given.clock ?? systemClock;
   return {
     ...given,
     log,
+    clock,
     lifecycle: given.lifecycle ?? platform().lifecycle,
-    journal: given.journal ?? new SaveJournal(platform().journal, log, given.clock ?? systemClock),
+    journal: given.journal ?? new SaveJournal(platform().journal, log, clock),
   };
 }
 

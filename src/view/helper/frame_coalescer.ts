@@ -11,7 +11,6 @@
  * thread and keystrokes stay responsive. Short runs see no delay.
  */
 import type { Clock, FrameHandle } from '../../runtime/clock';
-import { processClock } from '../../runtime/process_values';
 
 export class FrameCoalescer<T> {
   private handle: FrameHandle | undefined;
@@ -20,7 +19,7 @@ export class FrameCoalescer<T> {
 
   constructor(
     private readonly action: (value: T) => void,
-    private readonly clock: Clock = processClock,
+    private readonly clock: Clock,
     private readonly restFactor = 4,
   ) {}
 

@@ -20,6 +20,7 @@ import { MemoDrawer } from '../compornent/drawer/memo_drawer';
 import { deltaIndexOfTextOffset } from '../compornent/inputs/memo_delta_converter';
 import { RichTextEditor, type RichTextEditorHandle } from '../compornent/inputs/rich_text_editor';
 import { SelectCategory } from '../compornent/select/selectCategory';
+import { useClock } from '../helper/clock_context';
 import { ConvertToTextFromJson } from '../helper/convert_to_text_from_json';
 import { textOffsetAtPoint } from '../helper/text_offset_at_point';
 import { useAppearance } from '../helper/use_appearance';
@@ -52,6 +53,7 @@ export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScree
   const saver = useRead(MemoSaver);
   const homeViewModel = useRead(HomeViewModel);
   const navigation = useNavigation();
+  const clock = useClock();
   const isCreate = memoStatus === MEMO_STATUS.CREATE;
   const mainId = `vx-edit-main-${useId().replace(/:/g, '')}`;
   const menu = useRef<HTMLIonMenuElement>(null);
@@ -65,6 +67,7 @@ export function EditMemoScreen({ memoStatus, memoId, categoryId }: EditMemoScree
         memoId: isCreate ? undefined : memoId,
         categoryId,
         onSavingChange: (busy) => frame.current?.setAttribute('data-saving', String(busy)),
+        clock,
       }),
   );
   useWatchObject(state);

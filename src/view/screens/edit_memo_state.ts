@@ -3,7 +3,6 @@ import type { MemoModel } from '../../model/models/memo_model';
 import type { Log } from '../../platform/log';
 import { ChangeNotifier } from '../../platform/observable/change_notifier';
 import type { Clock, TimerHandle } from '../../runtime/clock';
-import { processClock } from '../../runtime/process_values';
 import { MemoSaveSession, type SavedText } from '../../view_model/memo_save_session';
 import type { MemoSaver } from '../../view_model/memo_saver';
 import type { MemoViewModel } from '../../view_model/memo_view_model';
@@ -24,10 +23,8 @@ export interface EditMemoOptions {
   readonly categoryId?: number;
   /** Hears when saving starts and when no save runs or waits any more. */
   readonly onSavingChange?: (busy: boolean) => void;
-  /** The preview's wait; the process clock when absent. */
-  readonly clock?: Clock;
-  /** The clock whose animation frames the character counts wait for; `clock` when absent. */
-  readonly frames?: Clock;
+  /** The preview's wait, and the frames the character counts wait for. */
+  readonly clock: Clock;
 }
 
 export type EditMemoPreview =
@@ -80,14 +77,14 @@ export class EditMemoState extends ChangeNotifier {
   constructor(
     saver: MemoSaver,
     private readonly home: EditMemoHome,
-    options: EditMemoOptions = {},
+    options: EditMemoOptions,
   ) {
     super();
     this.memos = saver.memos;
     this.log = saver.log;
     this.memoId = options.memoId;
     this.shown = options.memoId === undefined;
-    this.clock = options.clock ?? processClock;
+    this.clock = options.clock;
     this.saves = new MemoSaveSession(saver, {
       memoId: options.memoId,
       categoryId: options.categoryId,
@@ -96,7 +93,7 @@ export class EditMemoState extends ChangeNotifier {
     });
     this.counts = new FrameCoalescer(
       (controller) => void this.memos.countMemo(controller.document),
-      options.frames ?? this.clock,
+      this.clock,
     );
   }
 

@@ -13,7 +13,6 @@ import { type RefObject, useCallback, useEffect, useRef, useState } from 'react'
 import type { MemoTile } from '../../model/models/memo_list';
 import { useRead, useWatch } from '../../platform/observable/react';
 import type { FrameHandle } from '../../runtime/clock';
-import { processClock } from '../../runtime/process_values';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { MemoViewModel } from '../../view_model/memo_view_model';
 import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
@@ -31,6 +30,7 @@ import { useAppearance } from '../helper/use_appearance';
 import { useNavigation } from '../navigation/navigation';
 import '../compornent/buttons/buttons.css';
 import './home_screen.css';
+import { useClock } from '../helper/clock_context';
 
 const MAIN_ID = 'vx-home-main';
 
@@ -230,22 +230,23 @@ function PlacedUndoNotice({
  * reports the first showing, which often lands next to the mount: calls within one frame are one.
  */
 function useEveryShowing(action: () => void): void {
+  const clock = useClock();
   const latest = useRef(action);
   latest.current = action;
   const frame = useRef<FrameHandle | null>(null);
   const run = useCallback(() => {
     if (frame.current !== null) return;
     latest.current();
-    frame.current = processClock.requestAnimationFrame(() => {
+    frame.current = clock.requestAnimationFrame(() => {
       frame.current = null;
     });
-  }, []);
+  }, [clock]);
   useEffect(() => {
     run();
     return () => {
-      if (frame.current !== null) processClock.cancelAnimationFrame(frame.current);
+      if (frame.current !== null) clock.cancelAnimationFrame(frame.current);
       frame.current = null;
     };
-  }, [run]);
+  }, [run, clock]);
   useIonViewWillEnter(run);
 }

@@ -8,12 +8,12 @@ import { HomeViewModel } from '../../view_model/home_view_model';
 import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
 import { PasscodeKeypad, VerificationStream } from '../compornent/inputs/passcode_keypad';
 import { IndeterminateBar } from '../compornent/progress_bars/indeterminate_bar';
+import { useClock } from '../helper/clock_context';
 import { useAppearance } from '../helper/use_appearance';
 import { useNavigation } from '../navigation/navigation';
 import './password_lock_screen.css';
 import './password_input_screen.css';
 import { delay } from '../../runtime/clock';
-import { processClock } from '../../runtime/process_values';
 
 /** How long "Password setting." stays before the screen closes. */
 export const FINISH_WAIT_MS = 1500;
@@ -28,8 +28,6 @@ export interface PasswordInputScreenProps {
   readonly password: string;
 }
 
-const wait = (ms: number) => delay(processClock, ms);
-
 /**
  * Setting a passcode: one entry, then the same screen anew for the confirmation. Only a matching
  * confirmation stores anything; cancelling at either step leaves the lock as it was.
@@ -38,6 +36,7 @@ export function PasswordInputScreen({ password }: PasswordInputScreenProps) {
   const opacityLevel = useAppearance((appearance) => appearance.opacityLevel);
   const home = useRead(HomeViewModel);
   const { log } = usePlatform();
+  const clock = useClock();
   const navigation = useNavigation();
   const [verificationNotifier] = useState(() => new VerificationStream());
   const [message, setMessage] = useState('');
@@ -72,7 +71,7 @@ export function PasswordInputScreen({ password }: PasswordInputScreenProps) {
       if (live.current) verificationNotifier.add(false);
       return;
     }
-    await wait(FINISH_WAIT_MS);
+    await delay(clock, FINISH_WAIT_MS);
     if (live.current) verificationNotifier.add(true);
   };
 

@@ -11,6 +11,7 @@ import { VerificationStream } from '../compornent/inputs/verification_stream';
 import { IndeterminateBar } from '../compornent/progress_bars/indeterminate_bar';
 import { formatWait, PasswordLockState } from './password_lock_state';
 import './password_lock_screen.css';
+import { useClock } from '../helper/clock_context';
 
 const LOCK_BACK_PRIORITY = Number.MAX_SAFE_INTEGER;
 
@@ -22,8 +23,9 @@ const LOCK_BACK_PRIORITY = Number.MAX_SAFE_INTEGER;
 export function PasswordLockScreen() {
   const home = useRead(HomeViewModel);
   const { log } = usePlatform();
+  const clock = useClock();
   const [state] = useState(
-    () => new PasswordLockState(home, new VerificationStream(), { log: (line) => log.debug(line) }),
+    () => new PasswordLockState(home, new VerificationStream(), { log: (line) => log.debug(line), clock }),
   );
   useWatchObject(state);
 

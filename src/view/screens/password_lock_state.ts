@@ -2,7 +2,6 @@ import { errorText } from '../../platform/log';
 import { ChangeNotifier } from '../../platform/observable/change_notifier';
 import { type HeldGuesses, NO_GUESSES, type PasscodeGuesses } from '../../platform/passcode_store';
 import type { Clock, TimerHandle } from '../../runtime/clock';
-import { processClock } from '../../runtime/process_values';
 import type { VerificationStream } from '../compornent/inputs/verification_stream';
 
 /** The waits of the lock screen, in milliseconds. */
@@ -56,8 +55,8 @@ export type LockScreenView = 'scanning' | 'succeeded' | 'keypad';
 export interface PasswordLockOptions {
   /** Where the lines of failed steps go; nowhere unless given. */
   readonly log?: (line: string) => void;
-  /** The waits; the process clock unless given. */
-  readonly clock?: Clock;
+  /** The waits. */
+  readonly clock: Clock;
 }
 
 type Verdict = 'matched' | 'wrong' | 'refused';
@@ -105,11 +104,11 @@ export class PasswordLockState extends ChangeNotifier {
   constructor(
     private readonly home: LockScreenHome,
     readonly verificationNotifier: VerificationStream,
-    options: PasswordLockOptions = {},
+    options: PasswordLockOptions,
   ) {
     super();
     this.log = options.log ?? (() => {});
-    this.clock = options.clock ?? processClock;
+    this.clock = options.clock;
     this.view = home.biometricsOn ? 'scanning' : 'keypad';
   }
 

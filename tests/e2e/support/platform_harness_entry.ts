@@ -5,6 +5,7 @@ import { createWebPasscodeStore } from '../../../src/platform/passcode_store/web
 import { type Platform, setPlatform } from '../../../src/platform/platform';
 import { webPreferences } from '../../../src/platform/preferences/web';
 import { webSecureStore } from '../../../src/platform/secure_store/web';
+import { systemClock } from '../../../src/runtime/clock';
 import { HomeViewModel } from '../../../src/view_model/home_view_model';
 import { passcodeStoreContract } from '../../support/passcode_store_contract';
 import { preferencesContract } from '../../support/preferences_contract';
@@ -104,7 +105,7 @@ const harness = {
   observable: observableHarness,
   logLines,
   prompts,
-  newHomeViewModel: () => new HomeViewModel(services),
+  newHomeViewModel: () => new HomeViewModel(services, systemClock),
   webBiometrics,
   /** The check as the lock screen runs it, or as turning biometric unlock on runs it. */
   check: (enrol = false) => new BiometricsFunction(services).check({ enrol }),

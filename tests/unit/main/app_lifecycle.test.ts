@@ -15,7 +15,7 @@ let home: HomeViewModel;
 
 beforeEach(() => {
   test = installTestPlatform();
-  home = new HomeViewModel(installedPlatform());
+  home = new HomeViewModel(installedPlatform(), new TestClock());
 });
 
 async function storeLock(on: boolean): Promise<void> {

@@ -7,6 +7,7 @@ import {
 } from '../../../src/setting/colors/app_theme_color';
 import { HomeViewModel } from '../../../src/view_model/home_view_model';
 import { installedPlatform } from '../../support/installed_services';
+import { TestClock } from '../../support/test_clock';
 import { installTestPlatform } from '../../support/test_platform';
 
 describe('system bars follow the palette', () => {
@@ -28,7 +29,7 @@ describe('system bars follow the palette', () => {
 
   it('tells the bars the background at once and at each palette change, not at other changes', async () => {
     const test = installTestPlatform();
-    const home = new HomeViewModel(installedPlatform());
+    const home = new HomeViewModel(installedPlatform(), new TestClock());
     const stop = followPaletteWithSystemBars(home);
     await home.setColorTheme('evaZ');
     await home.getColorTheme();

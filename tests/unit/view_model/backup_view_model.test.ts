@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriveError } from '../../../src/model/http/drive_api';
 import type { BackupDestination } from '../../../src/model/repository/backup_destination';
 import { driveDestination } from '../../../src/model/repository/drive_destination';
 import { platform } from '../../../src/platform/platform';
+import { delay } from '../../../src/runtime/clock';
 import { BackupViewModel } from '../../../src/view_model/backup_view_model';
+import { TestClock } from '../../support/test_clock';
 import { installTestPlatform } from '../../support/test_platform';
 
 type Operation = Exclude<keyof BackupDestination, 'lastError'>;
@@ -31,13 +33,13 @@ function destination(overrides: Partial<Pick<BackupDestination, Operation>> = {}
   return { fake, calls };
 }
 
-const later = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+const later = <T>(ms: number, value: T) => delay(clock, ms).then(() => value);
 
+let clock: TestClock;
 beforeEach(() => {
   installTestPlatform();
-  vi.useFakeTimers();
+  clock = new TestClock();
 });
-afterEach(() => vi.useRealTimers());
 
 describe('addProgress', () => {
   it.each([
@@ -49,16 +51,16 @@ describe('addProgress', () => {
   ])(
     'from $from with $steps steps: $to after half a second, $notifies notifies',
     async ({ from, steps, to, notifies }) => {
-      const vm = new BackupViewModel(destination().fake);
+      const vm = new BackupViewModel(destination().fake, { clock });
       vm.progress = from;
       let heard = 0;
       vm.addListener(() => {
         heard += 1;
       });
       const done = vm.addProgress(steps);
-      await vi.advanceTimersByTimeAsync(499);
+      await clock.advance(499);
       expect(vm.progress).toBe(from);
-      await vi.advanceTimersByTimeAsync(1);
+      await clock.advance(1);
       await done;
       expect(vm.progress).toBe(to);
       expect(heard).toBe(notifies);
@@ -71,10 +73,10 @@ describe('a backup operation', () => {
     const uploadMs = 1200;
     const date = new Date('2026-12-24T09:30:00Z');
     const { fake } = destination({ upload: () => later(uploadMs, date) });
-    const vm = new BackupViewModel(fake);
+    const vm = new BackupViewModel(fake, { clock });
     const seen = (): [boolean, number] => [vm.isLoading, vm.progress];
     const done = vm.uploadFileToGoogleDrive();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     const timeline: [number, [boolean, number]][] = [[0, seen()]];
     for (const at of [
       500,
@@ -86,7 +88,7 @@ describe('a backup operation', () => {
       3000 + uploadMs,
       3500 + uploadMs,
     ]) {
-      await vi.advanceTimersByTimeAsync(at - (timeline.at(-1)?.[0] ?? 0));
+      await clock.advance(at - (timeline.at(-1)?.[0] ?? 0));
       timeline.push([at, seen()]);
     }
     await done;
@@ -117,9 +119,10 @@ describe('a backup operation', () => {
           return undefined;
         },
       }).fake,
+      { clock },
     );
     const done = vm[operation]();
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await done;
     expect(atCall).toBe(before);
     expect([vm.isLoading, vm.progress, vm.lastUpdateTime]).toEqual([false, 0, undefined]);
@@ -142,11 +145,11 @@ describe('a backup operation', () => {
     'a failed upload (%s) ends idle with the bar at 0 and says what failed',
     async (_, error, message, stillSignedIn) => {
       const { fake, calls } = destination({ upload: async () => Promise.reject(error) });
-      const vm = new BackupViewModel(fake);
+      const vm = new BackupViewModel(fake, { clock });
       vm.signedIn = true;
       vm.lastUpdateTime = new Date('2026-12-01T00:00:00Z');
       const done = vm.uploadFileToGoogleDrive();
-      await vi.runAllTimersAsync();
+      await clock.runAll();
       await done;
       expect([vm.isLoading, vm.progress]).toEqual([false, 0]);
       expect(vm.failure?.message).toMatch(message);
@@ -165,10 +168,10 @@ describe('a backup operation', () => {
         return date;
       },
     });
-    const vm = new BackupViewModel(fake);
+    const vm = new BackupViewModel(fake, { clock });
     vm.lastUpdateTime = date;
     const done = vm.deleteFileToGoogleDrive();
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await done;
     expect(vm.lastUpdateTime).toEqual(date);
     expect(vm.failure?.message).toMatch(/could not be deleted.*503/);
@@ -178,7 +181,7 @@ describe('a backup operation', () => {
 describe('signing in and out', () => {
   it('a sign-in that gives false leaves the backup date unfetched', async () => {
     const { fake, calls } = destination({ signIn: async () => false });
-    const vm = new BackupViewModel(fake);
+    const vm = new BackupViewModel(fake, { clock });
     const old = new Date('2026-01-01T00:00:00Z');
     vm.lastUpdateTime = old;
     await vm.loginWithGoogle();
@@ -194,7 +197,7 @@ describe('signing in and out', () => {
         return false;
       },
     });
-    const vm = new BackupViewModel(fake);
+    const vm = new BackupViewModel(fake, { clock });
     await vm.loginWithGoogle();
     expect(vm.failure).toEqual({
       operation: 'login',
@@ -203,7 +206,10 @@ describe('signing in and out', () => {
   });
 
   it('a sign-out whose platform call fails still ends the account check, signed out', async () => {
-    const vm = new BackupViewModel(destination({ signOut: () => Promise.reject(new Error('offline')) }).fake);
+    const vm = new BackupViewModel(
+      destination({ signOut: () => Promise.reject(new Error('offline')) }).fake,
+      { clock },
+    );
     vm.signedIn = true;
     vm.lastUpdateTime = new Date();
     await vm.logout();
@@ -215,12 +221,12 @@ describe('the destination', () => {
   it('is loaded at the first action, not before, and the same one serves every later action', async () => {
     const { fake, calls } = destination();
     const load = vi.fn(async () => fake);
-    const vm = new BackupViewModel(load);
+    const vm = new BackupViewModel(load, { clock });
     expect(load).not.toHaveBeenCalled();
     // The sign-in keeps the account in the destination: a second load would lose it.
     await vm.loginWithGoogle();
     const done = vm.uploadFileToGoogleDrive();
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await done;
     expect(load).toHaveBeenCalledTimes(1);
     expect(calls).toEqual(['signIn', 'backupDate', 'upload']);
@@ -233,10 +239,11 @@ describe('the destination', () => {
   ])('names its account (%s) when the sign-in has expired', async (_, name, expired) => {
     const error = new DriveError(401, 'Uploading the backup failed: 401 Invalid Credentials');
     const vm = new BackupViewModel(destination({ upload: () => Promise.reject(error) }).fake, {
+      clock,
       name: name(),
     });
     const done = vm.backUp();
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await done;
     expect(vm.failure?.message).toBe(
       `The backup could not be made. ${expired} Please log in again. The memos on this phone are unchanged.`,

@@ -3,6 +3,7 @@ import { BiometricsPlatformError } from '../../../src/platform/biometrics';
 import { APP_THEME_COLOR_NAMES, AppThemeColor } from '../../../src/setting/colors/app_theme_color';
 import { HomeViewModel, SLIDER_STATUS } from '../../../src/view_model/home_view_model';
 import { installedPlatform } from '../../support/installed_services';
+import { TestClock } from '../../support/test_clock';
 import { installTestPlatform, type TestPlatform } from '../../support/test_platform';
 
 let device: TestPlatform;
@@ -10,7 +11,7 @@ let events: string[];
 
 /** Records every notify and every store write, in the order they happen. */
 function traced(): HomeViewModel {
-  const vm = new HomeViewModel(installedPlatform());
+  const vm = new HomeViewModel(installedPlatform(), new TestClock());
   vm.addListener(() => events.push('notify'));
   return vm;
 }
@@ -107,7 +108,7 @@ describe('loading', () => {
     await prefs.setDouble('blurLevel', 150.0);
     await prefs.setDouble('zoomLevel', 1.0);
     await prefs.setInt('delayLevel', 10);
-    const vm = new HomeViewModel(installedPlatform());
+    const vm = new HomeViewModel(installedPlatform(), new TestClock());
     await loadAll(vm);
     expect(vm).toMatchObject({
       cameraOn: true,
@@ -123,7 +124,7 @@ describe('loading', () => {
   it('a level stored under the wrong type reads as its default', async () => {
     await device.preferences.setInt('blurLevel', 150);
     await device.preferences.setDouble('delayLevel', 10);
-    const vm = new HomeViewModel(installedPlatform());
+    const vm = new HomeViewModel(installedPlatform(), new TestClock());
     await vm.getViewsSettings();
     expect([vm.blurValue, vm.delayValue]).toEqual([60.0, 50]);
   });
@@ -213,7 +214,7 @@ describe('the look', () => {
   );
 
   it('setColorTheme("white") stores the name as given but selects the default palette', async () => {
-    const vm = new HomeViewModel(installedPlatform());
+    const vm = new HomeViewModel(installedPlatform(), new TestClock());
     await vm.setColorTheme('White');
     await settle();
     expect(colors(vm.colorTheme)).toEqual(colors(AppThemeColor.byName('White')));
@@ -224,7 +225,7 @@ describe('the look', () => {
   });
 
   it('a failing store keeps the new value in memory and rejects', async () => {
-    const vm = new HomeViewModel(installedPlatform());
+    const vm = new HomeViewModel(installedPlatform(), new TestClock());
     device.preferences.setDouble = async () => {
       throw new Error('storage full');
     };
@@ -279,7 +280,7 @@ describe('lock and passcode', () => {
   });
 
   it('a new passcode replaces the old one and starts the count of wrong codes afresh', async () => {
-    const vm = new HomeViewModel(installedPlatform());
+    const vm = new HomeViewModel(installedPlatform(), new TestClock());
     await vm.switchPasswordOn('1111');
     await vm.holdPasscodeGuesses((held) => held.write({ failures: 6, remainingMs: 60_000 }));
     await vm.switchPasswordOn('');
@@ -308,7 +309,7 @@ describe('lock and passcode', () => {
     if (where.secure !== undefined) await device.secureStore.write('password', where.secure);
     if (where.prefs !== undefined) await device.preferences.setString('password', where.prefs);
     await device.preferences.setBool('passwordOn', true);
-    const vm = new HomeViewModel(installedPlatform());
+    const vm = new HomeViewModel(installedPlatform(), new TestClock());
     await vm.getPasswordStatus();
     expect(vm.passwordOn).toBe(true);
     expect(Object.keys(device.secureStore.snapshot())).toEqual(['passcodeHash']);
@@ -316,16 +317,16 @@ describe('lock and passcode', () => {
     expect([await vm.verifyPasscode('9876'), await vm.verifyPasscode('5555')]).toEqual([true, false]);
     // A second load finds nothing left to take over and keeps the hash.
     const kept = device.secureStore.snapshot();
-    await new HomeViewModel(installedPlatform()).getPasswordStatus();
+    await new HomeViewModel(installedPlatform(), new TestClock()).getPasswordStatus();
     expect(device.secureStore.snapshot()).toEqual(kept);
   });
 
   it('a hash already kept wins over a readable leftover, which is removed', async () => {
-    const vm = new HomeViewModel(installedPlatform());
+    const vm = new HomeViewModel(installedPlatform(), new TestClock());
     await vm.switchPasswordOn('1111');
     await device.secureStore.write('password', '2222');
     await device.preferences.setString('password', '3333');
-    await new HomeViewModel(installedPlatform()).getPasswordStatus();
+    await new HomeViewModel(installedPlatform(), new TestClock()).getPasswordStatus();
     expect(Object.keys(device.secureStore.snapshot())).toEqual(['passcodeHash']);
     expect(device.preferences.raw('password')).toBeUndefined();
     expect(await vm.verifyPasscode('1111')).toBe(true);
@@ -333,7 +334,7 @@ describe('lock and passcode', () => {
 
   it('the empty passcode an older version stored when the lock went off is removed, not hashed', async () => {
     await device.secureStore.write('password', '');
-    const vm = new HomeViewModel(installedPlatform());
+    const vm = new HomeViewModel(installedPlatform(), new TestClock());
     await vm.getPasswordStatus();
     expect(device.secureStore.snapshot()).toEqual({});
     expect(await vm.verifyPasscode('')).toBe(false);
@@ -345,9 +346,11 @@ describe('lock and passcode', () => {
     device.secureStore.delete = async () => {
       throw new Error('app ended');
     };
-    await expect(new HomeViewModel(installedPlatform()).getPasswordStatus()).rejects.toThrow('app ended');
+    await expect(new HomeViewModel(installedPlatform(), new TestClock()).getPasswordStatus()).rejects.toThrow(
+      'app ended',
+    );
     device.secureStore.delete = remove;
-    const vm = new HomeViewModel(installedPlatform());
+    const vm = new HomeViewModel(installedPlatform(), new TestClock());
     await vm.getPasswordStatus();
     expect(Object.keys(device.secureStore.snapshot())).toEqual(['passcodeHash']);
     expect(await vm.verifyPasscode('4242')).toBe(true);
@@ -436,7 +439,7 @@ describe('the passcode stays secret', () => {
     device.biometrics.kinds = ['fingerprint'];
     device.biometrics.outcome = new BiometricsPlatformError('LockedOut', 'too many attempts');
 
-    const vm = new HomeViewModel(installedPlatform());
+    const vm = new HomeViewModel(installedPlatform(), new TestClock());
     await attempt(() => loadAll(vm));
     await attempt(() => vm.switchPasswordOn(secret));
     await attempt(() => vm.switchPasswordOn(''));
@@ -454,7 +457,7 @@ describe('the passcode stays secret', () => {
     await attempt(() => vm.switchPasswordOn(secret));
     await attempt(() => vm.verifyPasscode(secret));
     await device.secureStore.delete('password');
-    await attempt(() => new HomeViewModel(installedPlatform()).getPasswordStatus());
+    await attempt(() => new HomeViewModel(installedPlatform(), new TestClock()).getPasswordStatus());
 
     expect(errors.length).toBeGreaterThan(0);
     expect(JSON.stringify(device.secureStore.snapshot())).not.toContain(secret);

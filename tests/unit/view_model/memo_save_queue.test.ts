@@ -1,10 +1,12 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EMPTY_DOCUMENT_JSON } from '../../../src/model/models/memo_document';
+import { delay } from '../../../src/runtime/clock';
 import { MemoSaveQueue, type MemoSaveTarget } from '../../../src/view_model/memo_save_queue';
 import { doc } from '../../support/memo_documents';
+import { TestClock } from '../../support/test_clock';
 
-/** A store whose every call takes `delay()` milliseconds of fake time. */
+/** A store whose every call takes `delay()` milliseconds of the test clock. */
 class SlowStore implements MemoSaveTarget {
   readonly rows = new Map<number, { contents: string; categoryId: number }>();
   readonly calls: string[] = [];
@@ -18,7 +20,7 @@ class SlowStore implements MemoSaveTarget {
   private async wait(): Promise<void> {
     this.inFlight += 1;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
-    await new Promise((resolve) => setTimeout(resolve, this.delay()));
+    await delay(clock, this.delay());
     this.inFlight -= 1;
     if (this.failNext) {
       this.failNext = false;
@@ -41,11 +43,9 @@ class SlowStore implements MemoSaveTarget {
   }
 }
 
+let clock: TestClock;
 beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  clock = new TestClock();
 });
 
 describe('MemoSaveQueue', () => {
@@ -57,9 +57,9 @@ describe('MemoSaveQueue', () => {
     for (let i = 0; i < 200; i++) {
       text += 'x';
       void queue.save({ contents: doc(text), categoryId: 0 });
-      await vi.advanceTimersByTimeAsync(5);
+      await clock.advance(5);
     }
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await queue.idle();
 
     expect([...store.rows.values()]).toEqual([{ contents: doc('x'.repeat(200)), categoryId: 0 }]);
@@ -74,10 +74,10 @@ describe('MemoSaveQueue', () => {
     store.rows.set(7, { contents: doc('old'), categoryId: 2 });
     const queue = new MemoSaveQueue(store, 7);
     const first = queue.save({ contents: doc('a'), categoryId: 2 });
-    await vi.advanceTimersByTimeAsync(10);
+    await clock.advance(10);
     const second = queue.save({ contents: doc('ab'), categoryId: 2 });
     const third = queue.save({ contents: doc('abc'), categoryId: 3 });
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await Promise.all([first, second, third]);
 
     // "ab" was still waiting when "abc" came, so it was merged into it.
@@ -92,10 +92,10 @@ describe('MemoSaveQueue', () => {
     expect(store.calls).toEqual([]);
 
     void queue.save({ contents: doc('a'), categoryId: 0 });
-    await vi.advanceTimersByTimeAsync(10);
+    await clock.advance(10);
     void queue.save({ contents: doc('ab'), categoryId: 0 });
     void queue.save({ contents: EMPTY_DOCUMENT_JSON, categoryId: 0 });
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await queue.idle();
 
     expect([...store.rows.values()]).toEqual([{ contents: doc('ab'), categoryId: 0 }]);
@@ -107,12 +107,12 @@ describe('MemoSaveQueue', () => {
     const queue = new MemoSaveQueue(store);
     const failed = queue.save({ contents: doc('a'), categoryId: 0 });
     const outcome = failed.catch((error: Error) => error.message);
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     expect(await outcome).toBe('disk full');
     expect(queue.memoId).toBeUndefined();
 
     const next = queue.save({ contents: doc('ab'), categoryId: 0 });
-    await vi.runAllTimersAsync();
+    await clock.runAll();
     await next;
     expect([...store.rows.values()]).toEqual([{ contents: doc('ab'), categoryId: 0 }]);
   });
@@ -132,9 +132,9 @@ describe('MemoSaveQueue', () => {
             const contents = change.text === '' ? EMPTY_DOCUMENT_JSON : doc(change.text);
             if (contents !== EMPTY_DOCUMENT_JSON) requested.push(contents);
             void queue.save({ contents, categoryId: 0 });
-            await vi.advanceTimersByTimeAsync(change.gap);
+            await clock.advance(change.gap);
           }
-          await vi.runAllTimersAsync();
+          await clock.runAll();
           await queue.idle();
 
           const creates = store.calls.filter((c) => c.startsWith('create')).length;

@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoRepository } from '../../../src/model/repository/memo_repository';
 import { MemoRepository as Repository } from '../../../src/model/repository/memo_repository';
+import { systemClock } from '../../../src/runtime/clock';
+import { setProcessClock } from '../../../src/runtime/process_values';
 import { MemoSaver } from '../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
 import { type JournalEntry, memoJournalKey } from '../../../src/view_model/save_journal';
@@ -13,12 +15,15 @@ import { openDatabaseEachTest } from '../model/db_fixture';
 const NOW = new Date(2024, 0, 1, 9, 0, 0);
 const fixture = openDatabaseEachTest(NOW);
 
+let clock: TestClock;
 let saver: MemoSaver;
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  saver = new MemoSaver(installedSaverServices({ memos: new MemoViewModel(installedMemoServices()) }));
+  clock = new TestClock(NOW.getTime());
+  // The repository stamps its rows on the process clock: the same test clock.
+  setProcessClock(clock);
+  saver = new MemoSaver(installedSaverServices({ memos: new MemoViewModel(installedMemoServices()), clock }));
 });
+afterEach(() => setProcessClock(systemClock));
 
 const stored = async () =>
   (await listed(new Repository().getAllMemo())).map(({ content, categoryId }) => ({ content, categoryId }));
@@ -77,10 +82,10 @@ describe('the replay at start', () => {
   ])('%s', async (_name, entry, expected) => {
     const repository = new Repository();
     const other = await repository.create({ contents: doc('other'), categoryId: 0 });
-    vi.setSystemTime(at + 1000);
+    await clock.advance(1000);
     const first = await repository.create({ contents: doc('draft'), categoryId: 0 });
     saver.journal.put(entry([first.id!, other.id!]));
-    vi.setSystemTime(at + 20_000);
+    await clock.advance(19_000);
     expect(await saver.replay()).toBe(true);
     expect((await stored()).map((memo) => memo.content).sort()).toEqual([...expected].sort());
     expect(journal()).toEqual([]);
@@ -96,7 +101,7 @@ describe('the replay at start', () => {
       time: at + 10_000,
     });
     saver.journal.detachFromMemos();
-    vi.setSystemTime(at + 20_000);
+    await clock.advance(20_000);
     expect(await saver.replay()).toBe(true);
     expect((await stored()).map((memo) => memo.content).sort()).toEqual(
       [doc('restored memo'), doc('typed before the restore')].sort(),
@@ -126,11 +131,6 @@ describe('the replay’s retries, on the saver’s clock', () => {
   };
 
   it('wait 2 s, then twice as long after each failure up to 30 s, store the text once writes work, and start over', async () => {
-    vi.useRealTimers();
-    const clock = new TestClock(NOW.getTime());
-    saver = new MemoSaver(
-      installedSaverServices({ memos: new MemoViewModel(installedMemoServices()), clock }),
-    );
     saver.journal.put(draft);
     fixture().failWrites = true;
     saver.retryLater();
@@ -155,8 +155,6 @@ describe('the replay’s retries, on the saver’s clock', () => {
   });
 
   it('the start waits no longer than its limit for storage that does not answer', async () => {
-    vi.useRealTimers();
-    const clock = new TestClock(NOW.getTime());
     const silent = new Promise<never>(() => undefined);
     const repository = { create: () => silent } as unknown as MemoRepository;
     saver = new MemoSaver(

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useWatch } from '../../../platform/observable/react';
 import { HomeViewModel } from '../../../view_model/home_view_model';
 import { AdjustDelayLevel } from '../../helper/adjust_delay_level';
+import { useClock } from '../../helper/clock_context';
 import { useAppearance } from '../../helper/use_appearance';
 import './text_animation_with_typer.css';
 import { firstGraphemes, graphemeEnds, TypingRun } from './typing_run';
@@ -49,16 +50,17 @@ function TypedText({
   className: string;
 }) {
   // A run keeps the speed it started with; a later delay neither restarts nor bends it.
+  const clock = useClock();
   const speed = useRef(msPerCharacter);
   speed.current = msPerCharacter;
   const ends = useMemo(() => graphemeEnds(text), [text]);
   const [progress, setProgress] = useState({ text, shown: 0 });
 
   useEffect(() => {
-    const run = new TypingRun(text, speed.current, (shown) => setProgress({ text, shown }), undefined, ends);
+    const run = new TypingRun(text, speed.current, (shown) => setProgress({ text, shown }), clock, ends);
     run.start();
     return () => run.stop();
-  }, [text, ends]);
+  }, [text, ends, clock]);
 
   const shown = progress.text === text ? progress.shown : 0;
   const typed = firstGraphemes(text, ends, shown);

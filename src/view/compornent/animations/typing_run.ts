@@ -1,11 +1,10 @@
 /**
- * The timing of one typing run, apart from React so that it can be tested with fake timers:
- * a text grows by one user-perceived character (grapheme cluster) every `msPerCharacter`
- * milliseconds, so a text of n characters is complete after exactly n × msPerCharacter. A run
- * types once and then keeps the whole text; it never starts again.
+ * The timing of one typing run, apart from React and on the Clock it is handed, so that a test
+ * moves time by hand: a text grows by one user-perceived character (grapheme cluster) every
+ * `msPerCharacter` milliseconds, so a text of n characters is complete after exactly
+ * n × msPerCharacter. A run types once and then keeps the whole text; it never starts again.
  */
 import type { Clock, TimerHandle } from '../../../runtime/clock';
-import { processClock } from '../../../runtime/process_values';
 
 const segmenter =
   typeof Intl !== 'undefined' && 'Segmenter' in Intl
@@ -54,7 +53,7 @@ export class TypingRun {
     readonly text: string,
     readonly msPerCharacter: number,
     private readonly onStep: (shown: number) => void,
-    private readonly clock: Clock = processClock,
+    private readonly clock: Clock,
     ends?: Uint32Array,
   ) {
     this.ends = ends ?? graphemeEnds(text);

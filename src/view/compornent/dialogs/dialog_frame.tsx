@@ -1,9 +1,9 @@
 import { IonModal } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useId, useRef } from 'react';
-import { processClock } from '../../../runtime/process_values';
 import { useBackLayer } from '../../navigation/back_layer';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import './dialogs.css';
+import { useClock } from '../../helper/clock_context';
 
 export interface DialogFrameProps {
   readonly isOpen: boolean;
@@ -49,6 +49,7 @@ export function DialogFrame({
   children,
   onDidDismiss,
 }: DialogFrameProps) {
+  const clock = useClock();
   const modal = useRef<HTMLIonModalElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const nameDialog = useCallback(() => {
@@ -110,7 +111,7 @@ export function DialogFrame({
       onWillPresent={() => {
         nameDialog();
         // The dialog is shown (though still animating in) from the first frame after it starts.
-        processClock.requestAnimationFrame(focusDialog);
+        clock.requestAnimationFrame(focusDialog);
       }}
       onDidPresent={focusDialog}
       onDidDismiss={onDidDismiss}

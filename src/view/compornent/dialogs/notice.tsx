@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import './notice.css';
-import { processClock } from '../../../runtime/process_values';
+import { useClock } from '../../helper/clock_context';
 
 export interface NoticeProps {
   /** The text to show; null shows nothing. */
@@ -16,11 +16,12 @@ export interface NoticeProps {
  * cannot see otherwise ("copied to the clipboard"). Screen readers hear it as a status.
  */
 export function Notice({ message, duration = 2000, onDone }: NoticeProps) {
+  const clock = useClock();
   useEffect(() => {
     if (message === null) return;
-    const timer = processClock.setTimeout(onDone, duration);
-    return () => processClock.clearTimeout(timer);
-  }, [message, duration, onDone]);
+    const timer = clock.setTimeout(onDone, duration);
+    return () => clock.clearTimeout(timer);
+  }, [message, duration, onDone, clock]);
   return (
     <div className="vx-notice" role="status" aria-live="polite">
       {message !== null && <span className="vx-notice__text">{message}</span>}

@@ -1,7 +1,7 @@
 import { type FormEvent, useEffect, useRef } from 'react';
-import { processClock } from '../../../runtime/process_values';
 import { useAppearance } from '../../helper/use_appearance';
 import './layered_text_field.css';
+import { useClock } from '../../helper/clock_context';
 
 export interface LayeredTextFieldProps {
   readonly value: string;
@@ -42,14 +42,15 @@ export function LayeredTextField({
   invalid = false,
   describedBy,
 }: LayeredTextFieldProps) {
+  const clock = useClock();
   const backgroundOpacityLevel = useAppearance((appearance) => appearance.backgroundOpacityLevel);
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     // An overlay or a header may still be animating in: focus once it has laid out.
-    const frame = processClock.requestAnimationFrame(() => input.current?.focus());
-    return () => processClock.cancelAnimationFrame(frame);
-  }, []);
+    const frame = clock.requestAnimationFrame(() => input.current?.focus());
+    return () => clock.cancelAnimationFrame(frame);
+  }, [clock]);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();

@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useWatchObject } from '../../../platform/observable/react';
-import { processClock } from '../../../runtime/process_values';
 import './passcode_keypad.css';
+import { useClock } from '../../helper/clock_context';
 import { PasscodeEntry } from './passcode_entry';
 import { VerificationStream } from './verification_stream';
 
@@ -54,12 +54,13 @@ export function PasscodeKeypad({
   label = 'Passcode',
   disabled = false,
 }: PasscodeKeypadProps) {
+  const clock = useClock();
   const root = useRef<HTMLFieldSetElement>(null);
   // The latest callbacks for the entry and the stream listener, which are bound once.
   const latest = useRef({ onEntered, onVerified, disabled });
   latest.current = { onEntered, onVerified, disabled };
   const [entry] = useState(
-    () => new PasscodeEntry(digits, (passcode) => latest.current.onEntered(passcode), processClock),
+    () => new PasscodeEntry(digits, (passcode) => latest.current.onEntered(passcode), clock),
   );
   useWatchObject(entry);
 

@@ -24,7 +24,6 @@ import type { MemoDocument } from '../../../model/models/memo_document';
 import { errorText } from '../../../platform/log';
 import { usePlatform } from '../../../platform/platform_context';
 
-import { processClock } from '../../../runtime/process_values';
 import { useScrollEdges } from '../../helper/use_scroll_edges';
 import { useBackLayer } from '../../navigation/back_layer';
 import { ACTIONS, type Formats, isActive, runAction, type ToolbarAction } from './editor_commands';
@@ -33,6 +32,7 @@ import { LinkPromptState } from './link_prompt_state';
 import { deltaToDocument, documentToDelta } from './memo_delta_converter';
 import type { RichTextController } from './rich_text_controller';
 import './rich_text_editor.css';
+import { useClock } from '../../helper/clock_context';
 
 type QuillModule = typeof import('./quill_setup');
 
@@ -77,6 +77,7 @@ export function RichTextEditor({
   onReady,
   ref,
 }: RichTextEditorProps) {
+  const clock = useClock();
   const hostRef = useRef<HTMLDivElement>(null);
   const [module, setModule] = useState<QuillModule>();
   const [quill, setQuill] = useState<QuillType>();
@@ -228,7 +229,7 @@ export function RichTextEditor({
     const field = linkField();
     if (!element || !field) return;
     const release = holdFocusOnField(element, field);
-    processClock.setTimeout(() => {
+    clock.setTimeout(() => {
       release();
       focusLinkField(false);
     }, 0);
@@ -386,7 +387,7 @@ export function RichTextEditor({
           // A refusal from the last opening goes; the empty live region is in place before
           // anything is said in it.
           showRefusal(false);
-          processClock.requestAnimationFrame(() => focusLinkField(true));
+          clock.requestAnimationFrame(() => focusLinkField(true));
         }}
         onDidPresent={keepLinkFieldFocused}
         header="Link"

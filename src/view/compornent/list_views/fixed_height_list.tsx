@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import type { FrameHandle } from '../../../runtime/clock';
-import { processClock } from '../../../runtime/process_values';
+import { useClock } from '../../helper/clock_context';
 import { ListMotion, STILL_LIST } from './list_motion';
 
 export interface FixedHeightListProps {
@@ -68,10 +68,11 @@ export function FixedHeightList({
   footer,
   overscan = DEFAULT_OVERSCAN,
 }: FixedHeightListProps) {
+  const clock = useClock();
   const { before, after } = overscan;
   const [list, setList] = useState<HTMLDivElement | null>(null);
   const [range, setRange] = useState<RowRange>({ first: 0, last: -1 });
-  const [motion] = useState(() => new ListMotion());
+  const [motion] = useState(() => new ListMotion(clock));
   const last = Math.min(range.last, count - 1);
   // biome-ignore lint/correctness/useExhaustiveDependencies: told once per new range, not per new callback
   useEffect(() => {
@@ -98,7 +99,7 @@ export function FixedHeightList({
       );
     };
     const schedule = () => {
-      frame ??= processClock.requestAnimationFrame(update);
+      frame ??= clock.requestAnimationFrame(update);
     };
     update();
     scroller.addEventListener('scroll', schedule, { passive: true });
@@ -107,9 +108,9 @@ export function FixedHeightList({
     return () => {
       scroller.removeEventListener('scroll', schedule);
       resized.disconnect();
-      processClock.cancelAnimationFrame(frame);
+      clock.cancelAnimationFrame(frame);
     };
-  }, [scroller, list, rowHeight, count, before, after]);
+  }, [scroller, list, rowHeight, count, before, after, clock]);
 
   const rows: ReactNode[] = [];
   for (let index = range.first; index <= last; index += 1) {

@@ -3,11 +3,10 @@
  * another. Rows use it to put off work that a fling would only waste: a row that comes into view
  * while the list moves waits for the list to settle before it builds its costly parts or starts
  * anything that redraws it on its own (a typing run, say), since at fling speed it is gone again
- * a few frames later. Timers and frames of a Clock, no React, so that it can be tested with fake
- * timers.
+ * a few frames later. Timers and frames of the Clock it is handed, no React, so that a test moves
+ * time by hand.
  */
 import type { Clock, TimerHandle } from '../../../runtime/clock';
-import { processClock } from '../../../runtime/process_values';
 
 /** Quiet time after the last scroll event before a list counts as settled, in milliseconds. */
 export const LIST_SETTLE_MS = 150;
@@ -27,8 +26,8 @@ export class ListMotion {
   private releaseQueued = false;
 
   constructor(
+    private readonly clock: Clock,
     private readonly settleMs = LIST_SETTLE_MS,
-    private readonly clock: Clock = processClock,
     private readonly batch = LIST_SETTLE_BATCH,
   ) {}
 

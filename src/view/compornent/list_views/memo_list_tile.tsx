@@ -13,9 +13,9 @@ import {
 import { type MemoTile, TILE_TEXT_LIMIT } from '../../../model/models/memo_list';
 import { useRead, useWatch } from '../../../platform/observable/react';
 import type { TimerHandle } from '../../../runtime/clock';
-import { processClock } from '../../../runtime/process_values';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
 import { HomeViewModel } from '../../../view_model/home_view_model';
+import { useClock } from '../../helper/clock_context';
 import { ConvertToTextFromJson } from '../../helper/convert_to_text_from_json';
 import { FormatDateTime } from '../../helper/format_datetime';
 import { maskIcon } from '../../helper/mask_icon';
@@ -200,6 +200,7 @@ const trashMask = maskIcon(trashOutline);
  * on it is moved to the new one.
  */
 function useListSettled(row: RefObject<HTMLButtonElement | null>): boolean {
+  const clock = useClock();
   const motion = useListMotion();
   const [settled, setSettled] = useState(() => !motion.moving);
   const refocus = useRef(false);
@@ -215,9 +216,9 @@ function useListSettled(row: RefObject<HTMLButtonElement | null>): boolean {
     refocus.current = false;
     // Inside Ionic's item the button is drawn, and so takes the focus, only once the item has
     // rendered its slot, in the next frame (Ionic's own helpers wait a frame for this too).
-    const frame = processClock.requestAnimationFrame(() => row.current?.focus({ preventScroll: true }));
-    return () => processClock.cancelAnimationFrame(frame);
-  }, [settled, row]);
+    const frame = clock.requestAnimationFrame(() => row.current?.focus({ preventScroll: true }));
+    return () => clock.cancelAnimationFrame(frame);
+  }, [settled, row, clock]);
   return settled;
 }
 
@@ -227,6 +228,7 @@ function useListSettled(row: RefObject<HTMLButtonElement | null>): boolean {
  * its start, nothing.
  */
 function useShortText(content: string, generation: number, ready: boolean): ShortText {
+  const clock = useClock();
   const [shortText, setShortText] = useState<ShortText>(LOADING);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new generation must start everything over
   useEffect(() => {
@@ -241,7 +243,7 @@ function useShortText(content: string, generation: number, ready: boolean): Shor
         // that follows it in the tile's name. Spaces are the user's text and stay.
         const visible = visibleTileText(text).replace(/\n+$/, '');
         setShortText({ state: 'typing', text: visible });
-        plainTimer = processClock.setTimeout(
+        plainTimer = clock.setTimeout(
           () => live && setShortText({ state: 'plain', text: visible }),
           TILE_TYPING_MS,
         );
@@ -250,7 +252,7 @@ function useShortText(content: string, generation: number, ready: boolean): Shor
     );
     return () => {
       live = false;
-      processClock.clearTimeout(plainTimer);
+      clock.clearTimeout(plainTimer);
     };
   }, [content, generation, ready]);
   return shortText;

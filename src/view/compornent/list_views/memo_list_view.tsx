@@ -4,7 +4,6 @@ import type { MemoList, MemoTile } from '../../../model/models/memo_list';
 import { ChangeNotifier } from '../../../platform/observable/change_notifier';
 import { useRead, useWatch, useWatchObject } from '../../../platform/observable/react';
 import type { FrameHandle } from '../../../runtime/clock';
-import { processClock } from '../../../runtime/process_values';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
 import { MemoViewModel } from '../../../view_model/memo_view_model';
 import { RecentlyDeletedViewModel } from '../../../view_model/recently_deleted_view_model';
@@ -13,6 +12,7 @@ import { ConfirmDeleteDialog, DELETE_STATUS } from '../dialogs/confirm_delete_di
 import { FixedHeightList } from './fixed_height_list';
 import { MemoListTile } from './memo_list_tile';
 import './memo_list_view.css';
+import { useClock } from '../../helper/clock_context';
 
 export const EMPTY_LIST_MESSAGE =
   'Search Result > Not Found Memos.\n \n Kennsaku kekka > Gaitousuru Memo Ga Arimasen.';
@@ -210,6 +210,7 @@ const CONTROL = 'button, input, textarea, select, a[href], ion-item, ion-button,
  * may be the very tile that "Yes" removed.
  */
 function useTileFocus(scroller: HTMLDivElement | null, memos: MemoList) {
+  const clock = useClock();
   const wanted = useRef<number | null>(null);
   const dialog = useRef<'open' | 'gone' | null>(null);
   const latest = useRef({ scroller, memos });
@@ -239,11 +240,11 @@ function useTileFocus(scroller: HTMLDivElement | null, memos: MemoList) {
     if (top < scroller.scrollTop || top + MEMO_TILE_HEIGHT > scroller.scrollTop + clear) {
       scroller.scrollTop = top - padding;
     }
-    processClock.cancelAnimationFrame(frame.current);
+    clock.cancelAnimationFrame(frame.current);
     // The rows of a new scroll position mount in the next frame, inside Ionic's item a frame
     // after that.
-    frame.current = processClock.requestAnimationFrame(() => {
-      frame.current = processClock.requestAnimationFrame(() => {
+    frame.current = clock.requestAnimationFrame(() => {
+      frame.current = clock.requestAnimationFrame(() => {
         frame.current = undefined;
         if (wanted.current !== memoId) return;
         const button = tileButton(scroller, memoId);
@@ -251,7 +252,7 @@ function useTileFocus(scroller: HTMLDivElement | null, memos: MemoList) {
         if (button && document.activeElement === button) dialog.current = null;
       });
     });
-  }, []);
+  }, [clock]);
 
   // A new list (the reload after the editor, after "No") may move the tile or remount it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new list
@@ -271,9 +272,9 @@ function useTileFocus(scroller: HTMLDivElement | null, memos: MemoList) {
     document.addEventListener('focusin', moved);
     return () => {
       document.removeEventListener('focusin', moved);
-      processClock.cancelAnimationFrame(frame.current);
+      clock.cancelAnimationFrame(frame.current);
     };
-  }, []);
+  }, [clock]);
 
   return useMemo(
     () => ({

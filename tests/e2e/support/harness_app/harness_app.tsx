@@ -16,7 +16,9 @@ import { RegistryProvider } from '../../../../src/platform/observable/react';
 import type { ObservableRegistry, ObservableType } from '../../../../src/platform/observable/registry';
 import { type Platform, setPlatform } from '../../../../src/platform/platform';
 import { PlatformProvider } from '../../../../src/platform/platform_context';
+import { systemClock } from '../../../../src/runtime/clock';
 import { database, setDatabase } from '../../../../src/runtime/process_values';
+import { ClockProvider } from '../../../../src/view/helper/clock_context';
 import { AppUpdateViewModel } from '../../../../src/view_model/app_update_view_model';
 import { BackupViewModel } from '../../../../src/view_model/backup_view_model';
 import { CategoryViewModel } from '../../../../src/view_model/category_view_model';
@@ -29,6 +31,9 @@ import { StorageProbeScreen } from './storage_probe_screen';
 
 const statements: string[] = [];
 const browser = createPlatform();
+// The app's clock, handed in at the root as the application's entry does; a page that must move
+// time itself hands in its own here.
+const clock = systemClock;
 // Every line the app writes to its log, both kinds, kept for the tests and handed on to the
 // browser's own log, which shows on the console what the application build shows there.
 const logLines: string[] = [];
@@ -183,14 +188,16 @@ function showPage(root: HTMLElement, page: 'editor' | 'storage') {
   setPlatform(platform);
   setDatabase(new MyDatabase(_openConnection()));
   setupIonicReact();
-  const registry = buildRegistry(platform);
+  const registry = buildRegistry(platform, clock);
   expose(registry);
   createRoot(root).render(
     <StrictMode>
       <PlatformProvider services={platform}>
-        <RegistryProvider registry={registry}>
-          {page === 'editor' ? <EditorHarnessScreen /> : <StorageProbeScreen />}
-        </RegistryProvider>
+        <ClockProvider clock={clock}>
+          <RegistryProvider registry={registry}>
+            {page === 'editor' ? <EditorHarnessScreen /> : <StorageProbeScreen />}
+          </RegistryProvider>
+        </ClockProvider>
       </PlatformProvider>
     </StrictMode>,
   );
@@ -201,5 +208,5 @@ if (root) {
   if (window.location.hash === '#editor-harness') showPage(root, 'editor');
   else if (window.location.hash === '#storage-probe') showPage(root, 'storage');
   // As the application's entry starts it: the first list read before the root.
-  else void startApp(root, platform, beginFirstRead(platform)).then(expose);
+  else void startApp(root, platform, beginFirstRead(platform), clock).then(expose);
 }

@@ -1,13 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   type FileHold,
   type HandoverChannel,
   type HandoverMessage,
   TabHandover,
 } from '../../../../src/platform/sqlite/tab_handover';
+import { TestClock } from '../../../support/test_clock';
 
-/** Lets every message, lock grant and save under way run to its end (on fake timers). */
-const settle = () => vi.runAllTimersAsync();
+/** The origin's time: messages, lock grants and saves wait on it. */
+let clock: TestClock;
+
+/** Lets every message, lock grant and save under way run to its end. */
+const settle = () => clock.runAll();
 
 /** The origin's BroadcastChannel: a message reaches every other tab, a task later. */
 class Bus {
@@ -35,7 +39,7 @@ class Bus {
 
   /** From outside any tab (another page of the origin). */
   send(from: unknown, message: unknown): void {
-    for (const tab of [...this.tabs]) if (tab !== from) setTimeout(() => tab.deliver(message), 0);
+    for (const tab of [...this.tabs]) if (tab !== from) clock.setTimeout(() => tab.deliver(message), 0);
   }
 }
 
@@ -52,7 +56,7 @@ class FileLock {
   request(tab: Tab): void {
     if (!this.holder) {
       this.holder = tab;
-      setTimeout(() => tab.granted(), this.grantMs);
+      clock.setTimeout(() => tab.granted(), this.grantMs);
     } else {
       this.queue.push(tab);
     }
@@ -64,7 +68,7 @@ class FileLock {
     if (this.holder !== tab) return;
     this.holder = this.queue.shift();
     const next = this.holder;
-    if (next) setTimeout(() => next.granted(), this.grantMs);
+    if (next) clock.setTimeout(() => next.granted(), this.grantMs);
   }
 }
 
@@ -128,7 +132,7 @@ class Tab {
     this.saving = this.saving.then(
       () =>
         new Promise<void>((resolve) =>
-          setTimeout(() => {
+          clock.setTimeout(() => {
             if (this.lock.holder === this) this.stored.push(`${this.name}: ${text}`);
             resolve();
           }, ms),
@@ -150,12 +154,11 @@ class Tab {
 
 let tabs: Tab[] = [];
 beforeEach(() => {
-  vi.useFakeTimers();
+  clock = new TestClock();
 });
 afterEach(() => {
   for (const tab of tabs) tab.handover.dispose();
   tabs = [];
-  vi.useRealTimers();
 });
 
 function origin(grantMs = 0) {

@@ -1,36 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { type Clock, systemClock } from '../../../../src/runtime/clock';
 import { FrameCoalescer } from '../../../../src/view/helper/frame_coalescer';
+import { TestClock } from '../../../support/test_clock';
 
 function manualFrames() {
-  const callbacks = new Map<number, (time: number) => void>();
-  let next = 1;
-  const clock = { now: 0 };
-  const scheduler: Clock = {
-    ...systemClock,
-    elapsed: () => clock.now,
-    requestAnimationFrame: (callback) => {
-      callbacks.set(next, callback);
-      return next++;
-    },
-    cancelAnimationFrame: (handle) => {
-      if (handle !== undefined) callbacks.delete(handle);
-    },
-  };
-  const frame = () => {
-    clock.now += 16;
-    const due = [...callbacks.values()];
-    callbacks.clear();
-    for (const callback of due) callback(clock.now);
-  };
-  return { scheduler, frame, clock, pending: () => callbacks.size };
+  const clock = new TestClock();
+  /** One frame drawn: 16 ms on, the frames asked for run. */
+  const frame = () => clock.advanceSync(16);
+  return { clock, frame, pending: () => clock.pending.length };
 }
 
 describe('FrameCoalescer', () => {
   it('runs once per frame with the newest value, and again for values pushed later', () => {
     const frames = manualFrames();
     const seen: string[] = [];
-    const counts = new FrameCoalescer<string>((value) => seen.push(value), frames.scheduler);
+    const counts = new FrameCoalescer<string>((value) => seen.push(value), frames.clock);
     counts.push('a');
     counts.push('ab');
     counts.push('abc');
@@ -47,7 +30,7 @@ describe('FrameCoalescer', () => {
   it('flush runs the waiting value at once; cancel drops it', () => {
     const frames = manualFrames();
     const seen: string[] = [];
-    const counts = new FrameCoalescer<string>((value) => seen.push(value), frames.scheduler);
+    const counts = new FrameCoalescer<string>((value) => seen.push(value), frames.clock);
     counts.push('a');
     counts.flush();
     expect(seen).toEqual(['a']);
@@ -64,8 +47,8 @@ describe('FrameCoalescer', () => {
     // Each run costs 100 ms of the clock, like a count of a very long memo.
     const counts = new FrameCoalescer<string>((value) => {
       seen.push(value);
-      frames.clock.now += 100;
-    }, frames.scheduler);
+      frames.clock.block(100);
+    }, frames.clock);
     counts.push('a');
     frames.frame();
     expect(seen).toEqual(['a']);

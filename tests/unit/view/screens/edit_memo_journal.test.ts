@@ -1,30 +1,33 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoDocument } from '../../../../src/model/models/memo_document';
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
+import { systemClock } from '../../../../src/runtime/clock';
+import { setProcessClock } from '../../../../src/runtime/process_values';
 import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
 import { MemoSaver } from '../../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
 import { memoJournalKey } from '../../../../src/view_model/save_journal';
-import { fakeTimerFrames } from '../../../support/fake_timer_frames';
 import { installedMemoServices, installedSaverServices } from '../../../support/installed_services';
 import { listed } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
+import { TestClock } from '../../../support/test_clock';
 import { openDatabaseEachTest } from '../../model/db_fixture';
 
 const NOW = new Date(2024, 0, 1, 9, 0, 0);
 const fixture = openDatabaseEachTest(NOW);
 // One saver per case, as the root makes one per run: editors and the replay share its journal.
 let saver: MemoSaver;
+let clock: TestClock;
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  saver = new MemoSaver(installedSaverServices({ memos: new MemoViewModel(installedMemoServices()) }));
+  clock = new TestClock(NOW.getTime());
+  // The repository stamps its rows on the process clock: the same test clock.
+  setProcessClock(clock);
+  saver = new MemoSaver(installedSaverServices({ memos: new MemoViewModel(installedMemoServices()), clock }));
 });
-
-const frames = fakeTimerFrames;
+afterEach(() => setProcessClock(systemClock));
 
 function editor(options: { memoId?: number; categoryId?: number } = {}) {
-  return new EditMemoState(saver, { animationOn: false }, { ...options, frames });
+  return new EditMemoState(saver, { animationOn: false }, { ...options, clock });
 }
 
 function type(state: EditMemoState, text: string): void {
@@ -49,13 +52,13 @@ describe('a save that fails', () => {
     fixture().failWrites = true;
     type(state, 'a');
     type(state, 'ab');
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     expect(state.saveFailure).toBe('disk I/O error');
     expect(journal()).toEqual([{ content: doc('ab'), memoId: undefined }]);
     expect(memos.memoModel.allIds()).toEqual([kept.id]);
 
     // Retried with longer waits while it keeps failing.
-    await vi.advanceTimersByTimeAsync(3000);
+    await clock.advance(3000);
     expect(state.saveFailure).toBe('disk I/O error');
     fixture().failWrites = false;
     type(state, 'abc');
@@ -77,10 +80,10 @@ describe('a save that fails', () => {
     type(state, 'old and new');
     state.leave();
     state.dispose();
-    await vi.advanceTimersByTimeAsync(5000);
+    await clock.advance(5000);
     expect(journal()).toEqual([{ content: doc('old and new'), memoId: memo.id }]);
     fixture().failWrites = false;
-    await vi.advanceTimersByTimeAsync(60_000);
+    await clock.advance(60_000);
     expect(journal()).toEqual([]);
     expect(await stored()).toEqual([{ content: doc('old and new'), categoryId: 0 }]);
   });
@@ -106,15 +109,15 @@ describe('leaving', () => {
 
   it('an editor opened on a memo whose journal text is newer shows that text and stores it', async () => {
     const memo = await new MemoRepository().create({ contents: doc('stored'), categoryId: 0 });
-    vi.setSystemTime(NOW.getTime() + 5000);
+    clock.setWall(NOW.getTime() + 5000);
     saver.journal.put({
       key: memoJournalKey(memo.id!),
       memoId: memo.id,
       content: doc('stored, then typed'),
       categoryId: 2,
-      time: Date.now(),
+      time: clock.now(),
     });
-    vi.setSystemTime(NOW.getTime() + 10_000);
+    clock.setWall(NOW.getTime() + 10_000);
     const state = editor({ memoId: memo.id });
     await state.start();
     expect(state.controller?.document.plainText).toBe('stored, then typed\n');

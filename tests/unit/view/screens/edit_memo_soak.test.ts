@@ -2,23 +2,24 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { _openConnection, MyDatabase } from '../../../../src/model/db/database';
 import { type ContentOp, MemoDocument } from '../../../../src/model/models/memo_document';
 import type { MemoList } from '../../../../src/model/models/memo_list';
 import type { Sqlite, SqliteConnection } from '../../../../src/platform/sqlite';
 import { createNodeSqlite } from '../../../../src/platform/sqlite/node';
-import { setDatabase } from '../../../../src/runtime/process_values';
+import { systemClock } from '../../../../src/runtime/clock';
+import { setDatabase, setProcessClock } from '../../../../src/runtime/process_values';
 import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
 import { CategoryViewModel } from '../../../../src/view_model/category_view_model';
 import { MemoSaver } from '../../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
 import type { RecentlyDeletedViewModel } from '../../../../src/view_model/recently_deleted_view_model';
 import { deletionsFor } from '../../../support/deletions';
-import { noFrames } from '../../../support/fake_timer_frames';
 import { installedMemoServices, installedSaverServices } from '../../../support/installed_services';
 import { listed } from '../../../support/listed_memos';
 import { SeededRandom, soakFailure, soakSeed } from '../../../support/seeded_random';
+import { TestClock } from '../../../support/test_clock';
 import { installTestPlatform, type TestPlatform } from '../../../support/test_platform';
 
 // A long random run of what users do with their memos: write new ones, type into old ones, delete
@@ -70,8 +71,9 @@ const KEYWORDS = [
   'none-such',
 ];
 
-// The editor's frames never come (noFrames): the counts are not what this run is about.
 const home = { animationOn: false };
+/** The run's one clock: time moves only where the user's pauses move it. */
+let clock: TestClock;
 
 /** One character of the text the user sees, with its inline format. */
 interface Char {
@@ -215,7 +217,7 @@ class Soak {
   // Made at first use: the run installs its platform after it has made the soak.
   private madeSaver: MemoSaver | undefined;
   private get saver(): MemoSaver {
-    this.madeSaver ??= new MemoSaver(installedSaverServices({ memos: this.memos }));
+    this.madeSaver ??= new MemoSaver(installedSaverServices({ memos: this.memos, clock }));
     return this.madeSaver;
   }
   private categories = new CategoryViewModel();
@@ -254,7 +256,7 @@ class Soak {
       if (this.random.chance(0.65)) {
         // Saves still on their way land first, at the time they were made.
         await this.sync();
-        vi.setSystemTime(Date.now() + (this.random.chance(0.9) ? 1 : this.random.between(2, 3600)) * 1000);
+        await clock.advance((this.random.chance(0.9) ? 1 : this.random.between(2, 3600)) * 1000);
       }
       await this.operation();
       if (this.pending.length === 0) await this.checkTable();
@@ -311,7 +313,7 @@ class Soak {
   /** "New memo", from the list of all memos or of one category; typed, maybe moved, back. */
   private async create(): Promise<void> {
     const category = this.random.chance(0.4) ? 0 : this.random.pick([...this.categoryNames.keys()]);
-    const state = new EditMemoState(this.saver, home, { categoryId: category, frames: noFrames });
+    const state = new EditMemoState(this.saver, home, { categoryId: category, clock });
     await state.start();
     const session = new Session(state, category);
     // A tag of its own keeps every new memo's text apart from every other's.
@@ -348,7 +350,7 @@ class Soak {
     const state = new EditMemoState(this.saver, home, {
       memoId,
       categoryId: expected.categoryId,
-      frames: noFrames,
+      clock,
     });
     await state.start();
     expect(state.controller?.document.toContentJson(), `memo ${memoId} as the editor opened it`).toBe(
@@ -391,7 +393,7 @@ class Soak {
   private async newCategory(): Promise<void> {
     await this.sync();
     // A second of its own, so the newest-first order of categories is fixed.
-    vi.setSystemTime(Date.now() + 1000);
+    await clock.advance(1000);
     const name = `Category ${this.categoryIds.size} "${this.random.pick(WORDS)}"`;
     await this.categories.createCategory({ categoryName: name });
     await settle();
@@ -485,7 +487,7 @@ class Soak {
   private async leave(session: Session, memoId: number | undefined): Promise<void> {
     session.leave();
     this.lastOpened = memoId;
-    const at = seconds(new Date());
+    const at = seconds(new Date(clock.now()));
     const stored = session.stored;
     let creation: Creation | undefined;
     if (stored && memoId !== undefined) {
@@ -545,7 +547,7 @@ class Soak {
     for (const connection of this.connections.splice(0)) await connection.close();
     setDatabase(new MyDatabase(_openConnection()));
     this.memos = new MemoViewModel(installedMemoServices());
-    this.madeSaver = new MemoSaver(installedSaverServices({ memos: this.memos }));
+    this.madeSaver = new MemoSaver(installedSaverServices({ memos: this.memos, clock }));
     this.categories = new CategoryViewModel();
     this.lastOpened = undefined;
     this.log('restart');
@@ -673,11 +675,12 @@ interface Row {
 let directory: string;
 beforeEach(() => {
   directory = mkdtempSync(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'vexnote-soak-'));
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(START);
+  clock = new TestClock(START.getTime());
+  // The repositories stamp their rows on the process clock: the same test clock.
+  setProcessClock(clock);
 });
 afterEach(() => {
-  vi.useRealTimers();
+  setProcessClock(systemClock);
   setDatabase(undefined);
   rmSync(directory, { recursive: true, force: true });
 });
@@ -698,11 +701,11 @@ it('a memo opened again while its last change is still being saved shows, and ke
   installTestPlatform({ documentsDirectory: directory, sqlite: workerLikeSqlite(() => 1, []) });
   setDatabase(new MyDatabase(_openConnection()));
   const memos = new MemoViewModel(installedMemoServices());
-  const saver = new MemoSaver(installedSaverServices({ memos }));
+  const saver = new MemoSaver(installedSaverServices({ memos, clock }));
   const typed = (text: string) => toDocument([...text].map((c) => ({ c })));
   const created = await memos.createMemo({ contents: typed('a').toContentJson(), categoryId: 0 });
 
-  const first = new EditMemoState(saver, home, { memoId: created.id, frames: noFrames });
+  const first = new EditMemoState(saver, home, { memoId: created.id, clock });
   await first.start();
   // Two keystrokes within one save: the second waits while the first is stored. Then back.
   first.controller?.replaceDocument(typed('ab'));
@@ -711,7 +714,7 @@ it('a memo opened again while its last change is still being saved shows, and ke
   first.leave();
   first.dispose();
 
-  const again = new EditMemoState(saver, home, { memoId: created.id, frames: noFrames });
+  const again = new EditMemoState(saver, home, { memoId: created.id, clock });
   await again.start();
   const shown = again.controller?.document.toContentJson();
   again.leave();

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoDocument } from '../../../../src/model/models/memo_document';
 import { MemoRepository } from '../../../../src/model/repository/memo_repository';
+import { systemClock } from '../../../../src/runtime/clock';
+import { setProcessClock } from '../../../../src/runtime/process_values';
 import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
 import { MemoSaver } from '../../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
-import { fakeTimerFrames } from '../../../support/fake_timer_frames';
 import { installedMemoServices, installedSaverServices } from '../../../support/installed_services';
 import { listed } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
@@ -13,25 +14,23 @@ import { openDatabaseEachTest } from '../../model/db_fixture';
 
 const NOW = new Date(2024, 0, 1, 9, 0, 0);
 const fixture = openDatabaseEachTest(NOW);
+let clock: TestClock;
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
+  clock = new TestClock(NOW.getTime());
+  // The repository stamps its rows on the process clock: the same test clock.
+  setProcessClock(clock);
 });
+afterEach(() => setProcessClock(systemClock));
 
 /** Valid JSON, but "underline" is no attribute the reader knows. */
 const UNREADABLE = '[{"insert":"kept as it is\\n","attributes":{"underline":true}}]';
 
-/** An animation frame every 16 ms of the faked clock. */
-const frames = fakeTimerFrames;
-
-function setUp(
-  options: { memoId?: number; categoryId?: number; animationOn?: boolean; clock?: TestClock } = {},
-) {
+function setUp(options: { memoId?: number; categoryId?: number; animationOn?: boolean } = {}) {
   const memos = new MemoViewModel(installedMemoServices());
   const state = new EditMemoState(
-    new MemoSaver(installedSaverServices({ memos })),
+    new MemoSaver(installedSaverServices({ memos, clock })),
     { animationOn: options.animationOn ?? true },
-    { memoId: options.memoId, categoryId: options.categoryId, frames, clock: options.clock },
+    { memoId: options.memoId, categoryId: options.categoryId, clock },
   );
   // What the screen would show at each notification.
   const heard: string[] = [];
@@ -93,9 +92,7 @@ describe('an existing memo', () => {
     const content = doc('x'.repeat(233));
     expect(content).toHaveLength(250);
     const id = await seed(content);
-    // The preview waits on the clock it is given, not on the machine's.
-    const clock = new TestClock();
-    const { state, heard } = setUp({ memoId: id, clock });
+    const { state, heard } = setUp({ memoId: id });
     const started = state.start();
     expect(state.preview).toEqual({ state: 'loading' });
     await started;
@@ -103,7 +100,6 @@ describe('an existing memo', () => {
     expect(state.previewRate).toBe(0.4);
     expect(state.controller?.document.toContentJson()).toBe(content);
 
-    await vi.advanceTimersByTimeAsync(20_000);
     expect(clock.pending).toEqual([8500]);
     await clock.advance(8499);
     expect(state.editorShown).toBe(false);
@@ -116,7 +112,7 @@ describe('an existing memo', () => {
     [
       'with the animation off, right after the load, the caret left to the user',
       false,
-      () => vi.advanceTimersByTimeAsync(0),
+      () => clock.advance(0),
       false,
     ],
     [
@@ -183,13 +179,13 @@ describe('an existing memo', () => {
   ])('a memo %s and left keeps its time and its place in the list', async (_name, act, sent) => {
     const id = await seed(doc('kept'), 1);
     const seeded = (await new MemoRepository().getMemo(id)).updatedAt;
-    vi.setSystemTime(new Date(2024, 0, 1, 9, 1, 0));
+    clock.setWall(new Date(2024, 0, 1, 9, 1, 0));
     await seed(doc('newer'));
     const { state } = setUp({ memoId: id, categoryId: 1, animationOn: false });
     await state.start();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advance(0);
     expect(state.editorShown).toBe(true);
-    vi.setSystemTime(new Date(2024, 0, 2, 9, 0, 0));
+    clock.setWall(new Date(2024, 0, 2, 9, 0, 0));
     act(state);
     state.leave();
     await state.saved();
@@ -202,7 +198,7 @@ describe('an existing memo', () => {
     const id = await seed(doc('kept'));
     const { state } = setUp({ memoId: id });
     await state.start();
-    vi.setSystemTime(new Date(2024, 0, 2, 9, 0, 0));
+    clock.setWall(new Date(2024, 0, 2, 9, 0, 0));
     state.selectCategory(4);
     state.leave();
     await state.saved();
@@ -238,13 +234,13 @@ describe('an existing memo', () => {
       await state.start();
       expect(state.preview).toEqual({ state: 'loaded', content: previewed });
       // No preview timer runs: only a tap opens the (empty) editor.
-      await vi.advanceTimersByTimeAsync(20_000);
+      await clock.advance(20_000);
       expect(state.editorShown).toBe(false);
       state.showEditor();
       type(state, 'typed over');
       state.leave();
       await state.saved();
-      await vi.advanceTimersByTimeAsync(100);
+      await clock.advance(100);
       expect(writes()).toEqual([]);
       expect(await stored()).toEqual(before);
     },
@@ -267,7 +263,7 @@ describe('dispose()', () => {
     const { memos, state } = setUp({ memoId: id });
     await state.start();
     type(state, 'abcd');
-    await vi.advanceTimersByTimeAsync(16);
+    await clock.advance(16);
     expect(memos.countWord).toBe(4);
     await state.saved();
     const saves = writes().length;
@@ -275,7 +271,7 @@ describe('dispose()', () => {
     type(state, 'abcdef');
     const controller = state.controller;
     state.dispose();
-    await vi.advanceTimersByTimeAsync(20_000);
+    await clock.advance(20_000);
     expect(memos.countWord).toBe(4);
     expect(state.editorShown).toBe(false);
     expect(controller?.isDisposed).toBe(true);
@@ -293,7 +289,7 @@ describe('dispose()', () => {
     const first = state.start();
     state.dispose();
     await first;
-    await vi.advanceTimersByTimeAsync(20_000);
+    await clock.advance(20_000);
     expect(state.preview).toEqual({ state: 'loading' });
     expect(state.controller?.isDisposed).toBe(true);
 
@@ -302,7 +298,7 @@ describe('dispose()', () => {
     type(state, 'abcd');
     await state.saved();
     expect(await stored()).toEqual([{ id, content: doc('abcd'), categoryId: 0 }]);
-    await vi.advanceTimersByTimeAsync(3000);
+    await clock.advance(3000);
     expect(state.editorShown).toBe(true);
   });
 });

@@ -35,7 +35,7 @@ let clock: TestClock;
  * each check takes that long on the test clock.
  */
 function lockHome(checkMs = 0, stores?: HomeStores): HomeViewModel {
-  const home = new HomeViewModel(stores ?? installedPlatform());
+  const home = new HomeViewModel(stores ?? installedPlatform(), clock);
   home.verifyPasscode = vi.fn(async (code: string) => {
     if (checkMs > 0) await new Promise((resolve) => clock.setTimeout(() => resolve(undefined), checkMs));
     return code === PASSCODE;

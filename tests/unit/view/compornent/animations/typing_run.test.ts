@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   firstGraphemes,
   graphemeEnds,
   splitGraphemes,
   TypingRun,
 } from '../../../../../src/view/compornent/animations/typing_run';
+import { TestClock } from '../../../../support/test_clock';
 
 describe('splitGraphemes', () => {
   it.each([
@@ -26,12 +27,11 @@ describe('splitGraphemes', () => {
 });
 
 describe('TypingRun', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
+  let clock: TestClock;
   function started(text: string, ms: number) {
+    clock = new TestClock();
     const steps: number[] = [];
-    const run = new TypingRun(text, ms, (shown) => steps.push(shown));
+    const run = new TypingRun(text, ms, (shown) => steps.push(shown), clock);
     run.start();
     return { run, steps };
   }
@@ -45,9 +45,9 @@ describe('TypingRun', () => {
     const n = splitGraphemes(text).length;
     expect(run.typed).toBe('');
     for (let k = 1; k <= n; k += 1) {
-      vi.advanceTimersByTime(ms - 1);
+      clock.advanceSync(ms - 1);
       expect(run.shownCount).toBe(k - 1);
-      vi.advanceTimersByTime(1);
+      clock.advanceSync(1);
       expect(run.shownCount).toBe(k);
       expect(run.typed + run.rest).toBe(text);
     }
@@ -58,33 +58,33 @@ describe('TypingRun', () => {
 
   it('never starts again: after the end (and its pause) the whole text stays', () => {
     const { run, steps } = started('abc', 20);
-    vi.advanceTimersByTime(60);
+    clock.advanceSync(60);
     const afterEnd = [...steps];
-    vi.advanceTimersByTime(60_000);
+    clock.advanceSync(60_000);
     run.start();
-    vi.advanceTimersByTime(60_000);
+    clock.advanceSync(60_000);
     expect(steps).toEqual(afterEnd);
     expect(run.typed).toBe('abc');
-    expect(vi.getTimerCount()).toBe(0);
+    expect(clock.pending).toEqual([]);
   });
 
   it('a late timer catches up in one step and the end stays on time', () => {
     const { run } = started('abcdefghij', 10);
     // A page in the background: the clock runs on while no timer fires.
-    vi.setSystemTime(Date.now() + 55);
-    vi.advanceTimersByTime(10);
+    clock.moveWall(55);
+    clock.advanceSync(10);
     expect(run.shownCount).toBe(6);
-    vi.advanceTimersByTime(35);
+    clock.advanceSync(35);
     expect(run.done).toBe(true);
   });
 
   it('stop keeps what was typed and schedules nothing more', () => {
     const { run } = started('abcdef', 10);
-    vi.advanceTimersByTime(25);
+    clock.advanceSync(25);
     run.stop();
-    vi.advanceTimersByTime(1000);
+    clock.advanceSync(1000);
     expect(run.typed).toBe('ab');
-    expect(vi.getTimerCount()).toBe(0);
+    expect(clock.pending).toEqual([]);
   });
 
   it.each([0, -5, Number.NaN])('a time per character of %d shows the text at once', (ms) => {

@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ListMotion } from '../../../../../src/view/compornent/list_views/list_motion';
-import { fakeTimerFrames } from '../../../../support/fake_timer_frames';
+import { TestClock } from '../../../../support/test_clock';
 
 describe('ListMotion', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
+  let clock: TestClock;
   function watched() {
-    const motion = new ListMotion(150, fakeTimerFrames, 2);
+    clock = new TestClock();
+    const motion = new ListMotion(clock, 150, 2);
     return { motion };
   }
 
@@ -15,7 +14,7 @@ describe('ListMotion', () => {
   function fling(motion: ListMotion, ms: number) {
     for (let at = 0; at < ms; at += 16) {
       motion.scrolled();
-      vi.advanceTimersByTime(16);
+      clock.advanceSync(16);
     }
   }
 
@@ -35,17 +34,17 @@ describe('ListMotion', () => {
     fling(motion, 1000);
     expect(action).not.toHaveBeenCalled();
     expect(motion.moving).toBe(true);
-    vi.advanceTimersByTime(150 - 16 - 1);
+    clock.advanceSync(150 - 16 - 1);
     expect(action).not.toHaveBeenCalled();
     // The quiet time is over; it settles in the frame after (no scroll event came in it).
-    vi.advanceTimersByTime(1 + 16);
+    clock.advanceSync(1 + 16);
     expect(action).toHaveBeenCalledTimes(1);
     expect(motion.moving).toBe(false);
 
     // A second motion is a new one; the first action does not run again.
     fling(motion, 100);
     expect(motion.moving).toBe(true);
-    vi.advanceTimersByTime(1000);
+    clock.advanceSync(1000);
     expect(motion.moving).toBe(false);
     expect(action).toHaveBeenCalledTimes(1);
   });
@@ -56,12 +55,12 @@ describe('ListMotion', () => {
     const action = vi.fn();
     motion.whenSettled(action);
     // A long task: no scroll event for the quiet time, then the late frame brings one.
-    vi.advanceTimersByTime(150);
+    clock.advanceSync(150);
     motion.scrolled();
-    vi.advanceTimersByTime(16);
+    clock.advanceSync(16);
     expect(action).not.toHaveBeenCalled();
     expect(motion.moving).toBe(true);
-    vi.advanceTimersByTime(150 + 16);
+    clock.advanceSync(150 + 16);
     expect(action).toHaveBeenCalledTimes(1);
     expect(motion.moving).toBe(false);
   });
@@ -74,11 +73,11 @@ describe('ListMotion', () => {
     // Rows 2 and 5 left before the list settled.
     cancels[1]?.();
     cancels[4]?.();
-    vi.advanceTimersByTime(150 + 16);
+    clock.advanceSync(150 + 16);
     expect(ran).toEqual([1, 3]);
-    vi.advanceTimersByTime(16);
+    clock.advanceSync(16);
     expect(ran).toEqual([1, 3, 4, 6]);
-    vi.advanceTimersByTime(1000);
+    clock.advanceSync(1000);
     expect(ran).toEqual([1, 3, 4, 6]);
   });
 
@@ -87,12 +86,12 @@ describe('ListMotion', () => {
     motion.scrolled();
     const ran: number[] = [];
     for (const n of [1, 2, 3, 4]) motion.whenSettled(() => ran.push(n));
-    vi.advanceTimersByTime(150 + 16);
+    clock.advanceSync(150 + 16);
     expect(ran).toEqual([1, 2]);
     motion.scrolled();
-    vi.advanceTimersByTime(100);
+    clock.advanceSync(100);
     expect(ran).toEqual([1, 2]);
-    vi.advanceTimersByTime(150 + 16);
+    clock.advanceSync(150 + 16);
     expect(ran).toEqual([1, 2, 3, 4]);
   });
 
@@ -104,7 +103,7 @@ describe('ListMotion', () => {
     motion.settleNow();
     for (const action of actions) expect(action).toHaveBeenCalledTimes(1);
     expect(motion.moving).toBe(false);
-    vi.advanceTimersByTime(1000);
+    clock.advanceSync(1000);
     for (const action of actions) expect(action).toHaveBeenCalledTimes(1);
   });
 });
