@@ -1,10 +1,11 @@
+import { eyeOffOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useRead, useWatch } from '../../platform/observable/react';
 import { logFailure } from '../../platform/platform';
 import { usePlatform } from '../../platform/platform_context';
 import { HomeViewModel, type LockAfterMinutes, PASS_WORD_TYPE } from '../../view_model/home_view_model';
 import { LockAfterMenu } from '../compornent/card/lock_after_menu';
-import { SwitchAppSwitcherMenu } from '../compornent/card/switch_app_switcher_menu';
+import { SettingSwitchCard } from '../compornent/card/setting_switch_card';
 import { SwitchPasswordMenu } from '../compornent/card/switch_password_menu';
 import { ConfirmPasswordDialog } from '../compornent/dialogs/confirm_password_dialog';
 import { useNavigation } from '../navigation/navigation';
@@ -61,7 +62,13 @@ export function PasswordScreen() {
         <SwitchPasswordMenu value={biometricsOn} type={PASS_WORD_TYPE.BIO} onChange={onBiometricsChange} />
       )}
       {passwordOn && <LockAfterMenu value={lockAfter} onChoose={onLockAfterChoose} />}
-      <SwitchAppSwitcherMenu value={hideInAppSwitcher} onSwitch={onAppSwitcherSwitch} />
+      <SettingSwitchCard
+        icon={eyeOffOutline}
+        text="Hide memos in the app switcher"
+        checked={hideInAppSwitcher}
+        onSwitch={onAppSwitcherSwitch}
+        testId="app-switcher-card"
+      />
       <ConfirmPasswordDialog isOpen={confirming} onResult={onConfirmed} />
     </MenuScreenFrame>
   );

@@ -1,7 +1,5 @@
 import { filmOutline } from 'ionicons/icons';
-import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
-import { LayeredCard } from './layered_card';
-import { CardSwitch } from './switch_password_menu';
+import { SettingSwitchCard } from './setting_switch_card';
 
 export interface SwitchAnimationMenuCardProps {
   readonly animationOn: boolean;
@@ -12,11 +10,11 @@ export interface SwitchAnimationMenuCardProps {
 /** The switch of the typing animation of every text. */
 export function SwitchAnimationMenuCard({ animationOn, onSwitch }: SwitchAnimationMenuCardProps) {
   return (
-    <LayeredCard
+    <SettingSwitchCard
       icon={filmOutline}
-      label={<TextAnimationWithTyper text="Animation" rate={1.0} />}
-      control={<CardSwitch checked={animationOn} label="Animation" onToggle={onSwitch} />}
-      className="vx-switch-card"
+      text="Animation"
+      checked={animationOn}
+      onSwitch={onSwitch}
       testId="animation-card"
     />
   );

@@ -1,7 +1,5 @@
 import { cameraOutline } from 'ionicons/icons';
-import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
-import { LayeredCard } from './layered_card';
-import { CardSwitch } from './switch_password_menu';
+import { SettingSwitchCard } from './setting_switch_card';
 
 export interface SwitchCameraMenuProps {
   readonly cameraOn: boolean;
@@ -12,11 +10,11 @@ export interface SwitchCameraMenuProps {
 /** The switch of the live camera picture behind every screen. */
 export function SwitchCameraMenu({ cameraOn, onSwitch }: SwitchCameraMenuProps) {
   return (
-    <LayeredCard
+    <SettingSwitchCard
       icon={cameraOutline}
-      label={<TextAnimationWithTyper text="Background Camera" rate={1.0} />}
-      control={<CardSwitch checked={cameraOn} label="Background Camera" onToggle={onSwitch} />}
-      className="vx-switch-card"
+      text="Background Camera"
+      checked={cameraOn}
+      onSwitch={onSwitch}
       testId="camera-card"
     />
   );
