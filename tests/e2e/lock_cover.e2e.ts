@@ -86,6 +86,10 @@ test('Escape on the lock screen leaves the drawer beneath open; after unlocking,
   await expectUnlocked(page);
   await openDrawer(page);
   const focused = () => page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120));
+  // The drawer moves focus into itself once its opening has settled.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu') !== null))
+    .toBe(true);
   const before = await focused();
   await lockAgain(page);
   await page.keyboard.press('Escape');
