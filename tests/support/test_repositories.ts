@@ -1,4 +1,5 @@
-import type { MyDatabase } from '../../src/model/db/database';
+import { _openConnection, MyDatabase } from '../../src/model/db/database';
+import type { MigrationStep } from '../../src/model/db/migrations';
 import { CategoryRepository } from '../../src/model/repository/category_repository';
 import { MemoRepository } from '../../src/model/repository/memo_repository';
 import { RecentlyDeletedRepository } from '../../src/model/repository/recently_deleted_repository';
@@ -15,11 +16,23 @@ interface OpenedDatabase {
 let opened: OpenedDatabase | undefined;
 
 /**
- * Called by the database fixture each time it opens a database: the repositories below work on
+ * A new MyDatabase on the platform's db.sqlite, as the start makes it; with steps, an app whose
+ * schema has those steps after version 1 instead of the real ones. The repositories below work on
  * the one opened last, as the app's do on the one the start made.
  */
-export function useTestDatabase(database: MyDatabase, platform: Platform, clock: Clock): void {
+export function openTestDatabase(
+  platform: Platform,
+  clock: Clock,
+  steps?: readonly MigrationStep[],
+): MyDatabase {
+  const { documents, sqlite, preferences, log } = platform;
+  const database = new MyDatabase(
+    _openConnection({ documents, sqlite }),
+    { sqlite, preferences, log, clock },
+    steps,
+  );
   opened = { database, platform, clock };
+  return database;
 }
 
 function current(): OpenedDatabase {
@@ -44,3 +57,17 @@ export const testCategoryRepository = (): CategoryRepository => new CategoryRepo
 
 export const testDeletedRepository = (): RecentlyDeletedRepository =>
   new RecentlyDeletedRepository(services());
+
+/**
+ * A repository that works, at each call, on the test database opened last: for a file whose tests
+ * open a database (or several) of their own and share one name for the repository.
+ */
+export function onDatabaseOpenedLast<T extends object>(make: () => T): T {
+  return new Proxy({} as T, {
+    get: (_, key) => {
+      const repository = make();
+      const value = Reflect.get(repository, key, repository) as unknown;
+      return typeof value === 'function' ? value.bind(repository) : value;
+    },
+  });
+}

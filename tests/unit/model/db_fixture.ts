@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { _openConnection, MyDatabase } from '../../../src/model/db/database';
+import type { MyDatabase } from '../../../src/model/db/database';
 import type { Memo } from '../../../src/model/db/database_tables';
 import type { MigrationStep } from '../../../src/model/db/migrations';
 import type { Sqlite } from '../../../src/platform/sqlite';
@@ -10,7 +10,7 @@ import { createNodeSqlite } from '../../../src/platform/sqlite/node';
 import type { Clock } from '../../../src/runtime/clock';
 import { TestClock } from '../../support/test_clock';
 import { installTestPlatform, type TestPlatform } from '../../support/test_platform';
-import { useTestDatabase } from '../../support/test_repositories';
+import { openTestDatabase } from '../../support/test_repositories';
 
 export interface DbFixture {
   readonly dir: string;
@@ -84,15 +84,7 @@ export function dbFixture(start = 0): DbFixture {
     set failWhen(test: ((sql: string) => boolean) | null) {
       faults.failWhen = test;
     },
-    openDatabase(steps, clock = fixtureClock) {
-      const database = new MyDatabase(
-        _openConnection(platform),
-        { sqlite: platform.sqlite, preferences: platform.preferences, log: platform.log, clock },
-        steps,
-      );
-      useTestDatabase(database, platform, clock);
-      return database;
-    },
+    openDatabase: (steps, clock = fixtureClock) => openTestDatabase(platform, clock, steps),
     cleanUp: () => rmSync(dir, { recursive: true, force: true }),
   };
 }
