@@ -6,7 +6,12 @@ import { processClock } from '../runtime/process_values';
 /** The run's one database object, on the platform's services; no file is touched yet. */
 export function openMemoDatabase(platform: Platform): MyDatabase {
   const { documents, sqlite, preferences, log } = platform;
-  return new MyDatabase(_openConnection({ documents, sqlite }), { sqlite, preferences, log, clock: processClock });
+  return new MyDatabase(_openConnection({ documents, sqlite }), {
+    sqlite,
+    preferences,
+    log,
+    clock: processClock,
+  });
 }
 
 /** The memo repository of the run, on its database. */

@@ -3,18 +3,18 @@ import { systemClock } from '../../src/runtime/clock';
 import type { MemoSaverServicesGiven } from '../../src/view_model/memo_saver';
 import type { MemoViewModel, MemoViewModelServices } from '../../src/view_model/memo_view_model';
 import { SaveJournal } from '../../src/view_model/save_journal';
-import { testCategoryRepository, testMemoRepository } from './test_repositories';
+import { onDatabaseOpenedLast, testCategoryRepository, testMemoRepository } from './test_repositories';
 
 /**
  * A MemoViewModel's services over the test platform installed at the time of use (some tests make
  * the view model before they install the platform of the case): one journal for its life, as
- * the root hands in, and repositories on the test database opened last.
+ * the root hands in, and repositories on the test database opened last at each call.
  */
 export function installedMemoServices(given: Partial<MemoViewModelServices> = {}): MemoViewModelServices {
   let journal: SaveJournal | undefined;
   return {
-    memoRepository: given.memoRepository ?? testMemoRepository(),
-    categoryRepository: given.categoryRepository ?? testCategoryRepository(),
+    memoRepository: given.memoRepository ?? onDatabaseOpenedLast(testMemoRepository),
+    categoryRepository: given.categoryRepository ?? onDatabaseOpenedLast(testCategoryRepository),
     get journal() {
       journal ??= given.journal ?? new SaveJournal(platform().journal, platform().log, systemClock);
       return journal;
@@ -35,7 +35,7 @@ export function installedSaverServices(
   const log = given.log ?? platform().log;
   return {
     ...given,
-    repository: given.repository ?? testMemoRepository(),
+    repository: given.repository ?? onDatabaseOpenedLast(testMemoRepository),
     log,
     lifecycle: given.lifecycle ?? platform().lifecycle,
     journal: given.journal ?? new SaveJournal(platform().journal, log, given.clock ?? systemClock),

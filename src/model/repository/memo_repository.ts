@@ -112,7 +112,13 @@ export class MemoRepository {
    * enough for one read comes complete at once and `first` is not called.
    */
   getAllMemo(failed?: FailureReport, first?: (list: MemoList) => void): Promise<MemoList> {
-    return guarded(this.log, 'MemoRepository.getAllMemo', none, () => this.allMemos(this.database, first), failed);
+    return guarded(
+      this.log,
+      'MemoRepository.getAllMemo',
+      none,
+      () => this.allMemos(this.database, first),
+      failed,
+    );
   }
 
   /**

@@ -148,9 +148,7 @@ export class RecentlyDeletedRepository {
       'RecentlyDeletedRepository.empty',
       () => false,
       async () => {
-        await this.database.transaction((transaction) =>
-          new DeletedMemosDao(transaction).deleteAllDeleted(),
-        );
+        await this.database.transaction((transaction) => new DeletedMemosDao(transaction).deleteAllDeleted());
         return true;
       },
     );

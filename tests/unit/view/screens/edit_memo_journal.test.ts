@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoDocument } from '../../../../src/model/models/memo_document';
-import { MemoRepository } from '../../../../src/model/repository/memo_repository';
 import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
 import { MemoSaver } from '../../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
@@ -9,6 +8,7 @@ import { fakeTimerFrames } from '../../../support/fake_timer_frames';
 import { installedMemoServices, installedSaverServices } from '../../../support/installed_services';
 import { listed } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
+import { testMemoRepository } from '../../../support/test_repositories';
 import { openDatabaseEachTest } from '../../model/db_fixture';
 
 const NOW = new Date(2024, 0, 1, 9, 0, 0);
@@ -32,7 +32,7 @@ function type(state: EditMemoState, text: string): void {
 }
 
 const stored = async () =>
-  (await listed(new MemoRepository().getAllMemo())).map(({ content, categoryId }) => ({
+  (await listed(testMemoRepository().getAllMemo())).map(({ content, categoryId }) => ({
     content,
     categoryId,
   }));
@@ -42,7 +42,7 @@ const journal = () => saver.journal.entries().map(({ content, memoId }) => ({ co
 describe('a save that fails', () => {
   it('is told and journaled, keeps the list, and is stored once writes work again; a new memo only once', async () => {
     const memos = saver.memos;
-    const kept = await new MemoRepository().create({ contents: doc('kept'), categoryId: 0 });
+    const kept = await testMemoRepository().create({ contents: doc('kept'), categoryId: 0 });
     await memos.getAllMemo();
     const state = editor({ categoryId: 3 });
     await state.start();
@@ -70,7 +70,7 @@ describe('a save that fails', () => {
   });
 
   it('left behind by Back, is stored by the journal’s retries once writes work again', async () => {
-    const memo = await new MemoRepository().create({ contents: doc('old'), categoryId: 0 });
+    const memo = await testMemoRepository().create({ contents: doc('old'), categoryId: 0 });
     const state = editor({ memoId: memo.id });
     await state.start();
     fixture().failWrites = true;
@@ -97,7 +97,7 @@ describe('leaving', () => {
     expect(journal()).toEqual([]);
     type(state, 'ab');
     fixture().platform.lifecycle.emitLeave();
-    const id = (await new MemoRepository().getAllMemo()).idAt(0);
+    const id = (await testMemoRepository().getAllMemo()).idAt(0);
     expect(journal()).toEqual([{ content: doc('ab'), memoId: id }]);
     await state.saved();
     expect(journal()).toEqual([]);
@@ -105,7 +105,7 @@ describe('leaving', () => {
   });
 
   it('an editor opened on a memo whose journal text is newer shows that text and stores it', async () => {
-    const memo = await new MemoRepository().create({ contents: doc('stored'), categoryId: 0 });
+    const memo = await testMemoRepository().create({ contents: doc('stored'), categoryId: 0 });
     vi.setSystemTime(NOW.getTime() + 5000);
     saver.journal.put({
       key: memoJournalKey(memo.id!),
