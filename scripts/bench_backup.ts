@@ -8,13 +8,12 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startGoogleServices } from '../dev/google-services/server';
-import { _openConnection, MyDatabase } from '../src/model/db/database';
 import { BackupRepository } from '../src/model/repository/backup_repository';
-import { MemoRepository } from '../src/model/repository/memo_repository';
-import { platform, setPlatform } from '../src/platform/platform';
-import { setDatabase } from '../src/runtime/process_values';
+import { setPlatform } from '../src/platform/platform';
+import { systemClock } from '../src/runtime/clock';
 import { ServerSignIn } from '../tests/support/server_sign_in';
 import { createTestPlatform } from '../tests/support/test_platform';
+import { openTestDatabase, testMemoRepository } from '../tests/support/test_repositories';
 
 const count = Math.max(10, Number(process.env.BENCH_MEMOS ?? 10_000));
 const runs = 5;
@@ -27,14 +26,14 @@ async function main(): Promise<void> {
   const services = await startGoogleServices({ port: 0, dir: join(dir, 'drive') });
   try {
     const { service } = ServerSignIn.service(services.url);
-    setPlatform({
+    const platform = {
       ...createTestPlatform({ documentsDirectory: join(dir, 'documents') }),
       googleSignIn: service,
-    });
-    const database = new MyDatabase(_openConnection());
-    setDatabase(database);
+    };
+    setPlatform(platform);
+    const database = openTestDatabase(platform, systemClock);
     // Memos of 200 to 2,000 characters, written in one statement through the app's database.
-    await new MemoRepository().getAllMemo();
+    await testMemoRepository().getAllMemo();
     await database.run(
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?1)
        INSERT INTO memos (content, created_at, updated_at, category_id)
@@ -43,7 +42,10 @@ async function main(): Promise<void> {
       [count],
     );
     const size = statSync(join(dir, 'documents', 'db.sqlite')).size;
-    const repository = new BackupRepository(platform(), { driveRoot: services.url });
+    const repository = new BackupRepository(
+      { ...platform, database, clock: systemClock },
+      { driveRoot: services.url },
+    );
     if (!(await repository.loginWithGoogle())) throw new Error('The bench could not sign in');
 
     const upload: number[] = [];
@@ -56,7 +58,7 @@ async function main(): Promise<void> {
       await repository.restoreFileToGoogleDrive();
       restore.push(performance.now() - start);
     }
-    const memos = (await new MemoRepository().getAllMemo()).length;
+    const memos = (await testMemoRepository().getAllMemo()).length;
     console.log(
       `Backup in Node of ${memos} memos, db.sqlite ${(size / 1024 / 1024).toFixed(1)} MiB, median of ${runs}`,
     );

@@ -7,11 +7,12 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { _openConnection, MyDatabase } from '../src/model/db/database';
 import { INDEX_FILE_NAME, MemoSearch } from '../src/model/db/memo_search';
 import { createNodeSqlite } from '../src/platform/sqlite/node';
+import { systemClock } from '../src/runtime/clock';
 import { SeededRandom } from '../tests/support/seeded_random';
 import { installTestPlatform } from '../tests/support/test_platform';
+import { openTestDatabase } from '../tests/support/test_repositories';
 
 const MEMOS = Number(process.argv[2] ?? 100_000);
 const random = new SeededRandom(7);
@@ -26,8 +27,8 @@ function memoText(): string {
 
 const dir = mkdtempSync(join(tmpdir(), 'vexnote-bench-search-'));
 const file = join(dir, 'db.sqlite');
-installTestPlatform({ documentsDirectory: dir, sqlite: createNodeSqlite() });
-const database = new MyDatabase(_openConnection());
+const platform = installTestPlatform({ documentsDirectory: dir, sqlite: createNodeSqlite() });
+const database = openTestDatabase(platform, systemClock);
 await database.select('SELECT 1');
 {
   const raw = new Database(file);
@@ -45,7 +46,7 @@ await database.select('SELECT 1');
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 console.log(`memos: ${MEMOS}, db.sqlite ${mb(statSync(file).size)}`);
 
-const search = new MemoSearch(database);
+const search = new MemoSearch(database, { clock: systemClock });
 let started = performance.now();
 await search.start();
 console.log(
@@ -86,7 +87,7 @@ console.log(
 );
 started = performance.now();
 await search.close();
-const next = new MemoSearch(database);
+const next = new MemoSearch(database, { clock: systemClock });
 await next.start();
 console.log(
   `next run, trusting the stored fingerprint: ready in ${(performance.now() - started).toFixed(1)} ms (${next.status.state})`,

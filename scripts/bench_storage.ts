@@ -8,10 +8,9 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { _openConnection, MyDatabase } from '../src/model/db/database';
-import { MemoRepository } from '../src/model/repository/memo_repository';
-import { setDatabase } from '../src/runtime/process_values';
+import { systemClock } from '../src/runtime/clock';
 import { installTestPlatform } from '../tests/support/test_platform';
+import { openTestDatabase, testMemoRepository } from '../tests/support/test_repositories';
 
 const count = Math.max(10, Number(process.env.BENCH_MEMOS ?? 5000));
 const dir = mkdtempSync(join(tmpdir(), 'vexnote-bench-'));
@@ -24,8 +23,8 @@ async function time<T>(run: () => Promise<T>): Promise<[number, T]> {
 
 async function main(): Promise<void> {
   const platform = installTestPlatform({ documentsDirectory: dir });
-  setDatabase(new MyDatabase(_openConnection()));
-  const repository = new MemoRepository();
+  openTestDatabase(platform, systemClock);
+  const repository = testMemoRepository();
   const body = (i: number) =>
     JSON.stringify([{ insert: `Memo ${i} about groceries, trains and the weekend.` }, { insert: '\n' }]);
 

@@ -13,17 +13,17 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { _openConnection, MyDatabase } from '../../src/model/db/database';
-import { setDatabase } from '../../src/runtime/process_values';
+import { systemClock } from '../../src/runtime/clock';
 import { type SeedData, writeSeedRows } from '../../tests/e2e/support/memo_seed_data';
-import { installTestPlatform } from '../../tests/support/test_platform';
+import { createTestPlatform, installTestPlatform } from '../../tests/support/test_platform';
+import { openTestDatabase } from '../../tests/support/test_repositories';
 
 const CACHE = 'node_modules/.cache/vexnote-bench';
 
 /** What decides the file's bytes: the rows and the schema that the app's code makes today. */
 function fileKey(data: SeedData): string {
   const hash = createHash('sha256');
-  const schema = new MyDatabase(_openConnection()).schemaHistory;
+  const schema = openTestDatabase(createTestPlatform(), systemClock).schemaHistory;
   hash.update(JSON.stringify(schema));
   hash.update(JSON.stringify(data.categories ?? []));
   for (const memo of data.memos ?? [])
@@ -34,9 +34,7 @@ function fileKey(data: SeedData): string {
 async function makeFile(data: SeedData, out: string): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'vexnote-bench-file-'));
   try {
-    installTestPlatform({ documentsDirectory: dir });
-    const database = new MyDatabase(_openConnection());
-    setDatabase(database);
+    const database = openTestDatabase(installTestPlatform({ documentsDirectory: dir }), systemClock);
     await writeSeedRows(database, data.categories ?? [], data.memos ?? []);
     // The app's own export: the file as a backup would upload it, after its quick check.
     const bytes = await database.readFileBytes();

@@ -1,7 +1,23 @@
 import { _openConnection, MyDatabase } from '../model/db/database';
 import { MemoRepository } from '../model/repository/memo_repository';
 import { type Platform, setPlatform } from '../platform/platform';
-import { setDatabase } from '../runtime/process_values';
+import { processClock } from '../runtime/process_values';
+
+/** The run's one database object, on the platform's services; no file is touched yet. */
+export function openMemoDatabase(platform: Platform): MyDatabase {
+  const { documents, sqlite, preferences, log } = platform;
+  return new MyDatabase(_openConnection({ documents, sqlite }), {
+    sqlite,
+    preferences,
+    log,
+    clock: processClock,
+  });
+}
+
+/** The memo repository of the run, on its database. */
+export function memoRepositoryOn(database: MyDatabase, platform: Platform): MemoRepository {
+  return new MemoRepository({ database, log: platform.log, clock: processClock });
+}
 
 /**
  * The start's first step, taken before React, Ionic and the screens have loaded: the platform,
@@ -11,8 +27,7 @@ import { setDatabase } from '../runtime/process_values';
  */
 export function beginFirstRead(platform: Platform): MyDatabase {
   setPlatform(platform);
-  const database = new MyDatabase(_openConnection());
-  setDatabase(database);
-  void new MemoRepository().getAllMemo();
+  const database = openMemoDatabase(platform);
+  void memoRepositoryOn(database, platform).getAllMemo();
   return database;
 }

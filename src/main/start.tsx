@@ -1,13 +1,14 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { _openConnection, MyDatabase } from '../model/db/database';
+import type { MyDatabase } from '../model/db/database';
+import { CategoryRepository } from '../model/repository/category_repository';
 import { RegistryProvider } from '../platform/observable/react';
 import { ObservableRegistry } from '../platform/observable/registry';
 import { type Platform, setPlatform } from '../platform/platform';
 import { PlatformProvider } from '../platform/platform_context';
 import { type Clock, systemClock } from '../runtime/clock';
-import { database, setCameras, setDatabase } from '../runtime/process_values';
+import { setCameras } from '../runtime/process_values';
 import { ClockProvider } from '../view/helper/clock_context';
 import { AppUpdateViewModel } from '../view_model/app_update_view_model';
 import { BackupViewModel } from '../view_model/backup_view_model';
@@ -21,6 +22,7 @@ import { RecentlyDeletedViewModel } from '../view_model/recently_deleted_view_mo
 import { SaveJournal } from '../view_model/save_journal';
 import { StorageAccessStatus } from '../view_model/storage_access';
 import { backupDestinationOf } from './backup_choice';
+import { memoRepositoryOn, openMemoDatabase } from './first_read';
 import { MyApp } from './my_app';
 import { showStartError } from './start_error_page';
 
@@ -33,20 +35,26 @@ const appId = import.meta.env.VITE_AF_APP_ID ?? '';
 const options = { afDevKey, afAppId: appId, isDebug: import.meta.env.DEV } as const;
 
 /**
- * The state objects, each made at its first lookup, and what they share: one journal of unsaved
- * text, one count of saves in flight and the run's clock, handed to each that needs them.
+ * The state objects, each made at its first lookup, and what they share: the database with its
+ * repositories, one journal of unsaved text, one count of saves in flight and the run's clock,
+ * handed to each that needs them.
  */
-export function buildRegistry(services: Platform, clock: Clock): ObservableRegistry {
+export function buildRegistry(services: Platform, database: MyDatabase, clock: Clock): ObservableRegistry {
   const { journal: journalStore, log, lifecycle, sqlite, memoCounter } = services;
   const journal = new SaveJournal(journalStore, log, clock);
   const pending = new PendingSaves();
+  const memoRepository = memoRepositoryOn(database, services);
+  const categoryRepository = new CategoryRepository({ database, log });
   const registry: ObservableRegistry = new ObservableRegistry();
   // Where backups go: the one destination of this build.
-  const backupDestination = backupDestinationOf(services);
+  const backupDestination = backupDestinationOf({ ...services, database, clock });
   return registry
     .register(HomeViewModel, () => new HomeViewModel(services, clock))
-    .register(CategoryViewModel, () => new CategoryViewModel())
-    .register(MemoViewModel, () => new MemoViewModel({ journal, counter: memoCounter, log }))
+    .register(CategoryViewModel, () => new CategoryViewModel(categoryRepository))
+    .register(
+      MemoViewModel,
+      () => new MemoViewModel({ memoRepository, categoryRepository, journal, counter: memoCounter, log }),
+    )
     .register(
       MemoSaver,
       () =>
@@ -54,6 +62,7 @@ export function buildRegistry(services: Platform, clock: Clock): ObservableRegis
           memos: registry.lookup(MemoViewModel),
           journal,
           pending,
+          repository: memoRepository,
           lifecycle,
           log,
           clock,
@@ -78,7 +87,7 @@ export function buildRegistry(services: Platform, clock: Clock): ObservableRegis
           categories: registry.lookup(CategoryViewModel),
           repository: () =>
             import('../model/repository/recently_deleted_repository').then(
-              (deleted) => new deleted.RecentlyDeletedRepository(),
+              (deleted) => new deleted.RecentlyDeletedRepository({ database, log }),
             ),
           clock,
         }),
@@ -101,13 +110,13 @@ const JOURNAL_WAIT_MS = 3000;
 export async function startApp(
   root: HTMLElement,
   chosen: Platform,
-  database: MyDatabase = new MyDatabase(_openConnection()),
+  database: MyDatabase = openMemoDatabase(chosen),
   clock: Clock = systemClock,
 ): Promise<ObservableRegistry | undefined> {
   try {
     setPlatform(chosen);
-    // 1. The database object; its connection opens db.sqlite at the first statement.
-    setDatabase(database);
+    // 1. The database object (made above, or by the entry); its connection opens db.sqlite at
+    // the first statement.
     // 2. The toolkit's binding to the platform.
     setupIonicReact();
     // 3. The cameras; a device without one gives an empty list and no first camera.
@@ -120,7 +129,7 @@ export async function startApp(
     // 6. The registry with the root as its only child; text left in the save journal by an
     // earlier run is stored first, so the first list shows it. The screen is not held back for
     // longer than JOURNAL_WAIT_MS by storage that does not answer.
-    const registry = buildRegistry(chosen, clock);
+    const registry = buildRegistry(chosen, database, clock);
     // A hidden tab hands the memo file to the tab the user is looking at once its saves are in.
     // Back from a tab that changed it, the page starts afresh: an editor still showing the older
     // text would store it over the other tab's. Nothing is lost by it: this tab stored its saves

@@ -2,7 +2,7 @@
  * Where time comes from. Everything that waits, stamps a moment or waits for a frame (the editor's
  * preview and retries, the journal, the lock screen's waits, the typing runs, the list's motion)
  * takes a Clock, so a test moves time by hand instead of sleeping. Only this file and the platform
- * adapters touch the machine's timers; `npm run lint` (scripts/check_time.ts) refuses them
+ * adapters touch the machine's timers; `npm run lint` (scripts/check_sources.ts) refuses them
  * anywhere else.
  */
 export type TimerHandle = ReturnType<typeof globalThis.setTimeout>;

@@ -1,32 +1,17 @@
 /**
- * The process-wide values of start-up: the database object, the cameras, the clock and the path
- * of the database file. A leaf: it imports nothing of the application but types, so every layer
- * (and a Node test) can read these values without pulling in start-up. Start-up writes the
- * database and the cameras once; everything else only reads them.
+ * The process-wide values of start-up: the cameras and the clock. A leaf: it imports nothing of
+ * the application but types, so every layer (and a Node test) can read these values without
+ * pulling in start-up. Start-up writes the cameras once; everything else only reads them. The
+ * database object is not among them: start-up hands it to what uses it.
  */
-import type { MyDatabase } from '../model/db/database';
 import type { CameraDescription } from '../platform/camera';
 import { type Clock, systemClock } from './clock';
 
-export let database: MyDatabase | undefined;
 /** The first camera the platform reported; none on a device without one. */
 export let firstCamera: CameraDescription | undefined;
 
-export function setDatabase(value: MyDatabase | undefined): void {
-  database = value;
-}
-
 export function setCameras(value: CameraDescription[]): void {
   firstCamera = value[0];
-}
-
-/**
- * The documents directory joined with "db.sqlite". It asks the database's own connection, so
- * the file named here is always the one the database opens.
- */
-export async function getDbPath(): Promise<string> {
-  if (!database) throw new Error('The database is not open');
-  return database.connection.path();
 }
 
 /**

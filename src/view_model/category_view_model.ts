@@ -1,6 +1,6 @@
 import { CategoryModel } from '../model/models/category_model';
 import { type CategoryNameCheck, checkCategoryName } from '../model/models/category_name';
-import { CategoryRepository } from '../model/repository/category_repository';
+import type { CategoryRepository } from '../model/repository/category_repository';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 
 /** The in-memory entry for the memos without a category; no row has id 0. */
@@ -14,8 +14,11 @@ const uncategorized = () => new CategoryModel({ id: 0, categoryName: 'Uncategori
 export class CategoryViewModel extends ChangeNotifier {
   /** The drawer shows edit and delete buttons instead of plain entries. */
   editMode = false;
-  private readonly categoryRepository = new CategoryRepository();
   categoryModel: CategoryModel[] = [];
+
+  constructor(private readonly categoryRepository: CategoryRepository) {
+    super();
+  }
 
   async getAllCategory(): Promise<void> {
     const list = await this.categoryRepository.getAllCategory();

@@ -1,4 +1,4 @@
-import { MemoRepository } from '../model/repository/memo_repository';
+import type { MemoRepository } from '../model/repository/memo_repository';
 import type { Lifecycle } from '../platform/lifecycle';
 import type { Log } from '../platform/log';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
@@ -20,7 +20,7 @@ export interface MemoSaverServicesGiven {
   /** The run's pending saves, which a backup, a restore and an update wait for. */
   readonly pending?: PendingSaves;
   /** Read by the replay to tell what is stored already. */
-  readonly repository?: MemoRepository;
+  readonly repository: MemoRepository;
   readonly lifecycle: Lifecycle;
   readonly log: Log;
   readonly clock: Clock;
@@ -53,7 +53,7 @@ export class MemoSaver extends ChangeNotifier implements MemoSaverServices {
   private replaying: Promise<boolean> | undefined;
   private busySessions = 0;
 
-  /** The journal, lifecycle, log and clock come from the root; the rest has defaults of its own. */
+  /** The journal, repository, lifecycle, log and clock come from the root; the rest has defaults of its own. */
   constructor(given: MemoSaverServicesGiven) {
     super();
     this.clock = given.clock;
@@ -62,7 +62,7 @@ export class MemoSaver extends ChangeNotifier implements MemoSaverServices {
     this.memos = given.memos;
     this.journal = given.journal;
     this.pending = given.pending ?? new PendingSaves();
-    this.repository = given.repository ?? new MemoRepository();
+    this.repository = given.repository;
     this.replayRetry = new RetryBackoff(this.clock, REPLAY_RETRY_FIRST_MS, REPLAY_RETRY_LONGEST_MS);
   }
 

@@ -3,8 +3,8 @@ import type { DeletionReceipt } from '../model/models/deleted_memo_model';
 import type { MemoDocument } from '../model/models/memo_document';
 import { MemoList } from '../model/models/memo_list';
 import { MemoModel } from '../model/models/memo_model';
-import { CategoryRepository } from '../model/repository/category_repository';
-import { MemoRepository } from '../model/repository/memo_repository';
+import type { CategoryRepository } from '../model/repository/category_repository';
+import type { MemoRepository } from '../model/repository/memo_repository';
 import { errorText, type Log } from '../platform/log';
 import type { MemoCounter, MemoCountsReply } from '../platform/memo_counter';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
@@ -54,8 +54,8 @@ function listFailureReason(error: unknown): string {
  * says so (`memoListFailure`).
  */
 export interface MemoViewModelServices {
-  readonly memoRepository?: MemoRepository;
-  readonly categoryRepository?: CategoryRepository;
+  readonly memoRepository: MemoRepository;
+  readonly categoryRepository: CategoryRepository;
   /** A deleted memo's unsaved text is forgotten here: the run's one journal. */
   readonly journal: SaveJournal;
   /** Counts the open memo off the page's thread. */
@@ -101,8 +101,8 @@ export class MemoViewModel extends ChangeNotifier {
 
   constructor(services: MemoViewModelServices) {
     super();
-    this.memoRepository = services.memoRepository ?? new MemoRepository();
-    this.categoryRepository = services.categoryRepository ?? new CategoryRepository();
+    this.memoRepository = services.memoRepository;
+    this.categoryRepository = services.categoryRepository;
     this.services = services;
   }
 

@@ -1,8 +1,8 @@
-import { RecentlyDeletedRepository } from '../../src/model/repository/recently_deleted_repository';
 import { CategoryViewModel } from '../../src/view_model/category_view_model';
 import type { MemoViewModel } from '../../src/view_model/memo_view_model';
 import { RecentlyDeletedViewModel } from '../../src/view_model/recently_deleted_view_model';
 import { TestClock } from './test_clock';
+import { onDatabaseOpenedLast, testCategoryRepository, testDeletedRepository } from './test_repositories';
 
 /**
  * Deleting as the screens do, for these lists: through RecentlyDeletedViewModel, on a clock of its
@@ -10,12 +10,12 @@ import { TestClock } from './test_clock';
  */
 export function deletionsFor(
   memos: MemoViewModel,
-  categories: CategoryViewModel = new CategoryViewModel(),
+  categories: CategoryViewModel = new CategoryViewModel(onDatabaseOpenedLast(testCategoryRepository)),
 ): RecentlyDeletedViewModel {
   return new RecentlyDeletedViewModel({
     memos,
     categories,
-    repository: async () => new RecentlyDeletedRepository(),
+    repository: async () => testDeletedRepository(),
     clock: new TestClock(),
   });
 }

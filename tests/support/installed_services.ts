@@ -3,17 +3,18 @@ import { systemClock } from '../../src/runtime/clock';
 import type { MemoSaverServicesGiven } from '../../src/view_model/memo_saver';
 import type { MemoViewModel, MemoViewModelServices } from '../../src/view_model/memo_view_model';
 import { SaveJournal } from '../../src/view_model/save_journal';
+import { onDatabaseOpenedLast, testCategoryRepository, testMemoRepository } from './test_repositories';
 
 /**
  * A MemoViewModel's services over the test platform installed at the time of use (some tests make
  * the view model before they install the platform of the case): one journal for its life, as
- * the root hands in.
+ * the root hands in, and repositories on the test database opened last at each call.
  */
 export function installedMemoServices(given: Partial<MemoViewModelServices> = {}): MemoViewModelServices {
   let journal: SaveJournal | undefined;
   return {
-    memoRepository: given.memoRepository,
-    categoryRepository: given.categoryRepository,
+    memoRepository: given.memoRepository ?? onDatabaseOpenedLast(testMemoRepository),
+    categoryRepository: given.categoryRepository ?? onDatabaseOpenedLast(testCategoryRepository),
     get journal() {
       journal ??= given.journal ?? new SaveJournal(platform().journal, platform().log, systemClock);
       return journal;
@@ -35,6 +36,7 @@ export function installedSaverServices(
   const clock = given.clock ?? systemClock;
   return {
     ...given,
+    repository: given.repository ?? onDatabaseOpenedLast(testMemoRepository),
     log,
     clock,
     lifecycle: given.lifecycle ?? platform().lifecycle,

@@ -1,14 +1,14 @@
 import type { MemoList } from '../../src/model/models/memo_list';
 import type { MemoModel } from '../../src/model/models/memo_model';
-import { MemoRepository } from '../../src/model/repository/memo_repository';
+import { testMemoRepository } from './test_repositories';
 
 /**
- * The memos of a list, in its order, as the table holds them now. A list holds every memo's id
+ * The memos of a list, in its order, as the test database's table holds them now. A list holds every memo's id
  * but the tiles only of what has been shown, so a test reads the memos themselves by id. Takes the
  * list or the read that gives it.
  */
 export async function listed(list: MemoList | Promise<MemoList>): Promise<MemoModel[]> {
-  const repository = new MemoRepository();
+  const repository = testMemoRepository();
   return Promise.all((await list).allIds().map((id) => repository.getMemo(id)));
 }
 

@@ -3,11 +3,13 @@
  * are declared in deleted_memos_dao.ts), `MyDatabase` and its lazily opened connection to
  * db.sqlite in the documents directory.
  */
-import { errorText } from '../../platform/log';
-import { platform } from '../../platform/platform';
+import type { Documents } from '../../platform/documents';
+import { errorText, type Log } from '../../platform/log';
+import type { Preferences } from '../../platform/preferences';
 import {
   type Row,
   type RunResult,
+  type Sqlite,
   type SqliteConnection,
   type SqlValue,
   sqliteResultCode,
@@ -22,7 +24,7 @@ import {
   type SchemaHistory,
   statementsOfVersion,
 } from '../../platform/sqlite/database_rebuild';
-import { type Clock, systemClock, type TimerHandle } from '../../runtime/clock';
+import type { Clock, TimerHandle } from '../../runtime/clock';
 import { CategoriesDao } from './categories_dao';
 import { $CategoriesTable, $MemosTable, type DaoDatabase, type TableDeclaration } from './database_tables';
 import { MemosDao } from './memos_dao';
@@ -52,6 +54,12 @@ export const Memos = {
  */
 export type Transaction = DaoDatabase;
 
+/** The platform services the connection uses: where the file lives, and SQLite to open it. */
+export interface ConnectionServices {
+  readonly documents: Documents;
+  readonly sqlite: Pick<Sqlite, 'open'>;
+}
+
 /**
  * A connection that opens nothing until its first statement, then opens db.sqlite in the
  * documents directory and keeps it open for the rest of the run. A failed open is tried again at
@@ -60,25 +68,46 @@ export type Transaction = DaoDatabase;
 export class LazyConnection {
   private opening: Promise<SqliteConnection> | undefined;
 
-  /** The documents directory joined with "db.sqlite"; getDbPath gives the same. */
+  constructor(private readonly services: ConnectionServices) {}
+
+  /** The documents directory joined with "db.sqlite": the file a backup reads and a restore writes. */
   path(): Promise<string> {
-    const { documents } = platform();
-    return documents.directory().then((directory) => documents.join(directory, 'db.sqlite'));
+    return this.pathOf('db.sqlite');
   }
 
   open(): Promise<SqliteConnection> {
     this.opening ??= this.path()
-      .then((path) => platform().sqlite.open(path))
+      .then((path) => this.services.sqlite.open(path))
       .catch((error: unknown) => {
         this.opening = undefined;
         throw error;
       });
     return this.opening;
   }
+
+  /** A connection of its own to another database file beside db.sqlite (a derived index). */
+  async openBeside(fileName: string): Promise<SqliteConnection> {
+    return this.services.sqlite.open(await this.pathOf(fileName));
+  }
+
+  private async pathOf(fileName: string): Promise<string> {
+    const { documents } = this.services;
+    return documents.join(await documents.directory(), fileName);
+  }
 }
 
-export function _openConnection(): LazyConnection {
-  return new LazyConnection();
+export function _openConnection(services: ConnectionServices): LazyConnection {
+  return new LazyConnection(services);
+}
+
+/** What the database object uses besides its connection. */
+export interface DatabaseServices {
+  readonly sqlite: Pick<Sqlite, 'readFile' | 'rebuild' | 'replaceFile'>;
+  /** Where the file's last known sound state is remembered across runs. */
+  readonly preferences: Pick<Preferences, 'getString' | 'setString'>;
+  readonly log: Log;
+  /** Times the remembering of the file's sound state after writes. */
+  readonly clock: Clock;
 }
 
 /** What the migration strategy may do to the schema; it runs inside the opening's transaction. */
@@ -180,17 +209,17 @@ async function soundState(connection: SqliteConnection): Promise<string | undefi
   }
 }
 
-async function knownSound(): Promise<string | undefined> {
+async function knownSound(preferences: DatabaseServices['preferences']): Promise<string | undefined> {
   try {
-    return await platform().preferences.getString(KNOWN_SOUND);
+    return await preferences.getString(KNOWN_SOUND);
   } catch {
     return undefined;
   }
 }
 
-async function rememberSound(state: string): Promise<void> {
+async function rememberSound(preferences: DatabaseServices['preferences'], state: string): Promise<void> {
   try {
-    await platform().preferences.setString(KNOWN_SOUND, state);
+    await preferences.setString(KNOWN_SOUND, state);
   } catch {
     // Not remembered: the next run checks the whole file.
   }
@@ -216,9 +245,8 @@ export class MyDatabase {
   /** steps: the schema's steps after version 1 (migrations.ts); a test may give its own. */
   constructor(
     readonly connection: LazyConnection,
+    private readonly services: DatabaseServices,
     private readonly steps: readonly MigrationStep[] = MIGRATION_STEPS,
-    /** Times the remembering of the file's sound state after writes. */
-    private readonly clock: Clock = systemClock,
   ) {}
 
   /** The schema's history, from version 1's statements (in the order of allSchemaEntities) on. */
@@ -404,7 +432,7 @@ export class MyDatabase {
     // A backup never holds half a move.
     while (this.exclusive) await this.exclusive;
     this.refuseWhenUnreadable();
-    return platform().sqlite.readFile(path);
+    return this.services.sqlite.readFile(path);
   }
 
   /**
@@ -419,7 +447,7 @@ export class MyDatabase {
    */
   async replaceFileBytes(bytes: Uint8Array): Promise<void> {
     readDatabaseHeader(bytes);
-    const { sqlite } = platform();
+    const { sqlite } = this.services;
     const rebuilt = await sqlite.rebuild(bytes, this.schemaHistory);
     await this.connection.open();
     const path = await this.connection.path();
@@ -506,7 +534,7 @@ export class MyDatabase {
   private checkedBeforeWriting(connection: SqliteConnection, generation: number): Promise<void> {
     this.checked ??= (async () => {
       const state = await soundState(connection);
-      if (state !== undefined && state === (await knownSound())) return;
+      if (state !== undefined && state === (await knownSound(this.services.preferences))) return;
       await this.checkedWhole(connection, generation, state);
     })().catch((error: unknown) => {
       this.checked = undefined;
@@ -524,7 +552,7 @@ export class MyDatabase {
       if (verdict !== 'ok') throw this.becomeUnreadable(DAMAGED, generation, new Error(verdict));
       // Read before the check and nothing written since (writes wait for the check): the state
       // the check found sound.
-      if (state !== undefined) await rememberSound(state);
+      if (state !== undefined) await rememberSound(this.services.preferences, state);
     })().catch((error: unknown) => {
       this.checkedFully = undefined;
       return this.judge(error, generation);
@@ -538,14 +566,16 @@ export class MyDatabase {
    * A run that ends before it (a crash) leaves the older state, and the next run checks.
    */
   private wroteSound(generation: number): void {
-    this.clock.clearTimeout(this.soundTimer);
-    this.soundTimer = this.clock.setTimeout(() => {
+    const { clock } = this.services;
+    clock.clearTimeout(this.soundTimer);
+    this.soundTimer = clock.setTimeout(() => {
       this.soundTimer = undefined;
       if (generation !== this.replacedTimes || this.state.state !== 'readable') return;
       void this.opened()
         .then(soundState)
         .then(async (state) => {
-          if (state !== undefined && generation === this.replacedTimes) await rememberSound(state);
+          if (state !== undefined && generation === this.replacedTimes)
+            await rememberSound(this.services.preferences, state);
         })
         .catch(() => {});
     }, SOUND_AFTER_MS);
@@ -565,13 +595,9 @@ export class MyDatabase {
   private becomeUnreadable(reason: string, generation: number, cause?: unknown): UnreadableDatabaseError {
     const error = new UnreadableDatabaseError(reason, cause === undefined ? undefined : { cause });
     if (generation !== this.replacedTimes || this.state.state === 'unreadable') return error;
-    try {
-      platform().log.debug(
-        `db.sqlite is not used: ${reason}${cause === undefined ? '' : ` (${errorText(cause)})`}`,
-      );
-    } catch {
-      // Without a platform there is no log; the state still changes.
-    }
+    this.services.log.debug(
+      `db.sqlite is not used: ${reason}${cause === undefined ? '' : ` (${errorText(cause)})`}`,
+    );
     this.setFileState(Object.freeze({ state: 'unreadable', reason }));
     return error;
   }

@@ -25,11 +25,9 @@
  * - A keyword with no literal piece of 3 characters (between "%" and "_") gives no trigram: the
  *   plain LIKE answers. So does every keyword where FTS5 is missing.
  */
-import { platform } from '../../platform/platform';
 import type { Row, RunResult, SqliteConnection, SqlValue } from '../../platform/sqlite';
 import { fileFingerprint } from '../../platform/sqlite/database_file';
 import { type Clock, delay, type TimerHandle } from '../../runtime/clock';
-import { processClock } from '../../runtime/process_values';
 import { LIST_ORDER, LIST_ORDER_SORTED, selectIds } from './memos_dao';
 
 /** What the search needs of the app's database (MyDatabase). */
@@ -42,7 +40,12 @@ export interface SearchableDatabase {
   readonly generation: number;
   /** Calls listener once db.sqlite has been replaced; returns the unsubscribe function. */
   onReplaced(listener: () => void): () => void;
-  readonly connection: { path(): Promise<string>; open(): Promise<SqliteConnection> };
+  readonly connection: {
+    path(): Promise<string>;
+    open(): Promise<SqliteConnection>;
+    /** A connection of its own to another file beside db.sqlite. */
+    openBeside(fileName: string): Promise<SqliteConnection>;
+  };
 }
 
 export const INDEX_FILE_NAME = 'memo_search.sqlite';
@@ -159,17 +162,17 @@ export class MemoSearch {
   constructor(
     private readonly database: SearchableDatabase,
     private readonly options: {
+      /** The copy's delay and the build's turns. */
+      readonly clock: Clock;
       readonly copyDelayMs?: number;
       readonly log?: (line: string) => void;
       /** Fewer memos than this are searched plainly, quickly enough, and get no index. */
       readonly indexFromMemos?: number;
       /** Ids per slice of a plain search. */
       readonly plainSlice?: number;
-      /** The copy's delay and the build's turns; the process clock when absent. */
-      readonly clock?: Clock;
-    } = {},
+    },
   ) {
-    this.clock = options.clock ?? processClock;
+    this.clock = options.clock;
     this.unsubscribe = database.onReplaced(() => this.discard());
   }
 
@@ -390,9 +393,7 @@ export class MemoSearch {
 
   private async indexConnection(): Promise<SqliteConnection> {
     if (this.index) return this.index;
-    const path = await this.database.connection.path();
-    const slash = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
-    this.index = await platform().sqlite.open(`${path.slice(0, slash + 1)}${INDEX_FILE_NAME}`);
+    this.index = await this.database.connection.openBeside(INDEX_FILE_NAME);
     return this.index;
   }
 

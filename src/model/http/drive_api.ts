@@ -8,7 +8,6 @@
  *   delete    DELETE {root}drive/v3/files/{id}
  */
 import { type Clock, delay } from '../../runtime/clock';
-import { processClock } from '../../runtime/process_values';
 import type { GoogleHttpClient } from './google_http_client';
 
 export interface DriveFile {
@@ -101,7 +100,8 @@ export class DriveApi {
   constructor(
     private readonly client: GoogleHttpClient,
     private readonly root: string,
-    private readonly clock: Clock = processClock,
+    /** Paces the upload body's encoding, so a large file leaves the page responsive. */
+    private readonly clock: Clock,
   ) {}
 
   private url(path: string, parameters: readonly (readonly [string, string])[] = []): string {

@@ -25,12 +25,13 @@ import {
 import { errorText } from '../../platform/log';
 import type { Platform } from '../../platform/platform';
 import type { SecureStore } from '../../platform/secure_store';
+import type { Clock } from '../../runtime/clock';
 import { getDateTimeNow } from '../../runtime/process_values';
+import type { MyDatabase } from '../db/database';
 import { APP_DATA_FOLDER, DriveApi, type DriveFile } from '../http/drive_api';
 import { driveRootOf } from '../http/drive_root';
 import { type Fetch, GoogleHttpClient } from '../http/google_http_client';
 import type { BackupDestination } from './backup_destination';
-import { currentDatabase } from './guarded';
 
 export const SIGNED_IN_KEY = 'signedIn';
 
@@ -38,7 +39,11 @@ export const SIGNED_IN_KEY = 'signedIn';
 export type BackupRepositoryServices = Pick<
   Platform,
   'secureStore' | 'firebaseAuth' | 'googleSignIn' | 'log'
->;
+> & {
+  /** The memo file that is uploaded and restored. */
+  readonly database: MyDatabase;
+  readonly clock: Clock;
+};
 
 export interface BackupRepositoryOptions {
   /** The Drive API's root URL; VITE_DRIVE_API_ROOT, else Google's. */
@@ -88,10 +93,14 @@ export class BackupRepository implements BackupDestination {
   lastError: unknown;
 
   private readonly logLine: Platform['log'];
+  private readonly database: MyDatabase;
+  private readonly clock: Clock;
 
   constructor(services: BackupRepositoryServices, options: BackupRepositoryOptions = {}) {
-    const { secureStore, firebaseAuth, googleSignIn, log } = services;
+    const { secureStore, firebaseAuth, googleSignIn, log, database, clock } = services;
     this.logLine = log;
+    this.database = database;
+    this.clock = clock;
     this.secureStore = secureStore;
     this.firebaseAuth = firebaseAuth;
     this.googleSignIn = googleSignIn.create({ scopes: [DRIVE_APPDATA_SCOPE] });
@@ -183,7 +192,7 @@ export class BackupRepository implements BackupDestination {
    */
   async uploadFileToGoogleDrive(): Promise<Date | undefined> {
     const drive = await this.drive();
-    const database = currentDatabase();
+    const { database } = this;
     const path = await database.connection.path();
     const before = await drive.listFiles();
     const metadata = {
@@ -207,7 +216,7 @@ export class BackupRepository implements BackupDestination {
     const newest = newestFile(this.fileList ?? []);
     if (!newest) throw new Error('There is no backup to restore');
     const bytes = await drive.download(newest.id);
-    await currentDatabase().replaceFileBytes(bytes);
+    await this.database.replaceFileBytes(bytes);
     await this.listGoogleDriveFiles();
     return this.knownDate;
   }
@@ -257,7 +266,7 @@ export class BackupRepository implements BackupDestination {
   private async drive(): Promise<DriveApi> {
     if (!this.account) throw new Error('No Google account is signed in');
     const client = new GoogleHttpClient(await this.account.authHeaders(), this.fetchImpl);
-    return new DriveApi(client, this.driveRoot);
+    return new DriveApi(client, this.driveRoot, this.clock);
   }
 
   private log(line: string): void {

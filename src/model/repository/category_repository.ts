@@ -1,12 +1,14 @@
+import type { Log } from '../../platform/log';
 import { getDateTimeNow } from '../../runtime/process_values';
+import type { CategoriesDao } from '../db/categories_dao';
+import type { MyDatabase } from '../db/database';
 import { Categorie } from '../db/database_tables';
 import type { CategoryModel } from '../models/category_model';
 import { checkCategoryName } from '../models/category_name';
 import { ConvertToCategoryModel } from '../utility/extention_category';
-import { currentDatabase, guarded } from './guarded';
+import { guarded, type RepositoryServices } from './guarded';
 import { SharedReads } from './shared_reads';
 
-const dao = () => currentDatabase().categoriesDao;
 const nothing = () => undefined;
 /** The category list on its way: the drawer, the memo list and the picker often ask at once. */
 const reads = new SharedReads<CategoryModel[]>();
@@ -42,23 +44,36 @@ function nameWrite<T>(body: () => Promise<T>): () => Promise<T> {
  * it. The stored rows are read here, at the write, so a caller with an old list cannot slip a
  * second "Work" in.
  */
-async function nameToStore(typed: string | null, ownId?: number): Promise<string> {
-  const check = checkCategoryName(typed, await dao().allCategory, ownId);
+async function nameToStore(dao: CategoriesDao, typed: string | null, ownId?: number): Promise<string> {
+  const check = checkCategoryName(typed, await dao.allCategory, ownId);
   if (!check.ok) throw new Error(`Category name refused: ${check.message}`);
   return check.name;
 }
 
 /** Categories for the state objects: rows become CategoryModels, times are stamped, failures are neutral. */
 export class CategoryRepository {
+  private readonly database: MyDatabase;
+  private readonly log: Log;
+
+  constructor({ database, log }: RepositoryServices) {
+    this.database = database;
+    this.log = log;
+  }
+
+  private get dao(): CategoriesDao {
+    return this.database.categoriesDao;
+  }
+
   getAllCategory(): Promise<CategoryModel[]> {
     return guarded(
+      this.log,
       'CategoryRepository.getAllCategory',
       () => [],
       async () => {
         // An add or rename asked for before this read is in the list it gives: the write checks
         // the name before it stores it, and a read sent meanwhile would miss it.
         await lastNameWrite;
-        const database = currentDatabase();
+        const { database } = this;
         const list = await reads.read(database, async () =>
           ConvertToCategoryModel.toCategoryModels(await database.categoriesDao.allCategory),
         );
@@ -71,12 +86,13 @@ export class CategoryRepository {
   /** Adds a category under the trimmed name; an empty or taken name writes nothing. */
   create({ categoryName }: { categoryName: string | null }): Promise<void> {
     return guarded(
+      this.log,
       'CategoryRepository.create',
       nothing,
       nameWrite(async () => {
-        const name = await nameToStore(categoryName);
+        const name = await nameToStore(this.dao, categoryName);
         const now = getDateTimeNow();
-        await dao().addCategoie(
+        await this.dao.addCategoie(
           new Categorie({ categoryName: name, createdAt: now, updatedAt: getDateTimeNow() }),
         );
       }),
@@ -89,13 +105,14 @@ export class CategoryRepository {
    */
   update({ categoryId, categoryName }: { categoryId: number; categoryName: string | null }): Promise<void> {
     return guarded(
+      this.log,
       'CategoryRepository.update',
       nothing,
       nameWrite(async () => {
-        const stored = await dao().getCategorie(categoryId);
+        const stored = await this.dao.getCategorie(categoryId);
         if (!stored) throw new Error(`No category has the id ${categoryId}`);
-        const name = await nameToStore(categoryName, categoryId);
-        await dao().updateCategorie(
+        const name = await nameToStore(this.dao, categoryName, categoryId);
+        await this.dao.updateCategorie(
           new Categorie({
             id: stored.id,
             categoryName: name,
@@ -110,10 +127,11 @@ export class CategoryRepository {
   /** The category's name; "" for an id without a row, including 0. */
   getCategoryName({ categoryId }: { categoryId: number }): Promise<string> {
     return guarded(
+      this.log,
       'CategoryRepository.getCategoryName',
       () => '',
       async () => {
-        const stored = await dao().getCategorie(categoryId);
+        const stored = await this.dao.getCategorie(categoryId);
         if (!stored) throw new Error(`No category has the id ${categoryId}`);
         return stored.categoryName ?? '';
       },

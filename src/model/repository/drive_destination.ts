@@ -1,5 +1,8 @@
-import type { BackupDestinationEntry } from './backup_destination';
+import type { BackupDestinationEntry, BackupDestinationName } from './backup_destination';
 import type { BackupRepositoryServices } from './backup_repository';
+
+/** How the backup screen names Google Drive and the account it signs in with. */
+export const DRIVE_NAME: BackupDestinationName = { service: 'Google Drive', account: 'Google' };
 
 /**
  * Google Drive's hidden app folder as the backup's destination. Its client and sign-in load with
@@ -7,7 +10,7 @@ import type { BackupRepositoryServices } from './backup_repository';
  */
 export function driveDestination(services: BackupRepositoryServices): BackupDestinationEntry {
   return {
-    name: { service: 'Google Drive', account: 'Google' },
+    name: DRIVE_NAME,
     load: () => import('./backup_repository').then((drive) => new drive.BackupRepository(services)),
   };
 }

@@ -1,11 +1,12 @@
-import { platform } from '../../platform/platform';
-import { database } from '../../runtime/process_values';
+import type { Log } from '../../platform/log';
 import type { MyDatabase } from '../db/database';
 
-/** The process-wide database as it is at the moment of the call. */
-export function currentDatabase(): MyDatabase {
-  if (!database) throw new Error('The database is not open');
-  return database;
+/** What a repository of the memo file is made with at the start. */
+export interface RepositoryServices {
+  /** The one database object of the run; a restore replaces its file, never the object. */
+  readonly database: MyDatabase;
+  /** Where a failed operation's line goes. */
+  readonly log: Log;
 }
 
 /**
@@ -15,11 +16,12 @@ export function currentDatabase(): MyDatabase {
 export type FailureReport = (error: unknown) => void;
 
 /**
- * Runs one repository operation. Any failure becomes one log line with the error's text and the
+ * Runs one repository operation. Any failure becomes one line on log with the error's text and the
  * operation's neutral result, so no storage error ever reaches a caller as an exception; a caller
  * that passes `failed` hears of it.
  */
 export async function guarded<T>(
+  log: Log,
   operation: string,
   neutral: () => T,
   body: () => Promise<T>,
@@ -29,11 +31,7 @@ export async function guarded<T>(
     return await body();
   } catch (error) {
     failed?.(error);
-    try {
-      platform().log.debug(`${operation}: ${String(error)}`);
-    } catch {
-      // Without a platform there is nowhere to write; the neutral result still goes back.
-    }
+    log.debug(`${operation}: ${String(error)}`);
     return neutral();
   }
 }

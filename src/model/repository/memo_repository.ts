@@ -1,4 +1,5 @@
-import { platform } from '../../platform/platform';
+import type { Log } from '../../platform/log';
+import type { Clock } from '../../runtime/clock';
 import { getDateTimeNow } from '../../runtime/process_values';
 import type { MyDatabase } from '../db/database';
 import { dateTimeFromSql, dateTimeToSql, Memo } from '../db/database_tables';
@@ -6,7 +7,7 @@ import type { MemoSearch } from '../db/memo_search';
 import { MemoList, type MemoTile } from '../models/memo_list';
 import { MemoModel } from '../models/memo_model';
 import { ConvertToMemoModel } from '../utility/extention_memo';
-import { currentDatabase, type FailureReport, guarded } from './guarded';
+import { type FailureReport, guarded, type RepositoryServices } from './guarded';
 import { type MemoListStore, MemoOrder, memoListStore } from './memo_list_store';
 
 /**
@@ -23,20 +24,23 @@ const none = (): MemoList => MemoList.EMPTY;
  */
 const searches = new WeakMap<MyDatabase, Promise<MemoSearch>>();
 
-function memoSearchOf(database: MyDatabase): Promise<MemoSearch> {
+function memoSearchOf(database: MyDatabase, log: Log, clock: Clock): Promise<MemoSearch> {
   let search = searches.get(database);
   if (!search) {
     search = import('../db/memo_search').then(
-      ({ MemoSearch }) => new MemoSearch(database, { log: (line) => platform().log.debug(line) }),
+      ({ MemoSearch }) => new MemoSearch(database, { clock, log: (line) => log.debug(line) }),
     );
     searches.set(database, search);
   }
   return search;
 }
 
-/** A hint for the search's index that memos were written (see MemoSearch.changed). */
+/**
+ * A hint for the search's index that memos were written (see MemoSearch.changed). A search not
+ * made yet has no index in use, and nothing to hear.
+ */
 function searchHint(database: MyDatabase): void {
-  void memoSearchOf(database).then((search) => search.changed());
+  void searches.get(database)?.then((search) => search.changed());
 }
 
 function single(row: Memo | null, id: number): MemoModel {
@@ -86,14 +90,35 @@ export const memoTableWrites = {
  * runs its UPDATE and nothing else; a write that fails drops it, and the next list is read from
  * the table again. A list's tiles are read as its rows come into view, a few hundred kept.
  */
+export interface MemoRepositoryServices extends RepositoryServices {
+  /** Paces the search index's work in the background. */
+  readonly clock: Clock;
+}
+
 export class MemoRepository {
+  private readonly database: MyDatabase;
+  private readonly log: Log;
+  private readonly clock: Clock;
+
+  constructor({ database, log, clock }: MemoRepositoryServices) {
+    this.database = database;
+    this.log = log;
+    this.clock = clock;
+  }
+
   /**
    * All memos, last saved first. When the order is not known yet, the first screen is read first
    * and given to `first` (a list that is not complete), then every memo's order; a list short
    * enough for one read comes complete at once and `first` is not called.
    */
   getAllMemo(failed?: FailureReport, first?: (list: MemoList) => void): Promise<MemoList> {
-    return guarded('MemoRepository.getAllMemo', none, () => this.allMemos(currentDatabase(), first), failed);
+    return guarded(
+      this.log,
+      'MemoRepository.getAllMemo',
+      none,
+      () => this.allMemos(this.database, first),
+      failed,
+    );
   }
 
   /**
@@ -112,12 +137,13 @@ export class MemoRepository {
     } = {},
   ): Promise<MemoList> {
     return guarded(
+      this.log,
       'MemoRepository.searchMemo',
       none,
       async () => {
-        const database = currentDatabase();
+        const { database } = this;
         const { tiles } = memoListStore(database);
-        const ids = await (await memoSearchOf(database)).searchIds(keyword, {
+        const ids = await (await this.search()).searchIds(keyword, {
           stillWanted: stages.stillWanted,
           first: (firstIds) => stages.first?.(new MemoList(Float64Array.from(firstIds), tiles, false)),
         });
@@ -129,10 +155,11 @@ export class MemoRepository {
 
   getMemoForCategory({ categoryId }: { categoryId: number }, failed?: FailureReport): Promise<MemoList> {
     return guarded(
+      this.log,
       'MemoRepository.getMemoForCategory',
       none,
       async () => {
-        const database = currentDatabase();
+        const { database } = this;
         const ids = await database.memosDao.categoryIds({ categoryId });
         return new MemoList(ids, memoListStore(database).tiles);
       },
@@ -143,19 +170,21 @@ export class MemoRepository {
   /** The memo of id; the empty MemoModel when no row has it. */
   getMemo(id: number): Promise<MemoModel> {
     return guarded(
+      this.log,
       'MemoRepository.getMemo',
       () => new MemoModel(),
-      async () => single(await currentDatabase().memosDao.getMemo(id), id),
+      async () => single(await this.database.memosDao.getMemo(id), id),
     );
   }
 
   /** The memo of id, null when no row has it; on a failure null too, and `failed` hears why. */
   findMemo(id: number, failed: FailureReport): Promise<MemoModel | null> {
     return guarded(
+      this.log,
       'MemoRepository.findMemo',
       () => null,
       async () => {
-        const row = await currentDatabase().memosDao.getMemo(id);
+        const row = await this.database.memosDao.getMemo(id);
         return row ? single(row, id) : null;
       },
       failed,
@@ -172,10 +201,11 @@ export class MemoRepository {
     failed: FailureReport,
   ): Promise<MemoModel | null> {
     return guarded(
+      this.log,
       'MemoRepository.findCreated',
       () => null,
       async () => {
-        const row = await currentDatabase().memosDao.createdSince({ content, since });
+        const row = await this.database.memosDao.createdSince({ content, since });
         return row ? (ConvertToMemoModel.toMemoModels([row])[0] ?? null) : null;
       },
       failed,
@@ -194,6 +224,7 @@ export class MemoRepository {
     failed?: FailureReport,
   ): Promise<MemoModel> {
     return guarded(
+      this.log,
       'MemoRepository.create',
       () => new MemoModel(),
       () =>
@@ -230,6 +261,7 @@ export class MemoRepository {
     failed?: FailureReport,
   ): Promise<MemoList> {
     return guarded(
+      this.log,
       'MemoRepository.update',
       none,
       () =>
@@ -257,6 +289,10 @@ export class MemoRepository {
         }),
       failed,
     );
+  }
+
+  private search(): Promise<MemoSearch> {
+    return memoSearchOf(this.database, this.log, this.clock);
   }
 
   private listOf(store: MemoListStore, order: MemoOrder): MemoList {
@@ -290,7 +326,7 @@ export class MemoRepository {
     });
     // The search's index is made ready (for a large table) meanwhile: trusting the one on disk
     // takes a few small queries, which wait behind the order's read.
-    void memoSearchOf(database).then((search) => search.start());
+    void this.search().then((search) => search.start());
     if (firstScreen.complete) return firstScreen;
     if (store.order) return this.listOf(store, store.order);
     first?.(new MemoList(firstScreen.allIds(), store.tiles, false));
@@ -304,7 +340,7 @@ export class MemoRepository {
 
   /** A write whose failure leaves the table in doubt: the known order is dropped. */
   private async writing<T>(body: (database: MyDatabase, store: MemoListStore) => Promise<T>): Promise<T> {
-    const database = currentDatabase();
+    const { database } = this;
     const store = memoListStore(database);
     store.writing();
     try {

@@ -1,3 +1,4 @@
+import type { Log } from '../../platform/log';
 import { getDateTimeNow } from '../../runtime/process_values';
 import type { MyDatabase, Transaction } from '../db/database';
 import { dateTimeFromSql, dateTimeToSql } from '../db/database_tables';
@@ -5,7 +6,7 @@ import { DeletedMemosDao } from '../db/deleted_memos_dao';
 import { DeletedMemoModel, type DeletionReceipt, RECENTLY_DELETED_DAYS } from '../models/deleted_memo_model';
 import { ConvertToDeletedMemoModel } from '../utility/extention_deleted_memo';
 import { categoryTableWriting } from './category_repository';
-import { currentDatabase, guarded } from './guarded';
+import { guarded, type RepositoryServices } from './guarded';
 import { moveMemosToDeleted } from './memo_moves';
 import { memoTableWrites } from './memo_repository';
 
@@ -19,9 +20,17 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * null, false, an empty list or 0.
  */
 export class RecentlyDeletedRepository {
+  private readonly database: MyDatabase;
+  private readonly log: Log;
+
+  constructor({ database, log }: RepositoryServices) {
+    this.database = database;
+    this.log = log;
+  }
+
   /** Moves one memo to Recently Deleted; what to undo, or null when nothing was moved. */
   deleteMemo({ id }: { id: number }): Promise<DeletionReceipt | null> {
-    return guarded('RecentlyDeletedRepository.deleteMemo', nullReceipt, () =>
+    return guarded(this.log, 'RecentlyDeletedRepository.deleteMemo', nullReceipt, () =>
       this.changingMemos(async (database) => {
         const moved = await moveMemosToDeleted(database, { ids: [id] });
         memoTableWrites.removed(database, moved);
@@ -35,7 +44,7 @@ export class RecentlyDeletedRepository {
    * null when nothing was moved (the category was already gone).
    */
   deleteCategory({ categoryId }: { categoryId: number }): Promise<DeletionReceipt | null> {
-    return guarded('RecentlyDeletedRepository.deleteCategory', nullReceipt, () =>
+    return guarded(this.log, 'RecentlyDeletedRepository.deleteCategory', nullReceipt, () =>
       this.changingMemos(async (database) => {
         categoryTableWriting();
         const stored = await database.categoriesDao.getCategorie(categoryId);
@@ -53,6 +62,7 @@ export class RecentlyDeletedRepository {
    */
   undo(receipt: DeletionReceipt): Promise<boolean> {
     return guarded(
+      this.log,
       'RecentlyDeletedRepository.undo',
       () => false,
       () =>
@@ -77,6 +87,7 @@ export class RecentlyDeletedRepository {
    */
   restore({ id }: { id: number }): Promise<boolean> {
     return guarded(
+      this.log,
       'RecentlyDeletedRepository.restore',
       () => false,
       () =>
@@ -91,19 +102,21 @@ export class RecentlyDeletedRepository {
   /** Deleted memos, the latest deletion first. */
   getAllDeletedMemo(): Promise<DeletedMemoModel[]> {
     return guarded(
+      this.log,
       'RecentlyDeletedRepository.getAllDeletedMemo',
       () => [],
-      async () => ConvertToDeletedMemoModel.toDeletedMemoModels(await deletedDao().allDeletedMemo),
+      async () => ConvertToDeletedMemoModel.toDeletedMemoModels(await this.deletedDao().allDeletedMemo),
     );
   }
 
   /** The deleted memo of id; the empty DeletedMemoModel when Recently Deleted has none. */
   getDeletedMemo({ id }: { id: number }): Promise<DeletedMemoModel> {
     return guarded(
+      this.log,
       'RecentlyDeletedRepository.getDeletedMemo',
       () => new DeletedMemoModel(),
       async () => {
-        const row = await deletedDao().getDeletedMemo(id);
+        const row = await this.deletedDao().getDeletedMemo(id);
         return ConvertToDeletedMemoModel.toDeletedMemoModels(row ? [row] : [])[0] ?? new DeletedMemoModel();
       },
     );
@@ -111,30 +124,31 @@ export class RecentlyDeletedRepository {
 
   countDeletedMemo(): Promise<number> {
     return guarded(
+      this.log,
       'RecentlyDeletedRepository.countDeletedMemo',
       () => 0,
-      () => deletedDao().countDeletedMemo(),
+      () => this.deletedDao().countDeletedMemo(),
     );
   }
 
   /** Removes one deleted memo for good; false when it failed or was not there. */
   deleteForever({ id }: { id: number }): Promise<boolean> {
     return guarded(
+      this.log,
       'RecentlyDeletedRepository.deleteForever',
       () => false,
-      async () => (await deletedDao().deleteDeletedMemo(id)) > 0,
+      async () => (await this.deletedDao().deleteDeletedMemo(id)) > 0,
     );
   }
 
   /** Removes everything in Recently Deleted for good; false when it failed. */
   empty(): Promise<boolean> {
     return guarded(
+      this.log,
       'RecentlyDeletedRepository.empty',
       () => false,
       async () => {
-        await currentDatabase().transaction((transaction) =>
-          new DeletedMemosDao(transaction).deleteAllDeleted(),
-        );
+        await this.database.transaction((transaction) => new DeletedMemosDao(transaction).deleteAllDeleted());
         return true;
       },
     );
@@ -146,6 +160,7 @@ export class RecentlyDeletedRepository {
    */
   purgeExpired(): Promise<number> {
     return guarded(
+      this.log,
       'RecentlyDeletedRepository.purgeExpired',
       () => 0,
       async () => {
@@ -156,7 +171,7 @@ export class RecentlyDeletedRepository {
         );
         // Asked first with a read: most starts have nothing to remove, and a write would make the
         // start wait for the file's whole check, which the first save of the run pays otherwise.
-        const database = currentDatabase();
+        const { database } = this;
         if (!(await new DeletedMemosDao(database).anyDeletedBefore(cutOff))) return 0;
         return database.transaction((transaction) =>
           new DeletedMemosDao(transaction).deleteDeletedBefore(cutOff),
@@ -165,9 +180,13 @@ export class RecentlyDeletedRepository {
     );
   }
 
+  private deletedDao(): DeletedMemosDao {
+    return new DeletedMemosDao(this.database);
+  }
+
   /** A write to `memos`: reads begun before it are stale, and a failure drops the known list. */
   private async changingMemos<T>(body: (database: MyDatabase) => Promise<T>): Promise<T> {
-    const database = currentDatabase();
+    const { database } = this;
     memoTableWrites.starting(database);
     try {
       return await body(database);
@@ -178,7 +197,6 @@ export class RecentlyDeletedRepository {
   }
 }
 
-const deletedDao = () => new DeletedMemosDao(currentDatabase());
 const nullReceipt = (): DeletionReceipt | null => null;
 
 /** One deleted memo back into `memos`, inside the caller's transaction; false when it was not there. */

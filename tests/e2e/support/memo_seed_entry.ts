@@ -1,15 +1,12 @@
 // Bundled by memo_seed.ts for the browser tests and the benchmark only; never part of the app.
 
-import { _openConnection, MyDatabase } from '../../../src/model/db/database';
+import { openMemoDatabase } from '../../../src/main/first_read';
 import { createPlatform } from '../../../src/platform/create_platform';
-import { platform, setPlatform } from '../../../src/platform/platform';
-import { setDatabase } from '../../../src/runtime/process_values';
 import { writePreference } from '../../../src/view_model/preference_table';
 import { type SeedData, seedSeconds, writeSeedRows } from './memo_seed_data';
 
-setPlatform(createPlatform());
-const database = new MyDatabase(_openConnection());
-setDatabase(database);
+const platform = createPlatform();
+const database = openMemoDatabase(platform);
 
 const seeder = {
   /**
@@ -18,7 +15,7 @@ const seeder = {
    * categories, in order.
    */
   async seed({ categories = [], memos = [], generated, settings = {} }: SeedData): Promise<number[]> {
-    const { preferences } = platform();
+    const { preferences } = platform;
     if (settings.colorTheme !== undefined)
       await writePreference(preferences, 'colorTheme', settings.colorTheme);
     if (settings.cameraOn !== undefined) await writePreference(preferences, 'cameraOn', settings.cameraOn);

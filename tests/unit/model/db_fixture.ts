@@ -2,20 +2,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { _openConnection, MyDatabase } from '../../../src/model/db/database';
+import type { MyDatabase } from '../../../src/model/db/database';
 import type { Memo } from '../../../src/model/db/database_tables';
 import type { MigrationStep } from '../../../src/model/db/migrations';
 import type { Sqlite } from '../../../src/platform/sqlite';
 import { createNodeSqlite } from '../../../src/platform/sqlite/node';
 import type { Clock } from '../../../src/runtime/clock';
-import { setDatabase } from '../../../src/runtime/process_values';
+import { TestClock } from '../../support/test_clock';
 import { installTestPlatform, type TestPlatform } from '../../support/test_platform';
+import { openTestDatabase } from '../../support/test_repositories';
 
 export interface DbFixture {
   readonly dir: string;
   /** The db.sqlite the database opens. */
   readonly path: string;
   readonly platform: TestPlatform;
+  /** The clock the database and the test repositories get unless a test gives its own. */
+  readonly clock: TestClock;
   /** Every SQL text sent to SQLite, in order. */
   readonly statements: string[];
   /** While set, every INSERT, UPDATE and DELETE rejects with "disk I/O error", writing nothing. */
@@ -23,15 +26,17 @@ export interface DbFixture {
   /** While set, every statement it says yes to rejects with "disk I/O error", writing nothing. */
   failWhen: ((sql: string) => boolean) | null;
   /**
-   * A new MyDatabase on the file, installed as the process-wide database; with steps, an app
-   * whose schema has those steps after version 1 instead of the real ones.
+   * A new MyDatabase on the file, the one the test repositories (test_repositories.ts) use from
+   * now on; with steps, an app whose schema has those steps after version 1 instead of the real
+   * ones.
    */
   openDatabase(steps?: readonly MigrationStep[], clock?: Clock): MyDatabase;
   cleanUp(): void;
 }
 
 /** A real temporary documents directory with real SQLite, recording the statements it runs. */
-export function dbFixture(): DbFixture {
+export function dbFixture(start = 0): DbFixture {
+  const fixtureClock = new TestClock(start);
   const dir = mkdtempSync(join(tmpdir(), 'vexnote-db-'));
   const statements: string[] = [];
   const faults: { failWrites: boolean; failWhen: ((sql: string) => boolean) | null } = {
@@ -65,6 +70,7 @@ export function dbFixture(): DbFixture {
     dir,
     path: join(dir, 'db.sqlite'),
     platform,
+    clock: fixtureClock,
     statements,
     get failWrites() {
       return faults.failWrites;
@@ -78,26 +84,22 @@ export function dbFixture(): DbFixture {
     set failWhen(test: ((sql: string) => boolean) | null) {
       faults.failWhen = test;
     },
-    openDatabase(steps, clock) {
-      const database = new MyDatabase(_openConnection(), steps, clock);
-      setDatabase(database);
-      return database;
-    },
+    openDatabase: (steps, clock = fixtureClock) => openTestDatabase(platform, clock, steps),
     cleanUp: () => rmSync(dir, { recursive: true, force: true }),
   };
 }
 
 /**
- * For every test of the calling file: a new fixture with its database open and the clock (Date
- * only) stopped at `now`; afterwards the real clock again and the directory removed. Returns the
- * running test's fixture.
+ * For every test of the calling file: a new fixture with its database open and its clock at
+ * `now`; afterwards the directory removed. Returns the running test's fixture. The machine's Date
+ * is stopped at `now` too, for the tests that still move time with it.
  */
 export function openDatabaseEachTest(now: Date): () => DbFixture {
   let fx: DbFixture | undefined;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);
-    fx = dbFixture();
+    fx = dbFixture(now.getTime());
     fx.openDatabase();
   });
   afterEach(() => {

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriveError } from '../../../src/model/http/drive_api';
 import type { BackupDestination } from '../../../src/model/repository/backup_destination';
-import { driveDestination } from '../../../src/model/repository/drive_destination';
-import { platform } from '../../../src/platform/platform';
+import { DRIVE_NAME } from '../../../src/model/repository/drive_destination';
 import { delay } from '../../../src/runtime/clock';
 import { BackupViewModel } from '../../../src/view_model/backup_view_model';
 import { TestClock } from '../../support/test_clock';
@@ -233,7 +232,7 @@ describe('the destination', () => {
   });
 
   it.each([
-    ['Drive', () => driveDestination(platform()).name, 'Your Google sign-in has expired.'],
+    ['Drive', () => DRIVE_NAME, 'Your Google sign-in has expired.'],
     ['another', () => ({ service: 'My WebDAV', account: 'WebDAV' }), 'Your WebDAV sign-in has expired.'],
     ['an unnamed one', () => undefined, 'Your sign-in has expired.'],
   ])('names its account (%s) when the sign-in has expired', async (_, name, expired) => {

@@ -4,6 +4,7 @@ import { CategoryViewModel } from '../../../src/view_model/category_view_model';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
 import { deletionsFor } from '../../support/deletions';
 import { installedMemoServices } from '../../support/installed_services';
+import { testCategoryRepository } from '../../support/test_repositories';
 import { openDatabaseEachTest } from '../model/db_fixture';
 import { recordNotifications, settle, tick } from './notify_recorder';
 
@@ -13,7 +14,7 @@ const names = (vm: CategoryViewModel) => vm.categoryModel.map((c) => c.categoryN
 
 describe('CategoryViewModel', () => {
   it('puts "Uncategorized" (id 0) first, even with no stored categories or a failed load', async () => {
-    const vm = new CategoryViewModel();
+    const vm = new CategoryViewModel(testCategoryRepository());
     expect(vm.categoryModel).toEqual([]);
     expect(vm.getCategoryName({ id: 0 })).toBe('');
     await vm.getAllCategory();
@@ -40,7 +41,7 @@ describe('CategoryViewModel', () => {
       ['Uncategorized', 'House'],
     ],
   ])('%s notifies twice: the old list, then the reloaded one', async (_name, act, after) => {
-    const vm = new CategoryViewModel();
+    const vm = new CategoryViewModel(testCategoryRepository());
     await vm.createCategory({ categoryName: 'Home' });
     await settle();
     tick();
@@ -51,7 +52,7 @@ describe('CategoryViewModel', () => {
   });
 
   it('a category deleted with its memos is gone from the list once the reload completes', async () => {
-    const vm = new CategoryViewModel();
+    const vm = new CategoryViewModel(testCategoryRepository());
     await vm.createCategory({ categoryName: 'Home' });
     await settle();
     const seen = recordNotifications(vm, names);
@@ -61,7 +62,7 @@ describe('CategoryViewModel', () => {
   });
 
   it('names each entry by id, and gives "" for an id it does not hold', async () => {
-    const vm = new CategoryViewModel();
+    const vm = new CategoryViewModel(testCategoryRepository());
     await vm.createCategory({ categoryName: 'Home' });
     await settle();
     expect(vm.getCategoryName({ id: 1 })).toBe('Home');
@@ -69,7 +70,7 @@ describe('CategoryViewModel', () => {
   });
 
   it('refuses an empty or taken name before any write, and trims the names it stores', async () => {
-    const vm = new CategoryViewModel();
+    const vm = new CategoryViewModel(testCategoryRepository());
     await vm.createCategory({ categoryName: ' Work ' });
     await settle();
     expect(names(vm)).toEqual(['Uncategorized', 'Work']);
@@ -99,7 +100,7 @@ describe('CategoryViewModel', () => {
   });
 
   it('SwitchEditMode twice leaves edit mode as it was and notifies twice', () => {
-    const vm = new CategoryViewModel();
+    const vm = new CategoryViewModel(testCategoryRepository());
     const seen = recordNotifications(vm, (v) => v.editMode);
     vm.SwitchEditMode();
     vm.SwitchEditMode();

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoRepository } from '../../../src/model/repository/memo_repository';
 import type { SavedText } from '../../../src/view_model/memo_save_session';
 import { MemoSaveSession } from '../../../src/view_model/memo_save_session';
 import { MemoSaver } from '../../../src/view_model/memo_saver';
@@ -8,6 +7,7 @@ import { installedMemoServices, installedSaverServices } from '../../support/ins
 import { listed } from '../../support/listed_memos';
 import { doc } from '../../support/memo_documents';
 import { TestClock } from '../../support/test_clock';
+import { testMemoRepository } from '../../support/test_repositories';
 import { openDatabaseEachTest } from '../model/db_fixture';
 
 const NOW = new Date(2024, 0, 1, 9, 0, 0);
@@ -56,7 +56,7 @@ describe('a session’s failed saves, on the saver’s clock', () => {
     await clock.advance(clock.pending[0] ?? 0);
     expect(session.saveFailure).toBeUndefined();
     expect(clock.pending).toEqual([]);
-    const all = await listed(new MemoRepository().getAllMemo());
+    const all = await listed(testMemoRepository().getAllMemo());
     expect(all.map(({ content, categoryId }) => ({ content, categoryId }))).toEqual([
       { content: doc('ab'), categoryId: 1 },
     ]);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoRepository } from '../../../src/model/repository/memo_repository';
-import { MemoRepository as Repository } from '../../../src/model/repository/memo_repository';
 import { systemClock } from '../../../src/runtime/clock';
 import { setProcessClock } from '../../../src/runtime/process_values';
 import { MemoSaver } from '../../../src/view_model/memo_saver';
@@ -10,6 +9,7 @@ import { installedMemoServices, installedSaverServices } from '../../support/ins
 import { listed } from '../../support/listed_memos';
 import { doc } from '../../support/memo_documents';
 import { TestClock } from '../../support/test_clock';
+import { testMemoRepository } from '../../support/test_repositories';
 import { openDatabaseEachTest } from '../model/db_fixture';
 
 const NOW = new Date(2024, 0, 1, 9, 0, 0);
@@ -26,7 +26,10 @@ beforeEach(() => {
 afterEach(() => setProcessClock(systemClock));
 
 const stored = async () =>
-  (await listed(new Repository().getAllMemo())).map(({ content, categoryId }) => ({ content, categoryId }));
+  (await listed(testMemoRepository().getAllMemo())).map(({ content, categoryId }) => ({
+    content,
+    categoryId,
+  }));
 
 const journal = () => saver.journal.entries().map(({ content, memoId }) => ({ content, memoId }));
 
@@ -80,7 +83,7 @@ describe('the replay at start', () => {
       [doc('draft'), doc('other')],
     ],
   ])('%s', async (_name, entry, expected) => {
-    const repository = new Repository();
+    const repository = testMemoRepository();
     const other = await repository.create({ contents: doc('other'), categoryId: 0 });
     await clock.advance(1000);
     const first = await repository.create({ contents: doc('draft'), categoryId: 0 });
@@ -92,7 +95,7 @@ describe('the replay at start', () => {
   });
 
   it('after the memo file was replaced, a memo’s entry is stored as a new memo, never over the memo that now has its id', async () => {
-    const restored = await new Repository().create({ contents: doc('restored memo'), categoryId: 0 });
+    const restored = await testMemoRepository().create({ contents: doc('restored memo'), categoryId: 0 });
     saver.journal.put({
       key: memoJournalKey(restored.id!),
       memoId: restored.id,

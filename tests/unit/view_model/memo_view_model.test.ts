@@ -3,13 +3,12 @@ import { MIGRATION_STEPS } from '../../../src/model/db/migrations';
 import { MemoDocument } from '../../../src/model/models/memo_document';
 import type { MemoList } from '../../../src/model/models/memo_list';
 import { MemoModel } from '../../../src/model/models/memo_model';
-import { CategoryRepository } from '../../../src/model/repository/category_repository';
-import { MemoRepository } from '../../../src/model/repository/memo_repository';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
 import { deletionsFor } from '../../support/deletions';
 import { installedMemoServices } from '../../support/installed_services';
 import { listed } from '../../support/listed_memos';
 import { doc } from '../../support/memo_documents';
+import { testCategoryRepository, testMemoRepository } from '../../support/test_repositories';
 import { openDatabaseEachTest } from '../model/db_fixture';
 import { recordNotifications, settle, tick } from './notify_recorder';
 
@@ -29,8 +28,8 @@ const read = <V extends { list: MemoList }>(views: V[]) =>
 
 /** Three memos: "loose" without a category, "work 1" and "work 2" in category Work (id 1). */
 async function seed() {
-  await new CategoryRepository().create({ categoryName: 'Work' });
-  const memos = new MemoRepository();
+  await testCategoryRepository().create({ categoryName: 'Work' });
+  const memos = testMemoRepository();
   tick();
   const loose = await memos.create({ contents: doc('loose'), categoryId: 0 });
   tick();
@@ -131,7 +130,7 @@ describe('MemoViewModel', () => {
     const created = await vm.createMemo({ contents: doc('fresh'), categoryId: 1 });
     expect(vm.memoModelSingle.id).toBeUndefined();
     expect(created.id).toBeDefined();
-    expect(created).toEqual(await new MemoRepository().getMemo(created.id!));
+    expect(created).toEqual(await testMemoRepository().getMemo(created.id!));
     expect(created.content).toBe(doc('fresh'));
 
     expect(await vm.createMemo({ contents: null, categoryId: 0 })).toEqual(new MemoModel());
@@ -149,10 +148,10 @@ describe('MemoViewModel', () => {
   describe('a list shown again is the one its title and search field promise', () => {
     /** Work (1): "secret plan", "work notes"; Home (2): "secret recipe"; "loose" in none. Newest last. */
     async function seedTwo() {
-      const categories = new CategoryRepository();
+      const categories = testCategoryRepository();
       await categories.create({ categoryName: 'Work' });
       await categories.create({ categoryName: 'Home' });
-      const memos = new MemoRepository();
+      const memos = testMemoRepository();
       const ids: Record<string, number> = {};
       for (const [text, categoryId] of [
         ['loose', 0],

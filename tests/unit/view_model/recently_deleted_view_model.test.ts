@@ -1,8 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MemoList } from '../../../src/model/models/memo_list';
-import { CategoryRepository } from '../../../src/model/repository/category_repository';
-import { MemoRepository } from '../../../src/model/repository/memo_repository';
-import { RecentlyDeletedRepository } from '../../../src/model/repository/recently_deleted_repository';
 import { systemClock } from '../../../src/runtime/clock';
 import { setProcessClock } from '../../../src/runtime/process_values';
 import { CategoryViewModel } from '../../../src/view_model/category_view_model';
@@ -17,6 +14,11 @@ import { installedMemoServices } from '../../support/installed_services';
 import { listed } from '../../support/listed_memos';
 import { doc } from '../../support/memo_documents';
 import { TestClock } from '../../support/test_clock';
+import {
+  testCategoryRepository,
+  testDeletedRepository,
+  testMemoRepository,
+} from '../../support/test_repositories';
 import { openDatabaseEachTest } from '../model/db_fixture';
 import { settle, tick } from './notify_recorder';
 
@@ -30,11 +32,11 @@ function make() {
   const clock = new TestClock(START.getTime());
   setProcessClock(clock);
   const memos = new MemoViewModel(installedMemoServices());
-  const categories = new CategoryViewModel();
+  const categories = new CategoryViewModel(testCategoryRepository());
   const deleted = new RecentlyDeletedViewModel({
     memos,
     categories,
-    repository: async () => new RecentlyDeletedRepository(),
+    repository: async () => testDeletedRepository(),
     clock,
   });
   return { clock, memos, categories, deleted };
@@ -42,8 +44,8 @@ function make() {
 
 /** Category Work (id 1) with three memos, and one memo without a category. */
 async function seed() {
-  await new CategoryRepository().create({ categoryName: 'Work' });
-  const repository = new MemoRepository();
+  await testCategoryRepository().create({ categoryName: 'Work' });
+  const repository = testMemoRepository();
   const ids: number[] = [];
   for (const [text, categoryId] of [
     ['loose', 0],

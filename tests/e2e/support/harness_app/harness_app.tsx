@@ -5,9 +5,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { beginFirstRead } from '../../../../src/main/first_read';
+import { beginFirstRead, memoRepositoryOn, openMemoDatabase } from '../../../../src/main/first_read';
 import { buildRegistry, startApp } from '../../../../src/main/start';
-import { _openConnection, MyDatabase } from '../../../../src/model/db/database';
+import type { MyDatabase } from '../../../../src/model/db/database';
 import type { BackupDestination } from '../../../../src/model/repository/backup_destination';
 import type { AttributionOptions } from '../../../../src/platform/attribution';
 import { createPlatform } from '../../../../src/platform/create_platform';
@@ -17,7 +17,6 @@ import type { ObservableRegistry, ObservableType } from '../../../../src/platfor
 import { type Platform, setPlatform } from '../../../../src/platform/platform';
 import { PlatformProvider } from '../../../../src/platform/platform_context';
 import { systemClock } from '../../../../src/runtime/clock';
-import { database, setDatabase } from '../../../../src/runtime/process_values';
 import { ClockProvider } from '../../../../src/view/helper/clock_context';
 import { AppUpdateViewModel } from '../../../../src/view_model/app_update_view_model';
 import { BackupViewModel } from '../../../../src/view_model/backup_view_model';
@@ -78,7 +77,7 @@ const DATE_FIELDS: Partial<Record<ViewModelName, readonly string[]>> = {
 /** Every call of a recorded view model's operations, as "ViewModel.operation", in order. */
 const calls: string[] = [];
 
-function expose(registry: ObservableRegistry | undefined) {
+function expose(registry: ObservableRegistry | undefined, database: MyDatabase) {
   const lookup = (name: ViewModelName) => {
     if (!registry) throw new Error('The app did not start');
     const type = VIEW_MODELS[name];
@@ -162,7 +161,6 @@ function expose(registry: ObservableRegistry | undefined) {
      * replaceFileBytes), without a Drive to download them from.
      */
     async restoreDatabase(bytes: number[]): Promise<void> {
-      if (!database) throw new Error('The app did not start');
       await database.replaceFileBytes(new Uint8Array(bytes));
     },
     /** Every line the app wrote to its log since the page loaded. */
@@ -186,16 +184,20 @@ export type HarnessApp = ReturnType<typeof expose>;
 /** A test page of its own, on the same platform and registry as the app. */
 function showPage(root: HTMLElement, page: 'editor' | 'storage') {
   setPlatform(platform);
-  setDatabase(new MyDatabase(_openConnection()));
+  const database = openMemoDatabase(platform);
   setupIonicReact();
-  const registry = buildRegistry(platform, clock);
-  expose(registry);
+  const registry = buildRegistry(platform, database, clock);
+  expose(registry, database);
   createRoot(root).render(
     <StrictMode>
       <PlatformProvider services={platform}>
         <ClockProvider clock={clock}>
           <RegistryProvider registry={registry}>
-            {page === 'editor' ? <EditorHarnessScreen /> : <StorageProbeScreen />}
+            {page === 'editor' ? (
+              <EditorHarnessScreen />
+            ) : (
+              <StorageProbeScreen repository={memoRepositoryOn(database, platform)} />
+            )}
           </RegistryProvider>
         </ClockProvider>
       </PlatformProvider>
@@ -208,5 +210,8 @@ if (root) {
   if (window.location.hash === '#editor-harness') showPage(root, 'editor');
   else if (window.location.hash === '#storage-probe') showPage(root, 'storage');
   // As the application's entry starts it: the first list read before the root.
-  else void startApp(root, platform, beginFirstRead(platform), clock).then(expose);
+  else {
+    const database = beginFirstRead(platform);
+    void startApp(root, platform, database, clock).then((registry) => expose(registry, database));
+  }
 }

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { MemoModel } from '../../../../src/model/models/memo_model';
-import { MemoRepository } from '../../../../src/model/repository/memo_repository';
+import type { MemoRepository } from '../../../../src/model/repository/memo_repository';
 import { StorageAccessNotice } from '../../../../src/view/compornent/dialogs/storage_access_notice';
 
 const plainText = (content: string | undefined): string => {
@@ -25,8 +25,7 @@ async function storedMemos(repository: MemoRepository): Promise<MemoModel[]> {
  * A bare page over the memo repository, for the storage journeys: it shows that memos are
  * stored in db.sqlite, survive a reload, and that a second tab waits for the first.
  */
-export function StorageProbeScreen() {
-  const repository = useMemo(() => new MemoRepository(), []);
+export function StorageProbeScreen({ repository }: { readonly repository: MemoRepository }) {
   const [memos, setMemos] = useState<MemoModel[] | undefined>(undefined);
   const [saving, setSaving] = useState(false);
 

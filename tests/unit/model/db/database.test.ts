@@ -11,7 +11,6 @@ import {
   singleOrNull,
 } from '../../../../src/model/db/database_tables';
 import { MIGRATION_STEPS } from '../../../../src/model/db/migrations';
-import { getDbPath } from '../../../../src/runtime/process_values';
 import { appDatabase } from '../../../support/hostile_databases';
 import { TestClock } from '../../../support/test_clock';
 import { allMemos, type DbFixture, dbFixture } from '../db_fixture';
@@ -63,7 +62,7 @@ describe('opening db.sqlite', () => {
   it('creates nothing at construction, then the tables of version 1 (categories first), those of its steps, and the current version at the first statement', async () => {
     const db = fx.openDatabase();
     expect(existsSync(fx.path)).toBe(false);
-    expect(await getDbPath()).toBe(fx.path);
+    expect(await db.connection.path()).toBe(fx.path);
 
     expect(await allMemos(db)).toEqual([]);
     const raw = new Database(fx.path, { readonly: true });

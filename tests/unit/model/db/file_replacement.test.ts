@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoRepository } from '../../../../src/model/repository/memo_repository';
 import { HOSTILE_DATABASES } from '../../../support/hostile_databases';
 import { listed } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
+import { testMemoRepository } from '../../../support/test_repositories';
 import { type DbFixture, dbFixture } from '../db_fixture';
 
 let fx: DbFixture;
@@ -36,7 +36,7 @@ function schemaOf(path: string): unknown[] {
 describe('reading and replacing db.sqlite', () => {
   it('restores a backup over the open database, which then reads the restored memos', async () => {
     const db = fx.openDatabase();
-    const repository = new MemoRepository();
+    const repository = testMemoRepository();
     await repository.create({ contents: doc('backed up'), categoryId: 0 });
     const backup = await db.readFileBytes();
     await repository.create({ contents: doc('written after the backup'), categoryId: 0 });
@@ -47,7 +47,7 @@ describe('reading and replacing db.sqlite', () => {
 
   it('a restored file holds exactly the schema this app makes, the rows and the id counters', async () => {
     const made = fx.openDatabase();
-    await new MemoRepository().getAllMemo();
+    await testMemoRepository().getAllMemo();
     const fresh = schemaOf(fx.path);
     // A backup written by another SQLite: other spacing in its statements, a counter beyond the
     // last id (memos deleted before the backup), its statistics tables.
@@ -63,7 +63,7 @@ describe('reading and replacing db.sqlite', () => {
     });
     await made.replaceFileBytes(backup);
     expect(schemaOf(fx.path)).toEqual(fresh);
-    const memos = new MemoRepository();
+    const memos = testMemoRepository();
     expect((await listed(await memos.getAllMemo())).map((m) => [m.id, m.content])).toEqual([
       [3, doc('kept')],
     ]);
@@ -74,7 +74,7 @@ describe('reading and replacing db.sqlite', () => {
     'refuses bytes %s and keeps the current file byte for byte',
     async (_name, make, error) => {
       const db = fx.openDatabase();
-      const repository = new MemoRepository();
+      const repository = testMemoRepository();
       await repository.create({ contents: doc('mine'), categoryId: 0 });
       const before = readFileSync(fx.path);
       await expect(db.replaceFileBytes(make())).rejects.toThrow(error);

@@ -1,10 +1,7 @@
 import { createHash } from 'node:crypto';
 import { copyFileSync } from 'node:fs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { _openConnection, MyDatabase } from '../../../../src/model/db/database';
 import { MIGRATION_STEPS } from '../../../../src/model/db/migrations';
-import { MemoRepository } from '../../../../src/model/repository/memo_repository';
-import { RecentlyDeletedRepository } from '../../../../src/model/repository/recently_deleted_repository';
 import {
   FROZEN_VERSIONS,
   type FrozenVersion,
@@ -14,6 +11,11 @@ import {
   schemaOfFile,
 } from '../../../support/frozen_databases';
 import { doc } from '../../../support/memo_documents';
+import {
+  onDatabaseOpenedLast,
+  testDeletedRepository,
+  testMemoRepository,
+} from '../../../support/test_repositories';
 import { allMemos, type DbFixture, dbFixture } from '../db_fixture';
 
 const sha256 = (bytes: string | Buffer) => createHash('sha256').update(bytes).digest('hex');
@@ -43,8 +45,8 @@ beforeEach(() => {
 });
 afterEach(() => fx.cleanUp());
 
-const memos = new MemoRepository();
-const deleted = new RecentlyDeletedRepository();
+const memos = onDatabaseOpenedLast(testMemoRepository);
+const deleted = onDatabaseOpenedLast(testDeletedRepository);
 
 /** The schema of a file this app makes new. */
 let newFileSchema: unknown[] = [];
@@ -89,7 +91,7 @@ describe('the frozen memo files of the shipped versions', () => {
   it.each(SHIPPED_STATEMENTS_SHA256.map((hash, index) => [index + 1, hash] as const))(
     'the statements of shipped version %i are unchanged',
     (version, hash) => {
-      const history = new MyDatabase(_openConnection()).schemaHistory;
+      const history = fx.openDatabase().schemaHistory;
       const statements = version === 1 ? history.created : history.steps[version - 2];
       expect(
         statements === undefined ? 'no step' : sha256(JSON.stringify(statements)),

@@ -4,14 +4,16 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { _openConnection, MyDatabase } from '../../../../src/model/db/database';
+import type { MyDatabase } from '../../../../src/model/db/database';
 import { INDEX_FILE_NAME, MemoSearch, trigramQuery } from '../../../../src/model/db/memo_search';
 import { MIGRATION_STEPS } from '../../../../src/model/db/migrations';
 import type { Sqlite } from '../../../../src/platform/sqlite';
 import { createNodeSqlite } from '../../../../src/platform/sqlite/node';
+import { systemClock } from '../../../../src/runtime/clock';
 import { emptyFileOfVersion } from '../../../support/frozen_databases';
 import { appDatabase } from '../../../support/hostile_databases';
 import { installTestPlatform } from '../../../support/test_platform';
+import { openTestDatabase } from '../../../support/test_repositories';
 
 const PLAIN = 'SELECT id FROM memos WHERE content LIKE ?1 ORDER BY updated_at DESC, id ASC';
 
@@ -19,11 +21,15 @@ let dir: string;
 let sqlite: Sqlite;
 let opened: MemoSearch[] = [];
 
+// The search's copies and the build's turns only need to happen, not to be timed: the machine's
+// clock runs them.
 /** The app's database on dir's db.sqlite, with the platform's SQLite (sqlite, unless given). */
 function openApp(platformSqlite: Sqlite = sqlite): { database: MyDatabase; search: MemoSearch } {
-  installTestPlatform({ documentsDirectory: dir, sqlite: platformSqlite });
-  const database = new MyDatabase(_openConnection());
-  const search = new MemoSearch(database, { copyDelayMs: 0, indexFromMemos: 0 });
+  const database = openTestDatabase(
+    installTestPlatform({ documentsDirectory: dir, sqlite: platformSqlite }),
+    systemClock,
+  );
+  const search = new MemoSearch(database, { clock: systemClock, copyDelayMs: 0, indexFromMemos: 0 });
   opened.push(search);
   return { database, search };
 }
@@ -181,9 +187,12 @@ describe('MemoSearch', () => {
   }, 120_000);
 
   it('searches plainly in slices, giving the same answer, its newest matches first, or none once not wanted', async () => {
-    installTestPlatform({ documentsDirectory: dir, sqlite });
-    const database = new MyDatabase(_openConnection());
-    const sliced = new MemoSearch(database, { indexFromMemos: Number.POSITIVE_INFINITY, plainSlice: 3 });
+    const database = openTestDatabase(installTestPlatform({ documentsDirectory: dir, sqlite }), systemClock);
+    const sliced = new MemoSearch(database, {
+      clock: systemClock,
+      indexFromMemos: Number.POSITIVE_INFINITY,
+      plainSlice: 3,
+    });
     opened.push(sliced);
     await fc.assert(
       fc.asyncProperty(

@@ -12,12 +12,15 @@ import {
   deletedMemoColumnsOf,
   MEMO_COLUMNS,
 } from '../../../../src/model/db/table_columns';
-import { MemoRepository } from '../../../../src/model/repository/memo_repository';
-import { RecentlyDeletedRepository } from '../../../../src/model/repository/recently_deleted_repository';
 import { frozenFilePath } from '../../../support/frozen_databases';
 import { appDatabase } from '../../../support/hostile_databases';
 import { listed } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
+import {
+  onDatabaseOpenedLast,
+  testDeletedRepository,
+  testMemoRepository,
+} from '../../../support/test_repositories';
 import { allMemos, type DbFixture, dbFixture } from '../db_fixture';
 
 // The mechanism: an app of version 1 (no steps) and apps with steps of these tests' own, on files
@@ -38,7 +41,7 @@ beforeEach(() => {
 });
 afterEach(() => fx.cleanUp());
 
-const memos = new MemoRepository();
+const memos = onDatabaseOpenedLast(testMemoRepository);
 
 function inFile<T>(path: string, read: (raw: Database.Database) => T): T {
   const raw = new Database(path, { readonly: true });
@@ -214,7 +217,7 @@ describe('restoring a backup of an older version', () => {
 });
 
 describe('step 2: Recently Deleted', () => {
-  const deleted = new RecentlyDeletedRepository();
+  const deleted = onDatabaseOpenedLast(testDeletedRepository);
   const rowsOf = (path: string, table: string) =>
     inFile(path, (raw) => raw.prepare(`SELECT * FROM ${table} ORDER BY id`).all());
 
@@ -265,7 +268,7 @@ describe('a column added by a later step', () => {
     'ALTER TABLE deleted_memos ADD COLUMN pinned INTEGER NOT NULL DEFAULT 0',
   ];
   const PINNED_COLUMNS = { ...MEMO_COLUMNS, pinned: { name: 'pinned', kind: 'integer' } } as const;
-  const deleted = new RecentlyDeletedRepository();
+  const deleted = onDatabaseOpenedLast(testDeletedRepository);
 
   const pinnedApp = () => fx.openDatabase([...MIGRATION_STEPS, PINNED_BOTH]);
   /** Its memo table declaring the column as table_columns.ts would (the moves read it there). */

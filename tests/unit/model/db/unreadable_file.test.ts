@@ -3,10 +3,13 @@ import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MEMO_FILE_READABLE, UnreadableDatabaseError } from '../../../../src/model/db/database';
 import { MIGRATION_STEPS } from '../../../../src/model/db/migrations';
-import { CategoryRepository } from '../../../../src/model/repository/category_repository';
-import { MemoRepository } from '../../../../src/model/repository/memo_repository';
 import { emptyFileOfVersion } from '../../../support/frozen_databases';
 import { doc } from '../../../support/memo_documents';
+import {
+  onDatabaseOpenedLast,
+  testCategoryRepository,
+  testMemoRepository,
+} from '../../../support/test_repositories';
 import { allMemos, type DbFixture, dbFixture } from '../db_fixture';
 
 let fx: DbFixture;
@@ -86,8 +89,8 @@ const FILES: [string, () => Buffer, string][] = [
   ],
 ];
 
-const memos = new MemoRepository();
-const categories = new CategoryRepository();
+const memos = onDatabaseOpenedLast(testMemoRepository);
+const categories = onDatabaseOpenedLast(testCategoryRepository);
 
 const writeFirst = async () => {
   await categories.create({ categoryName: 'Work' });

@@ -6,12 +6,12 @@ import { type GoogleServices, startGoogleServices } from '../../../../dev/google
 import { DriveApi, DriveError } from '../../../../src/model/http/drive_api';
 import { GoogleHttpClient } from '../../../../src/model/http/google_http_client';
 import { BackupRepository, SIGNED_IN_KEY } from '../../../../src/model/repository/backup_repository';
-import { MemoRepository } from '../../../../src/model/repository/memo_repository';
-import { platform, setPlatform } from '../../../../src/platform/platform';
+import { type Platform, setPlatform } from '../../../../src/platform/platform';
 import { appDatabase } from '../../../support/hostile_databases';
 import { listedContents } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
 import { ServerSignIn } from '../../../support/server_sign_in';
+import { testDatabase, testMemoRepository } from '../../../support/test_repositories';
 import { type DbFixture, dbFixture } from '../db_fixture';
 
 // The backup against dev/google-services, started in-process: the requests our client sends,
@@ -21,6 +21,7 @@ let services: GoogleServices;
 let filesDir: string;
 let fx: DbFixture;
 let signIn: ServerSignIn;
+let platform: Platform;
 
 beforeAll(async () => {
   filesDir = mkdtempSync(join(tmpdir(), 'vexnote-drive-'));
@@ -36,14 +37,19 @@ beforeEach(() => {
   fx = dbFixture();
   const made = ServerSignIn.service(services.url);
   signIn = made.signIn;
-  setPlatform({ ...fx.platform, googleSignIn: made.service });
+  platform = { ...fx.platform, googleSignIn: made.service };
+  setPlatform(platform);
   fx.openDatabase();
 });
 afterEach(() => fx.cleanUp());
 
-const newRepository = () => new BackupRepository(platform(), { driveRoot: services.url });
+const newRepository = () =>
+  new BackupRepository(
+    { ...platform, database: testDatabase(), clock: fx.clock },
+    { driveRoot: services.url },
+  );
 const driveRequests = () => services.log().filter((entry) => entry.path.includes('/drive/v3/'));
-const texts = () => listedContents(new MemoRepository().getAllMemo());
+const texts = () => listedContents(testMemoRepository().getAllMemo());
 
 async function signedInRepository(): Promise<BackupRepository> {
   const repository = newRepository();
@@ -54,7 +60,7 @@ async function signedInRepository(): Promise<BackupRepository> {
 /** Files put into the folder by another device, straight through the Drive client (needs a session). */
 async function uploadElsewhere(names: string[]): Promise<string[]> {
   const account = await signIn.signInSilently();
-  const drive = new DriveApi(new GoogleHttpClient(await account!.authHeaders()), services.url);
+  const drive = new DriveApi(new GoogleHttpClient(await account!.authHeaders()), services.url, fx.clock);
   const ids: string[] = [];
   for (const name of names) {
     const metadata = { name, modifiedTime: new Date().toISOString(), parents: ['appDataFolder'] };
@@ -65,7 +71,7 @@ async function uploadElsewhere(names: string[]): Promise<string[]> {
 
 describe('the requests', () => {
   it('list, upload, download and delete are sent exactly as Drive expects them', async () => {
-    await new MemoRepository().create({ contents: doc('backed up'), categoryId: 0 });
+    await testMemoRepository().create({ contents: doc('backed up'), categoryId: 0 });
     const repository = await signedInRepository();
     const date = await repository.uploadFileToGoogleDrive();
     const fileBytes = readFileSync(fx.path);
@@ -135,6 +141,7 @@ describe('uploading', () => {
     const files = await new DriveApi(
       new GoogleHttpClient(await (await signIn.signInSilently())!.authHeaders()),
       services.url,
+      fx.clock,
     ).listFiles();
     expect(files.map((file) => file.name)).toEqual(['db.sqlite']);
     expect(new Date(files[0]!.modifiedTime)).toEqual(date);
@@ -150,6 +157,7 @@ describe('uploading', () => {
     const files = await new DriveApi(
       new GoogleHttpClient(await (await signIn.signInSilently())!.authHeaders()),
       services.url,
+      fx.clock,
     ).listFiles();
     expect(files.map((file) => file.id).sort()).toEqual([...old].sort());
   });
@@ -165,7 +173,7 @@ describe('uploading', () => {
 
 describe('restoring', () => {
   it('puts the backup in place of the memos written since', async () => {
-    const memos = new MemoRepository();
+    const memos = testMemoRepository();
     await memos.create({ contents: doc('backed up'), categoryId: 0 });
     const repository = await signedInRepository();
     await repository.uploadFileToGoogleDrive();
@@ -181,6 +189,7 @@ describe('restoring', () => {
       const drive = new DriveApi(
         new GoogleHttpClient(await (await signIn.signInSilently())!.authHeaders()),
         services.url,
+        fx.clock,
       );
       // A delete after an upload failed: the older backup is still there beside the newer.
       const newer = '2026-12-20T10:00:00.000Z';
@@ -201,10 +210,10 @@ describe('restoring', () => {
   );
 
   it.each(['chunked', 'gzip'] as const)('restores a download answered %s', async (encoding) => {
-    await new MemoRepository().create({ contents: doc('backed up'), categoryId: 0 });
+    await testMemoRepository().create({ contents: doc('backed up'), categoryId: 0 });
     const repository = await signedInRepository();
     await repository.uploadFileToGoogleDrive();
-    await new MemoRepository().create({ contents: doc('written after'), categoryId: 0 });
+    await testMemoRepository().create({ contents: doc('written after'), categoryId: 0 });
     services.faults.downloadEncoding(encoding);
     await repository.restoreFileToGoogleDrive();
     expect(await texts()).toEqual([doc('backed up')]);
@@ -225,7 +234,7 @@ describe('restoring', () => {
       /Not a SQLite database/,
     ],
   ])('refuses %s and leaves db.sqlite byte for byte as it was', async (_, fault, message) => {
-    const memos = new MemoRepository();
+    const memos = testMemoRepository();
     await memos.create({ contents: doc('backed up'), categoryId: 0 });
     const repository = await signedInRepository();
     await repository.uploadFileToGoogleDrive();

@@ -1,13 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { CategoryRepository } from '../../../../src/model/repository/category_repository';
-import { currentDatabase } from '../../../../src/model/repository/guarded';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { CategoryRepository } from '../../../../src/model/repository/category_repository';
+import { testCategoryRepository, testDatabase } from '../../../support/test_repositories';
 import { openDatabaseEachTest } from '../db_fixture';
 
 const fx = openDatabaseEachTest(new Date(2024, 0, 1, 9, 0, 0));
-const categories = new CategoryRepository();
+let categories: CategoryRepository;
+beforeEach(() => {
+  categories = testCategoryRepository();
+});
 /** The stored names, sorted. */
 const stored = async () =>
-  (await currentDatabase().categoriesDao.allCategory).map((row) => row.categoryName ?? '').sort();
+  (await testDatabase().categoriesDao.allCategory).map((row) => row.categoryName ?? '').sort();
 const idOf = async (name: string) =>
   (await categories.getAllCategory()).find((category) => category.categoryName === name)?.id ?? -1;
 

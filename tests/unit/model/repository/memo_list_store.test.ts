@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { compareMemos } from '../../../../src/model/db/memos_dao';
 import type { MemoList, MemoTile } from '../../../../src/model/models/memo_list';
 import { MemoOrder, MemoTiles } from '../../../../src/model/repository/memo_list_store';
-import { FIRST_SCREEN_ROWS, MemoRepository } from '../../../../src/model/repository/memo_repository';
+import { FIRST_SCREEN_ROWS } from '../../../../src/model/repository/memo_repository';
 import { doc } from '../../../support/memo_documents';
+import { testMemoRepository } from '../../../support/test_repositories';
 import { openDatabaseEachTest } from '../db_fixture';
 
 const sorted = (entries: readonly (readonly [number, number])[]) =>
@@ -103,11 +104,13 @@ describe('the list of all memos', () => {
     ['a list that one read holds comes complete at once', FIRST_SCREEN_ROWS - 1, false],
     ['a longer one shows its first screen first, then all of it', FIRST_SCREEN_ROWS + 5, true],
   ])('%s', async (_name, count, firstShown) => {
-    const memos = new MemoRepository();
-    for (let at = 0; at < count; at += 1) await memos.create({ contents: doc(`memo ${at}`), categoryId: 0 });
+    const written = testMemoRepository();
+    for (let at = 0; at < count; at += 1)
+      await written.create({ contents: doc(`memo ${at}`), categoryId: 0 });
     const expected = Array.from({ length: count }, (_, at) => at + 1);
     // The file opened anew, as at the next start: nothing known of it yet.
     fixture().openDatabase();
+    const memos = testMemoRepository();
     const firsts: MemoList[] = [];
     const all = await memos.getAllMemo(undefined, (first) => firsts.push(first));
     expect(ids(all)).toEqual(expected);

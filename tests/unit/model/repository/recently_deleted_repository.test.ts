@@ -1,34 +1,44 @@
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { daysLeft } from '../../../../src/model/models/deleted_memo_model';
-import { CategoryRepository } from '../../../../src/model/repository/category_repository';
-import { MemoRepository } from '../../../../src/model/repository/memo_repository';
-import { RecentlyDeletedRepository } from '../../../../src/model/repository/recently_deleted_repository';
+import type { CategoryRepository } from '../../../../src/model/repository/category_repository';
+import type { MemoRepository } from '../../../../src/model/repository/memo_repository';
+import type { RecentlyDeletedRepository } from '../../../../src/model/repository/recently_deleted_repository';
+import { systemClock } from '../../../../src/runtime/clock';
+import { setProcessClock } from '../../../../src/runtime/process_values';
 import { listed, listedContents } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
+import {
+  testCategoryRepository,
+  testDeletedRepository,
+  testMemoRepository,
+} from '../../../support/test_repositories';
 import { type DbFixture, dbFixture } from '../db_fixture';
 
 let fx: DbFixture;
-const memos = new MemoRepository();
-const categories = new CategoryRepository();
-const deleted = new RecentlyDeletedRepository();
+let memos: MemoRepository;
+let categories: CategoryRepository;
+let deleted: RecentlyDeletedRepository;
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = new Date(2024, 5, 1, 8, 0, 0);
+/** Sets the clock ms after START. */
 const at = (ms: number) => {
   const moment = new Date(START.getTime() + ms);
-  vi.setSystemTime(moment);
+  fx.clock.moveWall(moment.getTime() - fx.clock.now());
   return moment;
 };
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  at(0);
-  fx = dbFixture();
+  fx = dbFixture(START.getTime());
+  setProcessClock(fx.clock);
   fx.openDatabase();
+  memos = testMemoRepository();
+  categories = testCategoryRepository();
+  deleted = testDeletedRepository();
 });
 afterEach(() => {
-  vi.useRealTimers();
+  setProcessClock(systemClock);
   fx.cleanUp();
 });
 

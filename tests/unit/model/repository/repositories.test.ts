@@ -1,35 +1,45 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MyDatabase } from '../../../../src/model/db/database';
 import { CategoryModel } from '../../../../src/model/models/category_model';
 import { MemoModel } from '../../../../src/model/models/memo_model';
-import { CategoryRepository } from '../../../../src/model/repository/category_repository';
-import { MemoRepository } from '../../../../src/model/repository/memo_repository';
-import { RecentlyDeletedRepository } from '../../../../src/model/repository/recently_deleted_repository';
-import { setDatabase } from '../../../../src/runtime/process_values';
+import type { CategoryRepository } from '../../../../src/model/repository/category_repository';
+import type { MemoRepository } from '../../../../src/model/repository/memo_repository';
+import type { RecentlyDeletedRepository } from '../../../../src/model/repository/recently_deleted_repository';
+import { systemClock } from '../../../../src/runtime/clock';
+import { setProcessClock } from '../../../../src/runtime/process_values';
 import { listed } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
+import {
+  testCategoryRepository,
+  testDeletedRepository,
+  testMemoRepository,
+} from '../../../support/test_repositories';
 import { type DbFixture, dbFixture } from '../db_fixture';
 
 let fx: DbFixture;
 let db: MyDatabase;
-const memos = new MemoRepository();
-const categories = new CategoryRepository();
-const deleted = new RecentlyDeletedRepository();
+let memos: MemoRepository;
+let categories: CategoryRepository;
+let deleted: RecentlyDeletedRepository;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  fx = dbFixture();
+  fx = dbFixture(new Date(2024, 5, 1, 8, 0, 0).getTime());
+  setProcessClock(fx.clock);
   db = fx.openDatabase();
+  memos = testMemoRepository();
+  categories = testCategoryRepository();
+  deleted = testDeletedRepository();
 });
 afterEach(() => {
-  vi.useRealTimers();
+  setProcessClock(systemClock);
   fx.cleanUp();
 });
 
+/** Sets the clock to second s (and ms) of the test's minute. */
 const clock = (s: number, ms = 0) => {
   const t = new Date(2024, 5, 1, 8, 0, s, ms);
-  vi.setSystemTime(t);
+  fx.clock.moveWall(t.getTime() - fx.clock.now());
   return t;
 };
 const whole = (t: Date) => new Date(Math.trunc(t.getTime() / 1000) * 1000);
@@ -83,7 +93,7 @@ describe('MemoRepository', () => {
     expect(list.allIds()).toEqual([b.id, a.id]);
     expect((await listed(memos.getAllMemo())).find((m) => m.id === a.id)?.updatedAt).toEqual(whole(first));
     // Read again from the table, the order is the same.
-    expect((await new MemoRepository().getMemo(a.id!)).updatedAt).toEqual(whole(first));
+    expect((await testMemoRepository().getMemo(a.id!)).updatedAt).toEqual(whole(first));
   });
 
   it('gives neutral results for missing rows and invalid input, writing nothing and one log line each', async () => {
@@ -113,15 +123,6 @@ describe('MemoRepository', () => {
     await memos.create({ contents: doc('b'), categoryId: 2 });
     await deleted.deleteCategory({ categoryId: 1 });
     expect((await listed(memos.getAllMemo())).map((m) => m.categoryId)).toEqual([2]);
-  });
-
-  it('reads the process-wide database at the moment of the call', async () => {
-    setDatabase(undefined as unknown as MyDatabase);
-    expect((await memos.getAllMemo()).allIds()).toEqual([]);
-    expect(fx.platform.log.lines).toEqual(['MemoRepository.getAllMemo: Error: The database is not open']);
-    setDatabase(db);
-    await memos.create({ contents: doc('a'), categoryId: 0 });
-    expect(await memos.getAllMemo()).toHaveLength(1);
   });
 });
 
@@ -161,7 +162,7 @@ describe('CategoryRepository', () => {
 
 describe('reads of the category list asked for at once', () => {
   it('share one statement, but never one begun before a write', async () => {
-    const repository = new CategoryRepository();
+    const repository = testCategoryRepository();
     await repository.getAllCategory();
     const reads = () => fx.statements.filter((sql) => /FROM categories/.test(sql)).length;
     const before = reads();

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoDocument } from '../../../../src/model/models/memo_document';
-import { MemoRepository } from '../../../../src/model/repository/memo_repository';
 import { systemClock } from '../../../../src/runtime/clock';
 import { setProcessClock } from '../../../../src/runtime/process_values';
 import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
@@ -11,6 +10,7 @@ import { installedMemoServices, installedSaverServices } from '../../../support/
 import { listed } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
 import { TestClock } from '../../../support/test_clock';
+import { testMemoRepository } from '../../../support/test_repositories';
 import { openDatabaseEachTest } from '../../model/db_fixture';
 
 const NOW = new Date(2024, 0, 1, 9, 0, 0);
@@ -35,7 +35,7 @@ function type(state: EditMemoState, text: string): void {
 }
 
 const stored = async () =>
-  (await listed(new MemoRepository().getAllMemo())).map(({ content, categoryId }) => ({
+  (await listed(testMemoRepository().getAllMemo())).map(({ content, categoryId }) => ({
     content,
     categoryId,
   }));
@@ -45,7 +45,7 @@ const journal = () => saver.journal.entries().map(({ content, memoId }) => ({ co
 describe('a save that fails', () => {
   it('is told and journaled, keeps the list, and is stored once writes work again; a new memo only once', async () => {
     const memos = saver.memos;
-    const kept = await new MemoRepository().create({ contents: doc('kept'), categoryId: 0 });
+    const kept = await testMemoRepository().create({ contents: doc('kept'), categoryId: 0 });
     await memos.getAllMemo();
     const state = editor({ categoryId: 3 });
     await state.start();
@@ -73,7 +73,7 @@ describe('a save that fails', () => {
   });
 
   it('left behind by Back, is stored by the journal’s retries once writes work again', async () => {
-    const memo = await new MemoRepository().create({ contents: doc('old'), categoryId: 0 });
+    const memo = await testMemoRepository().create({ contents: doc('old'), categoryId: 0 });
     const state = editor({ memoId: memo.id });
     await state.start();
     fixture().failWrites = true;
@@ -100,7 +100,7 @@ describe('leaving', () => {
     expect(journal()).toEqual([]);
     type(state, 'ab');
     fixture().platform.lifecycle.emitLeave();
-    const id = (await new MemoRepository().getAllMemo()).idAt(0);
+    const id = (await testMemoRepository().getAllMemo()).idAt(0);
     expect(journal()).toEqual([{ content: doc('ab'), memoId: id }]);
     await state.saved();
     expect(journal()).toEqual([]);
@@ -108,7 +108,7 @@ describe('leaving', () => {
   });
 
   it('an editor opened on a memo whose journal text is newer shows that text and stores it', async () => {
-    const memo = await new MemoRepository().create({ contents: doc('stored'), categoryId: 0 });
+    const memo = await testMemoRepository().create({ contents: doc('stored'), categoryId: 0 });
     clock.setWall(NOW.getTime() + 5000);
     saver.journal.put({
       key: memoJournalKey(memo.id!),

@@ -3,13 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { _openConnection, MyDatabase } from '../../../../src/model/db/database';
 import { type ContentOp, MemoDocument } from '../../../../src/model/models/memo_document';
 import type { MemoList } from '../../../../src/model/models/memo_list';
 import type { Sqlite, SqliteConnection } from '../../../../src/platform/sqlite';
 import { createNodeSqlite } from '../../../../src/platform/sqlite/node';
 import { systemClock } from '../../../../src/runtime/clock';
-import { setDatabase, setProcessClock } from '../../../../src/runtime/process_values';
+import { setProcessClock } from '../../../../src/runtime/process_values';
 import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
 import { CategoryViewModel } from '../../../../src/view_model/category_view_model';
 import { MemoSaver } from '../../../../src/view_model/memo_saver';
@@ -21,6 +20,7 @@ import { listed } from '../../../support/listed_memos';
 import { SeededRandom, soakFailure, soakSeed } from '../../../support/seeded_random';
 import { TestClock } from '../../../support/test_clock';
 import { installTestPlatform, type TestPlatform } from '../../../support/test_platform';
+import { openTestDatabase, testCategoryRepository } from '../../../support/test_repositories';
 
 // A long random run of what users do with their memos: write new ones, type into old ones, delete
 // text, move memos between categories, delete memos and whole categories, with the app restarted
@@ -213,14 +213,15 @@ class Soak {
   readonly path: string;
   private readonly platform: TestPlatform;
   private readonly connections: SqliteConnection[] = [];
-  private memos = new MemoViewModel(installedMemoServices());
+  // Made by each start (restart), on the database it opens.
+  private memos!: MemoViewModel;
   // Made at first use: the run installs its platform after it has made the soak.
   private madeSaver: MemoSaver | undefined;
   private get saver(): MemoSaver {
     this.madeSaver ??= new MemoSaver(installedSaverServices({ memos: this.memos, clock }));
     return this.madeSaver;
   }
-  private categories = new CategoryViewModel();
+  private categories!: CategoryViewModel;
   /** Deleting as the memo list and the category drawer do. */
   private get deletions(): RecentlyDeletedViewModel {
     return deletionsFor(this.memos, this.categories);
@@ -545,10 +546,10 @@ class Soak {
     await this.sync();
     await settle();
     for (const connection of this.connections.splice(0)) await connection.close();
-    setDatabase(new MyDatabase(_openConnection()));
+    openTestDatabase(this.platform, systemClock);
     this.memos = new MemoViewModel(installedMemoServices());
     this.madeSaver = new MemoSaver(installedSaverServices({ memos: this.memos, clock }));
-    this.categories = new CategoryViewModel();
+    this.categories = new CategoryViewModel(testCategoryRepository());
     this.lastOpened = undefined;
     this.log('restart');
     await Promise.all([this.memos.getAllMemo(), this.categories.getAllCategory()]);
@@ -681,7 +682,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   setProcessClock(systemClock);
-  setDatabase(undefined);
   rmSync(directory, { recursive: true, force: true });
 });
 
@@ -698,8 +698,10 @@ it(`${OPERATIONS} random operations over about ${MEMOS} memos, restarted every $
 // from before that save; unless it takes the newer text from the save journal, its own saves (the
 // one on leaving included) write that older text back over the newer one.
 it('a memo opened again while its last change is still being saved shows, and keeps, that change', async () => {
-  installTestPlatform({ documentsDirectory: directory, sqlite: workerLikeSqlite(() => 1, []) });
-  setDatabase(new MyDatabase(_openConnection()));
+  openTestDatabase(
+    installTestPlatform({ documentsDirectory: directory, sqlite: workerLikeSqlite(() => 1, []) }),
+    systemClock,
+  );
   const memos = new MemoViewModel(installedMemoServices());
   const saver = new MemoSaver(installedSaverServices({ memos, clock }));
   const typed = (text: string) => toDocument([...text].map((c) => ({ c })));

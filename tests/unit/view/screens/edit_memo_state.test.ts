@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoDocument } from '../../../../src/model/models/memo_document';
-import { MemoRepository } from '../../../../src/model/repository/memo_repository';
 import { systemClock } from '../../../../src/runtime/clock';
 import { setProcessClock } from '../../../../src/runtime/process_values';
 import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
@@ -10,6 +9,7 @@ import { installedMemoServices, installedSaverServices } from '../../../support/
 import { listed } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
 import { TestClock } from '../../../support/test_clock';
+import { testMemoRepository } from '../../../support/test_repositories';
 import { openDatabaseEachTest } from '../../model/db_fixture';
 
 const NOW = new Date(2024, 0, 1, 9, 0, 0);
@@ -45,14 +45,14 @@ function type(state: EditMemoState, text: string): void {
 
 /** Stores a memo, forgets the statements that did it, and gives its id. */
 async function seed(contents: string, categoryId = 0): Promise<number> {
-  const created = await new MemoRepository().create({ contents, categoryId });
+  const created = await testMemoRepository().create({ contents, categoryId });
   fixture().statements.length = 0;
   return created.id!;
 }
 
 const writes = () => fixture().statements.filter((sql) => /^(INSERT|UPDATE) /.test(sql));
 const stored = async () =>
-  (await listed(new MemoRepository().getAllMemo())).map(({ id, content, categoryId }) => ({
+  (await listed(testMemoRepository().getAllMemo())).map(({ id, content, categoryId }) => ({
     id,
     content,
     categoryId,
@@ -178,7 +178,7 @@ describe('an existing memo', () => {
     ],
   ])('a memo %s and left keeps its time and its place in the list', async (_name, act, sent) => {
     const id = await seed(doc('kept'), 1);
-    const seeded = (await new MemoRepository().getMemo(id)).updatedAt;
+    const seeded = (await testMemoRepository().getMemo(id)).updatedAt;
     clock.setWall(new Date(2024, 0, 1, 9, 1, 0));
     await seed(doc('newer'));
     const { state } = setUp({ memoId: id, categoryId: 1, animationOn: false });
@@ -190,7 +190,7 @@ describe('an existing memo', () => {
     state.leave();
     await state.saved();
     expect(writes().map((sql) => sql.split(' ')[0])).toEqual(sent);
-    expect((await new MemoRepository().getMemo(id)).updatedAt).toEqual(seeded);
+    expect((await testMemoRepository().getMemo(id)).updatedAt).toEqual(seeded);
     expect((await stored()).map((memo) => memo.content)).toEqual([doc('newer'), doc('kept')]);
   });
 
@@ -205,7 +205,7 @@ describe('an existing memo', () => {
     state.leave();
     await state.saved();
     expect(writes()).toHaveLength(1);
-    expect(await new MemoRepository().getMemo(id)).toMatchObject({
+    expect(await testMemoRepository().getMemo(id)).toMatchObject({
       categoryId: 4,
       updatedAt: new Date(2024, 0, 2, 9, 0, 0),
     });

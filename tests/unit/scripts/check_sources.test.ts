@@ -3,10 +3,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkTree, findBareTime, mayUseMachineTime } from '../../../scripts/check_time';
+import { checkTree, findInSource, isAllowed, RULES } from '../../../scripts/check_sources';
 
-const whats = (text: string, file = 'src/view/planted.ts') =>
-  findBareTime(text, file).map((found) => found.what);
+const rule = (name: string) => {
+  const found = RULES.find((each) => each.name === name);
+  if (!found) throw new Error(`No rule ${name}`);
+  return found;
+};
+const whats = (text: string, name = 'time', file = 'src/view/planted.ts') =>
+  findInSource(text, file, [rule(name)]).map((found) => found.what);
 
 describe('the time check', () => {
   it.each([
@@ -45,9 +50,9 @@ describe('the time check', () => {
       '  return <div role="status">Saved</div>;',
       '}',
     ].join('\n');
-    expect(findBareTime(text, 'src/view/toast.tsx')).toEqual([
-      { file: 'src/view/toast.tsx', line: 3, column: 16, what: 'setTimeout' },
-      { file: 'src/view/toast.tsx', line: 4, column: 18, what: 'clearTimeout' },
+    expect(findInSource(text, 'src/view/toast.tsx')).toEqual([
+      { rule: 'time', file: 'src/view/toast.tsx', line: 3, column: 16, what: 'setTimeout' },
+      { rule: 'time', file: 'src/view/toast.tsx', line: 4, column: 18, what: 'clearTimeout' },
     ]);
   });
 
@@ -67,19 +72,48 @@ describe('the time check', () => {
     ].join('\n');
     expect(whats(text)).toEqual([]);
   });
+});
 
+describe('the services check', () => {
   it.each([
-    ['src/runtime/clock.ts', true],
-    ['src/platform/sqlite/web.ts', true],
-    ['src/runtime/process_values.ts', false],
-    ['src/view/compornent/dialogs/notice.tsx', false],
-    ['src/platformer/thing.ts', false],
-  ])('%s may use the machine time: %s', (path, allowed) => {
-    expect(mayUseMachineTime(path)).toBe(allowed);
+    ['the installed platform', 'const { log } = platform();', ['platform()']],
+    ['a service of it', 'platform().log.debug(line);', ['platform()']],
+    ['the process-wide database', 'const db = currentDatabase();', ['currentDatabase']],
+    ['the database lookup handed on', 'const read = currentDatabase;', ['currentDatabase']],
+  ])('refuses %s', (_case, text, expected) => {
+    expect(whats(text, 'services', 'src/model/planted.ts')).toEqual(expected);
+  });
+
+  it('lets services handed in, and the names as members and types', () => {
+    const text = [
+      'constructor(private readonly platform: Platform) {}',
+      'const log = this.platform.log;',
+      'const { sqlite } = services.platform;',
+      'type P = ReturnType<typeof platform>;',
+      'const db = this.database;',
+    ].join('\n');
+    expect(whats(text, 'services')).toEqual([]);
   });
 });
 
-describe('the time check over a tree', () => {
+describe('where each rule allows what it refuses', () => {
+  it.each([
+    ['time', 'src/runtime/clock.ts', true],
+    ['time', 'src/platform/sqlite/web.ts', true],
+    ['time', 'src/runtime/process_values.ts', false],
+    ['time', 'src/view/compornent/dialogs/notice.tsx', false],
+    ['time', 'src/platformer/thing.ts', false],
+    ['services', 'src/main/start.tsx', true],
+    ['services', 'src/platform/platform.ts', true],
+    ['services', 'src/main.tsx', false],
+    ['services', 'src/model/db/database.ts', false],
+    ['services', 'src/view_model/memo_view_model.ts', false],
+  ])('%s in %s: %s', (name, path, allowed) => {
+    expect(isAllowed(rule(name), path)).toBe(allowed);
+  });
+});
+
+describe('the check over a tree', () => {
   let root: string;
   const plant = (path: string, text: string) => {
     mkdirSync(dirname(join(root, path)), { recursive: true });
@@ -87,7 +121,7 @@ describe('the time check over a tree', () => {
   };
 
   beforeAll(() => {
-    root = mkdtempSync(join(tmpdir(), 'vexnote-time-'));
+    root = mkdtempSync(join(tmpdir(), 'vexnote-sources-'));
     plant('src/runtime/clock.ts', 'export const now = () => Date.now();\n');
     plant('src/platform/timers/web.ts', 'export const later = (f: () => void) => setTimeout(f, 0);\n');
     plant('src/view/quiet.ts', 'export const at = (clock: { now(): number }) => new Date(clock.now());\n');
@@ -95,20 +129,27 @@ describe('the time check over a tree', () => {
       'src/view/planted.tsx',
       'export const Later = () => {\n  setTimeout(() => {}, 10);\n  return null;\n};\n',
     );
+    plant('src/main/start.tsx', 'export const log = () => platform().log;\n');
+    plant(
+      'src/model/planted.ts',
+      'export class Store {\n  read() {\n    return platform().preferences.getString("k");\n  }\n}\n',
+    );
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  it('finds the planted timer in src/view and nothing in the clock or the adapters', () => {
+  it('finds the planted timer and platform lookup, and nothing in the clock, the adapters or main', () => {
     expect(checkTree(root)).toEqual([
-      { file: 'src/view/planted.tsx', line: 2, column: 3, what: 'setTimeout' },
+      { rule: 'services', file: 'src/model/planted.ts', line: 3, column: 12, what: 'platform()' },
+      { rule: 'time', file: 'src/view/planted.tsx', line: 2, column: 3, what: 'setTimeout' },
     ]);
   });
 
-  it('fails the lint step on it, naming the place', () => {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/check_time.ts', root], {
+  it('fails the lint step on them, naming the places', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/check_sources.ts', root], {
       encoding: 'utf8',
     });
     expect(run.status).toBe(1);
+    expect(run.stderr).toContain('src/model/planted.ts:3:12 platform()');
     expect(run.stderr).toContain('src/view/planted.tsx:2:3 setTimeout');
   });
 });

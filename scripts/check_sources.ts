@@ -1,10 +1,15 @@
 /**
- * Time goes through the app's Clock (src/runtime/clock.ts): a timer, a time read or an animation
- * frame taken straight from the machine cannot be moved by a test and escapes every disposal.
- * `npm run lint` runs this over src/ and fails on any such call outside the clock itself and the
- * platform adapters (src/platform/), which sit below the clock and wrap the machine's services.
+ * Rules of the source that the type checker and the layer rules cannot see, checked over src/ by
+ * `npm run lint`. Each rule names what it refuses, where it is allowed, and what to do instead:
+ * - time goes through the app's Clock (src/runtime/clock.ts): a timer, a time read or an
+ *   animation frame taken straight from the machine cannot be moved by a test and escapes every
+ *   disposal. Allowed in the clock itself and the platform adapters (src/platform/), which sit
+ *   below the clock and wrap the machine's services.
+ * - services are handed in from the composition root (src/main/): a class that looks up the
+ *   installed platform (`platform()`) or the process-wide database hides what it needs. Allowed
+ *   in src/main/ and in the adapters' own wiring (src/platform/).
  *
- *   tsx scripts/check_time.ts [root]     (root defaults to the working directory)
+ *   tsx scripts/check_sources.ts [root]     (root defaults to the working directory)
  *
  * The check is syntactic (TypeScript's parser, no type information): it refuses the names
  * wherever they are read as values, shadowed or not, so a local `setTimeout` is refused too.
@@ -14,11 +19,22 @@ import { join, relative, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
 
-interface BareTime {
+export interface SourceRule {
+  readonly name: string;
+  /** What the node does that the rule refuses (e.g. "setTimeout"), or undefined. */
+  readonly find: (node: ts.Node) => string | undefined;
+  /** Where it is allowed: a file, or a folder ending in "/". */
+  readonly allowedIn: readonly string[];
+  /** What to do instead, after the place and what was found. */
+  readonly message: string;
+}
+
+export interface Finding {
+  readonly rule: string;
   readonly file: string;
   readonly line: number;
   readonly column: number;
-  /** What was taken from the machine, e.g. "setTimeout" or "new Date()". */
+  /** What was found, e.g. "setTimeout", "new Date()" or "platform()". */
   readonly what: string;
 }
 
@@ -35,12 +51,6 @@ const TIMERS = new Set([
 const READS = new Set(['Date.now', 'performance.now']);
 /** Names under which the global object itself is reached. */
 const GLOBAL_OBJECTS = new Set(['globalThis', 'window', 'self']);
-
-/** Whether a file may use the machine's timers: the clock, and the platform adapters. */
-export function mayUseMachineTime(path: string): boolean {
-  const file = path.split(sep).join('/');
-  return file === 'src/runtime/clock.ts' || file.startsWith('src/platform/');
-}
 
 /** `window.globalThis.x` → `x`: the name an expression gives, reached through the global object. */
 function globalName(node: ts.Expression): string | undefined {
@@ -101,28 +111,59 @@ function bareTime(node: ts.Node): string | undefined {
   return undefined;
 }
 
-/** The machine's timers and time reads in one source file. */
-export function findBareTime(text: string, file: string): BareTime[] {
+/** What the node takes from the installed services instead of being handed them. */
+function serviceLookup(node: ts.Node): string | undefined {
+  if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'platform')
+    return 'platform()';
+  if (ts.isIdentifier(node) && node.text === 'currentDatabase' && readAsValue(node)) return 'currentDatabase';
+  return undefined;
+}
+
+export const RULES: readonly SourceRule[] = [
+  {
+    name: 'time',
+    find: bareTime,
+    allowedIn: ['src/runtime/clock.ts', 'src/platform/'],
+    message: 'take time from a Clock (src/runtime/clock.ts), not from the machine',
+  },
+  {
+    name: 'services',
+    find: serviceLookup,
+    allowedIn: ['src/main/', 'src/platform/'],
+    message: 'take the service in the constructor, handed in from the composition root (src/main/)',
+  },
+];
+
+/** Whether the rule lets the file (a path from the root, either separator) do what it refuses. */
+export function isAllowed(rule: SourceRule, path: string): boolean {
+  const file = path.split(sep).join('/');
+  return rule.allowedIn.some((place) => (place.endsWith('/') ? file.startsWith(place) : file === place));
+}
+
+/** What the rules refuse in one source file, in the order of the text. */
+export function findInSource(text: string, file: string, rules: readonly SourceRule[] = RULES): Finding[] {
   const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, kind);
-  const found: BareTime[] = [];
-  const visit = (node: ts.Node): void => {
-    const what = bareTime(node);
-    if (what !== undefined) {
+  const found: Finding[] = [];
+  const visit = (node: ts.Node, active: readonly SourceRule[]): void => {
+    let inside = active;
+    for (const rule of active) {
+      const what = rule.find(node);
+      if (what === undefined) continue;
       const { line, character } = source.getLineAndCharacterOfPosition(node.getStart(source));
-      found.push({ file, line: line + 1, column: character + 1, what });
+      found.push({ rule: rule.name, file, line: line + 1, column: character + 1, what });
       // The parts of what was found are that same call.
-      return;
+      inside = inside.filter((other) => other !== rule);
     }
-    ts.forEachChild(node, visit);
+    if (inside.length > 0) ts.forEachChild(node, (child) => visit(child, inside));
   };
-  visit(source);
+  visit(source, rules);
   return found;
 }
 
-/** Every bare timer and time read under root/src, outside the clock and the adapters. */
-export function checkTree(root: string): BareTime[] {
-  const found: BareTime[] = [];
+/** Everything the rules refuse under root/src, each rule outside the places it allows. */
+export function checkTree(root: string, rules: readonly SourceRule[] = RULES): Finding[] {
+  const found: Finding[] = [];
   const files = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' })
     .filter((name) => /\.tsx?$/.test(name) && !name.endsWith('.d.ts'))
     .sort();
@@ -130,18 +171,18 @@ export function checkTree(root: string): BareTime[] {
     const file = relative(root, join(root, 'src', name))
       .split(sep)
       .join('/');
-    if (mayUseMachineTime(file)) continue;
-    found.push(...findBareTime(readFileSync(join(root, file), 'utf8'), file));
+    const applying = rules.filter((rule) => !isAllowed(rule, file));
+    if (applying.length > 0)
+      found.push(...findInSource(readFileSync(join(root, file), 'utf8'), file, applying));
   }
   return found;
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const found = checkTree(process.argv[2] ?? process.cwd());
-  for (const { file, line, column, what } of found) {
-    console.error(
-      `${file}:${line}:${column} ${what}: take time from a Clock (src/runtime/clock.ts), not from the machine`,
-    );
+  const messages = new Map(RULES.map((rule) => [rule.name, rule.message]));
+  for (const { rule, file, line, column, what } of found) {
+    console.error(`${file}:${line}:${column} ${what}: ${messages.get(rule)}`);
   }
   if (found.length > 0) process.exit(1);
 }
