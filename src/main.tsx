@@ -8,7 +8,7 @@ import { createPlatform } from './platform/create_platform';
 import type { Platform } from './platform/platform';
 
 function run(root: HTMLElement, platform: Platform): void {
-  const database = beginFirstRead(platform);
+  const database = beginFirstRead(platform, root);
   void import('./main/start').then(({ startApp }) => startApp(root, platform, database));
 }
 

@@ -1,18 +1,43 @@
 import { _openConnection, MyDatabase } from '../model/db/database';
+import type { MemoList } from '../model/models/memo_list';
+import { CategoryRepository } from '../model/repository/category_repository';
 import { MemoRepository } from '../model/repository/memo_repository';
 import { type Platform, setPlatform } from '../platform/platform';
 import { setDatabase } from '../runtime/process_values';
+import { paintFirstScreen } from './first_paint';
 
 /**
  * The start's first step, taken before React, Ionic and the screens have loaded: the platform,
  * the database object and the home screen's first list read, so that the SQLite worker opens
  * db.sqlite meanwhile. The start sequence goes on with the database given back; the home screen
- * takes the list from this read.
+ * takes the list from this read. Given the root, the first screen is drawn over it from the same
+ * read (first_paint.ts) until the framework's screen stands.
  */
-export function beginFirstRead(platform: Platform): MyDatabase {
+export function beginFirstRead(platform: Platform, root?: HTMLElement): MyDatabase {
   setPlatform(platform);
   const database = new MyDatabase(_openConnection());
   setDatabase(database);
-  void new MemoRepository().getAllMemo();
+  const firstScreen = new Promise<MemoList | undefined>((resolve) => {
+    let failed = false;
+    void new MemoRepository()
+      .getAllMemo(
+        () => {
+          failed = true;
+        },
+        // A long list gives its first screen before the order of every memo.
+        (first) => resolve(first),
+      )
+      .then((list) => resolve(failed ? undefined : list));
+  });
+  if (root) {
+    // The names on the first tiles' badges.
+    const names = new CategoryRepository()
+      .getAllCategory()
+      .then(
+        (categories) =>
+          new Map(categories.map((category) => [category.id ?? 0, category.categoryName ?? ''])),
+      );
+    paintFirstScreen(platform, root, firstScreen, names);
+  }
   return database;
 }

@@ -4,7 +4,8 @@ import { HomeViewModel } from '../../../view_model/home_view_model';
 import { AdjustDelayLevel } from '../../helper/adjust_delay_level';
 import { useAppearance } from '../../helper/use_appearance';
 import './text_animation_with_typer.css';
-import { firstGraphemes, graphemeEnds, TypingRun } from './typing_run';
+import { processClock } from '../../../runtime/process_values';
+import { firstGraphemes, graphemeEnds, TypingRun, typedCount, typingHandover } from './typing_run';
 
 export type TyperTheme = 'body1' | 'body2';
 
@@ -52,15 +53,16 @@ function TypedText({
   const speed = useRef(msPerCharacter);
   speed.current = msPerCharacter;
   const ends = useMemo(() => graphemeEnds(text), [text]);
-  const [progress, setProgress] = useState({ text, shown: 0 });
+  // A text the first screen was already typing goes on from where it is.
+  const [progress, setProgress] = useState(() => ({ text, shown: shownSoFar(text, ends, speed.current) }));
 
   useEffect(() => {
     const run = new TypingRun(text, speed.current, (shown) => setProgress({ text, shown }), undefined, ends);
-    run.start();
+    run.start(typingHandover.startOf(text));
     return () => run.stop();
   }, [text, ends]);
 
-  const shown = progress.text === text ? progress.shown : 0;
+  const shown = progress.text === text ? progress.shown : shownSoFar(text, ends, speed.current);
   const typed = firstGraphemes(text, ends, shown);
   const rest = text.slice(typed.length);
   // The whole text is in the document from the start, the untyped part in transparent ink, so a
@@ -71,4 +73,10 @@ function TypedText({
       {rest !== '' && <span className="vx-typer__rest">{rest}</span>}
     </span>
   );
+}
+
+/** What a run of the text shows at its first render: nothing, unless the first screen began it. */
+function shownSoFar(text: string, ends: Uint32Array, msPerCharacter: number): number {
+  const since = typingHandover.startOf(text);
+  return since === undefined ? 0 : typedCount(ends.length, msPerCharacter, processClock.now() - since);
 }

@@ -1,0 +1,472 @@
+// The first screen, drawn by the entry in plain elements while React, Ionic and the screens are
+// still on their way: the home screen's frame and its first tiles (or, with the lock on, the lock's
+// cover), in the app's own stylesheets, palette and texts. It lies over the root until the
+// framework's screen under it shows the same, then goes; what the user did on it meanwhile is
+// done again on the framework's screen. No React or Ionic code may come in here: this is what the
+// entry carries.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './my_app.css';
+import '../view/compornent/animations/text_animation_with_typer.css';
+import '../view/compornent/buttons/buttons.css';
+import '../view/compornent/list_views/memo_list_view.css';
+import '../view/screens/home_screen.css';
+import './first_paint.css';
+import { add, menuOutline, searchOutline } from 'ionicons/icons';
+import type { MemoList, MemoTile } from '../model/models/memo_list';
+import type { Platform } from '../platform/platform';
+import { processClock } from '../runtime/process_values';
+import { AppThemeColor, cssColor } from '../setting/colors/app_theme_color';
+import { AppTheme, type ThemeVariables } from '../setting/theme/app_theme';
+import { type Appearance, makeAppearance } from '../setting/theme/appearance';
+import { TypingRun, typingHandover } from '../view/compornent/animations/typing_run';
+import {
+  EMPTY_LIST_MESSAGE,
+  MEMO_TILE_HEIGHT,
+  TILE_CLASS,
+  TILE_TYPING_MS,
+  TYPING_RATE,
+  tileDateTime,
+  tileEntryClass,
+  tileText,
+} from '../view/compornent/list_views/memo_tile_markup';
+import { AdjustDelayLevel } from '../view/helper/adjust_delay_level';
+import { readPreference } from '../view_model/preference_table';
+
+/** The title of the list of all memos, the one the app starts with. */
+const HOME_TITLE = 'Vexnote';
+
+/** What the user asked for on the first screen, done again once the framework's screen stands. */
+type Intent =
+  { readonly kind: 'tile'; readonly memoId: number } | { readonly kind: 'create' | 'menu' | 'search' };
+
+/** Where each intent lands on the framework's screen (the same controls, found as a user sees them). */
+const TARGETS: Readonly<Record<Intent['kind'], (memoId?: number) => string>> = {
+  tile: (memoId) => `[data-testid="memo-list"] .${TILE_CLASS.row}[data-memo-id="${memoId}"]`,
+  create: () => '.vx-home__fab .vx-grow-button',
+  menu: () => '.vx-home__toolbar [aria-label="Open categories"]',
+  search: () => '.vx-home__toolbar [aria-label="Search"]',
+};
+
+interface Settings {
+  readonly appearance: Appearance;
+  readonly animationOn: boolean;
+  readonly cameraOn: boolean;
+  readonly locked: boolean;
+}
+
+async function readSettings(platform: Platform): Promise<Settings> {
+  const prefs = platform.preferences;
+  const [colorTheme, passwordOn, animationOn, cameraOn, opacity, backgroundOpacity, delay, zoom, blur] =
+    await Promise.all([
+      readPreference(prefs, 'colorTheme'),
+      readPreference(prefs, 'passwordOn'),
+      readPreference(prefs, 'animation'),
+      readPreference(prefs, 'cameraOn'),
+      readPreference(prefs, 'opacityLevel'),
+      readPreference(prefs, 'backgroundOpacityLevel'),
+      readPreference(prefs, 'delayLevel'),
+      readPreference(prefs, 'zoomLevel'),
+      readPreference(prefs, 'blurLevel'),
+    ]);
+  return {
+    appearance: makeAppearance(AppThemeColor.byName(colorTheme), {
+      opacityLevel: opacity,
+      backgroundOpacityLevel: backgroundOpacity,
+      delayLevel: delay,
+      zoomLevel: zoom,
+      blurLevel: blur,
+    }),
+    animationOn,
+    cameraOn,
+    locked: passwordOn,
+  };
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className?: string,
+  children: readonly (Node | string)[] = [],
+): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag);
+  if (className) made.className = className;
+  made.append(...children);
+  return made;
+}
+
+function styled<T extends HTMLElement>(target: T, variables: ThemeVariables): T {
+  for (const [name, value] of Object.entries(variables)) target.style.setProperty(name, value);
+  return target;
+}
+
+/** An ionicon drawn as `ion-icon` draws it: its SVG inline, in the text colour. */
+function icon(data: string): HTMLElement {
+  const svg = new DOMParser().parseFromString(data.slice(data.indexOf(',') + 1), 'image/svg+xml');
+  const holder = element('span', 'vx-first-paint__icon');
+  holder.append(document.importNode(svg.documentElement, true));
+  holder.setAttribute('aria-hidden', 'true');
+  return holder;
+}
+
+function iconButton(data: string, label: string, intent: Intent['kind']): HTMLElement {
+  const button = element('button', 'vx-first-paint__icon-button', [icon(data)]);
+  button.type = 'button';
+  button.tabIndex = -1;
+  button.dataset.intent = intent;
+  button.setAttribute('aria-label', label);
+  return button;
+}
+
+/**
+ * A text as TextAnimationWithTyper draws it: typed out (the untyped part in transparent ink)
+ * while the typing animation is on, plain otherwise. A typed one is begun here and handed over:
+ * the framework's run of the same text goes on from the same start.
+ */
+class FirstTyper {
+  private run: TypingRun | undefined;
+
+  constructor(
+    readonly node: HTMLElement,
+    private readonly text: string,
+  ) {}
+
+  static of(text: string, settings: Settings, rate: number): FirstTyper {
+    if (!settings.animationOn) return new FirstTyper(element('span', undefined, [text]), text);
+    const typer = new FirstTyper(element('span', 'vx-typer vx-text-body1'), text);
+    typer.type(AdjustDelayLevel.fix(settings.appearance.delayLevel, rate));
+    return typer;
+  }
+
+  private type(msPerCharacter: number): void {
+    const run = new TypingRun(this.text, msPerCharacter, () => this.draw(run));
+    this.run = run;
+    this.draw(run);
+    run.start();
+    typingHandover.begun(this.text, processClock.now());
+  }
+
+  private draw(run: TypingRun): void {
+    const rest = run.rest;
+    this.node.dataset.typing = rest === '' ? 'done' : 'running';
+    this.node.replaceChildren(run.typed);
+    if (rest !== '') this.node.append(element('span', 'vx-typer__rest', [rest]));
+  }
+
+  stop(): void {
+    this.run?.stop();
+  }
+}
+
+/** The first screen: painted, watched, and gone once the framework's screen stands. */
+class FirstScreen {
+  readonly layer = element('div', 'vx-first-paint');
+  private list: HTMLElement | undefined;
+  private readonly typers: FirstTyper[] = [];
+  private readonly timers: ReturnType<typeof processClock.setTimeout>[] = [];
+  private intent: Intent | undefined;
+  private typed = '';
+  private settings: Settings | undefined;
+  private tilesShown: readonly { readonly id: number; readonly text: string }[] | undefined;
+  private emptyShown = false;
+  private gone = false;
+  private readyFrames = 0;
+
+  constructor(private readonly root: HTMLElement) {
+    this.layer.setAttribute('aria-hidden', 'true');
+    this.layer.addEventListener('pointerdown', this.pressed);
+    this.layer.addEventListener('click', this.tapped);
+    document.addEventListener('keydown', this.keyed, { capture: true });
+  }
+
+  paint(settings: Settings): void {
+    if (this.gone) return;
+    // Ionic's stylesheets pick the fonts by the mode class it puts on the document as it starts;
+    // the same class, found as Ionic finds it, gives the first screen the same fonts.
+    document.documentElement.classList.add(ionicMode());
+    this.settings = settings;
+    const { appearance } = settings;
+    const normal = AppTheme.defaultSetting(appearance);
+    const rootLayer = styled(element('div', 'vx-root'), normal);
+    const backdrop = element('div', 'vx-layer vx-first-paint__backdrop', [
+      element('div', settings.cameraOn ? 'vx-camera' : 'vx-backdrop-dark'),
+    ]);
+    const filter = element('div', 'vx-layer vx-first-paint__backdrop');
+    const tint = element('div', 'vx-filter vx-first-paint__filter');
+    tint.style.backgroundColor = cssColor(appearance.appThemeColor.backgroundColor);
+    tint.style.opacity = String(appearance.backgroundOpacityLevel);
+    filter.append(tint);
+    rootLayer.append(backdrop, filter);
+    if (settings.locked) {
+      // The lock decides first: its cover, and never a memo.
+      const cover = styled(
+        element('div', 'vx-layer vx-layer--top vx-lock-layer'),
+        AppTheme.passwordSetting(appearance),
+      );
+      this.layer.append(rootLayer, cover);
+    } else {
+      rootLayer.append(element('div', 'vx-layer vx-layer--app', [this.home(settings)]));
+      this.layer.append(rootLayer);
+    }
+    document.body.append(this.layer);
+  }
+
+  private home(settings: Settings): HTMLElement {
+    const title = FirstTyper.of(HOME_TITLE, settings, TYPING_RATE.title);
+    this.typers.push(title);
+    const header = element('div', 'vx-first-paint__header vx-home__toolbar', [
+      element('div', 'vx-first-paint__start', [iconButton(menuOutline, 'Open categories', 'menu')]),
+      element('div', 'vx-home__title', [element('h1', 'vx-home__title-text', [title.node])]),
+      element('div', 'vx-first-paint__end', [iconButton(searchOutline, 'Search', 'search')]),
+    ]);
+    const create = element('button', 'vx-grow-button vx-grow-button--raised-1', [icon(add)]);
+    create.type = 'button';
+    create.tabIndex = -1;
+    create.dataset.intent = 'create';
+    create.setAttribute('aria-label', 'New memo');
+    this.list = element('div', 'vx-memo-list vx-first-paint__list');
+    const frame = element('div', 'vx-home__frame', [
+      element('div', 'vx-home__main', [
+        header,
+        element('div', 'vx-home__fab', [create]),
+        element('div', 'vx-first-paint__content', [this.list]),
+      ]),
+    ]);
+    frame.style.opacity = String(settings.appearance.opacityLevel);
+    return element('div', 'vx-home ion-page', [frame]);
+  }
+
+  /** The first tiles of the list, once read: as many as the screen holds. */
+  async showList(list: MemoList, names: ReadonlyMap<number, string>): Promise<void> {
+    const target = this.list;
+    const settings = this.settings;
+    if (this.gone || !target || !settings || this.tilesShown || this.emptyShown) return;
+    if (list.length === 0) {
+      const typer = FirstTyper.of(EMPTY_LIST_MESSAGE, settings, TYPING_RATE.empty);
+      this.typers.push(typer);
+      const message = element('p', 'vx-memo-list__empty', [typer.node]);
+      target.append(message);
+      this.emptyShown = true;
+      return;
+    }
+    const rows = Math.min(list.length, Math.ceil(window.innerHeight / MEMO_TILE_HEIGHT));
+    const tiles: MemoTile[] = [];
+    for (let index = 0; index < rows; index += 1) {
+      const tile = list.tileAt(index);
+      if (!tile) break;
+      tiles.push(tile);
+    }
+    const texts = await Promise.all(tiles.map((tile) => tileText(tile.content).catch(() => undefined)));
+    if (this.gone || this.tilesShown) return;
+    const body = element('div');
+    body.style.position = 'relative';
+    body.style.height = `${list.length * MEMO_TILE_HEIGHT}px`;
+    tiles.forEach((tile, index) => {
+      body.append(this.tile(tile, texts[index], index, settings, names.get(tile.categoryId) ?? ''));
+    });
+    target.append(body);
+    this.tilesShown = tiles.map((tile) => ({
+      id: tile.id,
+      text: target.querySelector(`[data-first-memo-id="${tile.id}"]`)?.textContent ?? '',
+    }));
+    if (settings.animationOn) {
+      // Typed for three seconds, then plain, as the framework's tiles are.
+      this.timers.push(
+        processClock.setTimeout(() => {
+          for (const plain of target.querySelectorAll<HTMLElement>('[data-first-tile-text]')) {
+            plain.replaceChildren(element('span', undefined, [plain.dataset.firstTileText ?? '']));
+          }
+        }, TILE_TYPING_MS),
+      );
+    }
+  }
+
+  private tile(
+    tile: MemoTile,
+    text: string | undefined,
+    index: number,
+    settings: Settings,
+    categoryName: string,
+  ): HTMLElement {
+    const clamp = element('span', TILE_CLASS.clamp);
+    if (text === undefined) clamp.append(element('span', TILE_CLASS.error, ['error']));
+    else {
+      const typer = FirstTyper.of(text, settings, TYPING_RATE.tile);
+      this.typers.push(typer);
+      clamp.append(typer.node);
+      clamp.dataset.firstTileText = text;
+    }
+    const { date, time } = tileDateTime(tile);
+    const meta = element('span', TILE_CLASS.meta, [
+      element('span', TILE_CLASS.date, [date]),
+      element('span', TILE_CLASS.time, [time]),
+    ]);
+    if (tile.categoryId !== 0)
+      meta.append(element('span', `${TILE_CLASS.badge} vx-first-paint__badge`, [categoryName]));
+    const row = element('button', TILE_CLASS.row, [element('span', TILE_CLASS.text, [clamp]), meta]);
+    row.type = 'button';
+    row.tabIndex = -1;
+    row.dataset.intent = 'tile';
+    row.dataset.firstMemoId = String(tile.id);
+    const place = element('div', 'vx-first-paint__row', [
+      element('div', tileEntryClass(index), [
+        element('div', `${TILE_CLASS.tile} vx-first-paint__tile`, [row]),
+      ]),
+    ]);
+    place.style.top = `${index * MEMO_TILE_HEIGHT}px`;
+    return place;
+  }
+
+  /** The list could not be read (or not trusted): the frame stays without tiles. */
+  withoutList(): void {
+    this.tilesShown = [];
+  }
+
+  private readonly pressed = (event: PointerEvent) => {
+    const control = (event.target as Element | null)?.closest<HTMLElement>('[data-intent]');
+    if (!control || this.intent) return;
+    control.classList.add('vx-first-paint--pressed');
+  };
+
+  private readonly tapped = (event: MouseEvent) => {
+    const control = (event.target as Element | null)?.closest<HTMLElement>('[data-intent]');
+    if (!control || this.intent) return;
+    const kind = control.dataset.intent as Intent['kind'];
+    control.classList.add('vx-first-paint--pressed');
+    this.intent =
+      kind === 'tile' ? { kind, memoId: Number(control.dataset.firstMemoId) } : { kind: kind as 'create' };
+  };
+
+  // Keys typed before the framework stands go to the field that has the focus afterwards.
+  private readonly keyed = (event: KeyboardEvent) => {
+    if (this.gone || event.ctrlKey || event.metaKey || event.altKey) return;
+    if (event.key.length === 1 || event.key === 'Enter') {
+      this.typed += event.key === 'Enter' ? '\n' : event.key;
+      event.preventDefault();
+    }
+  };
+
+  /** Watches the framework's screen frame by frame until it shows what this one shows. */
+  watch(): void {
+    const look = () => {
+      if (this.gone) return;
+      if (this.frameworkShowsTheSame()) {
+        this.handOver();
+        return;
+      }
+      processClock.requestAnimationFrame(look);
+    };
+    processClock.requestAnimationFrame(look);
+  }
+
+  private frameworkShowsTheSame(): boolean {
+    const settings = this.settings;
+    const root = this.root;
+    if (!settings || !root.firstElementChild) return false;
+    if (document.fonts && document.fonts.status !== 'loaded') return false;
+    if (settings.locked) return root.parentElement?.querySelector('[data-layer="lock"]') != null;
+    const app = root.querySelector('[data-layer="app"]');
+    const list = root.querySelector('[data-testid="memo-list"]');
+    const home = root.querySelector('.vx-home');
+    if (!app || app.classList.contains('vx-layer--held') || !list || !home) return false;
+    if (list.getAttribute('aria-busy') === 'true') return false;
+    // Ionic's elements draw their insides a frame after they are made.
+    if (home.querySelector('ion-header:not(.hydrated), ion-toolbar:not(.hydrated), ion-icon:not(.hydrated)'))
+      return false;
+    const shown = this.tilesShown;
+    let same = true;
+    if (this.emptyShown) same = list.querySelector('.vx-memo-list__empty') !== null;
+    else if (shown === undefined) same = false;
+    else
+      for (const { id, text } of shown) {
+        const row = list.querySelector(`.${TILE_CLASS.row}[data-memo-id="${id}"]`);
+        if (row?.textContent !== text) same = false;
+        if (row?.closest('ion-item-sliding:not(.hydrated)')) same = false;
+      }
+    if (same) return true;
+    // The framework's list is not this one (text left in the save journal, stored at the start,
+    // changed a memo): after a few frames of it, the framework's list is the one that counts.
+    this.readyFrames += 1;
+    return this.readyFrames > 30;
+  }
+
+  private handOver(): void {
+    this.gone = true;
+    this.layer.remove();
+    document.removeEventListener('keydown', this.keyed, { capture: true });
+    for (const typer of this.typers) typer.stop();
+    for (const timer of this.timers) processClock.clearTimeout(timer);
+    typingHandover.end();
+    const intent = this.intent;
+    if (intent) {
+      const target = this.root.querySelector<HTMLElement>(
+        TARGETS[intent.kind](intent.kind === 'tile' ? intent.memoId : undefined),
+      );
+      target?.click();
+    }
+    if (this.typed !== '') this.typeIntoFocus(this.typed, 0);
+  }
+
+  /** Types the kept keys into the text field that takes the focus, once one does. */
+  private typeIntoFocus(text: string, frames: number): void {
+    const focused = document.activeElement;
+    const field =
+      focused instanceof HTMLInputElement ||
+      focused instanceof HTMLTextAreaElement ||
+      (focused instanceof HTMLElement && focused.isContentEditable);
+    if (field) {
+      document.execCommand('insertText', false, text);
+      return;
+    }
+    // A field opened by the tap kept above takes its focus within a few frames, or none will.
+    if (frames < 120) processClock.requestAnimationFrame(() => this.typeIntoFocus(text, frames + 1));
+  }
+}
+
+/**
+ * Draws the first screen over `root` as soon as the settings are read, and keeps it there until
+ * the framework's screen in `root` shows the same. `list` gives the first read's list as soon as
+ * it has the first screen's tiles, or undefined when it failed.
+ */
+export function paintFirstScreen(
+  platform: Platform,
+  root: HTMLElement,
+  list: Promise<MemoList | undefined>,
+  categoryNames: Promise<ReadonlyMap<number, string>>,
+): void {
+  const screen = new FirstScreen(root);
+  void readSettings(platform).then(
+    (settings) => {
+      screen.paint(settings);
+      screen.watch();
+      // Text left in the save journal is stored before the framework shows its list: this list
+      // may not be that one, so none is drawn.
+      if (journalHoldsText(platform)) screen.withoutList();
+      else
+        void Promise.all([list, categoryNames]).then(
+          ([read, names]) => (read ? screen.showList(read, names) : screen.withoutList()),
+          () => screen.withoutList(),
+        );
+    },
+    // Settings that cannot be read: the framework's own screen says what it can.
+    () => undefined,
+  );
+}
+
+function journalHoldsText(platform: Platform): boolean {
+  try {
+    const text = platform.journal.read()?.trim();
+    return text !== undefined && text !== '' && text !== '[]';
+  } catch {
+    return true;
+  }
+}
+
+/** The look Ionic gives the app on this device: "ios" on an iPhone or iPad, "md" elsewhere. */
+function ionicMode(): 'ios' | 'md' {
+  const agent = navigator.userAgent;
+  const iPad =
+    /iPad/i.test(agent) || (/Macintosh/i.test(agent) && window.matchMedia('(any-pointer:coarse)').matches);
+  return /iPhone|iPod/i.test(agent) || iPad ? 'ios' : 'md';
+}
