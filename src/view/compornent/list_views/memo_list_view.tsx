@@ -15,8 +15,6 @@ import { MemoListTile } from './memo_list_tile';
 import { EMPTY_LIST_MESSAGE, MEMO_TILE_HEIGHT, TYPING_RATE, tileEntryClass } from './memo_tile_markup';
 import './memo_list_view.css';
 
-export { EMPTY_LIST_MESSAGE } from './memo_tile_markup';
-
 /**
  * The room kept free under the last tile (the footer's height in the stylesheet): the create
  * button, 56 high and 16 above the bottom edge, floats over it.
