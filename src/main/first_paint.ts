@@ -14,7 +14,11 @@ import '../view/compornent/buttons/buttons.css';
 import '../view/compornent/list_views/memo_list_view.css';
 import '../view/screens/home_screen.css';
 import './first_paint.css';
-import { add, menuOutline, searchOutline } from 'ionicons/icons';
+// The icons' own SVG files (the package does not export them): ionicons' icon module would
+// bring every icon the app uses into the entry.
+import add from '../../node_modules/ionicons/dist/svg/add.svg?raw';
+import menuOutline from '../../node_modules/ionicons/dist/svg/menu-outline.svg?raw';
+import searchOutline from '../../node_modules/ionicons/dist/svg/search-outline.svg?raw';
 import type { MemoList, MemoTile } from '../model/models/memo_list';
 import type { Platform } from '../platform/platform';
 import { processClock } from '../runtime/process_values';
@@ -102,8 +106,8 @@ function styled<T extends HTMLElement>(target: T, variables: ThemeVariables): T 
 }
 
 /** An ionicon drawn as `ion-icon` draws it: its SVG inline, in the text colour. */
-function icon(data: string): HTMLElement {
-  const svg = new DOMParser().parseFromString(data.slice(data.indexOf(',') + 1), 'image/svg+xml');
+function icon(markup: string): HTMLElement {
+  const svg = new DOMParser().parseFromString(markup, 'image/svg+xml');
   const holder = element('span', 'vx-first-paint__icon');
   holder.append(document.importNode(svg.documentElement, true));
   holder.setAttribute('aria-hidden', 'true');
