@@ -50,8 +50,9 @@ type Intent =
 const TARGETS: Readonly<Record<Intent['kind'], (memoId?: number) => string>> = {
   tile: (memoId) => `[data-testid="memo-list"] .${TILE_CLASS.row}[data-memo-id="${memoId}"]`,
   create: () => '.vx-home__fab .vx-grow-button',
-  menu: () => '.vx-home__toolbar [aria-label="Open categories"]',
-  search: () => '.vx-home__toolbar [aria-label="Search"]',
+  // Ionic moves a button's label to the button inside its element.
+  menu: () => '.vx-home__toolbar ion-buttons[slot="start"] .vx-icon-button',
+  search: () => '.vx-home__actions .vx-icon-button',
 };
 
 interface Settings {
@@ -134,11 +135,12 @@ class FirstTyper {
   constructor(
     readonly node: HTMLElement,
     private readonly text: string,
+    private readonly drawn: () => void = () => undefined,
   ) {}
 
-  static of(text: string, settings: Settings, rate: number): FirstTyper {
+  static of(text: string, settings: Settings, rate: number, drawn?: () => void): FirstTyper {
     if (!settings.animationOn) return new FirstTyper(element('span', undefined, [text]), text);
-    const typer = new FirstTyper(element('span', 'vx-typer vx-text-body1'), text);
+    const typer = new FirstTyper(element('span', 'vx-typer vx-text-body1'), text, drawn);
     typer.type(AdjustDelayLevel.fix(settings.appearance.delayLevel, rate));
     return typer;
   }
@@ -156,6 +158,11 @@ class FirstTyper {
     this.node.dataset.typing = rest === '' ? 'done' : 'running';
     this.node.replaceChildren(run.typed);
     if (rest !== '') this.node.append(element('span', 'vx-typer__rest', [rest]));
+    this.drawn();
+  }
+
+  get running(): boolean {
+    return this.run !== undefined && !this.run.done;
   }
 
   stop(): void {
@@ -165,12 +172,15 @@ class FirstTyper {
 
 /** The first screen: painted, watched, and gone once the framework's screen stands. */
 class FirstScreen {
-  readonly layer = element('div', 'vx-first-paint');
+  private readonly layer = element('div', 'vx-first-paint');
+  // Closed: while both stand, the page holds one home screen to find, the framework's (a copy
+  // found beside it would be a second list, a second title, a second "New memo").
+  private readonly inside = this.layer.attachShadow({ mode: 'closed' });
   private list: HTMLElement | undefined;
   private readonly typers: FirstTyper[] = [];
   private readonly timers: ReturnType<typeof processClock.setTimeout>[] = [];
   private intent: Intent | undefined;
-  private typed = '';
+  private readonly keys: string[] = [];
   private settings: Settings | undefined;
   private tilesShown: readonly { readonly id: number; readonly text: string }[] | undefined;
   private emptyShown = false;
@@ -179,8 +189,8 @@ class FirstScreen {
 
   constructor(private readonly root: HTMLElement) {
     this.layer.setAttribute('aria-hidden', 'true');
-    this.layer.addEventListener('pointerdown', this.pressed);
-    this.layer.addEventListener('click', this.tapped);
+    this.inside.addEventListener('pointerdown', this.pressed);
+    this.inside.addEventListener('click', this.tapped);
     document.addEventListener('keydown', this.keyed, { capture: true });
   }
 
@@ -208,16 +218,19 @@ class FirstScreen {
         element('div', 'vx-layer vx-layer--top vx-lock-layer'),
         AppTheme.passwordSetting(appearance),
       );
-      this.layer.append(rootLayer, cover);
+      this.inside.append(rootLayer, cover);
+      this.layer.dataset.shows = 'lock';
     } else {
       rootLayer.append(element('div', 'vx-layer vx-layer--app', [this.home(settings)]));
-      this.layer.append(rootLayer);
+      this.inside.append(rootLayer);
+      this.layer.dataset.shows = 'frame';
     }
+    this.inside.adoptedStyleSheets = [documentStyles()];
     document.body.append(this.layer);
   }
 
   private home(settings: Settings): HTMLElement {
-    const title = FirstTyper.of(HOME_TITLE, settings, TYPING_RATE.title);
+    const title = FirstTyper.of(HOME_TITLE, settings, TYPING_RATE.title, this.typing);
     this.typers.push(title);
     const header = element('div', 'vx-first-paint__header vx-home__toolbar', [
       element('div', 'vx-first-paint__start', [iconButton(menuOutline, 'Open categories', 'menu')]),
@@ -233,7 +246,7 @@ class FirstScreen {
     const frame = element('div', 'vx-home__frame', [
       element('div', 'vx-home__main', [
         header,
-        element('div', 'vx-home__fab', [create]),
+        element('div', 'vx-home__fab vx-first-paint__fab', [create]),
         element('div', 'vx-first-paint__content', [this.list]),
       ]),
     ]);
@@ -247,11 +260,12 @@ class FirstScreen {
     const settings = this.settings;
     if (this.gone || !target || !settings || this.tilesShown || this.emptyShown) return;
     if (list.length === 0) {
-      const typer = FirstTyper.of(EMPTY_LIST_MESSAGE, settings, TYPING_RATE.empty);
+      const typer = FirstTyper.of(EMPTY_LIST_MESSAGE, settings, TYPING_RATE.empty, this.typing);
       this.typers.push(typer);
       const message = element('p', 'vx-memo-list__empty', [typer.node]);
       target.append(message);
       this.emptyShown = true;
+      this.layer.dataset.shows = 'empty';
       return;
     }
     const rows = Math.min(list.length, Math.ceil(window.innerHeight / MEMO_TILE_HEIGHT));
@@ -270,6 +284,7 @@ class FirstScreen {
       body.append(this.tile(tile, texts[index], index, settings, names.get(tile.categoryId) ?? ''));
     });
     target.append(body);
+    this.layer.dataset.shows = 'tiles';
     this.tilesShown = tiles.map((tile) => ({
       id: tile.id,
       text: target.querySelector(`[data-first-memo-id="${tile.id}"]`)?.textContent ?? '',
@@ -296,7 +311,7 @@ class FirstScreen {
     const clamp = element('span', TILE_CLASS.clamp);
     if (text === undefined) clamp.append(element('span', TILE_CLASS.error, ['error']));
     else {
-      const typer = FirstTyper.of(text, settings, TYPING_RATE.tile);
+      const typer = FirstTyper.of(text, settings, TYPING_RATE.tile, this.typing);
       this.typers.push(typer);
       clamp.append(typer.node);
       clamp.dataset.firstTileText = text;
@@ -322,18 +337,23 @@ class FirstScreen {
     return place;
   }
 
+  // Whether a text still types, on the layer as the typing texts say it of themselves.
+  private readonly typing = () => {
+    this.layer.dataset.typing = this.typers.some((typer) => typer.running) ? 'running' : 'done';
+  };
+
   /** The list could not be read (or not trusted): the frame stays without tiles. */
   withoutList(): void {
     this.tilesShown = [];
   }
 
-  private readonly pressed = (event: PointerEvent) => {
+  private readonly pressed = (event: Event) => {
     const control = (event.target as Element | null)?.closest<HTMLElement>('[data-intent]');
     if (!control || this.intent) return;
     control.classList.add('vx-first-paint--pressed');
   };
 
-  private readonly tapped = (event: MouseEvent) => {
+  private readonly tapped = (event: Event) => {
     const control = (event.target as Element | null)?.closest<HTMLElement>('[data-intent]');
     if (!control || this.intent) return;
     const kind = control.dataset.intent as Intent['kind'];
@@ -342,11 +362,11 @@ class FirstScreen {
       kind === 'tile' ? { kind, memoId: Number(control.dataset.firstMemoId) } : { kind: kind as 'create' };
   };
 
-  // Keys typed before the framework stands go to the field that has the focus afterwards.
+  // Keys pressed before the framework stands are kept for its screen (see replayKeys).
   private readonly keyed = (event: KeyboardEvent) => {
     if (this.gone || event.ctrlKey || event.metaKey || event.altKey) return;
-    if (event.key.length === 1 || event.key === 'Enter') {
-      this.typed += event.key === 'Enter' ? '\n' : event.key;
+    if (event.key.length === 1 || event.key === 'Enter' || event.key === 'Backspace') {
+      this.keys.push(event.key);
       event.preventDefault();
     }
   };
@@ -369,7 +389,8 @@ class FirstScreen {
     const root = this.root;
     if (!settings || !root.firstElementChild) return false;
     if (document.fonts && document.fonts.status !== 'loaded') return false;
-    if (settings.locked) return root.parentElement?.querySelector('[data-layer="lock"]') != null;
+    if (settings.locked)
+      return root.querySelector('[data-layer="lock"] [data-testid="password-lock-screen"]') !== null;
     const app = root.querySelector('[data-layer="app"]');
     const list = root.querySelector('[data-testid="memo-list"]');
     const home = root.querySelector('.vx-home');
@@ -395,10 +416,15 @@ class FirstScreen {
     return this.readyFrames > 30;
   }
 
-  private handOver(): void {
+  /** Leaves the screen to the framework's without having drawn anything (no settings). */
+  stand(): void {
     this.gone = true;
-    this.layer.remove();
     document.removeEventListener('keydown', this.keyed, { capture: true });
+  }
+
+  private handOver(): void {
+    this.stand();
+    this.layer.remove();
     for (const typer of this.typers) typer.stop();
     for (const timer of this.timers) processClock.clearTimeout(timer);
     typingHandover.end();
@@ -409,22 +435,34 @@ class FirstScreen {
       );
       target?.click();
     }
-    if (this.typed !== '') this.typeIntoFocus(this.typed, 0);
+    // Only a kept tap can open a field for the keys: without one they go at once.
+    if (this.keys.length > 0) replayKeys(this.keys, intent ? 30 : 0);
   }
+}
 
-  /** Types the kept keys into the text field that takes the focus, once one does. */
-  private typeIntoFocus(text: string, frames: number): void {
-    const focused = document.activeElement;
-    const field =
-      focused instanceof HTMLInputElement ||
-      focused instanceof HTMLTextAreaElement ||
-      (focused instanceof HTMLElement && focused.isContentEditable);
-    if (field) {
-      document.execCommand('insertText', false, text);
-      return;
-    }
-    // A field opened by the tap kept above takes its focus within a few frames, or none will.
-    if (frames < 120) processClock.requestAnimationFrame(() => this.typeIntoFocus(text, frames + 1));
+/**
+ * The keys kept, pressed again on the framework's screen: typed into the text field that takes
+ * the focus (a search field or a memo opened by the tap kept), or sent as key presses to what has
+ * the focus (the lock screen's keypad takes its digits so). A field opened by a kept tap takes its
+ * focus within a few frames.
+ */
+function replayKeys(keys: readonly string[], framesLeft: number): void {
+  const focused = document.activeElement;
+  const field =
+    focused instanceof HTMLInputElement ||
+    focused instanceof HTMLTextAreaElement ||
+    (focused instanceof HTMLElement && focused.isContentEditable);
+  if (!field && framesLeft > 0) {
+    processClock.requestAnimationFrame(() => replayKeys(keys, framesLeft - 1));
+    return;
+  }
+  for (const key of keys) {
+    if (field && key.length === 1) document.execCommand('insertText', false, key);
+    else if (field && key === 'Backspace') document.execCommand('delete');
+    else
+      (focused ?? document.body).dispatchEvent(
+        new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+      );
   }
 }
 
@@ -454,7 +492,7 @@ export function paintFirstScreen(
         );
     },
     // Settings that cannot be read: the framework's own screen says what it can.
-    () => undefined,
+    () => screen.stand(),
   );
 }
 
@@ -465,6 +503,24 @@ function journalHoldsText(platform: Platform): boolean {
   } catch {
     return true;
   }
+}
+
+/**
+ * The page's stylesheets as one sheet for the first screen's closed tree: the same rules, read
+ * from the sheets this entry brought (its own files, of this origin).
+ */
+function documentStyles(): CSSStyleSheet {
+  const rules: string[] = [];
+  for (const sheet of document.styleSheets) {
+    try {
+      for (const rule of sheet.cssRules) rules.push(rule.cssText);
+    } catch {
+      // A sheet of another origin keeps its rules to itself; none of the app's is one.
+    }
+  }
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(rules.join('\n'));
+  return sheet;
 }
 
 /** The look Ionic gives the app on this device: "ios" on an iPhone or iPad, "md" elsewhere. */

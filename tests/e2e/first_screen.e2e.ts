@@ -1,14 +1,21 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
-import { appUrl, openAppWith } from './support/app_driver';
+import { appUrl, expectUnlocked, openAppWith } from './support/app_driver';
 import { editorScreen, editorText } from './support/memo_editor_driver';
 import { plainMemo, type SeedData, seed } from './support/memo_seed';
 
 // The first screen is drawn by the entry before the framework has loaded, and lies over the
 // framework's screen until that one shows the same. `?hold-framework` (the harness build) keeps
-// the framework from starting until the test lets it, so the first screen can be seen alone.
+// the framework from starting until the test lets it, so the first screen can be seen alone. Its
+// insides are closed to the page, so it is looked at as a user does: by its pixels, tapped where
+// it shows something.
 
 const firstScreen = (page: Page) => page.locator('.vx-first-paint');
+
+/** Where the first screen shows the tile at this position of the list, and its other controls. */
+const tileAt = (index: number) => ({ x: 195, y: 40 + 8 + index * 76 + 38 });
+const NEW_MEMO = { x: 390 - 16 - 28, y: 844 - 16 - 28 };
+const SEARCH = { x: 354, y: 20 };
 
 const data: SeedData = {
   settings: { cameraOn: false },
@@ -140,8 +147,7 @@ test.describe('the first screen, drawn before the framework', () => {
       page,
     }) => {
       await openHeld(page, { ...data, settings: { ...data.settings, animationOn } });
-      await expect(firstScreen(page).locator('.vx-memo-tile__row')).toHaveCount(3);
-      await expect(firstScreen(page)).toContainText('Groceries');
+      await expect(firstScreen(page)).toHaveAttribute('data-shows', 'tiles');
       const before = await settledScreenshot(page);
 
       await release(page);
@@ -157,7 +163,7 @@ test.describe('the first screen, drawn before the framework', () => {
 
   test('an empty list shows the same message before and after', async ({ page }) => {
     await openHeld(page, { settings: { cameraOn: false, animationOn: false } });
-    await expect(firstScreen(page).locator('.vx-memo-list__empty')).toBeVisible();
+    await expect(firstScreen(page)).toHaveAttribute('data-shows', 'empty');
     const before = await settledScreenshot(page);
     await release(page);
     await expect(firstScreen(page)).toHaveCount(0);
@@ -169,19 +175,52 @@ test.describe('the first screen, drawn before the framework', () => {
     await seed(page, data);
     await openAppWith(page, { passcode: '1234', cameraOn: false });
     await page.goto(`${appUrl()}?hold-framework`);
-    await expect(firstScreen(page)).toHaveCount(1);
-    await expect(firstScreen(page).locator('.vx-lock-layer')).toBeVisible();
-    expect(await page.evaluate(() => document.body.textContent ?? '')).not.toContain('Milk');
+    await expect(firstScreen(page)).toHaveAttribute('data-shows', 'lock');
+    // One colour from edge to edge: the lock's cover, no memo on it.
+    const cover = await page.screenshot();
+    const plain = await page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('No 2D context');
+      context.drawImage(bitmap, 0, 0);
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      for (let at = 4; at < data.length; at += 4)
+        if (data[at] !== data[0] || data[at + 1] !== data[1] || data[at + 2] !== data[2]) return false;
+      return true;
+    }, cover.toString('base64'));
+    expect(plain).toBe(true);
     await release(page);
     await expect(page.getByTestId('password-lock-screen')).toBeVisible();
     await expect(firstScreen(page)).toHaveCount(0);
   });
 
+  test('a passcode typed on the cover before the framework is ready unlocks once it is', async ({ page }) => {
+    await seed(page, data);
+    await openAppWith(page, { passcode: '1234', cameraOn: false });
+    await page.goto(`${appUrl()}?hold-framework`);
+    await expect(firstScreen(page)).toHaveAttribute('data-shows', 'lock');
+    await page.keyboard.type('1234');
+    await release(page);
+    await expectUnlocked(page);
+    await expect(page.getByTestId('memo-list')).toContainText('Milk, bread and eggs');
+  });
+
+  test('keys typed after a tap on search go into the search field', async ({ page }) => {
+    await openHeld(page, data);
+    await expect(firstScreen(page)).toHaveAttribute('data-shows', 'tiles');
+    await page.mouse.click(SEARCH.x, SEARCH.y);
+    await page.keyboard.type('plumb');
+    await release(page);
+    await expect(page.getByRole('searchbox', { name: 'Search memos' })).toHaveValue('plumb');
+    await expect(page.getByTestId('memo-list').locator('.vx-memo-tile__row')).toHaveCount(1);
+  });
+
   test('a tap on a tile before the framework is ready opens that memo once it is', async ({ page }) => {
     await openHeld(page, data);
-    const tile = firstScreen(page).locator('.vx-memo-tile__row', { hasText: 'Call the plumber' });
-    await tile.click();
-    await expect(tile).toHaveClass(/vx-first-paint--pressed/);
+    await expect(firstScreen(page)).toHaveAttribute('data-shows', 'tiles');
+    await page.mouse.click(tileAt(1).x, tileAt(1).y);
     await release(page);
     await expect(editorScreen(page)).toBeVisible();
     await expect(editorScreen(page)).toContainText('Call the plumber', { timeout: 10_000 });
@@ -189,7 +228,8 @@ test.describe('the first screen, drawn before the framework', () => {
 
   test('a tap on the new-memo button before the framework is ready starts a new memo', async ({ page }) => {
     await openHeld(page, data);
-    await firstScreen(page).locator('.vx-grow-button').click();
+    await expect(firstScreen(page)).toHaveAttribute('data-shows', 'tiles');
+    await page.mouse.click(NEW_MEMO.x, NEW_MEMO.y);
     await release(page);
     await expect(editorScreen(page)).toBeVisible();
     await expect(editorText(page)).toHaveText('');
