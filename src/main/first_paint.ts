@@ -42,6 +42,9 @@ import { readPreference } from '../view_model/preference_table';
 /** The title of the list of all memos, the one the app starts with. */
 const HOME_TITLE = 'Vexnote';
 
+/** How many frames of the framework's own screen the first screen waits for it to show the same. */
+const FRAMEWORK_FRAMES_WAITED = 60;
+
 /** What the user asked for on the first screen, done again once the framework's screen stands. */
 type Intent =
   { readonly kind: 'tile'; readonly memoId: number } | { readonly kind: 'create' | 'menu' | 'search' };
@@ -185,7 +188,7 @@ class FirstScreen {
   private tilesShown: readonly { readonly id: number; readonly text: string }[] | undefined;
   private emptyShown = false;
   private gone = false;
-  private readyFrames = 0;
+  private frameworkFrames = 0;
 
   constructor(private readonly root: HTMLElement) {
     this.layer.setAttribute('aria-hidden', 'true');
@@ -365,6 +368,8 @@ class FirstScreen {
   // Keys pressed before the framework stands are kept for its screen (see replayKeys).
   private readonly keyed = (event: KeyboardEvent) => {
     if (this.gone || event.ctrlKey || event.metaKey || event.altKey) return;
+    // A control of the framework's screen that has the focus takes its keys itself.
+    if (this.root.contains(document.activeElement)) return;
     if (event.key.length === 1 || event.key === 'Enter' || event.key === 'Backspace') {
       this.keys.push(event.key);
       event.preventDefault();
@@ -388,6 +393,11 @@ class FirstScreen {
     const settings = this.settings;
     const root = this.root;
     if (!settings || !root.firstElementChild) return false;
+    // What the framework shows in the end may not be this screen at all (a list changed by text
+    // left in the save journal, a notice that another tab has the memos, a file that cannot be
+    // read): after a second of its frames, its screen is the one that counts.
+    this.frameworkFrames += 1;
+    if (this.frameworkFrames > FRAMEWORK_FRAMES_WAITED) return true;
     if (document.fonts && document.fonts.status !== 'loaded') return false;
     if (settings.locked)
       return root.querySelector('[data-layer="lock"] [data-testid="password-lock-screen"]') !== null;
@@ -409,11 +419,7 @@ class FirstScreen {
         if (row?.textContent !== text) same = false;
         if (row?.closest('ion-item-sliding:not(.hydrated)')) same = false;
       }
-    if (same) return true;
-    // The framework's list is not this one (text left in the save journal, stored at the start,
-    // changed a memo): after a few frames of it, the framework's list is the one that counts.
-    this.readyFrames += 1;
-    return this.readyFrames > 30;
+    return same;
   }
 
   /** Leaves the screen to the framework's without having drawn anything (no settings). */
@@ -467,33 +473,54 @@ function replayKeys(keys: readonly string[], framesLeft: number): void {
 }
 
 /**
+ * The longest the framework waits for the first screen to be drawn: a database that does not
+ * answer (another tab holds it) must not keep the framework, and what it says then, away.
+ */
+const FIRST_SCREEN_WAIT_MS = 1000;
+
+/**
  * Draws the first screen over `root` as soon as the settings are read, and keeps it there until
  * the framework's screen in `root` shows the same. `list` gives the first read's list as soon as
- * it has the first screen's tiles, or undefined when it failed.
+ * it has the first screen's tiles, or undefined when it failed. Settles once the first screen is
+ * on screen (its frame after the tiles, the empty-list message, the lock's cover or the frame
+ * without a list), or could not be drawn, or after FIRST_SCREEN_WAIT_MS.
  */
 export function paintFirstScreen(
   platform: Platform,
   root: HTMLElement,
   list: Promise<MemoList | undefined>,
   categoryNames: Promise<ReadonlyMap<number, string>>,
-): void {
+): Promise<void> {
   const screen = new FirstScreen(root);
-  void readSettings(platform).then(
-    (settings) => {
-      screen.paint(settings);
-      screen.watch();
-      // Text left in the save journal is stored before the framework shows its list: this list
-      // may not be that one, so none is drawn.
-      if (journalHoldsText(platform)) screen.withoutList();
-      else
-        void Promise.all([list, categoryNames]).then(
-          ([read, names]) => (read ? screen.showList(read, names) : screen.withoutList()),
-          () => screen.withoutList(),
-        );
-    },
-    // Settings that cannot be read: the framework's own screen says what it can.
-    () => screen.stand(),
-  );
+  return new Promise((drawn) => {
+    processClock.setTimeout(drawn, FIRST_SCREEN_WAIT_MS);
+    // Once the frame that shows it has been presented.
+    const shown = () => processClock.requestAnimationFrame(() => processClock.setTimeout(drawn, 0));
+    void readSettings(platform).then(
+      (settings) => {
+        screen.paint(settings);
+        screen.watch();
+        if (settings.locked) shown();
+        // Text left in the save journal is stored before the framework shows its list: this
+        // list may not be that one, so none is drawn.
+        else if (journalHoldsText(platform)) {
+          screen.withoutList();
+          shown();
+        } else
+          void Promise.all([list, categoryNames])
+            .then(([read, names]) => (read ? screen.showList(read, names) : screen.withoutList()))
+            .then(shown, () => {
+              screen.withoutList();
+              shown();
+            });
+      },
+      // Settings that cannot be read: the framework's own screen says what it can.
+      () => {
+        screen.stand();
+        drawn();
+      },
+    );
+  });
 }
 
 function journalHoldsText(platform: Platform): boolean {

@@ -11,9 +11,13 @@ import { paintFirstScreen } from './first_paint';
  * the database object and the home screen's first list read, so that the SQLite worker opens
  * db.sqlite meanwhile. The start sequence goes on with the database given back; the home screen
  * takes the list from this read. Given the root, the first screen is drawn over it from the same
- * read (first_paint.ts) until the framework's screen stands.
+ * read (first_paint.ts) until the framework's screen stands; `drawn` settles once it is on screen
+ * (at once without a root).
  */
-export function beginFirstRead(platform: Platform, root?: HTMLElement): MyDatabase {
+export function beginFirstRead(
+  platform: Platform,
+  root?: HTMLElement,
+): { readonly database: MyDatabase; readonly drawn: Promise<void> } {
   setPlatform(platform);
   const database = new MyDatabase(_openConnection());
   setDatabase(database);
@@ -29,15 +33,12 @@ export function beginFirstRead(platform: Platform, root?: HTMLElement): MyDataba
       )
       .then((list) => resolve(failed ? undefined : list));
   });
-  if (root) {
-    // The names on the first tiles' badges.
-    const names = new CategoryRepository()
-      .getAllCategory()
-      .then(
-        (categories) =>
-          new Map(categories.map((category) => [category.id ?? 0, category.categoryName ?? ''])),
-      );
-    paintFirstScreen(platform, root, firstScreen, names);
-  }
-  return database;
+  if (!root) return { database, drawn: Promise.resolve() };
+  // The names on the first tiles' badges.
+  const names = new CategoryRepository()
+    .getAllCategory()
+    .then(
+      (categories) => new Map(categories.map((category) => [category.id ?? 0, category.categoryName ?? ''])),
+    );
+  return { database, drawn: paintFirstScreen(platform, root, firstScreen, names) };
 }

@@ -203,7 +203,7 @@ if (root) {
   // As the application's entry starts it: the first list read, and the first screen drawn,
   // before the root.
   else {
-    const database = beginFirstRead(platform, root);
+    const { database } = beginFirstRead(platform, root);
     void frameworkHeld()
       .then(() => startApp(root, platform, database))
       .then(expose);
