@@ -4,6 +4,8 @@ import {
   graphemeEnds,
   splitGraphemes,
   TypingRun,
+  typedCount,
+  typingHandover,
 } from '../../../../../src/view/compornent/animations/typing_run';
 
 describe('splitGraphemes', () => {
@@ -90,5 +92,28 @@ describe('TypingRun', () => {
   it.each([0, -5, Number.NaN])('a time per character of %d shows the text at once', (ms) => {
     const { run } = started('abc', ms);
     expect(run.typed).toBe('abc');
+  });
+
+  it('a run taken over from the first screen goes on where that one is, to the same end', () => {
+    const began = Date.now();
+    const first = new TypingRun('abcdefghij', 10, () => undefined);
+    first.start();
+    typingHandover.begun('abcdefghij', began);
+    vi.advanceTimersByTime(34);
+    // The framework's run of the same text, made later, shows what the first one shows.
+    const since = typingHandover.startOf('abcdefghij');
+    expect(typedCount(10, 10, Date.now() - (since ?? Number.NaN))).toBe(first.shownCount);
+    const steps: number[] = [];
+    const taken = new TypingRun('abcdefghij', 10, (shown) => steps.push(shown));
+    taken.start(since);
+    vi.advanceTimersByTime(0);
+    expect(taken.shownCount).toBe(3);
+    vi.advanceTimersByTime(66);
+    expect(taken.done).toBe(true);
+    expect(first.done).toBe(true);
+    expect(steps).toEqual([3, 4, 5, 6, 7, 8, 9, 10]);
+    // Once the framework's screen stands, a new run starts afresh.
+    typingHandover.end();
+    expect(typingHandover.startOf('abcdefghij')).toBeUndefined();
   });
 });
