@@ -37,7 +37,7 @@ import {
   tileText,
 } from '../view/compornent/list_views/memo_tile_markup';
 import { AdjustDelayLevel } from '../view/helper/adjust_delay_level';
-import { readPreference } from '../view_model/preference_table';
+import { PREFERENCES, readPreference } from '../view_model/preference_table';
 
 /** The title of the list of all memos, the one the app starts with. */
 const HOME_TITLE = 'Vexnote';
@@ -61,34 +61,29 @@ const TARGETS: Readonly<Record<Intent['kind'], (memoId?: number) => string>> = {
 interface Settings {
   readonly appearance: Appearance;
   readonly animationOn: boolean;
-  readonly cameraOn: boolean;
   readonly locked: boolean;
 }
 
 async function readSettings(platform: Platform): Promise<Settings> {
   const prefs = platform.preferences;
-  const [colorTheme, passwordOn, animationOn, cameraOn, opacity, backgroundOpacity, delay, zoom, blur] =
-    await Promise.all([
-      readPreference(prefs, 'colorTheme'),
-      readPreference(prefs, 'passwordOn'),
-      readPreference(prefs, 'animation'),
-      readPreference(prefs, 'cameraOn'),
-      readPreference(prefs, 'opacityLevel'),
-      readPreference(prefs, 'backgroundOpacityLevel'),
-      readPreference(prefs, 'delayLevel'),
-      readPreference(prefs, 'zoomLevel'),
-      readPreference(prefs, 'blurLevel'),
-    ]);
+  const [colorTheme, passwordOn, animationOn, opacity, backgroundOpacity, delay] = await Promise.all([
+    readPreference(prefs, 'colorTheme'),
+    readPreference(prefs, 'passwordOn'),
+    readPreference(prefs, 'animation'),
+    readPreference(prefs, 'opacityLevel'),
+    readPreference(prefs, 'backgroundOpacityLevel'),
+    readPreference(prefs, 'delayLevel'),
+  ]);
   return {
+    // The camera's levels are the camera's, which the first screen does not draw.
     appearance: makeAppearance(AppThemeColor.byName(colorTheme), {
       opacityLevel: opacity,
       backgroundOpacityLevel: backgroundOpacity,
       delayLevel: delay,
-      zoomLevel: zoom,
-      blurLevel: blur,
+      zoomLevel: PREFERENCES.zoomLevel.fallback,
+      blurLevel: PREFERENCES.blurLevel.fallback,
     }),
     animationOn,
-    cameraOn,
     locked: passwordOn,
   };
 }
@@ -112,20 +107,23 @@ function styled<T extends HTMLElement>(target: T, variables: ThemeVariables): T 
 /** An ionicon drawn as `ion-icon` draws it: its SVG inline, in the text colour. */
 function icon(markup: string): HTMLElement {
   const svg = new DOMParser().parseFromString(markup, 'image/svg+xml');
-  const holder = element('span', 'vx-first-paint__icon');
-  holder.append(document.importNode(svg.documentElement, true));
-  holder.setAttribute('aria-hidden', 'true');
-  return holder;
+  return element('span', 'vx-first-paint__icon', [document.importNode(svg.documentElement, true)]);
 }
 
-function iconButton(data: string, label: string, intent: Intent['kind']): HTMLElement {
-  const button = element('button', 'vx-first-paint__icon-button', [icon(data)]);
+/**
+ * A control of the first screen, standing for the framework's own. Out of the keyboard's way and
+ * unnamed: the whole screen is hidden from assistive technology, which meets the framework's.
+ */
+function control(className: string, children: readonly Node[], intent: Intent['kind']): HTMLButtonElement {
+  const button = element('button', className, children);
   button.type = 'button';
   button.tabIndex = -1;
   button.dataset.intent = intent;
-  button.setAttribute('aria-label', label);
   return button;
 }
+
+const iconButton = (markup: string, intent: Intent['kind']) =>
+  control('vx-first-paint__icon-button', [icon(markup)], intent);
 
 /**
  * A text as TextAnimationWithTyper draws it: typed out (the untyped part in transparent ink)
@@ -207,7 +205,8 @@ class FirstScreen {
     const normal = AppTheme.defaultSetting(appearance);
     const rootLayer = styled(element('div', 'vx-root'), normal);
     const backdrop = element('div', 'vx-layer vx-first-paint__backdrop', [
-      element('div', settings.cameraOn ? 'vx-camera' : 'vx-backdrop-dark'),
+      // Black either way: the camera's picture comes with the framework.
+      element('div', 'vx-backdrop-dark'),
     ]);
     const filter = element('div', 'vx-layer vx-first-paint__backdrop');
     const tint = element('div', 'vx-filter vx-first-paint__filter');
@@ -236,15 +235,11 @@ class FirstScreen {
     const title = FirstTyper.of(HOME_TITLE, settings, TYPING_RATE.title, this.typing);
     this.typers.push(title);
     const header = element('div', 'vx-first-paint__header vx-home__toolbar', [
-      element('div', 'vx-first-paint__start', [iconButton(menuOutline, 'Open categories', 'menu')]),
+      element('div', 'vx-first-paint__start', [iconButton(menuOutline, 'menu')]),
       element('div', 'vx-home__title', [element('h1', 'vx-home__title-text', [title.node])]),
-      element('div', 'vx-first-paint__end', [iconButton(searchOutline, 'Search', 'search')]),
+      element('div', 'vx-first-paint__end', [iconButton(searchOutline, 'search')]),
     ]);
-    const create = element('button', 'vx-grow-button vx-grow-button--raised-1', [icon(add)]);
-    create.type = 'button';
-    create.tabIndex = -1;
-    create.dataset.intent = 'create';
-    create.setAttribute('aria-label', 'New memo');
+    const create = control('vx-grow-button vx-grow-button--raised-1', [icon(add)], 'create');
     this.list = element('div', 'vx-memo-list vx-first-paint__list');
     const frame = element('div', 'vx-home__frame', [
       element('div', 'vx-home__main', [
@@ -326,10 +321,7 @@ class FirstScreen {
     ]);
     if (tile.categoryId !== 0)
       meta.append(element('span', `${TILE_CLASS.badge} vx-first-paint__badge`, [categoryName]));
-    const row = element('button', TILE_CLASS.row, [element('span', TILE_CLASS.text, [clamp]), meta]);
-    row.type = 'button';
-    row.tabIndex = -1;
-    row.dataset.intent = 'tile';
+    const row = control(TILE_CLASS.row, [element('span', TILE_CLASS.text, [clamp]), meta], 'tile');
     row.dataset.firstMemoId = String(tile.id);
     const place = element('div', 'vx-first-paint__row', [
       element('div', tileEntryClass(index), [
@@ -398,28 +390,26 @@ class FirstScreen {
     // read): after a second of its frames, its screen is the one that counts.
     this.frameworkFrames += 1;
     if (this.frameworkFrames > FRAMEWORK_FRAMES_WAITED) return true;
-    if (document.fonts && document.fonts.status !== 'loaded') return false;
+    if (document.fonts.status !== 'loaded') return false;
     if (settings.locked)
       return root.querySelector('[data-layer="lock"] [data-testid="password-lock-screen"]') !== null;
-    const app = root.querySelector('[data-layer="app"]');
-    const list = root.querySelector('[data-testid="memo-list"]');
-    const home = root.querySelector('.vx-home');
-    if (!app || app.classList.contains('vx-layer--held') || !list || !home) return false;
-    if (list.getAttribute('aria-busy') === 'true') return false;
+    const list = root.querySelector('[data-layer="app"]:not(.vx-layer--held) [data-testid="memo-list"]');
     // Ionic's elements draw their insides a frame after they are made.
-    if (home.querySelector('ion-header:not(.hydrated), ion-toolbar:not(.hydrated), ion-icon:not(.hydrated)'))
+    if (
+      !list ||
+      list.ariaBusy ||
+      root.querySelector(
+        '.vx-home :is(ion-header,ion-toolbar,ion-icon,ion-item-sliding,ion-badge):not(.hydrated)',
+      )
+    )
       return false;
-    const shown = this.tilesShown;
-    let same = true;
-    if (this.emptyShown) same = list.querySelector('.vx-memo-list__empty') !== null;
-    else if (shown === undefined) same = false;
-    else
-      for (const { id, text } of shown) {
-        const row = list.querySelector(`.${TILE_CLASS.row}[data-memo-id="${id}"]`);
-        if (row?.textContent !== text) same = false;
-        if (row?.closest('ion-item-sliding:not(.hydrated)')) same = false;
-      }
-    return same;
+    if (this.emptyShown) return list.querySelector('.vx-memo-list__empty') !== null;
+    return (
+      this.tilesShown?.every(
+        ({ id, text }) =>
+          list.querySelector(`.${TILE_CLASS.row}[data-memo-id="${id}"]`)?.textContent === text,
+      ) ?? false
+    );
   }
 
   /** Leaves the screen to the framework's without having drawn anything (no settings). */
