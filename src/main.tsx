@@ -8,8 +8,10 @@ import { createPlatform } from './platform/create_platform';
 import type { Platform } from './platform/platform';
 
 function run(root: HTMLElement, platform: Platform): void {
-  const database = beginFirstRead(platform);
-  void import('./main/start').then(({ startApp }) => startApp(root, platform, database));
+  const { database, drawn } = beginFirstRead(platform, root);
+  // The framework's code is fetched once the first screen is on screen, so that neither its
+  // download nor its compile holds that frame back; a tap meanwhile is kept for it.
+  void drawn.then(() => import('./main/start')).then(({ startApp }) => startApp(root, platform, database));
 }
 
 const root = document.getElementById('root');

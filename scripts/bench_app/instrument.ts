@@ -16,7 +16,9 @@ import { afterNextPaint } from './after_paint';
 
 /** A memo tile of the home list, found by what every version of the list draws for one. */
 export const TILE = '[data-testid="memo-list"] .vx-memo-tile__row[data-memo-id]';
-const PAINT_TARGETS = `${TILE}, [data-testid="memo-list"] [role="status"], [data-bench-paint]`;
+/** The first screen the entry draws before the framework, once it shows its tiles or the message. */
+const FIRST_SCREEN = '.vx-first-paint[data-shows="tiles"], .vx-first-paint[data-shows="empty"]';
+const PAINT_TARGETS = `${TILE}, [data-testid="memo-list"] [role="status"], ${FIRST_SCREEN}, [data-bench-paint]`;
 /** How much of a stored text after the marker is kept per commit. */
 const TAIL_LENGTH = 600;
 
@@ -119,7 +121,13 @@ const firstPaint = new MutationObserver(() => {
     figures.paintedMs = at;
   });
 });
-firstPaint.observe(document, { childList: true, subtree: true });
+// The first screen's tiles are drawn in its closed tree: its host says when they are.
+firstPaint.observe(document, {
+  childList: true,
+  subtree: true,
+  attributes: true,
+  attributeFilter: ['data-shows'],
+});
 
 function armTileCount(count: number): void {
   figures.tileCountPaintedMs = -1;

@@ -1,7 +1,10 @@
 import { _openConnection, MyDatabase } from '../model/db/database';
+import type { MemoList } from '../model/models/memo_list';
+import { CategoryRepository } from '../model/repository/category_repository';
 import { MemoRepository } from '../model/repository/memo_repository';
 import { type Platform, setPlatform } from '../platform/platform';
 import { processClock } from '../runtime/process_values';
+import { paintFirstScreen } from './first_paint';
 
 /** The run's one database object, on the platform's services; no file is touched yet. */
 export function openMemoDatabase(platform: Platform): MyDatabase {
@@ -23,11 +26,34 @@ export function memoRepositoryOn(database: MyDatabase, platform: Platform): Memo
  * The start's first step, taken before React, Ionic and the screens have loaded: the platform,
  * the database object and the home screen's first list read, so that the SQLite worker opens
  * db.sqlite meanwhile. The start sequence goes on with the database given back; the home screen
- * takes the list from this read.
+ * takes the list from this read. Given the root, the first screen is drawn over it from the same
+ * read (first_paint.ts) until the framework's screen stands; `drawn` settles once it is on screen
+ * (at once without a root).
  */
-export function beginFirstRead(platform: Platform): MyDatabase {
+export function beginFirstRead(
+  platform: Platform,
+  root?: HTMLElement,
+): { readonly database: MyDatabase; readonly drawn: Promise<void> } {
   setPlatform(platform);
   const database = openMemoDatabase(platform);
-  void memoRepositoryOn(database, platform).getAllMemo();
-  return database;
+  const firstScreen = new Promise<MemoList | undefined>((resolve) => {
+    let failed = false;
+    void memoRepositoryOn(database, platform)
+      .getAllMemo(
+        () => {
+          failed = true;
+        },
+        // A long list gives its first screen before the order of every memo.
+        (first) => resolve(first),
+      )
+      .then((list) => resolve(failed ? undefined : list));
+  });
+  if (!root) return { database, drawn: Promise.resolve() };
+  // The names on the first tiles' badges.
+  const names = new CategoryRepository({ database, log: platform.log })
+    .getAllCategory()
+    .then(
+      (categories) => new Map(categories.map((category) => [category.id ?? 0, category.categoryName ?? ''])),
+    );
+  return { database, drawn: paintFirstScreen(platform, root, firstScreen, names) };
 }

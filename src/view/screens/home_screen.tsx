@@ -26,6 +26,7 @@ import { UpdateNotice } from '../compornent/dialogs/update_notice';
 import { CategoryDrawer } from '../compornent/drawer/category_drawer';
 import { SearchInputForm } from '../compornent/inputs/search_input_form';
 import { MemoListView } from '../compornent/list_views/memo_list_view';
+import { TYPING_RATE } from '../compornent/list_views/memo_tile_markup';
 import { useAppearance } from '../helper/use_appearance';
 import { useNavigation } from '../navigation/navigation';
 import '../compornent/buttons/buttons.css';
@@ -148,7 +149,7 @@ export function HomeScreen() {
                   <SearchInputForm onText={(keyword) => void memoViewModel.searchMemo({ keyword })} />
                 ) : (
                   <h1 className="vx-home__title-text">
-                    <TextAnimationWithTyper key={title} text={title} rate={2.0} />
+                    <TextAnimationWithTyper key={title} text={title} rate={TYPING_RATE.title} />
                   </h1>
                 )}
               </div>

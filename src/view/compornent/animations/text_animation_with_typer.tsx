@@ -5,7 +5,8 @@ import { AdjustDelayLevel } from '../../helper/adjust_delay_level';
 import { useClock } from '../../helper/clock_context';
 import { useAppearance } from '../../helper/use_appearance';
 import './text_animation_with_typer.css';
-import { firstGraphemes, graphemeEnds, TypingRun } from './typing_run';
+import type { Clock } from '../../../runtime/clock';
+import { firstGraphemes, graphemeEnds, TypingRun, typedCount, typingHandover } from './typing_run';
 
 export type TyperTheme = 'body1' | 'body2';
 
@@ -54,15 +55,19 @@ function TypedText({
   const speed = useRef(msPerCharacter);
   speed.current = msPerCharacter;
   const ends = useMemo(() => graphemeEnds(text), [text]);
-  const [progress, setProgress] = useState({ text, shown: 0 });
+  // A text the first screen was already typing goes on from where it is.
+  const [progress, setProgress] = useState(() => ({
+    text,
+    shown: shownSoFar(text, ends, speed.current, clock),
+  }));
 
   useEffect(() => {
     const run = new TypingRun(text, speed.current, (shown) => setProgress({ text, shown }), clock, ends);
-    run.start();
+    run.start(typingHandover.startOf(text));
     return () => run.stop();
   }, [text, ends, clock]);
 
-  const shown = progress.text === text ? progress.shown : 0;
+  const shown = progress.text === text ? progress.shown : shownSoFar(text, ends, speed.current, clock);
   const typed = firstGraphemes(text, ends, shown);
   const rest = text.slice(typed.length);
   // The whole text is in the document from the start, the untyped part in transparent ink, so a
@@ -73,4 +78,10 @@ function TypedText({
       {rest !== '' && <span className="vx-typer__rest">{rest}</span>}
     </span>
   );
+}
+
+/** What a run of the text shows at its first render: nothing, unless the first screen began it. */
+function shownSoFar(text: string, ends: Uint32Array, msPerCharacter: number, clock: Clock): number {
+  const since = typingHandover.startOf(text);
+  return since === undefined ? 0 : typedCount(ends.length, msPerCharacter, clock.now() - since);
 }

@@ -39,6 +39,35 @@ export function firstGraphemes(text: string, ends: Uint32Array, count: number): 
   return text.slice(0, ends[Math.min(count, ends.length) - 1]);
 }
 
+/** How many characters a run that started `elapsed` milliseconds ago shows by now. */
+export function typedCount(length: number, msPerCharacter: number, elapsed: number): number {
+  if (!(msPerCharacter > 0)) return length;
+  return Math.min(length, Math.max(0, Math.floor(elapsed / msPerCharacter)));
+}
+
+/**
+ * Runs begun by the first screen that the entry draws before the framework has loaded. The
+ * framework's own run of the same text takes up that start, so the text goes on typing where it
+ * was instead of starting over when the framework's screen replaces the first one. Kept only
+ * until then.
+ */
+const handedOver = new Map<string, number>();
+
+export const typingHandover = {
+  /** The first screen began typing the text at this moment (the clock's `now()`). */
+  begun(text: string, at: number): void {
+    if (!handedOver.has(text)) handedOver.set(text, at);
+  },
+  /** When the first screen began typing the text, if it did and still stands. */
+  startOf(text: string): number | undefined {
+    return handedOver.get(text);
+  },
+  /** The framework's screen stands: every later run starts afresh. */
+  end(): void {
+    handedOver.clear();
+  },
+};
+
 export class TypingRun {
   /** Where each character ends in the text (see graphemeEnds). */
   readonly ends: Uint32Array;
@@ -82,10 +111,13 @@ export class TypingRun {
     return this.text.slice(this.typed.length);
   }
 
-  /** Starts the run; calling it again while it runs or after it ended changes nothing. */
-  start(): void {
+  /**
+   * Starts the run, as of `at` (a past moment of the clock) when given; calling it again while it
+   * runs or after it ended changes nothing.
+   */
+  start(at?: number): void {
     if (this.startedAt !== undefined) return;
-    this.startedAt = this.clock.now();
+    this.startedAt = at ?? this.clock.now();
     if (!(this.msPerCharacter > 0)) {
       // No time per character: nothing to animate.
       this.show(this.ends.length);

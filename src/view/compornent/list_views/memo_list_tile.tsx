@@ -10,38 +10,20 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type MemoTile, TILE_TEXT_LIMIT } from '../../../model/models/memo_list';
+import type { MemoTile } from '../../../model/models/memo_list';
 import { useRead, useWatch } from '../../../platform/observable/react';
 import type { TimerHandle } from '../../../runtime/clock';
 import { CategoryViewModel } from '../../../view_model/category_view_model';
 import { HomeViewModel } from '../../../view_model/home_view_model';
 import { useClock } from '../../helper/clock_context';
-import { ConvertToTextFromJson } from '../../helper/convert_to_text_from_json';
-import { FormatDateTime } from '../../helper/format_datetime';
 import { maskIcon } from '../../helper/mask_icon';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
+import { typingHandover } from '../animations/typing_run';
 import { useListMotion } from './fixed_height_list';
-
-/** How long a tile's text types itself out before it is shown plainly. */
-export const TILE_TYPING_MS = 3000;
+import { TILE_CLASS, TILE_TYPING_MS, TYPING_RATE, tileDateTime, tileText } from './memo_tile_markup';
 
 export { TILE_TEXT_LIMIT } from '../../../model/models/memo_list';
-
-/** The part of a memo's short text a tile can show: its first three lines, at most the limit. */
-export function visibleTileText(text: string): string {
-  let end = Math.min(text.length, TILE_TEXT_LIMIT);
-  let lines = 0;
-  for (let at = 0; at < end; at += 1) {
-    if (text.charCodeAt(at) === 10 && ++lines === 3) {
-      end = at;
-      break;
-    }
-  }
-  // Never cut a surrogate pair in two.
-  const last = text.charCodeAt(end - 1);
-  if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
-  return text.slice(0, end);
-}
+export { TILE_TYPING_MS, visibleTileText } from './memo_tile_markup';
 
 export interface MemoListTileProps {
   readonly memo: MemoTile;
@@ -79,7 +61,7 @@ export const MemoListTile = memo(function MemoListTile({
   const animationOn = useRead(HomeViewModel).animationOn;
   const shortText = useShortText(memo.content, generation, settled || !animationOn);
   const options = useRef<HTMLIonItemOptionsElement>(null);
-  const format = new FormatDateTime();
+  const { date, time } = tileDateTime(memo);
   const categoryId = memo.categoryId;
 
   const deleteTapped = async () => {
@@ -140,21 +122,21 @@ export const MemoListTile = memo(function MemoListTile({
     <button
       ref={button}
       type="button"
-      className="vx-memo-tile__row"
+      className={TILE_CLASS.row}
       data-memo-id={memo.id}
       aria-keyshortcuts="Delete"
       onClick={tapped}
       onKeyDown={keyPressed}
       onContextMenu={menuAfterKey}
     >
-      <span className="vx-memo-tile__text">
-        <span className="vx-memo-tile__clamp">
+      <span className={TILE_CLASS.text}>
+        <span className={TILE_CLASS.clamp}>
           <ShortTextView shortText={shortText} generation={generation} />
         </span>
       </span>
-      <span className="vx-memo-tile__meta">
-        <span className="vx-memo-tile__date">{memo.updatedAt ? format.OnlyDate(memo.updatedAt) : '--'}</span>
-        <span className="vx-memo-tile__time">{memo.updatedAt ? format.OnlyTime(memo.updatedAt) : '--'}</span>
+      <span className={TILE_CLASS.meta}>
+        <span className={TILE_CLASS.date}>{date}</span>
+        <span className={TILE_CLASS.time}>{time}</span>
         {categoryId === 0 ? null : <CategoryBadge categoryId={categoryId} plain={!settled} />}
       </span>
     </button>
@@ -166,7 +148,7 @@ export const MemoListTile = memo(function MemoListTile({
   // again before anyone could swipe one. Once the list settles the tile becomes the slidable one.
   // Its typing starts only then too: every typed character redraws the tile, a run started in a
   // fling would hardly be seen, and the swap would cut it.
-  if (!settled) return <div className="vx-memo-tile vx-memo-tile--plain">{row}</div>;
+  if (!settled) return <div className={`${TILE_CLASS.tile} ${TILE_CLASS.plain}`}>{row}</div>;
   // Kept light on purpose: of the Ionic elements only what the slide needs, a plain button for
   // the tap (no ripple element) and a masked icon.
   return (
@@ -236,17 +218,18 @@ function useShortText(content: string, generation: number, ready: boolean): Shor
     if (!ready) return;
     let live = true;
     let plainTimer: TimerHandle | undefined;
-    new ConvertToTextFromJson().bodyShortExtraction(content).then(
-      (text) => {
+    tileText(content).then(
+      (visible) => {
         if (!live) return;
-        // The line feed that ends a memo shows nothing, but would part the text from the comma
-        // that follows it in the tile's name. Spaces are the user's text and stay.
-        const visible = visibleTileText(text).replace(/\n+$/, '');
+        // A text the first screen was already typing keeps its three seconds from then.
+        const since = typingHandover.startOf(visible);
+        const left = since === undefined ? TILE_TYPING_MS : TILE_TYPING_MS - (clock.now() - since);
+        if (left <= 0) {
+          setShortText({ state: 'plain', text: visible });
+          return;
+        }
         setShortText({ state: 'typing', text: visible });
-        plainTimer = clock.setTimeout(
-          () => live && setShortText({ state: 'plain', text: visible }),
-          TILE_TYPING_MS,
-        );
+        plainTimer = clock.setTimeout(() => live && setShortText({ state: 'plain', text: visible }), left);
       },
       () => live && setShortText({ state: 'error' }),
     );
@@ -263,9 +246,9 @@ function ShortTextView({ shortText, generation }: { shortText: ShortText; genera
     case 'loading':
       return null;
     case 'error':
-      return <span className="vx-memo-tile__error">error</span>;
+      return <span className={TILE_CLASS.error}>error</span>;
     case 'typing':
-      return <TextAnimationWithTyper key={generation} text={shortText.text} rate={0.8} />;
+      return <TextAnimationWithTyper key={generation} text={shortText.text} rate={TYPING_RATE.tile} />;
     case 'plain':
       return <span>{shortText.text}</span>;
   }
@@ -279,6 +262,6 @@ function ShortTextView({ shortText, generation }: { shortText: ShortText; genera
  */
 function CategoryBadge({ categoryId, plain }: { categoryId: number; plain: boolean }) {
   const name = useWatch(CategoryViewModel, (model) => model.getCategoryName({ id: categoryId }));
-  if (plain) return <span className="vx-memo-tile__badge vx-memo-tile__badge--plain">{name}</span>;
-  return <IonBadge className="vx-memo-tile__badge">{name}</IonBadge>;
+  if (plain) return <span className={`${TILE_CLASS.badge} ${TILE_CLASS.plainBadge}`}>{name}</span>;
+  return <IonBadge className={TILE_CLASS.badge}>{name}</IonBadge>;
 }

@@ -11,14 +11,9 @@ import { TextAnimationWithTyper } from '../animations/text_animation_with_typer'
 import { ConfirmDeleteDialog, DELETE_STATUS } from '../dialogs/confirm_delete_dialog';
 import { FixedHeightList } from './fixed_height_list';
 import { MemoListTile } from './memo_list_tile';
+import { EMPTY_LIST_MESSAGE, MEMO_TILE_HEIGHT, TYPING_RATE, tileEntryClass } from './memo_tile_markup';
 import './memo_list_view.css';
 import { useClock } from '../../helper/clock_context';
-
-export const EMPTY_LIST_MESSAGE =
-  'Search Result > Not Found Memos.\n \n Kennsaku kekka > Gaitousuru Memo Ga Arimasen.';
-
-/** The height of every tile, in CSS pixels (the list's stylesheet gives the same). */
-const MEMO_TILE_HEIGHT = 76;
 
 /**
  * The room kept free under the last tile (the footer's height in the stylesheet): the create
@@ -123,7 +118,7 @@ export function MemoListView({ onRefresh, onTap, active = true, focusMemo }: Mem
       >
         {!loaded ? null : memos.length === 0 ? (
           <p className="vx-memo-list__empty" role="status">
-            <TextAnimationWithTyper text={EMPTY_LIST_MESSAGE} rate={0.4} />
+            <TextAnimationWithTyper text={EMPTY_LIST_MESSAGE} rate={TYPING_RATE.empty} />
           </p>
         ) : scroller ? (
           <FixedHeightList
@@ -135,11 +130,7 @@ export function MemoListView({ onRefresh, onTap, active = true, focusMemo }: Mem
             renderRow={(index) => {
               const memo = memos.tileAt(index);
               return (
-                <div
-                  className={
-                    index === 0 ? 'vx-memo-list__entry' : 'vx-memo-list__entry vx-memo-list__entry--divided'
-                  }
-                >
+                <div className={tileEntryClass(index)}>
                   {memo ? (
                     <MemoListTile
                       memo={memo}

@@ -209,9 +209,23 @@ const root = document.getElementById('root');
 if (root) {
   if (window.location.hash === '#editor-harness') showPage(root, 'editor');
   else if (window.location.hash === '#storage-probe') showPage(root, 'storage');
-  // As the application's entry starts it: the first list read before the root.
+  // As the application's entry starts it: the first list read, and the first screen drawn,
+  // before the root.
   else {
-    const database = beginFirstRead(platform);
-    void startApp(root, platform, database, clock).then((registry) => expose(registry, database));
+    const { database } = beginFirstRead(platform, root);
+    void frameworkHeld()
+      .then(() => startApp(root, platform, database, clock))
+      .then((registry) => expose(registry, database));
   }
+}
+
+/**
+ * With `?hold-framework` in the address the framework starts only when the test calls
+ * `window.vxReleaseFramework()`, so that it can look at the first screen drawn before it.
+ */
+function frameworkHeld(): Promise<void> {
+  if (!new URLSearchParams(window.location.search).has('hold-framework')) return Promise.resolve();
+  return new Promise((release) => {
+    (window as unknown as { vxReleaseFramework: () => void }).vxReleaseFramework = release;
+  });
 }

@@ -4,6 +4,8 @@ import {
   graphemeEnds,
   splitGraphemes,
   TypingRun,
+  typedCount,
+  typingHandover,
 } from '../../../../../src/view/compornent/animations/typing_run';
 import { TestClock } from '../../../../support/test_clock';
 
@@ -90,5 +92,29 @@ describe('TypingRun', () => {
   it.each([0, -5, Number.NaN])('a time per character of %d shows the text at once', (ms) => {
     const { run } = started('abc', ms);
     expect(run.typed).toBe('abc');
+  });
+
+  it('a run taken over from the first screen goes on where that one is, to the same end', async () => {
+    const clock = new TestClock();
+    const began = clock.now();
+    const first = new TypingRun('abcdefghij', 10, () => undefined, clock);
+    first.start();
+    typingHandover.begun('abcdefghij', began);
+    await clock.advance(34);
+    // The framework's run of the same text, made later, shows what the first one shows.
+    const since = typingHandover.startOf('abcdefghij');
+    expect(typedCount(10, 10, clock.now() - (since ?? Number.NaN))).toBe(first.shownCount);
+    const steps: number[] = [];
+    const taken = new TypingRun('abcdefghij', 10, (shown) => steps.push(shown), clock);
+    taken.start(since);
+    await clock.advance(0);
+    expect(taken.shownCount).toBe(3);
+    await clock.advance(66);
+    expect(taken.done).toBe(true);
+    expect(first.done).toBe(true);
+    expect(steps).toEqual([3, 4, 5, 6, 7, 8, 9, 10]);
+    // Once the framework's screen stands, a new run starts afresh.
+    typingHandover.end();
+    expect(typingHandover.startOf('abcdefghij')).toBeUndefined();
   });
 });
