@@ -26,6 +26,7 @@ import {
   startAppearanceLoads,
   watchLifecycle,
 } from './app_lifecycle';
+import { firstScreenShown, noteFirstList } from './first_screen';
 import { MainPage, prefetchScreens } from './routes';
 import { followPaletteWithSystemBars } from './system_bar_colors';
 
@@ -108,20 +109,32 @@ export function MyApp() {
   useEffect(() => followPaletteWithSystemBars(home), [home]);
 
   // The other screens' code is fetched, and the offline copy started, once the first list is on
-  // screen and the page is idle, so neither competes with the start for the network or the main
-  // thread.
+  // screen and the page is idle after it, so neither competes with the start for the network or
+  // the main thread.
   const listShown = useWatch(MemoViewModel, (model) => model.memoModelLoaded);
   const updates = useRead(AppUpdateViewModel);
   useEffect(() => {
-    if (!listShown) return;
-    prefetchScreens();
-    if ('requestIdleCallback' in window) {
-      const idle = window.requestIdleCallback(() => updates.watchForUpdates(), { timeout: 2000 });
-      return () => window.cancelIdleCallback(idle);
-    }
-    const timer = processClock.setTimeout(() => updates.watchForUpdates(), 500);
-    return () => processClock.clearTimeout(timer);
-  }, [listShown, updates]);
+    if (listShown) noteFirstList(processClock);
+  }, [listShown]);
+  useEffect(() => {
+    let stopped = false;
+    let stop = () => {};
+    void firstScreenShown().then(() => {
+      if (stopped) return;
+      prefetchScreens();
+      if ('requestIdleCallback' in window) {
+        const idle = window.requestIdleCallback(() => updates.watchForUpdates(), { timeout: 2000 });
+        stop = () => window.cancelIdleCallback(idle);
+      } else {
+        const timer = processClock.setTimeout(() => updates.watchForUpdates(), 500);
+        stop = () => processClock.clearTimeout(timer);
+      }
+    });
+    return () => {
+      stopped = true;
+      stop();
+    };
+  }, [updates]);
 
   return (
     <>

@@ -23,6 +23,7 @@ import { CategoryViewModel } from '../../../../src/view_model/category_view_mode
 import { HomeViewModel } from '../../../../src/view_model/home_view_model';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
 import EditorHarnessScreen from './editor_harness_screen';
+import { heldCameras } from './held_cameras';
 import { observedSqlite, requestedSqliteDelay } from './observed_sqlite';
 import { renderCounter } from './render_counter';
 import { StorageProbeScreen } from './storage_probe_screen';
@@ -34,6 +35,7 @@ const browser = createPlatform();
 const logLines: string[] = [];
 // The options start-up made the attribution SDK with.
 let attributionOptions: AttributionOptions | undefined;
+const cameras = heldCameras(browser.camera);
 const platform: Platform = {
   ...browser,
   attribution: {
@@ -42,6 +44,7 @@ const platform: Platform = {
       return browser.attribution.create(options);
     },
   },
+  camera: cameras.camera,
   sqlite: observedSqlite(browser.sqlite, requestedSqliteDelay(), (sql) => statements.push(sql)),
   log: {
     debug: (line) => {
@@ -163,6 +166,8 @@ function expose(registry: ObservableRegistry | undefined) {
     /** Every line the app wrote to its log since the page loaded. */
     logLines: () => [...logLines],
     attributionOptions: () => attributionOptions,
+    /** Hands over the camera list held back by CAMERAS_HELD_KEY. */
+    releaseCameras: () => cameras.release(),
     /** Every SQL statement the app ran since the last reset. */
     statements: () => [...statements],
     renders: renderCounter.renders,
