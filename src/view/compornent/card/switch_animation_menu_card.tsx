@@ -1,7 +1,10 @@
-import { filmOutline } from 'ionicons/icons';
+import filmOutlineSvg from 'ionicons/svg/film-outline.svg?raw';
+import { ionicon } from '../../helper/ionicon';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { LayeredCard } from './layered_card';
 import { CardSwitch } from './switch_password_menu';
+
+const filmOutline = ionicon(filmOutlineSvg);
 
 export interface SwitchAnimationMenuCardProps {
   readonly animationOn: boolean;

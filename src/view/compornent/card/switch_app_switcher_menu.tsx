@@ -1,7 +1,10 @@
-import { eyeOffOutline } from 'ionicons/icons';
+import eyeOffOutlineSvg from 'ionicons/svg/eye-off-outline.svg?raw';
+import { ionicon } from '../../helper/ionicon';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { LayeredCard } from './layered_card';
 import { CardSwitch } from './switch_password_menu';
+
+const eyeOffOutline = ionicon(eyeOffOutlineSvg);
 
 const HIDE_IN_APP_SWITCHER = 'Hide memos in the app switcher';
 

@@ -1,7 +1,10 @@
-import { cameraOutline } from 'ionicons/icons';
+import cameraOutlineSvg from 'ionicons/svg/camera-outline.svg?raw';
+import { ionicon } from '../../helper/ionicon';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { LayeredCard } from './layered_card';
 import { CardSwitch } from './switch_password_menu';
+
+const cameraOutline = ionicon(cameraOutlineSvg);
 
 export interface SwitchCameraMenuProps {
   readonly cameraOn: boolean;

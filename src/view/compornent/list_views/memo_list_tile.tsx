@@ -1,5 +1,5 @@
 import { IonBadge, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
+import trashOutlineSvg from 'ionicons/svg/trash-outline.svg?raw';
 import {
   type KeyboardEvent,
   type MouseEvent,
@@ -18,9 +18,12 @@ import { CategoryViewModel } from '../../../view_model/category_view_model';
 import { HomeViewModel } from '../../../view_model/home_view_model';
 import { ConvertToTextFromJson } from '../../helper/convert_to_text_from_json';
 import { FormatDateTime } from '../../helper/format_datetime';
+import { ionicon } from '../../helper/ionicon';
 import { maskIcon } from '../../helper/mask_icon';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { useListMotion } from './fixed_height_list';
+
+const trashOutline = ionicon(trashOutlineSvg);
 
 /** How long a tile's text types itself out before it is shown plainly. */
 export const TILE_TYPING_MS = 3000;

@@ -1,8 +1,11 @@
 import { IonIcon, IonPopover } from '@ionic/react';
-import { caretDownOutline } from 'ionicons/icons';
+import caretDownOutlineSvg from 'ionicons/svg/caret-down-outline.svg?raw';
 import { type KeyboardEvent, type ReactNode, useId, useRef, useState } from 'react';
 import { useBackLayer } from '../../navigation/back_layer';
 import './popover_select.css';
+import { ionicon } from '../../helper/ionicon';
+
+const caretDownOutline = ionicon(caretDownOutlineSvg);
 
 export interface PopoverSelectProps<T> {
   /**
