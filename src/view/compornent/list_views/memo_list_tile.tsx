@@ -1,5 +1,7 @@
 import { IonBadge, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import trashOutlineSvg from 'ionicons/svg/trash-outline.svg?raw';
+// From the package's module of every icon, not its own file (ionicon.ts): a browser test reads
+// this file in Node, where there is no `?raw`; the tile is in the start chunk either way.
+import { trashOutline } from 'ionicons/icons';
 import {
   type KeyboardEvent,
   type MouseEvent,
@@ -18,12 +20,9 @@ import { CategoryViewModel } from '../../../view_model/category_view_model';
 import { HomeViewModel } from '../../../view_model/home_view_model';
 import { ConvertToTextFromJson } from '../../helper/convert_to_text_from_json';
 import { FormatDateTime } from '../../helper/format_datetime';
-import { ionicon } from '../../helper/ionicon';
 import { maskIcon } from '../../helper/mask_icon';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { useListMotion } from './fixed_height_list';
-
-const trashOutline = ionicon(trashOutlineSvg);
 
 /** How long a tile's text types itself out before it is shown plainly. */
 export const TILE_TYPING_MS = 3000;
