@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { ionicElementsOnFirstUse } from './deploy/ionic_elements.ts';
 import { pwaPlugin } from './deploy/pwa.ts';
 import { securityHeaders } from './deploy/security_headers.ts';
 
@@ -19,7 +20,7 @@ const previewHeaders: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), pwaPlugin(), previewHeaders],
+  plugins: [ionicElementsOnFirstUse(), react(), pwaPlugin(), previewHeaders],
   resolve: {
     alias: [
       // One ionicon's SVG file, for a `?raw` import (src/view/helper/ionicon.ts): the package's

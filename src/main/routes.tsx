@@ -3,6 +3,7 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Fragment, lazy, memo, type ReactNode, Suspense, useRef } from 'react';
 import { Navigate, Route, useLocation } from 'react-router';
 import { processClock } from '../runtime/process_values';
+import { prefetchIonicElements } from '../view/helper/ionic_elements';
 import { ROUTE_NAMES, type RouteName, type RouteState, readArguments } from '../view/navigation/navigation';
 import { NavigationStack } from '../view/navigation/navigation_stack';
 import { ROUTE_ATTRIBUTE, routeTransition } from '../view/navigation/route_transition';
@@ -47,6 +48,7 @@ export function prefetchScreens(): void {
   prefetched = true;
   const fetchAll = () => {
     for (const load of Object.values(screenChunks)) void load().catch(() => undefined);
+    prefetchIonicElements();
   };
   if ('requestIdleCallback' in window) window.requestIdleCallback(fetchAll, { timeout: 2000 });
   else processClock.setTimeout(fetchAll, 500);
