@@ -9,14 +9,17 @@
  * - the SQLite worker's traffic: every `UPDATE memos` request and the moment its reply arrives,
  *   with the text after a marker the benchmark names, so it can tell which keystrokes a stored
  *   row holds;
- * - key presses (printable keys) and input events, with their event times.
+ * - key presses (printable keys) and input events, with their event times;
+ * - armed, a tap's way into the editor: when the pointer went down, and when the memo's editor
+ *   (its text box, or the preview of its text) had been painted.
  */
 
 import { afterNextPaint } from './after_paint';
+import { FIRST_TILE_MARK, PAINTED_LINE, TAP_AT_PAINT, TILE } from './marks';
 
-/** A memo tile of the home list, found by what every version of the list draws for one. */
-export const TILE = '[data-testid="memo-list"] .vx-memo-tile__row[data-memo-id]';
 const PAINT_TARGETS = `${TILE}, [data-testid="memo-list"] [role="status"], [data-bench-paint]`;
+/** What shows once a memo's editor is open: the preview of its text, or the text box. */
+const EDITOR_OPENED = '[data-testid="memo-preview"], .ql-editor';
 /** How much of a stored text after the marker is kept per commit. */
 const TAIL_LENGTH = 600;
 
@@ -70,6 +73,10 @@ export interface PageFigures {
   /** Armed by armFirstTiles: when the list's visible tiles were `ids`' first ones, painted. */
   firstTilesPaintedMs: number;
   armFirstTiles(ids: readonly number[]): void;
+  /** Armed by armOpened: when the pointer went down (event times), and the editor painted after. */
+  taps: number[];
+  openedPaintedMs: number;
+  armOpened(): void;
 }
 
 interface Request {
@@ -98,6 +105,9 @@ const figures: PageFigures = {
   armTileCount,
   firstTilesPaintedMs: -1,
   armFirstTiles,
+  taps: [],
+  openedPaintedMs: -1,
+  armOpened,
 };
 (window as unknown as { vxFigures: PageFigures }).vxFigures = figures;
 
@@ -110,16 +120,59 @@ function scriptsSoFar(until: number): string[] {
     .filter((name) => /\.m?js(\?|$)/.test(new URL(name).pathname));
 }
 
+/** A target that shows: in the document is not enough while a layer above it keeps it hidden. */
+const shownTarget = () =>
+  [...document.querySelectorAll(PAINT_TARGETS)].some((target) =>
+    target.checkVisibility({ visibilityProperty: true }),
+  );
+
 const firstPaint = new MutationObserver(() => {
-  if (figures.insertedMs >= 0 || !document.querySelector(PAINT_TARGETS)) return;
+  if (figures.insertedMs >= 0 || !shownTarget()) return;
   figures.insertedMs = performance.now();
   firstPaint.disconnect();
   afterNextPaint((at) => {
     figures.scripts = scriptsSoFar(at);
     figures.paintedMs = at;
+    performance.mark(FIRST_TILE_MARK);
+    if (!(TAP_AT_PAINT in window)) return;
+    armOpened();
+    const target = [...document.querySelectorAll(TILE)].find((tile) =>
+      tile.checkVisibility({ visibilityProperty: true }),
+    );
+    const box = target?.getBoundingClientRect();
+    console.debug(
+      `${PAINTED_LINE}${JSON.stringify(box ? { x: box.x, y: box.y, width: box.width, height: box.height } : null)}`,
+    );
   });
 });
-firstPaint.observe(document, { childList: true, subtree: true });
+
+function armOpened(): void {
+  figures.taps = [];
+  figures.openedPaintedMs = -1;
+  addEventListener('pointerdown', (event) => figures.taps.push(event.timeStamp), {
+    capture: true,
+    once: true,
+  });
+  const check = () => {
+    const opened = [...document.querySelectorAll<HTMLElement>(EDITOR_OPENED)].some(
+      (element) => element.getBoundingClientRect().height > 0,
+    );
+    if (!opened || figures.taps.length === 0) return;
+    observer.disconnect();
+    afterNextPaint((at) => {
+      figures.openedPaintedMs = at;
+    });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
+}
+// Classes and styles too: the root may show a layer that was hidden (until the lock is decided).
+firstPaint.observe(document, {
+  childList: true,
+  subtree: true,
+  attributes: true,
+  attributeFilter: ['class', 'style', 'hidden'],
+});
 
 function armTileCount(count: number): void {
   figures.tileCountPaintedMs = -1;
