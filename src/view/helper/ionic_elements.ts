@@ -24,10 +24,8 @@ export function defineIonicElement(tag: LaterElement): Promise<void> {
   return done;
 }
 
-/** Fetches their code without defining them, for the idle time after the first screen. */
-export function prefetchIonicElements(): void {
-  for (const load of Object.values(definers)) void load().catch(() => undefined);
-}
+/** Their chunks' loads, which define nothing, for the idle time after the first screen. */
+export const ionicElementChunks: readonly (() => Promise<unknown>)[] = Object.values(definers);
 
 /**
  * Whether `tag` is defined; from the first render with `wanted` on, it is being defined. An
