@@ -105,7 +105,6 @@ export async function startApp(
   chosen: Platform,
   database: MyDatabase = new MyDatabase(_openConnection()),
 ): Promise<ObservableRegistry | undefined> {
-  let registry: ObservableRegistry;
   try {
     setPlatform(chosen);
     // 1. The database object; its connection opens db.sqlite at the first statement.
@@ -115,16 +114,15 @@ export async function startApp(
     // The registry with the root as its only child; text left in the save journal by an earlier
     // run is stored first, so the first list shows it. The screen is not held back for longer
     // than JOURNAL_WAIT_MS by storage that does not answer.
-    registry = buildRegistry(chosen);
+    const registry = buildRegistry(chosen);
     // A hidden tab hands the memo file to the tab the user is looking at once its saves are in.
     // Back from a tab that changed it, the page starts afresh: an editor still showing the older
     // text would store it over the other tab's. Nothing is lost by it: this tab stored its saves
     // before it let the file go, and has taken no input since.
     const { sqlite } = chosen;
-    const saver = registry.lookup(MemoSaver);
-    sqlite.beforeHandover?.(() => saver.allSettled());
+    sqlite.beforeHandover?.(() => registry.lookup(MemoSaver).allSettled());
     sqlite.onChangedElsewhere?.(() => window.location.reload());
-    await saver.storeJournaled(JOURNAL_WAIT_MS);
+    await registry.lookup(MemoSaver).storeJournaled(JOURNAL_WAIT_MS);
     createRoot(root).render(
       <StrictMode>
         <PlatformProvider services={chosen}>
@@ -134,16 +132,16 @@ export async function startApp(
         </PlatformProvider>
       </StrictMode>,
     );
+    const shown = Promise.race([firstScreenShown(), delay(processClock, DEFERRED_WAIT_MS)]);
+    void shown.then(() => afterFirstScreen(chosen)).catch(logFailure('start'));
+    // What has been in Recently Deleted for 30 days goes at the first start after that.
+    const deleted = registry.lookup(RecentlyDeletedViewModel);
+    void shown.then(() => deleted.purgeExpired()).catch(logFailure('purgeExpired'));
+    return registry;
   } catch (error) {
     showStartError(root, error);
     return undefined;
   }
-  const shown = Promise.race([firstScreenShown(), delay(processClock, DEFERRED_WAIT_MS)]);
-  void shown.then(() => afterFirstScreen(chosen)).catch(logFailure('start'));
-  // What has been in Recently Deleted for 30 days goes at the first start after that.
-  const deleted = registry.lookup(RecentlyDeletedViewModel);
-  void shown.then(() => deleted.purgeExpired()).catch(logFailure('purgeExpired'));
-  return registry;
 }
 
 /** How long the steps after the first screen wait for it at most (a list that never comes). */
