@@ -32,7 +32,7 @@ import type { SeedData } from '../tests/e2e/support/memo_seed_data';
 import { bundleForPage } from './bench_app/browser_bundle';
 import type { FileLoader } from './bench_app/file_loader';
 import type { Commit, PageFigures, UpdateTemplate } from './bench_app/instrument';
-import { FIRST_TILE_MARK, PAINTED_LINE, TAP_AT_PAINT, TILE } from './bench_app/marks';
+import { FIRST_TILE_MARK, KEY_MARK, PAINTED_LINE, TAP_AT_PAINT, TILE, UPDATE_MARK } from './bench_app/marks';
 import {
   largeMemoSet,
   SEARCH_WORD,
@@ -56,7 +56,13 @@ import {
   times,
   verdict,
 } from './bench_app/table';
-import { type Breakdown, breakdownUntil, type Kind, type TraceEvent } from './bench_app/trace_breakdown';
+import {
+  type Breakdown,
+  breakdownBetween,
+  breakdownUntil,
+  type Kind,
+  type TraceEvent,
+} from './bench_app/trace_breakdown';
 import type { SearchFloor } from './bench_floors/search';
 import type { TypingFloor } from './bench_floors/typing';
 import { listInstrument, measureScroll, type ScrollFigures, scrolls } from './home_list_timing';
@@ -362,9 +368,10 @@ class Bench {
     text: string,
     typed: string,
     template?: UpdateTemplate,
+    { trace = false }: { trace?: boolean } = {},
   ): Promise<TypingRound> {
     if (side === 'app') await this.resetTypingMemo(text);
-    const { page } = await this.freshPage();
+    const { page, cdp } = await this.freshPage();
     try {
       if (side === 'app') {
         await page.goto(appUrl(port));
@@ -402,6 +409,11 @@ class Bench {
         figures.commits = [];
         figures.recording = true;
       }, TYPING_MARKER);
+      if (trace)
+        await cdp.send('Tracing.start', {
+          transferMode: 'ReturnAsStream',
+          traceConfig: { includedCategories: TRACE_CATEGORIES },
+        });
       for (const key of typed) {
         const started = performance.now();
         await page.keyboard.press(key);
@@ -420,6 +432,14 @@ class Bench {
         )
         .catch(() => console.log(`  (${side}: the typed text was not stored within 45 s of the last key)`));
       await page.waitForTimeout(300);
+      let perKey: TypingRound['perKey'];
+      if (trace) {
+        const complete = new Promise<string>((resolve) =>
+          cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream ?? '')),
+        );
+        await cdp.send('Tracing.end');
+        perKey = breakdownBetween(parseTrace(await readStream(cdp, await complete)), KEY_MARK, UPDATE_MARK);
+      }
       const result = await page.evaluate(() => {
         const figures = (window as unknown as { vxFigures: PageFigures }).vxFigures;
         figures.recording = false;
@@ -427,11 +447,18 @@ class Bench {
         const updates = figures.calls.filter(
           (call) => call.postedAt >= from && call.repliedAt >= 0 && /^\s*UPDATE\s+memos\b/i.test(call.sql),
         );
+        // What else the page asked its workers for while typing, by kind: it queues before the UPDATEs.
+        const asked: Record<string, number> = {};
+        for (const call of figures.calls.filter((c) => c.postedAt >= from)) {
+          const kind = `${call.op}${call.sql ? ` ${call.sql.trim().split(/\s+/).slice(0, 3).join(' ')}` : ''}`;
+          asked[kind] = (asked[kind] ?? 0) + 1;
+        }
         return {
           keys: figures.keys,
           commits: figures.commits,
           lastUpdate: figures.lastUpdate,
           updateMs: updates.map((call) => call.repliedAt - call.postedAt),
+          asked,
         };
       });
       if (result.keys.length !== typed.length)
@@ -440,6 +467,8 @@ class Bench {
         ...analyse(result.keys, result.commits, typed),
         updateMs: median(result.updateMs),
         template: result.lastUpdate,
+        asked: result.asked,
+        perKey,
       };
     } finally {
       await page.close();
@@ -758,6 +787,10 @@ interface TypingRound {
   /** The median time from an UPDATE's request to its reply. */
   readonly updateMs: number;
   readonly template: UpdateTemplate | undefined;
+  /** The requests to the page's workers from the first key on, counted by kind. */
+  readonly asked: Readonly<Record<string, number>>;
+  /** A traced round's main thread, from each key to the next UPDATE sent, summed over the keys. */
+  readonly perKey?: { readonly breakdown: Breakdown; readonly spans: number };
 }
 
 function analyse(
@@ -1246,9 +1279,26 @@ async function typingFigures(
     console.log(
       `      a key's wait, medians: key to the request that stores it ${list(r.map((x) => x.toRequest))}, that request to its reply ${list(r.map((x) => x.toReply))}`,
     );
+    const asked = r[0]?.asked ?? {};
+    console.log(
+      `      requests to the workers in its first round: ${Object.entries(asked)
+        .sort((a, b) => b[1] - a[1])
+        .map(([kind, count]) => `${count} ${kind}`)
+        .join(', ')}`,
+    );
   }
   const app = p95('app');
   const floor = p95('floor');
+  // One more app round under a trace: what the page's main thread does between a key and the
+  // UPDATE that stores it (the editor's and React's own work, and the save path's), per key.
+  const traced = await bench.typingRound('app', text, typed, template, { trace: true });
+  if (traced.perKey && traced.perKey.spans > 0) {
+    const { breakdown, spans } = traced.perKey;
+    const each = (value: number) => `${(value / spans).toFixed(1)} ms`;
+    console.log(
+      `    app, one traced round: the main thread in the wait from a key to the next UPDATE sent, per key (${spans} keys; waits that overlap count for each key): busy ${each(breakdown.busy)}; ${(Object.keys(KIND_LABELS) as Kind[]).map((kind) => `${KIND_LABELS[kind]} ${each(breakdown.kinds[kind])}`).join(', ')}`,
+    );
+  }
   out[row] ??= [];
   if (!sides.includes('latest')) {
     out[row]?.push({

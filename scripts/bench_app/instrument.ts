@@ -15,7 +15,7 @@
  */
 
 import { afterNextPaint } from './after_paint';
-import { FIRST_TILE_MARK, PAINTED_LINE, TAP_AT_PAINT, TILE } from './marks';
+import { FIRST_TILE_MARK, KEY_MARK, PAINTED_LINE, TAP_AT_PAINT, TILE, UPDATE_MARK } from './marks';
 
 const PAINT_TARGETS = `${TILE}, [data-testid="memo-list"] [role="status"], [data-bench-paint]`;
 /** What shows once a memo's editor is open: the preview of its text, or the text box. */
@@ -225,7 +225,9 @@ function armFirstTiles(ids: readonly number[]): void {
 addEventListener(
   'keydown',
   (event) => {
-    if (figures.recording && event.key.length === 1) figures.keys.push(event.timeStamp);
+    if (!figures.recording || event.key.length !== 1) return;
+    figures.keys.push(event.timeStamp);
+    performance.mark(KEY_MARK);
   },
   true,
 );
@@ -292,7 +294,10 @@ class WatchedWorker extends NativeWorker {
     ) {
       const params = Array.isArray(request.params) ? request.params : [];
       const marked = markedText(params);
-      if (marked) figures.lastUpdate = { sql: request.sql, params, contentIndex: marked.index };
+      if (marked) {
+        figures.lastUpdate = { sql: request.sql, params, contentIndex: marked.index };
+        if (figures.recording) performance.mark(UPDATE_MARK);
+      }
       const at = marked ? marked.text.indexOf(figures.marker) : -1;
       this.updates.set(request.id, {
         postedAt: performance.now(),

@@ -8,3 +8,6 @@ export const FIRST_TILE_MARK = 'vx-first-tile-painted';
 export const TAP_AT_PAINT = 'vxTapAtPaint';
 /** The console line the first paint is told with on such a page, before the tile's box as JSON. */
 export const PAINTED_LINE = 'vx-bench: first tile painted ';
+/** Marks of a traced typing round: a printable key pressed, and an UPDATE of the typed memo sent. */
+export const KEY_MARK = 'vx-key';
+export const UPDATE_MARK = 'vx-update-posted';

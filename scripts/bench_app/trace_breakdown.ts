@@ -73,40 +73,72 @@ const kindOf = (name: string): Kind | undefined =>
 export function breakdownUntil(events: readonly TraceEvent[], mark: string): Breakdown | undefined {
   const marked = events.find((event) => event.name === mark);
   if (!marked) return undefined;
-  const until = marked.ts;
-  const own = events
-    .filter((event) => event.pid === marked.pid && event.tid === marked.tid && event.ph === 'X')
-    .filter((event) => event.ts < until && (event.dur ?? 0) > 0)
-    .map((event) => ({
-      name: event.name,
-      start: event.ts,
-      end: Math.min(until, event.ts + (event.dur ?? 0)),
-    }))
-    .sort((a, b) => a.start - b.start || b.end - a.end);
+  return breakdownWithin(events, marked, [[Number.NEGATIVE_INFINITY, marked.ts]]);
+}
+
+/**
+ * Each `from` mark to the first `until` mark after it (a key press to the save it caused), on the
+ * thread that recorded them: the breakdown summed over those spans, and how many there were.
+ */
+export function breakdownBetween(
+  events: readonly TraceEvent[],
+  from: string,
+  until: string,
+): { breakdown: Breakdown; spans: number } | undefined {
+  const starts = events.filter((event) => event.name === from).sort((a, b) => a.ts - b.ts);
+  const ends = events.filter((event) => event.name === until).sort((a, b) => a.ts - b.ts);
+  const thread = starts[0];
+  if (!thread) return undefined;
+  const spans: [number, number][] = [];
+  for (const start of starts) {
+    const end = ends.find((event) => event.ts >= start.ts);
+    if (end) spans.push([start.ts, end.ts]);
+  }
+  return { breakdown: breakdownWithin(events, thread, spans), spans: spans.length };
+}
+
+function breakdownWithin(
+  events: readonly TraceEvent[],
+  thread: Pick<TraceEvent, 'pid' | 'tid'>,
+  spans: readonly (readonly [number, number])[],
+): Breakdown {
   const kinds: Record<Kind, number> = { js: 0, compile: 0, style: 0, gc: 0, html: 0, overhead: 0 };
   let busy = 0;
-  // The events open around the one at hand, outermost first, with what each counts as and how
-  // much of it is its own time so far.
-  const open: { end: number; kind: Kind | undefined; self: number }[] = [];
-  const close = (upTo: number) => {
-    while (open.length > 0 && (open[open.length - 1]?.end ?? 0) <= upTo) {
-      const done = open.pop();
-      if (done?.kind) kinds[done.kind] += done.self;
+  const threadEvents = events.filter(
+    (event) =>
+      event.pid === thread.pid && event.tid === thread.tid && event.ph === 'X' && (event.dur ?? 0) > 0,
+  );
+  for (const [from, until] of spans) {
+    const own = threadEvents
+      .filter((event) => event.ts < until && event.ts + (event.dur ?? 0) > from)
+      .map((event) => ({
+        name: event.name,
+        start: Math.max(from, event.ts),
+        end: Math.min(until, event.ts + (event.dur ?? 0)),
+      }))
+      .sort((a, b) => a.start - b.start || b.end - a.end);
+    // The events open around the one at hand, outermost first, with what each counts as and how
+    // much of it is its own time so far.
+    const open: { end: number; kind: Kind | undefined; self: number }[] = [];
+    const close = (upTo: number) => {
+      while (open.length > 0 && (open[open.length - 1]?.end ?? 0) <= upTo) {
+        const done = open.pop();
+        if (done?.kind) kinds[done.kind] += done.self;
+      }
+    };
+    for (const event of own) {
+      close(event.start);
+      const parent = open[open.length - 1];
+      // Nested events start and end inside their parent; one that outlasts it is cut to it.
+      const end = parent ? Math.min(event.end, parent.end) : event.end;
+      const length = end - event.start;
+      // Only the outermost events (the tasks) count as busy.
+      if (!parent) busy += length;
+      else parent.self -= length;
+      open.push({ end, kind: kindOf(event.name) ?? parent?.kind ?? 'overhead', self: length });
     }
-  };
-  for (const event of own) {
-    close(event.start);
-    const parent = open[open.length - 1];
-    // Nested events start and end inside their parent; one that outlasts it is cut to it.
-    const end = parent ? Math.min(event.end, parent.end) : event.end;
-    const length = end - event.start;
-    if (!parent) {
-      // Only tasks count as busy; an event outside one is counted as one.
-      busy += length;
-    } else parent.self -= length;
-    open.push({ end, kind: kindOf(event.name) ?? parent?.kind ?? 'overhead', self: length });
+    close(Number.POSITIVE_INFINITY);
   }
-  close(Number.POSITIVE_INFINITY);
   const toMs = (us: number) => us / 1000;
   return {
     busy: toMs(busy),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { breakdownUntil, type TraceEvent } from '../../../scripts/bench_app/trace_breakdown';
+import { breakdownBetween, breakdownUntil, type TraceEvent } from '../../../scripts/bench_app/trace_breakdown';
 
 const main = { pid: 1, tid: 7 };
 /** A complete event on the main thread, times in milliseconds (the trace's are microseconds). */
@@ -32,6 +32,28 @@ describe('the main thread before a mark', () => {
     expect(breakdownUntil(events, 'painted')).toEqual({
       busy: 50,
       kinds: { js: 20, compile: 10, style: 10, gc: 0, html: 0, overhead: 10 },
+    });
+  });
+
+  it('sums each span from a start mark to the first end mark after it, cutting tasks at both ends', () => {
+    const at = (name: string, ms: number): TraceEvent => ({ name, ph: 'R', ts: ms * 1000, ...main });
+    const events = [
+      at('saved', 5),
+      at('key', 10),
+      at('saved', 30),
+      at('key', 50),
+      at('saved', 60),
+      // 10 ms of script in the first span, 5 ms of it before; 10 ms of layout in the second,
+      // 10 ms of it after; the task between the spans is in neither.
+      event('RunTask', 5, 15),
+      event('FunctionCall', 5, 15),
+      event('RunTask', 35, 10),
+      event('RunTask', 50, 20),
+      event('Layout', 50, 20),
+    ];
+    expect(breakdownBetween(events, 'key', 'saved')).toEqual({
+      spans: 2,
+      breakdown: { busy: 20, kinds: { js: 10, compile: 0, style: 10, gc: 0, html: 0, overhead: 0 } },
     });
   });
 
