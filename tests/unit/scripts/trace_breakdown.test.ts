@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { breakdownBetween, breakdownUntil, type TraceEvent } from '../../../scripts/bench_app/trace_breakdown';
+import {
+  breakdownBetween,
+  breakdownUntil,
+  type TraceEvent,
+} from '../../../scripts/bench_app/trace_breakdown';
 
 const main = { pid: 1, tid: 7 };
 /** A complete event on the main thread, times in milliseconds (the trace's are microseconds). */
