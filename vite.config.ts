@@ -1,6 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { ionicElementsOnFirstUse } from './deploy/ionic_elements.ts';
 import { pwaPlugin } from './deploy/pwa.ts';
 import { securityHeaders } from './deploy/security_headers.ts';
 
@@ -18,7 +20,17 @@ const previewHeaders: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), pwaPlugin(), previewHeaders],
+  plugins: [ionicElementsOnFirstUse(), react(), pwaPlugin(), previewHeaders],
+  resolve: {
+    alias: [
+      // One ionicon's SVG file, for a `?raw` import (src/view/helper/ionicon.ts): the package's
+      // exports name only its one module of every icon.
+      {
+        find: /^ionicons\/svg\//,
+        replacement: fileURLToPath(new URL('./node_modules/ionicons/dist/ionicons/svg/', import.meta.url)),
+      },
+    ],
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1', port: 5173 },

@@ -46,8 +46,10 @@ export function pwaPlugin() {
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,wasm,png,svg}'],
-      // SQLite's wasm is about 850 KB and the start chunk about 900 KB, past Workbox's 2 MiB
-      // default only with room to spare; the limit keeps a runaway asset out of the cache.
+      // SQLite's wasm is about 850 KB and the start chunk about 700 KB, within Workbox's 2 MiB
+      // default with room to spare; the limit keeps a runaway asset out of the cache. Scripts
+      // the worker keeps at install get V8's code cache made then, so an installed app's later
+      // starts compile less.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       // The first visit's page is taken over at once, so its later screen chunks already come
       // through the worker; an update still waits for the user's reload.

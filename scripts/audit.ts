@@ -86,7 +86,32 @@ function shortfalls(lhr: Lhr, id: string): string[] {
     .filter((ref) => ref.weight > 0)
     .map((ref) => lhr.audits[ref.id])
     .filter((audit) => audit && audit.score !== null && audit.score < 1)
-    .map((audit) => `${audit?.id} (${Math.round((audit?.score ?? 0) * 100)})`);
+    .map(
+      (audit) =>
+        `${audit?.id} (${Math.round((audit?.score ?? 0) * 100)}${audit?.displayValue ? `, ${audit.displayValue}` : ''})`,
+    );
+}
+
+/** The element of the largest contentful paint, as Lighthouse quotes it. */
+function lcpElement(lhr: Lhr): string {
+  const details = lhr.audits['largest-contentful-paint-element']?.details as
+    | { items?: { items?: { node?: { snippet?: string } }[] }[] }
+    | undefined;
+  return details?.items?.[0]?.items?.[0]?.node?.snippet ?? '';
+}
+
+/** The page's longest main-thread tasks of a step, for a look at what blocks it. */
+function longestTasks(lhr: Lhr): string {
+  const details = lhr.audits['long-tasks']?.details as
+    | { items?: { url?: string; duration?: number; startTime?: number }[] }
+    | undefined;
+  return (details?.items ?? [])
+    .slice(0, 4)
+    .map(
+      (task) =>
+        `${Math.round(task.duration ?? 0)} ms at ${Math.round(task.startTime ?? 0)} ms (${task.url?.replace(origin, '') || 'unattributed'})`,
+    )
+    .join(', ');
 }
 
 const executablePath = execFileSync('bash', ['scripts/ensure-chromium'], { encoding: 'utf8' }).trim();
@@ -155,6 +180,10 @@ try {
       for (const id of ids) {
         const missing = shortfalls(lhr, id);
         if (missing.length > 0) notes.push(`  ${name}, ${TITLES[id]}: ${missing.join(', ')}`);
+        const tasks = id === 'performance' ? longestTasks(lhr) : '';
+        if (tasks) notes.push(`    its longest tasks (simulated): ${tasks}`);
+        const element = id === 'performance' ? lcpElement(lhr) : '';
+        if (element) notes.push(`    its largest contentful paint: ${element}`);
       }
     }
   }

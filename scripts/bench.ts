@@ -53,7 +53,7 @@ try {
   else if (audit) console.log('\nLighthouse: the audit printed no scores (its output is above).');
   else
     console.log(
-      "\nLighthouse's mobile performance of home, editor and settings (target ≥ 90): `npm run audit`, or BENCH_AUDIT=1 npm run bench to have them here (either builds into dist/, emptying it); docs/audit.md holds a recorded run.",
+      "\nLighthouse's mobile performance of home, editor and settings (target ≥ 95): `npm run audit`, or BENCH_AUDIT=1 npm run bench to have them here (either builds into dist/, emptying it); docs/audit.md holds a recorded run.",
     );
 } finally {
   rmSync(scratch, { recursive: true, force: true });
@@ -78,7 +78,7 @@ function lighthouse(): TableRow[] {
       app: score ?? '-',
       floor: '—',
       ratio: '—',
-      target: verdict('≥ 90', Number(score) >= 90),
+      target: verdict('≥ 95', Number(score) >= 95),
     }),
   );
 }

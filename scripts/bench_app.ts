@@ -15,8 +15,11 @@
  * BENCH_PORT picks the port (default: a free one); BENCH_RUNS the opens per side and figure
  * (default 5); BENCH_ROUNDS the typing rounds per side (default 5); BENCH_LARGE_RUNS the searches
  * and typing rounds per side at 100,000 memos (default 2, at most BENCH_RUNS); BENCH_ROWS a
- * comma-separated list of table rows to measure (default all: 1 to 14; 10 to 14 are those at
- * 100,000 memos). With BENCH_SUMMARY (bench.ts sets it) the table goes to that file instead of
+ * comma-separated list of table rows to measure (default all: 1 to 14, 16 and 17; 10 to 14 are
+ * those at 100,000 memos; 15 is Lighthouse's, in bench.ts). 16: a tap on the first tile the
+ * moment it is presented, to the memo's editor painted, beside the same tap once the app has
+ * fully started; 17: where the main thread's time goes before the first tile, from a Chrome
+ * trace of each side (bench_app/trace_breakdown.ts). With BENCH_SUMMARY (bench.ts sets it) the table goes to that file instead of
  * the end of this script's output.
  */
 import { copyFile, link, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
@@ -29,6 +32,7 @@ import type { SeedData } from '../tests/e2e/support/memo_seed_data';
 import { bundleForPage } from './bench_app/browser_bundle';
 import type { FileLoader } from './bench_app/file_loader';
 import type { Commit, PageFigures, UpdateTemplate } from './bench_app/instrument';
+import { FIRST_TILE_MARK, KEY_MARK, PAINTED_LINE, TAP_AT_PAINT, TILE, UPDATE_MARK } from './bench_app/marks';
 import {
   largeMemoSet,
   SEARCH_WORD,
@@ -52,6 +56,13 @@ import {
   times,
   verdict,
 } from './bench_app/table';
+import {
+  type Breakdown,
+  breakdownBetween,
+  breakdownUntil,
+  type Kind,
+  type TraceEvent,
+} from './bench_app/trace_breakdown';
 import type { SearchFloor } from './bench_floors/search';
 import type { TypingFloor } from './bench_floors/typing';
 import { listInstrument, measureScroll, type ScrollFigures, scrolls } from './home_list_timing';
@@ -65,7 +76,7 @@ const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 // typing rounds there are fewer unless asked.
 const largeRuns = Math.max(1, Number(process.env.BENCH_LARGE_RUNS ?? Math.min(runs, 2)));
 const wanted = new Set(
-  (process.env.BENCH_ROWS ?? '1,2,3,4,5,6,7,8,9,10,11,12,13,14')
+  (process.env.BENCH_ROWS ?? '1,2,3,4,5,6,7,8,9,10,11,12,13,14,16,17')
     .split(',')
     .map((row) => Number(row.trim()))
     .filter((row) => row > 0),
@@ -257,6 +268,86 @@ class Bench {
     }
   }
 
+  /**
+   * One open of either side under a Chrome trace (CDP Tracing), to the first tile: where the page's
+   * main thread spent its time before it, and the wait from the tile in the document to its frame.
+   */
+  async tracedStart(side: Side): Promise<TracedStart> {
+    const { page, cdp } = await this.freshPage();
+    try {
+      await cdp.send('Tracing.start', {
+        transferMode: 'ReturnAsStream',
+        traceConfig: { includedCategories: TRACE_CATEGORIES },
+      });
+      await page.goto(side === 'app' ? appUrl(port) : this.floorUrl('start'), { waitUntil: 'commit' });
+      const figures = await painted(page);
+      const complete = new Promise<string>((resolve) =>
+        cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream ?? '')),
+      );
+      await cdp.send('Tracing.end');
+      const events = parseTrace(await readStream(cdp, await complete));
+      const breakdown = breakdownUntil(events, FIRST_TILE_MARK);
+      if (!breakdown) throw new Error(`The trace of the ${side} holds no ${FIRST_TILE_MARK} mark`);
+      return { breakdown, insertedMs: figures.insertedMs, paintedMs: figures.paintedMs };
+    } finally {
+      await page.close();
+    }
+  }
+
+  /**
+   * A tap on the first tile, from the pointer going down to the memo's editor painted: either the
+   * moment the tile is presented (the page says so on its console, and the tap follows at once),
+   * or once the app has fully started (`settleMs` after the first tile).
+   */
+  async tapFirstTile(when: 'presented' | 'started'): Promise<number> {
+    const { page } = await this.freshPage();
+    try {
+      let box: Promise<TileBox | null>;
+      if (when === 'presented') {
+        await page.addInitScript((name) => Object.assign(window, { [name]: true }), TAP_AT_PAINT);
+        box = page
+          .waitForEvent('console', {
+            predicate: (line) => line.text().startsWith(PAINTED_LINE),
+            timeout: 60_000,
+          })
+          .then((line) => JSON.parse(line.text().slice(PAINTED_LINE.length)) as TileBox | null);
+        await page.goto(appUrl(port), { waitUntil: 'commit' });
+      } else {
+        await page.goto(appUrl(port));
+        await painted(page);
+        await page.waitForTimeout(settleMs);
+        box = page.evaluate((tile) => {
+          (window as unknown as { vxFigures: PageFigures }).vxFigures.armOpened();
+          const rect = document.querySelector(tile)?.getBoundingClientRect();
+          return rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null;
+        }, TILE);
+      }
+      const tile = await box;
+      if (!tile) throw new Error('No tile to tap');
+      await page.mouse.click(tile.x + tile.width / 2, tile.y + tile.height / 2);
+      const opened = await page
+        .waitForFunction(
+          () => (window as unknown as { vxFigures: PageFigures }).vxFigures.openedPaintedMs >= 0,
+          undefined,
+          { timeout: 30_000, polling: 20 },
+        )
+        .then(() => true)
+        .catch(() => false);
+      if (!opened) {
+        console.log(
+          `  (a tap ${when === 'presented' ? 'at the first paint' : 'once started'} opened no editor within 30 s)`,
+        );
+        return Number.POSITIVE_INFINITY;
+      }
+      return page.evaluate(() => {
+        const figures = (window as unknown as { vxFigures: PageFigures }).vxFigures;
+        return figures.openedPaintedMs - (figures.taps[0] ?? Number.NaN);
+      });
+    } finally {
+      await page.close();
+    }
+  }
+
   /** Puts the typing memo's seeded text back (earlier rounds typed into it). */
   async resetTypingMemo(text: string): Promise<void> {
     const { page } = await this.freshPage();
@@ -277,9 +368,10 @@ class Bench {
     text: string,
     typed: string,
     template?: UpdateTemplate,
+    { trace = false }: { trace?: boolean } = {},
   ): Promise<TypingRound> {
     if (side === 'app') await this.resetTypingMemo(text);
-    const { page } = await this.freshPage();
+    const { page, cdp } = await this.freshPage();
     try {
       if (side === 'app') {
         await page.goto(appUrl(port));
@@ -317,6 +409,11 @@ class Bench {
         figures.commits = [];
         figures.recording = true;
       }, TYPING_MARKER);
+      if (trace)
+        await cdp.send('Tracing.start', {
+          transferMode: 'ReturnAsStream',
+          traceConfig: { includedCategories: TRACE_CATEGORIES },
+        });
       for (const key of typed) {
         const started = performance.now();
         await page.keyboard.press(key);
@@ -335,6 +432,14 @@ class Bench {
         )
         .catch(() => console.log(`  (${side}: the typed text was not stored within 45 s of the last key)`));
       await page.waitForTimeout(300);
+      let perKey: TypingRound['perKey'];
+      if (trace) {
+        const complete = new Promise<string>((resolve) =>
+          cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream ?? '')),
+        );
+        await cdp.send('Tracing.end');
+        perKey = breakdownBetween(parseTrace(await readStream(cdp, await complete)), KEY_MARK, UPDATE_MARK);
+      }
       const result = await page.evaluate(() => {
         const figures = (window as unknown as { vxFigures: PageFigures }).vxFigures;
         figures.recording = false;
@@ -342,11 +447,18 @@ class Bench {
         const updates = figures.calls.filter(
           (call) => call.postedAt >= from && call.repliedAt >= 0 && /^\s*UPDATE\s+memos\b/i.test(call.sql),
         );
+        // What else the page asked its workers for while typing, by kind: it queues before the UPDATEs.
+        const asked: Record<string, number> = {};
+        for (const call of figures.calls.filter((c) => c.postedAt >= from)) {
+          const kind = `${call.op}${call.sql ? ` ${call.sql.trim().split(/\s+/).slice(0, 3).join(' ')}` : ''}`;
+          asked[kind] = (asked[kind] ?? 0) + 1;
+        }
         return {
           keys: figures.keys,
           commits: figures.commits,
           lastUpdate: figures.lastUpdate,
           updateMs: updates.map((call) => call.repliedAt - call.postedAt),
+          asked,
         };
       });
       if (result.keys.length !== typed.length)
@@ -355,6 +467,8 @@ class Bench {
         ...analyse(result.keys, result.commits, typed),
         updateMs: median(result.updateMs),
         template: result.lastUpdate,
+        asked: result.asked,
+        perKey,
       };
     } finally {
       await page.close();
@@ -513,6 +627,87 @@ interface ColdStart {
   readonly steps: StartSteps;
 }
 
+interface TileBox {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+interface TracedStart {
+  readonly breakdown: Breakdown;
+  readonly insertedMs: number;
+  readonly paintedMs: number;
+}
+
+/** How long after its first tile the app counts as fully started: its other chunks are in. */
+const settleMs = 3000;
+
+/** What the traces record: the main thread's tasks, scripts, compiles, style and layout, marks. */
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'v8.execute',
+  'disabled-by-default-v8.compile',
+  'blink.user_timing',
+  'loading',
+];
+
+async function readStream(cdp: CDPSession, handle: string): Promise<string> {
+  const parts: string[] = [];
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle });
+    parts.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data);
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  return parts.join('');
+}
+
+function parseTrace(text: string): TraceEvent[] {
+  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+const KIND_LABELS: Readonly<Record<Kind, string>> = {
+  js: 'JavaScript execution',
+  compile: 'compile',
+  style: 'style, layout and paint',
+  gc: 'garbage collection',
+  html: 'HTML parsing',
+  overhead: 'task and IPC overhead',
+};
+
+/** The breakdown's medians, printed, and its table rows beside the floor's. */
+function traceFigures(results: Record<Side, TracedStart[]>, name: string): TableRow[] {
+  const at = (side: Side, pick: (r: TracedStart) => number) => median(results[side].map(pick));
+  const line = (side: Side) =>
+    `busy ${ms(at(side, (r) => r.breakdown.busy))}: ${(Object.keys(KIND_LABELS) as Kind[])
+      .map((kind) => `${KIND_LABELS[kind]} ${ms(at(side, (r) => r.breakdown.kinds[kind]))}`)
+      .join(
+        ', ',
+      )}; tile in the document ${ms(at(side, (r) => r.insertedMs))}, presented ${ms(at(side, (r) => r.paintedMs))} (the gap ${ms(at(side, (r) => r.paintedMs - r.insertedMs))})`;
+  console.log(
+    `  main thread before the first tile, ${name} (Chrome trace of ${results.app.length} opens a side, medians)`,
+  );
+  console.log(`    app   ${line('app')}`);
+  console.log(`    floor ${line('floor')}`);
+  const row = (figure: string, pick: (r: TracedStart) => number): TableRow => {
+    const app = at('app', pick);
+    const floor = at('floor', pick);
+    return { figure, app: ms(app), floor: ms(floor), ratio: times(app / floor), target: '—' };
+  };
+  return [
+    row(`17. Main thread busy before the first tile, ${name} (trace)`, (r) => r.breakdown.busy),
+    ...(['js', 'compile', 'style', 'overhead'] as const).map((kind) =>
+      row(`17.   of it ${KIND_LABELS[kind]}`, (r) => r.breakdown.kinds[kind]),
+    ),
+    row('17. Tile in the document to presented', (r) => r.paintedMs - r.insertedMs),
+  ];
+}
+
 function startSteps(figures: PageFigures): StartSteps {
   const opened = figures.calls.find((call) => call.op === 'open');
   const read = figures.calls.find((call) => call.op === 'select' && /\bFROM\s+memos\b/i.test(call.sql));
@@ -592,6 +787,10 @@ interface TypingRound {
   /** The median time from an UPDATE's request to its reply. */
   readonly updateMs: number;
   readonly template: UpdateTemplate | undefined;
+  /** The requests to the page's workers from the first key on, counted by kind. */
+  readonly asked: Readonly<Record<string, number>>;
+  /** A traced round's main thread, from each key to the next UPDATE sent, summed over the keys. */
+  readonly perKey?: { readonly breakdown: Breakdown; readonly spans: number };
 }
 
 function analyse(
@@ -657,6 +856,8 @@ async function main(): Promise<void> {
   let jsRow: TableRow | undefined;
   let flingRows: TableRow[] = [];
   let searchRow: TableRow | undefined;
+  let tapRows: TableRow[] = [];
+  let traceRows: TableRow[] = [];
   const typingRows: Record<number, TableRow[]> = { 3: [], 4: [], 5: [] };
 
   await withServedApp(
@@ -728,7 +929,7 @@ async function main(): Promise<void> {
                 app: kb(total),
                 floor: '—',
                 ratio: '—',
-                target: verdict('≤ 250 KB', total <= 250 * 1024),
+                target: verdict('≤ 248 KB', total <= 248 * 1024),
               };
             }
           }
@@ -748,6 +949,29 @@ async function main(): Promise<void> {
               target: verdict('≤ 1.5×', app / floor <= 1.5),
             });
             if (fling) flingRows = flingFigures(results.app, name, 7);
+          }
+          if (count === 1000 && wants(17)) {
+            const results = await sideBySide(runs, (side) => bench.tracedStart(side));
+            traceRows = traceFigures(results, name);
+          }
+          if (count === 1000 && wants(16)) {
+            const results = await alternately(['presented', 'started'] as const, runs, (when) =>
+              bench.tapFirstTile(when),
+            );
+            const presented = median(results.presented);
+            const started = median(results.started);
+            console.log(`  a tap on the first tile, pointer down to the memo's editor painted, ${name}`);
+            console.log(`    the moment the tile is presented ${list(results.presented)}`);
+            console.log(`    once fully started (${ms(settleMs)} after it) ${list(results.started)}`);
+            tapRows = [
+              {
+                figure: `16. Tap on the first tile as it is presented, to its editor; floor: the same tap once started, ${name}`,
+                app: ms(presented),
+                floor: ms(started),
+                ratio: times(presented / started),
+                target: verdict('≤ 1.5×', presented / started <= 1.5),
+              },
+            ];
           }
         };
 
@@ -786,10 +1010,8 @@ async function main(): Promise<void> {
             });
           }
         }
-        if (wants(1, 2, 9)) {
-          await startFigures(1000);
-          await startFigures(0);
-        }
+        if (wants(1, 2, 9, 16, 17)) await startFigures(1000);
+        if (wants(1, 2, 9)) await startFigures(0);
         if (wants(10) && !appStart.has(1000)) {
           // The 100,000 memos' first tile is judged beside the app's own at 1,000 in the same run.
           await bench.seed(memoCountName(1000), seedSet(1000));
@@ -830,6 +1052,7 @@ async function main(): Promise<void> {
   rows.push(...flingRows);
   if (searchRow) rows.push(searchRow);
   rows.push(...(startRows[9] ?? []));
+  rows.push(...tapRows, ...traceRows);
   for (const row of [10, 11, 12, 13, 14]) rows.push(...(largeRows[row] ?? typingRows[row] ?? []));
   const title = `The app beside its floors (medians; ${runs} opens a side, ${rounds} typing rounds a side; at 100,000 memos ${largeRuns} searches and typing rounds a side)`;
   const table = markdownTable(rows);
@@ -1056,9 +1279,26 @@ async function typingFigures(
     console.log(
       `      a key's wait, medians: key to the request that stores it ${list(r.map((x) => x.toRequest))}, that request to its reply ${list(r.map((x) => x.toReply))}`,
     );
+    const asked = r[0]?.asked ?? {};
+    console.log(
+      `      requests to the workers in its first round: ${Object.entries(asked)
+        .sort((a, b) => b[1] - a[1])
+        .map(([kind, count]) => `${count} ${kind}`)
+        .join(', ')}`,
+    );
   }
   const app = p95('app');
   const floor = p95('floor');
+  // One more app round under a trace: what the page's main thread does between a key and the
+  // UPDATE that stores it (the editor's and React's own work, and the save path's), per key.
+  const traced = await bench.typingRound('app', text, typed, template, { trace: true });
+  if (traced.perKey && traced.perKey.spans > 0) {
+    const { breakdown, spans } = traced.perKey;
+    const each = (value: number) => `${(value / spans).toFixed(1)} ms`;
+    console.log(
+      `    app, one traced round: the main thread in the wait from a key to the next UPDATE sent, per key (${spans} keys; waits that overlap count for each key): busy ${each(breakdown.busy)}; ${(Object.keys(KIND_LABELS) as Kind[]).map((kind) => `${KIND_LABELS[kind]} ${each(breakdown.kinds[kind])}`).join(', ')}`,
+    );
+  }
   out[row] ??= [];
   if (!sides.includes('latest')) {
     out[row]?.push({

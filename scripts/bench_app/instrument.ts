@@ -9,16 +9,19 @@
  * - the SQLite worker's traffic: every `UPDATE memos` request and the moment its reply arrives,
  *   with the text after a marker the benchmark names, so it can tell which keystrokes a stored
  *   row holds;
- * - key presses (printable keys) and input events, with their event times.
+ * - key presses (printable keys) and input events, with their event times;
+ * - armed, a tap's way into the editor: when the pointer went down, and when the memo's editor
+ *   (its text box, or the preview of its text) had been painted.
  */
 
 import { afterNextPaint } from './after_paint';
+import { FIRST_TILE_MARK, KEY_MARK, PAINTED_LINE, TAP_AT_PAINT, TILE, UPDATE_MARK } from './marks';
 
-/** A memo tile of the home list, found by what every version of the list draws for one. */
-export const TILE = '[data-testid="memo-list"] .vx-memo-tile__row[data-memo-id]';
 /** The first screen the entry draws before the framework, once it shows its tiles or the message. */
 const FIRST_SCREEN = '.vx-first-paint[data-shows="tiles"], .vx-first-paint[data-shows="empty"]';
 const PAINT_TARGETS = `${TILE}, [data-testid="memo-list"] [role="status"], ${FIRST_SCREEN}, [data-bench-paint]`;
+/** What shows once a memo's editor is open: the preview of its text, or the text box. */
+const EDITOR_OPENED = '[data-testid="memo-preview"], .ql-editor';
 /** How much of a stored text after the marker is kept per commit. */
 const TAIL_LENGTH = 600;
 
@@ -72,6 +75,10 @@ export interface PageFigures {
   /** Armed by armFirstTiles: when the list's visible tiles were `ids`' first ones, painted. */
   firstTilesPaintedMs: number;
   armFirstTiles(ids: readonly number[]): void;
+  /** Armed by armOpened: when the pointer went down (event times), and the editor painted after. */
+  taps: number[];
+  openedPaintedMs: number;
+  armOpened(): void;
 }
 
 interface Request {
@@ -100,6 +107,9 @@ const figures: PageFigures = {
   armTileCount,
   firstTilesPaintedMs: -1,
   armFirstTiles,
+  taps: [],
+  openedPaintedMs: -1,
+  armOpened,
 };
 (window as unknown as { vxFigures: PageFigures }).vxFigures = figures;
 
@@ -112,21 +122,59 @@ function scriptsSoFar(until: number): string[] {
     .filter((name) => /\.m?js(\?|$)/.test(new URL(name).pathname));
 }
 
+/** A target that shows: in the document is not enough while a layer above it keeps it hidden. */
+const shownTarget = () =>
+  [...document.querySelectorAll(PAINT_TARGETS)].some((target) =>
+    target.checkVisibility({ visibilityProperty: true }),
+  );
+
 const firstPaint = new MutationObserver(() => {
-  if (figures.insertedMs >= 0 || !document.querySelector(PAINT_TARGETS)) return;
+  if (figures.insertedMs >= 0 || !shownTarget()) return;
   figures.insertedMs = performance.now();
   firstPaint.disconnect();
   afterNextPaint((at) => {
     figures.scripts = scriptsSoFar(at);
     figures.paintedMs = at;
+    performance.mark(FIRST_TILE_MARK);
+    if (!(TAP_AT_PAINT in window)) return;
+    armOpened();
+    const target = [...document.querySelectorAll(TILE)].find((tile) =>
+      tile.checkVisibility({ visibilityProperty: true }),
+    );
+    const box = target?.getBoundingClientRect();
+    console.debug(
+      `${PAINTED_LINE}${JSON.stringify(box ? { x: box.x, y: box.y, width: box.width, height: box.height } : null)}`,
+    );
   });
 });
+
+function armOpened(): void {
+  figures.taps = [];
+  figures.openedPaintedMs = -1;
+  addEventListener('pointerdown', (event) => figures.taps.push(event.timeStamp), {
+    capture: true,
+    once: true,
+  });
+  const check = () => {
+    const opened = [...document.querySelectorAll<HTMLElement>(EDITOR_OPENED)].some(
+      (element) => element.getBoundingClientRect().height > 0,
+    );
+    if (!opened || figures.taps.length === 0) return;
+    observer.disconnect();
+    afterNextPaint((at) => {
+      figures.openedPaintedMs = at;
+    });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
+}
+// Classes and styles too: the root may show a layer that was hidden (until the lock is decided).
 // The first screen's tiles are drawn in its closed tree: its host says when they are.
 firstPaint.observe(document, {
   childList: true,
   subtree: true,
   attributes: true,
-  attributeFilter: ['data-shows'],
+  attributeFilter: ['class', 'style', 'hidden', 'data-shows'],
 });
 
 function armTileCount(count: number): void {
@@ -180,7 +228,9 @@ function armFirstTiles(ids: readonly number[]): void {
 addEventListener(
   'keydown',
   (event) => {
-    if (figures.recording && event.key.length === 1) figures.keys.push(event.timeStamp);
+    if (!figures.recording || event.key.length !== 1) return;
+    figures.keys.push(event.timeStamp);
+    performance.mark(KEY_MARK);
   },
   true,
 );
@@ -247,7 +297,10 @@ class WatchedWorker extends NativeWorker {
     ) {
       const params = Array.isArray(request.params) ? request.params : [];
       const marked = markedText(params);
-      if (marked) figures.lastUpdate = { sql: request.sql, params, contentIndex: marked.index };
+      if (marked) {
+        figures.lastUpdate = { sql: request.sql, params, contentIndex: marked.index };
+        if (figures.recording) performance.mark(UPDATE_MARK);
+      }
       const at = marked ? marked.text.indexOf(figures.marker) : -1;
       this.updates.set(request.id, {
         postedAt: performance.now(),

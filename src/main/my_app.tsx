@@ -26,6 +26,7 @@ import {
   startAppearanceLoads,
   watchLifecycle,
 } from './app_lifecycle';
+import { firstScreenShown, noteFirstList } from './first_screen';
 import { MainPage, prefetchScreens } from './routes';
 import { followPaletteWithSystemBars } from './system_bar_colors';
 
@@ -108,21 +109,33 @@ export function MyApp() {
   useEffect(() => followPaletteWithSystemBars(home), [home]);
 
   // The other screens' code is fetched, and the offline copy started, once the first list is on
-  // screen and the page is idle, so neither competes with the start for the network or the main
-  // thread.
+  // screen and the page is idle after it, so neither competes with the start for the network or
+  // the main thread.
   const listShown = useWatch(MemoViewModel, (model) => model.memoModelLoaded);
   const updates = useRead(AppUpdateViewModel);
   const clock = useClock();
   useEffect(() => {
-    if (!listShown) return;
-    prefetchScreens(clock);
-    if ('requestIdleCallback' in window) {
-      const idle = window.requestIdleCallback(() => updates.watchForUpdates(), { timeout: 2000 });
-      return () => window.cancelIdleCallback(idle);
-    }
-    const timer = clock.setTimeout(() => updates.watchForUpdates(), 500);
-    return () => clock.clearTimeout(timer);
-  }, [listShown, updates, clock]);
+    if (listShown) noteFirstList(clock);
+  }, [listShown, clock]);
+  useEffect(() => {
+    let stopped = false;
+    let stop = () => {};
+    void firstScreenShown().then(() => {
+      if (stopped) return;
+      prefetchScreens(clock);
+      if ('requestIdleCallback' in window) {
+        const idle = window.requestIdleCallback(() => updates.watchForUpdates(), { timeout: 2000 });
+        stop = () => window.cancelIdleCallback(idle);
+      } else {
+        const timer = clock.setTimeout(() => updates.watchForUpdates(), 500);
+        stop = () => clock.clearTimeout(timer);
+      }
+    });
+    return () => {
+      stopped = true;
+      stop();
+    };
+  }, [updates, clock]);
 
   return (
     <>

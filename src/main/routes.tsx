@@ -3,6 +3,7 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Fragment, lazy, memo, type ReactNode, Suspense, useRef } from 'react';
 import { Navigate, Route, useLocation } from 'react-router';
 import type { Clock } from '../runtime/clock';
+import { ionicElementChunks } from '../view/helper/ionic_elements';
 import { ROUTE_NAMES, type RouteName, type RouteState, readArguments } from '../view/navigation/navigation';
 import { NavigationStack } from '../view/navigation/navigation_stack';
 import { ROUTE_ATTRIBUTE, routeTransition } from '../view/navigation/route_transition';
@@ -13,6 +14,8 @@ import { backupLook } from './backup_choice';
 // The first screen comes with the entry; every other one is its own chunk, fetched while the app
 // is idle after its first frame (so it is there before the user asks for it) or when first shown.
 const screenChunks = {
+  // The editor first: the screen a tap on a tile or the create button opens.
+  editor: () => import('../view/screens/edit_memo_screen'),
   setting: () => import('../view/screens/setting_screen'),
   theme: () => import('../view/screens/theme_screen'),
   backup: () => import('../view/screens/backup_screen'),
@@ -20,7 +23,6 @@ const screenChunks = {
   backupLook,
   password: () => import('../view/screens/password_screen'),
   passwordInput: () => import('../view/screens/password_input_screen'),
-  editor: () => import('../view/screens/edit_memo_screen'),
   recentlyDeleted: () => import('../view/screens/recently_deleted_screen'),
 };
 const SettingScreen = lazy(() => screenChunks.setting().then((m) => ({ default: m.SettingScreen })));
@@ -41,15 +43,26 @@ const EditMemoScreen = lazy(() => screenChunks.editor().then((m) => ({ default: 
 
 let prefetched = false;
 
-/** Fetches every screen's chunk once the browser is idle; once per run. */
+/**
+ * Fetches every screen's chunk, and the overlays' code, once per run: one at a time, each when
+ * the browser is idle, so that running a chunk's modules never makes one long task of them all.
+ */
 export function prefetchScreens(clock: Clock): void {
   if (prefetched) return;
   prefetched = true;
-  const fetchAll = () => {
-    for (const load of Object.values(screenChunks)) void load().catch(() => undefined);
+  const waiting = [...Object.values(screenChunks), ...ionicElementChunks];
+  const whenIdle = (then: () => void) => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(then, { timeout: 2000 });
+    else clock.setTimeout(then, 500);
   };
-  if ('requestIdleCallback' in window) window.requestIdleCallback(fetchAll, { timeout: 2000 });
-  else clock.setTimeout(fetchAll, 500);
+  const next = () => {
+    const load = waiting.shift();
+    if (load)
+      void load()
+        .catch(() => undefined)
+        .finally(() => whenIdle(next));
+  };
+  whenIdle(next);
 }
 
 /** The route table: each route's screen, made from the arguments of its navigation entry. */

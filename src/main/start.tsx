@@ -5,9 +5,9 @@ import type { MyDatabase } from '../model/db/database';
 import { CategoryRepository } from '../model/repository/category_repository';
 import { RegistryProvider } from '../platform/observable/react';
 import { ObservableRegistry } from '../platform/observable/registry';
-import { type Platform, setPlatform } from '../platform/platform';
+import { logFailure, type Platform, setPlatform } from '../platform/platform';
 import { PlatformProvider } from '../platform/platform_context';
-import { type Clock, systemClock } from '../runtime/clock';
+import { type Clock, delay, systemClock } from '../runtime/clock';
 import { setCameras } from '../runtime/process_values';
 import { ClockProvider } from '../view/helper/clock_context';
 import { AppUpdateViewModel } from '../view_model/app_update_view_model';
@@ -23,6 +23,7 @@ import { SaveJournal } from '../view_model/save_journal';
 import { StorageAccessStatus } from '../view_model/storage_access';
 import { backupDestinationOf } from './backup_choice';
 import { memoRepositoryOn, openMemoDatabase } from './first_read';
+import { firstScreenShown } from './first_screen';
 import { MyApp } from './my_app';
 import { showStartError } from './start_error_page';
 
@@ -101,11 +102,14 @@ export function buildRegistry(services: Platform, database: MyDatabase, clock: C
 const JOURNAL_WAIT_MS = 3000;
 
 /**
- * The start sequence on the given platform, each step finished before the next. Gives the
- * registry the root was started with; a failing step shows its text on a plain page instead.
- * The entry may hand in the database object it has already started reading from. The state
- * objects and the screens take their time from `clock`: the machine's, unless a test harness
- * hands in one it moves itself.
+ * The start sequence on the given platform. Gives the registry the root was started with; a
+ * failing step before the root shows its text on a plain page instead. The entry may hand in the
+ * database object it has already started reading from. The state objects and the screens take
+ * their time from `clock`: the machine's, unless a test harness hands in one it moves itself.
+ *
+ * The root is rendered first: the camera list and the attribution SDK (each step still finished
+ * before the next) wait until its first list is on screen, since the home screen needs neither.
+ * The camera background starts once the list is there.
  */
 export async function startApp(
   root: HTMLElement,
@@ -119,16 +123,9 @@ export async function startApp(
     // the first statement.
     // 2. The toolkit's binding to the platform.
     setupIonicReact();
-    // 3. The cameras; a device without one gives an empty list and no first camera.
-    setCameras(await chosen.camera.availableCameras());
-    // 4. The attribution SDK.
-    const appsflyerSdk = chosen.attribution.create(options);
-    await appsflyerSdk.initSdk();
-    // 5. Its device identifier, to the log (never to a console).
-    chosen.log.identifying(`こでがUIDだ${await appsflyerSdk.getDeviceId()}`);
-    // 6. The registry with the root as its only child; text left in the save journal by an
-    // earlier run is stored first, so the first list shows it. The screen is not held back for
-    // longer than JOURNAL_WAIT_MS by storage that does not answer.
+    // The registry with the root as its only child; text left in the save journal by an earlier
+    // run is stored first, so the first list shows it. The screen is not held back for longer
+    // than JOURNAL_WAIT_MS by storage that does not answer.
     const registry = buildRegistry(chosen, database, clock);
     // A hidden tab hands the memo file to the tab the user is looking at once its saves are in.
     // Back from a tab that changed it, the page starts afresh: an editor still showing the older
@@ -138,8 +135,6 @@ export async function startApp(
     sqlite.beforeHandover?.(() => registry.lookup(MemoSaver).allSettled());
     sqlite.onChangedElsewhere?.(() => window.location.reload());
     await registry.lookup(MemoSaver).storeJournaled(JOURNAL_WAIT_MS);
-    // What has been in Recently Deleted for 30 days goes at the first start after that.
-    void registry.lookup(RecentlyDeletedViewModel).purgeExpired();
     createRoot(root).render(
       <StrictMode>
         <PlatformProvider services={chosen}>
@@ -151,9 +146,28 @@ export async function startApp(
         </PlatformProvider>
       </StrictMode>,
     );
+    const shown = Promise.race([firstScreenShown(), delay(clock, DEFERRED_WAIT_MS)]);
+    void shown.then(() => afterFirstScreen(chosen)).catch(logFailure('start'));
+    // What has been in Recently Deleted for 30 days goes at the first start after that.
+    const deleted = registry.lookup(RecentlyDeletedViewModel);
+    void shown.then(() => deleted.purgeExpired()).catch(logFailure('purgeExpired'));
     return registry;
   } catch (error) {
     showStartError(root, error);
     return undefined;
   }
+}
+
+/** How long the steps after the first screen wait for it at most (a list that never comes). */
+const DEFERRED_WAIT_MS = 5000;
+
+/** The start steps the first screen does not wait for, in their order. */
+async function afterFirstScreen(chosen: Platform): Promise<void> {
+  // 3. The cameras; a device without one gives an empty list and no first camera.
+  setCameras(await chosen.camera.availableCameras());
+  // 4. The attribution SDK.
+  const appsflyerSdk = chosen.attribution.create(options);
+  await appsflyerSdk.initSdk();
+  // 5. Its device identifier, to the log (never to a console).
+  chosen.log.identifying(`こでがUIDだ${await appsflyerSdk.getDeviceId()}`);
 }

@@ -7,11 +7,22 @@
 import type { CameraDescription } from '../platform/camera';
 import { type Clock, systemClock } from './clock';
 
-/** The first camera the platform reported; none on a device without one. */
+/** The first camera the platform reported; none on a device without one, or before it is asked. */
 export let firstCamera: CameraDescription | undefined;
+let cameraListed: (first: CameraDescription | undefined) => void = () => {};
+// The list is asked for after the first screen is on show, so the background may start first.
+const firstCameraListed = new Promise<CameraDescription | undefined>((resolve) => {
+  cameraListed = resolve;
+});
 
 export function setCameras(value: CameraDescription[]): void {
   firstCamera = value[0];
+  cameraListed(firstCamera);
+}
+
+/** `firstCamera`, once start-up has the platform's camera list. */
+export function whenCamerasListed(): Promise<CameraDescription | undefined> {
+  return firstCameraListed;
 }
 
 /**

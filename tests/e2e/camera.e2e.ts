@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { bringToForeground, callHomeViewModel, openAppWith, sendToBackground } from './support/app_driver';
+import {
+  bringToForeground,
+  callHomeViewModel,
+  logLines,
+  openAppWith,
+  sendToBackground,
+} from './support/app_driver';
+import type { HarnessApp } from './support/harness_app/harness_app';
+import { CAMERAS_HELD_KEY } from './support/harness_app/held_cameras';
 
 const picture = (page: Page) => page.locator('[data-layer="backdrop"] video');
 
@@ -80,4 +88,21 @@ test('a refused camera shows nothing and no message, and the app works', async (
   await expect(page.locator('.vx-camera__progress')).toHaveCount(0);
   await expect(picture(page)).toBeHidden();
   await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('the home screen shows before the camera list comes; the picture, then the attribution id, follow it', async ({
+  page,
+}) => {
+  await page.addInitScript((key) => localStorage.setItem(key, '1'), CAMERAS_HELD_KEY);
+  await openAppWith(page);
+  await expect(page.getByRole('button', { name: 'New memo' })).toBeVisible();
+  await expect(picture(page)).toBeHidden();
+  // The attribution SDK starts after the cameras, as before.
+  expect((await logLines(page)).filter((line) => line.startsWith('こでがUIDだ'))).toEqual([]);
+
+  await page.evaluate(() => (window as unknown as { vxApp: HarnessApp }).vxApp.releaseCameras());
+  await expect.poll(() => playing(page)).toBe(true);
+  await expect
+    .poll(async () => (await logLines(page)).find((line) => line.startsWith('こでがUIDだ')))
+    .toMatch(/^こでがUIDだ[0-9a-f-]{36}$/);
 });

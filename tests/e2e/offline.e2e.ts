@@ -2,7 +2,15 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import type { HarnessApp } from './support/harness_app/harness_app';
-import { memoTile, memoTiles, openHome, plainMemo, searchButton, searchField } from './support/home_driver';
+import {
+  answerNameDialog,
+  memoTile,
+  memoTiles,
+  openHome,
+  plainMemo,
+  searchButton,
+  searchField,
+} from './support/home_driver';
 import { editorScreen, openNewMemo, pressBack, savesSettled } from './support/memo_editor_driver';
 import { menuScreen } from './support/settings_driver';
 
@@ -51,11 +59,15 @@ test('after the first visit the app starts with no network, and a memo written o
   await expect(memoTile(page, 'written offline')).toBeVisible();
   await searchButton(page).click();
 
-  // Another screen's code, and a second start without the network, still from the copy.
+  // Another screen's code, and a second start without the network, still from the copy; so is
+  // the dialogs' code, loaded at the first dialog.
   await page.reload();
   await expect(memoTile(page, 'written offline')).toBeVisible();
   await page.getByRole('button', { name: 'Open categories' }).click();
-  await page.locator('ion-menu.vx-category-drawer').getByRole('button', { name: 'Settings' }).click();
+  const drawer = page.locator('ion-menu.vx-category-drawer');
+  await drawer.getByRole('button', { name: 'Add category' }).click();
+  await answerNameDialog(page, 'Input Category Name.', null, 'Cancel');
+  await drawer.getByRole('button', { name: 'Settings' }).click();
   await expect(menuScreen(page, 'MENU').getByRole('button', { name: 'Themes-MITAME' })).toBeVisible();
 });
 

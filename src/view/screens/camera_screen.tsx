@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { CameraPreview } from '../../platform/camera';
 import { usePlatform } from '../../platform/platform_context';
 
-import { firstCamera } from '../../runtime/process_values';
+import { whenCamerasListed } from '../../runtime/process_values';
 import { useAppearance } from '../helper/use_appearance';
 import './camera_screen.css';
 
@@ -37,31 +37,37 @@ export function CameraScreen() {
 
     const open = () => {
       const token = ++opening;
+      const wanted = () => token === opening;
       setState('starting');
-      camera.openPreview(firstCamera, 'low', shown.current.zoomLevel).then(
-        (opened) => {
-          if (token !== opening) {
-            opened.dispose();
-            return;
-          }
-          preview = opened;
-          shown.current.preview = opened;
-          if (!opened.stream) {
-            // The level may have moved while the camera started.
-            opened.zoom(shown.current.zoomLevel);
-            setState('behind');
-            return;
-          }
-          if (video.current) {
-            video.current.srcObject = opened.stream;
-            video.current.play().catch(() => {});
-          }
-          setState('ready');
-        },
-        () => {
-          if (token === opening) setState('failed');
-        },
-      );
+      void (async () => {
+        // Start-up lists the cameras once the first screen is on show; the picture waits for it.
+        const first = await whenCamerasListed();
+        if (!wanted()) return;
+        let opened: CameraPreview;
+        try {
+          opened = await camera.openPreview(first, 'low', shown.current.zoomLevel);
+        } catch {
+          if (wanted()) setState('failed');
+          return;
+        }
+        if (!wanted()) {
+          opened.dispose();
+          return;
+        }
+        preview = opened;
+        shown.current.preview = opened;
+        if (!opened.stream) {
+          // The level may have moved while the camera started.
+          opened.zoom(shown.current.zoomLevel);
+          setState('behind');
+          return;
+        }
+        if (video.current) {
+          video.current.srcObject = opened.stream;
+          video.current.play().catch(() => {});
+        }
+        setState('ready');
+      })();
     };
     const close = () => {
       opening += 1;

@@ -7,7 +7,8 @@ import {
   useIonViewDidEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { arrowBack, informationCircleOutline } from 'ionicons/icons';
+import arrowBackSvg from 'ionicons/svg/arrow-back.svg?raw';
+import informationCircleOutlineSvg from 'ionicons/svg/information-circle-outline.svg?raw';
 import { type MouseEvent, useEffect, useId, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { MemoDocument } from '../../model/models/memo_document';
@@ -31,7 +32,11 @@ import { IconButton } from '../compornent/buttons/icon_button';
 import { type EditMemoPreview, EditMemoState } from './edit_memo_state';
 import './edit_memo_screen.css';
 
+import { ionicon } from '../helper/ionicon';
 import { MEMO_STATUS } from './edit_memo_status';
+
+const arrowBack = ionicon(arrowBackSvg);
+const informationCircleOutline = ionicon(informationCircleOutlineSvg);
 
 export { MEMO_STATUS };
 

@@ -8,7 +8,7 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { menuOutline } from 'ionicons/icons';
+import menuOutlineSvg from 'ionicons/svg/menu-outline.svg?raw';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { MemoTile } from '../../model/models/memo_list';
 import { useRead, useWatch } from '../../platform/observable/react';
@@ -32,6 +32,9 @@ import { useNavigation } from '../navigation/navigation';
 import '../compornent/buttons/buttons.css';
 import './home_screen.css';
 import { useClock } from '../helper/clock_context';
+import { ionicon } from '../helper/ionicon';
+
+const menuOutline = ionicon(menuOutlineSvg);
 
 const MAIN_ID = 'vx-home-main';
 

@@ -1,5 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import arrowBackSvg from 'ionicons/svg/arrow-back.svg?raw';
 import type { ReactNode } from 'react';
 import { TextAnimationWithTyper } from '../compornent/animations/text_animation_with_typer';
 import { useAppearance } from '../helper/use_appearance';
@@ -8,6 +8,9 @@ import '../compornent/buttons/buttons.css';
 import './slim_app_bar.css';
 import { IconButton } from '../compornent/buttons/icon_button';
 import './menu_screen_frame.css';
+import { ionicon } from '../helper/ionicon';
+
+const arrowBack = ionicon(arrowBackSvg);
 
 export interface MenuScreenFrameProps {
   /** The title of the app bar, typed at twice the current delay. */

@@ -1,5 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { backspaceOutline, closeCircleOutline, lockClosedOutline } from 'ionicons/icons';
+import backspaceOutlineSvg from 'ionicons/svg/backspace-outline.svg?raw';
+import closeCircleOutlineSvg from 'ionicons/svg/close-circle-outline.svg?raw';
+import lockClosedOutlineSvg from 'ionicons/svg/lock-closed-outline.svg?raw';
 import { useEffect, useRef, useState } from 'react';
 import { useRead, useWatch } from '../../platform/observable/react';
 import { usePlatform } from '../../platform/platform_context';
@@ -14,6 +16,11 @@ import { useNavigation } from '../navigation/navigation';
 import './password_lock_screen.css';
 import './password_input_screen.css';
 import { delay } from '../../runtime/clock';
+import { ionicon } from '../helper/ionicon';
+
+const backspaceOutline = ionicon(backspaceOutlineSvg);
+const closeCircleOutline = ionicon(closeCircleOutlineSvg);
+const lockClosedOutline = ionicon(lockClosedOutlineSvg);
 
 /** How long "Password setting." stays before the screen closes. */
 export const FINISH_WAIT_MS = 1500;

@@ -1,5 +1,6 @@
 import { type BackButtonEvent, IonIcon } from '@ionic/react';
-import { backspaceOutline, lockClosedOutline } from 'ionicons/icons';
+import backspaceOutlineSvg from 'ionicons/svg/backspace-outline.svg?raw';
+import lockClosedOutlineSvg from 'ionicons/svg/lock-closed-outline.svg?raw';
 import { useEffect, useState } from 'react';
 import { useRead, useWatchObject } from '../../platform/observable/react';
 import { usePlatform } from '../../platform/platform_context';
@@ -12,6 +13,10 @@ import { IndeterminateBar } from '../compornent/progress_bars/indeterminate_bar'
 import { formatWait, PasswordLockState } from './password_lock_state';
 import './password_lock_screen.css';
 import { useClock } from '../helper/clock_context';
+import { ionicon } from '../helper/ionicon';
+
+const backspaceOutline = ionicon(backspaceOutlineSvg);
+const lockClosedOutline = ionicon(lockClosedOutlineSvg);
 
 const LOCK_BACK_PRIORITY = Number.MAX_SAFE_INTEGER;
 

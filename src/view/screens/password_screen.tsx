@@ -1,4 +1,4 @@
-import { eyeOffOutline } from 'ionicons/icons';
+import eyeOffOutlineSvg from 'ionicons/svg/eye-off-outline.svg?raw';
 import { useState } from 'react';
 import { useRead, useWatch } from '../../platform/observable/react';
 import { logFailure } from '../../platform/platform';
@@ -8,8 +8,11 @@ import { LockAfterMenu } from '../compornent/card/lock_after_menu';
 import { SettingSwitchCard } from '../compornent/card/setting_switch_card';
 import { SwitchPasswordMenu } from '../compornent/card/switch_password_menu';
 import { ConfirmPasswordDialog } from '../compornent/dialogs/confirm_password_dialog';
+import { ionicon } from '../helper/ionicon';
 import { useNavigation } from '../navigation/navigation';
 import { MenuScreenFrame } from './menu_screen_frame';
+
+const eyeOffOutline = ionicon(eyeOffOutlineSvg);
 
 /**
  * Where the passcode lock and biometric unlock are turned on and off. Turning the lock on goes

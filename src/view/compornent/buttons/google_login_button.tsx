@@ -1,7 +1,10 @@
 import { IonIcon } from '@ionic/react';
-import { logoGoogle } from 'ionicons/icons';
+import logoGoogleSvg from 'ionicons/svg/logo-google.svg?raw';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import './google_login_button.css';
+import { ionicon } from '../../helper/ionicon';
+
+const logoGoogle = ionicon(logoGoogleSvg);
 
 export interface GoogleLoginButtonProps {
   /** Chooses the label: "Logout" while signed in, "Login" otherwise. */

@@ -1,5 +1,8 @@
-import { add } from 'ionicons/icons';
+import addSvg from 'ionicons/svg/add.svg?raw';
+import { ionicon } from '../../helper/ionicon';
 import { GrowButton } from './grow_button';
+
+const add = ionicon(addSvg);
 
 export interface GrowFloatingActionButtonProps {
   readonly onPressed: () => void;

@@ -1,5 +1,8 @@
-import { settingsOutline } from 'ionicons/icons';
+import settingsOutlineSvg from 'ionicons/svg/settings-outline.svg?raw';
+import { ionicon } from '../../helper/ionicon';
 import { GrowButton } from './grow_button';
+
+const settingsOutline = ionicon(settingsOutlineSvg);
 
 export interface GrowSettingButtonProps {
   readonly onPressed: () => void;

@@ -1,5 +1,10 @@
-import { closeCircleOutline, searchOutline } from 'ionicons/icons';
+import closeCircleOutlineSvg from 'ionicons/svg/close-circle-outline.svg?raw';
+import searchOutlineSvg from 'ionicons/svg/search-outline.svg?raw';
+import { ionicon } from '../../helper/ionicon';
 import { IconButton } from './icon_button';
+
+const closeCircleOutline = ionicon(closeCircleOutlineSvg);
+const searchOutline = ionicon(searchOutlineSvg);
 
 export interface SearchIconButtonProps {
   /** Whether the search field is showing: the icon then offers to close it. */

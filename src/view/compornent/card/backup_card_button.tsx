@@ -1,7 +1,10 @@
-import { downloadOutline } from 'ionicons/icons';
+import downloadOutlineSvg from 'ionicons/svg/download-outline.svg?raw';
 import type { ReactNode } from 'react';
+import { ionicon } from '../../helper/ionicon';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { LayeredCard } from './layered_card';
+
+const downloadOutline = ionicon(downloadOutlineSvg);
 
 /** A bin with a cross on it: deleted for good. */
 function DeleteForeverIcon() {

@@ -1,6 +1,9 @@
-import { timerOutline } from 'ionicons/icons';
+import timerOutlineSvg from 'ionicons/svg/timer-outline.svg?raw';
 import { LOCK_AFTER_CHOICES, type LockAfterMinutes } from '../../../view_model/home_view_model';
+import { ionicon } from '../../helper/ionicon';
 import { SelectMenuCard } from './select_menu_card';
+
+const timerOutline = ionicon(timerOutlineSvg);
 
 /** How each "Lock after" choice reads. */
 function lockAfterText(minutes: LockAfterMinutes): string {

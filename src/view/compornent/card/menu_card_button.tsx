@@ -1,18 +1,25 @@
-import {
-  cloudUploadOutline,
-  colorPaletteOutline,
-  lockClosedOutline,
-  mailOutline,
-  phonePortraitOutline,
-  shareSocialOutline,
-  starOutline,
-} from 'ionicons/icons';
+import cloudUploadOutlineSvg from 'ionicons/svg/cloud-upload-outline.svg?raw';
+import colorPaletteOutlineSvg from 'ionicons/svg/color-palette-outline.svg?raw';
+import lockClosedOutlineSvg from 'ionicons/svg/lock-closed-outline.svg?raw';
+import mailOutlineSvg from 'ionicons/svg/mail-outline.svg?raw';
+import phonePortraitOutlineSvg from 'ionicons/svg/phone-portrait-outline.svg?raw';
+import shareSocialOutlineSvg from 'ionicons/svg/share-social-outline.svg?raw';
+import starOutlineSvg from 'ionicons/svg/star-outline.svg?raw';
 import { useEffect, useMemo, useState } from 'react';
 import { logFailure } from '../../../platform/platform';
 import { usePlatform } from '../../../platform/platform_context';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { LayeredCard } from './layered_card';
 import './menu_card_button.css';
+import { ionicon } from '../../helper/ionicon';
+
+const cloudUploadOutline = ionicon(cloudUploadOutlineSvg);
+const colorPaletteOutline = ionicon(colorPaletteOutlineSvg);
+const lockClosedOutline = ionicon(lockClosedOutlineSvg);
+const mailOutline = ionicon(mailOutlineSvg);
+const phonePortraitOutline = ionicon(phonePortraitOutlineSvg);
+const shareSocialOutline = ionicon(shareSocialOutlineSvg);
+const starOutline = ionicon(starOutlineSvg);
 
 interface MenuCardContent {
   readonly icon: string;

@@ -1,5 +1,8 @@
-import { filmOutline } from 'ionicons/icons';
+import filmOutlineSvg from 'ionicons/svg/film-outline.svg?raw';
+import { ionicon } from '../../helper/ionicon';
 import { SettingSwitchCard } from './setting_switch_card';
+
+const filmOutline = ionicon(filmOutlineSvg);
 
 export interface SwitchAnimationMenuCardProps {
   readonly animationOn: boolean;

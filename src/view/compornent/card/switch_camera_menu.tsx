@@ -1,5 +1,8 @@
-import { cameraOutline } from 'ionicons/icons';
+import cameraOutlineSvg from 'ionicons/svg/camera-outline.svg?raw';
+import { ionicon } from '../../helper/ionicon';
 import { SettingSwitchCard } from './setting_switch_card';
+
+const cameraOutline = ionicon(cameraOutlineSvg);
 
 export interface SwitchCameraMenuProps {
   readonly cameraOn: boolean;

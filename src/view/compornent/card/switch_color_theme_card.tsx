@@ -1,10 +1,13 @@
-import { colorPaletteOutline } from 'ionicons/icons';
+import colorPaletteOutlineSvg from 'ionicons/svg/color-palette-outline.svg?raw';
 import { useEffect, useRef, useState } from 'react';
 import { useRead } from '../../../platform/observable/react';
 import { logFailure } from '../../../platform/platform';
 import { APP_THEME_COLOR_CHOICES } from '../../../setting/colors/app_theme_color';
 import { HomeViewModel } from '../../../view_model/home_view_model';
+import { ionicon } from '../../helper/ionicon';
 import { SelectMenuCard } from './select_menu_card';
+
+const colorPaletteOutline = ionicon(colorPaletteOutlineSvg);
 
 export interface SwitchColorThemeProps {
   /** Called with the chosen palette name. */

@@ -1,4 +1,5 @@
-import { happyOutline, lockClosedOutline } from 'ionicons/icons';
+import happyOutlineSvg from 'ionicons/svg/happy-outline.svg?raw';
+import lockClosedOutlineSvg from 'ionicons/svg/lock-closed-outline.svg?raw';
 import { useEffect, useRef, useState } from 'react';
 import { BiometricsFunction } from '../../../model/utility/biometrics_function';
 import { useWatch } from '../../../platform/observable/react';
@@ -9,6 +10,10 @@ import { IonToggle } from '../inputs/late_ionic_controls';
 import { LayeredCard } from './layered_card';
 import './switch_cards.css';
 import { usePlatform } from '../../../platform/platform_context';
+import { ionicon } from '../../helper/ionicon';
+
+const happyOutline = ionicon(happyOutlineSvg);
+const lockClosedOutline = ionicon(lockClosedOutlineSvg);
 
 export const BIOMETRICS_HINT = 'Set Password and Turn on biometrics on your device';
 

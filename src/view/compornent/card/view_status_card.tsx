@@ -1,9 +1,12 @@
-import { listOutline } from 'ionicons/icons';
+import listOutlineSvg from 'ionicons/svg/list-outline.svg?raw';
 import { useState } from 'react';
 import { SLIDER_STATUS } from '../../../view_model/home_view_model';
+import { ionicon } from '../../helper/ionicon';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { SliderDialog } from '../dialogs/slider_dialog';
 import { LayeredCard } from './layered_card';
+
+const listOutline = ionicon(listOutlineSvg);
 
 const BUTTON_NAMES: Readonly<Record<SLIDER_STATUS, string>> = {
   [SLIDER_STATUS.Delay]: 'Animation Speed:UGOKI-NO-OSOSA',

@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useId, useRef } from 'react';
+import { useIonicElement } from '../../helper/ionic_elements';
 import { useBackLayer } from '../../navigation/back_layer';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import './dialogs.css';
@@ -92,6 +93,8 @@ export function DialogFrame({
   // own frame (which has the focus when there is no field, inside Ionic's shadow root).
   const keyHandler = useRef(onKeyDown);
   keyHandler.current = onKeyDown;
+  // Ionic's modal is defined at the first opening of any dialog; until then there is none.
+  const defined = useIonicElement('ion-modal', isOpen);
   // biome-ignore lint/correctness/useExhaustiveDependencies: bound again on each opening, when Ionic may have a new element
   useEffect(() => {
     const element = modal.current;
@@ -99,8 +102,9 @@ export function DialogFrame({
     const listen = (event: KeyboardEvent) => keyHandler.current(event);
     element.addEventListener('keydown', listen);
     return () => element.removeEventListener('keydown', listen);
-  }, [isOpen]);
+  }, [isOpen, defined]);
 
+  if (!defined) return null;
   return (
     <IonModal
       ref={modal}

@@ -1,13 +1,11 @@
 import { IonBadge, IonButton, IonContent, IonIcon, IonItem, IonList, IonMenu } from '@ionic/react';
-import {
-  add,
-  chevronForward,
-  createOutline,
-  fileTrayOutline,
-  folderOutline,
-  pencil,
-  trashOutline,
-} from 'ionicons/icons';
+import addSvg from 'ionicons/svg/add.svg?raw';
+import chevronForwardSvg from 'ionicons/svg/chevron-forward.svg?raw';
+import createOutlineSvg from 'ionicons/svg/create-outline.svg?raw';
+import fileTrayOutlineSvg from 'ionicons/svg/file-tray-outline.svg?raw';
+import folderOutlineSvg from 'ionicons/svg/folder-outline.svg?raw';
+import pencilSvg from 'ionicons/svg/pencil.svg?raw';
+import trashOutlineSvg from 'ionicons/svg/trash-outline.svg?raw';
 import { type KeyboardEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import type { CategoryModel } from '../../../model/models/category_model';
 import { useRead, useWatch } from '../../../platform/observable/react';
@@ -24,6 +22,15 @@ import './drawer.css';
 import { IconButton } from '../buttons/icon_button';
 import './category_drawer.css';
 import './recently_deleted_row.css';
+import { ionicon } from '../../helper/ionicon';
+
+const add = ionicon(addSvg);
+const chevronForward = ionicon(chevronForwardSvg);
+const createOutline = ionicon(createOutlineSvg);
+const fileTrayOutline = ionicon(fileTrayOutlineSvg);
+const folderOutline = ionicon(folderOutlineSvg);
+const pencil = ionicon(pencilSvg);
+const trashOutline = ionicon(trashOutlineSvg);
 
 /** The menu id the home screen opens the drawer by. */
 export const CATEGORY_DRAWER_ID = 'category-drawer';

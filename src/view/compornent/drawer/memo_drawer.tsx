@@ -1,5 +1,6 @@
 import { IonContent, IonMenu } from '@ionic/react';
-import { chevronForward, shareSocialOutline } from 'ionicons/icons';
+import chevronForwardSvg from 'ionicons/svg/chevron-forward.svg?raw';
+import shareSocialOutlineSvg from 'ionicons/svg/share-social-outline.svg?raw';
 import { type RefObject, useCallback, useId, useRef, useState } from 'react';
 import { HORIZONTAL_RULE_TEXT, type MemoDocument } from '../../../model/models/memo_document';
 import { encodeHtml } from '../../../model/utility/memo_html';
@@ -18,6 +19,10 @@ import '../buttons/buttons.css';
 import './drawer.css';
 import { IconButton } from '../buttons/icon_button';
 import './memo_drawer.css';
+import { ionicon } from '../../helper/ionicon';
+
+const chevronForward = ionicon(chevronForwardSvg);
+const shareSocialOutline = ionicon(shareSocialOutlineSvg);
 
 export type ShareKind = 'markdown' | 'html';
 

@@ -6,6 +6,7 @@
  * editor_commands.ts and the link prompt's state in link_prompt_state.ts; this binds them.
  */
 
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonAlert } from '@ionic/react';
 import type QuillType from 'quill/core';
 import type Delta from 'quill-delta';
@@ -33,6 +34,10 @@ import { deltaToDocument, documentToDelta } from './memo_delta_converter';
 import type { RichTextController } from './rich_text_controller';
 import './rich_text_editor.css';
 import { useClock } from '../../helper/clock_context';
+
+// Defined with the editor: the build leaves Ionic's own definition of it at start out
+// (deploy/ionic_elements.ts).
+defineAlert();
 
 type QuillModule = typeof import('./quill_setup');
 

@@ -1,4 +1,6 @@
 import { IonBadge, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+// From the package's module of every icon, not its own file (ionicon.ts): a browser test reads
+// this file in Node, where there is no `?raw`; the tile is in the start chunk either way.
 import { trashOutline } from 'ionicons/icons';
 import {
   type KeyboardEvent,

@@ -1,8 +1,16 @@
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { IonIcon, IonPopover } from '@ionic/react';
-import { caretDownOutline } from 'ionicons/icons';
+import caretDownOutlineSvg from 'ionicons/svg/caret-down-outline.svg?raw';
 import { type KeyboardEvent, type ReactNode, useId, useRef, useState } from 'react';
 import { useBackLayer } from '../../navigation/back_layer';
 import './popover_select.css';
+import { ionicon } from '../../helper/ionicon';
+
+// Defined with the screens that have a drop-down, all loaded after the first screen: the build
+// leaves Ionic's own definition of it at start out (deploy/ionic_elements.ts).
+definePopover();
+
+const caretDownOutline = ionicon(caretDownOutlineSvg);
 
 export interface PopoverSelectProps<T> {
   /**

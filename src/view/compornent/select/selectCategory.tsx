@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { folderOutline } from 'ionicons/icons';
+import folderOutlineSvg from 'ionicons/svg/folder-outline.svg?raw';
 import { useEffect, useState } from 'react';
 import type { CategoryModel } from '../../../model/models/category_model';
 import { useWatch } from '../../../platform/observable/react';
@@ -7,6 +7,9 @@ import { CategoryViewModel } from '../../../view_model/category_view_model';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { PopoverSelect } from './popover_select';
 import './select_category.css';
+import { ionicon } from '../../helper/ionicon';
+
+const folderOutline = ionicon(folderOutlineSvg);
 
 export interface SelectCategoryProps {
   /** The category the memo is filed in when the editor opens. */

@@ -24,6 +24,7 @@ import { CategoryViewModel } from '../../../../src/view_model/category_view_mode
 import { HomeViewModel } from '../../../../src/view_model/home_view_model';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
 import EditorHarnessScreen from './editor_harness_screen';
+import { heldCameras } from './held_cameras';
 import { observedSqlite, requestedSqliteDelay } from './observed_sqlite';
 import { renderCounter } from './render_counter';
 import { StorageProbeScreen } from './storage_probe_screen';
@@ -38,6 +39,7 @@ const clock = systemClock;
 const logLines: string[] = [];
 // The options start-up made the attribution SDK with.
 let attributionOptions: AttributionOptions | undefined;
+const cameras = heldCameras(browser.camera);
 const platform: Platform = {
   ...browser,
   attribution: {
@@ -46,6 +48,7 @@ const platform: Platform = {
       return browser.attribution.create(options);
     },
   },
+  camera: cameras.camera,
   sqlite: observedSqlite(browser.sqlite, requestedSqliteDelay(), (sql) => statements.push(sql)),
   log: {
     debug: (line) => {
@@ -166,6 +169,8 @@ function expose(registry: ObservableRegistry | undefined, database: MyDatabase) 
     /** Every line the app wrote to its log since the page loaded. */
     logLines: () => [...logLines],
     attributionOptions: () => attributionOptions,
+    /** Hands over the camera list held back by CAMERAS_HELD_KEY. */
+    releaseCameras: () => cameras.release(),
     /** Every SQL statement the app ran since the last reset. */
     statements: () => [...statements],
     renders: renderCounter.renders,
