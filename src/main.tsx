@@ -6,10 +6,11 @@ import { Capacitor } from '@capacitor/core';
 import { beginFirstRead } from './main/first_read';
 import { createPlatform } from './platform/create_platform';
 import type { Platform } from './platform/platform';
+import { systemClock } from './runtime/clock';
 
 function run(root: HTMLElement, platform: Platform): void {
-  const database = beginFirstRead(platform);
-  void import('./main/start').then(({ startApp }) => startApp(root, platform, database));
+  const database = beginFirstRead(platform, systemClock);
+  void import('./main/start').then(({ startApp }) => startApp(root, platform, database, systemClock));
 }
 
 const root = document.getElementById('root');

@@ -43,8 +43,8 @@ export function buildRegistry(services: Platform, database: MyDatabase, clock: C
   const { journal: journalStore, log, lifecycle, sqlite, memoCounter } = services;
   const journal = new SaveJournal(journalStore, log, clock);
   const pending = new PendingSaves();
-  const memoRepository = memoRepositoryOn(database, services);
-  const categoryRepository = new CategoryRepository({ database, log });
+  const memoRepository = memoRepositoryOn(database, services, clock);
+  const categoryRepository = new CategoryRepository({ database, log, clock });
   const registry: ObservableRegistry = new ObservableRegistry();
   // Where backups go: the one destination of this build.
   const backupDestination = backupDestinationOf({ ...services, database, clock });
@@ -87,7 +87,7 @@ export function buildRegistry(services: Platform, database: MyDatabase, clock: C
           categories: registry.lookup(CategoryViewModel),
           repository: () =>
             import('../model/repository/recently_deleted_repository').then(
-              (deleted) => new deleted.RecentlyDeletedRepository({ database, log }),
+              (deleted) => new deleted.RecentlyDeletedRepository({ database, log, clock }),
             ),
           clock,
         }),
@@ -110,7 +110,7 @@ const JOURNAL_WAIT_MS = 3000;
 export async function startApp(
   root: HTMLElement,
   chosen: Platform,
-  database: MyDatabase = openMemoDatabase(chosen),
+  database: MyDatabase = openMemoDatabase(chosen, systemClock),
   clock: Clock = systemClock,
 ): Promise<ObservableRegistry | undefined> {
   try {

@@ -184,7 +184,7 @@ export type HarnessApp = ReturnType<typeof expose>;
 /** A test page of its own, on the same platform and registry as the app. */
 function showPage(root: HTMLElement, page: 'editor' | 'storage') {
   setPlatform(platform);
-  const database = openMemoDatabase(platform);
+  const database = openMemoDatabase(platform, clock);
   setupIonicReact();
   const registry = buildRegistry(platform, database, clock);
   expose(registry, database);
@@ -196,7 +196,7 @@ function showPage(root: HTMLElement, page: 'editor' | 'storage') {
             {page === 'editor' ? (
               <EditorHarnessScreen />
             ) : (
-              <StorageProbeScreen repository={memoRepositoryOn(database, platform)} />
+              <StorageProbeScreen repository={memoRepositoryOn(database, platform, clock)} />
             )}
           </RegistryProvider>
         </ClockProvider>
@@ -211,7 +211,7 @@ if (root) {
   else if (window.location.hash === '#storage-probe') showPage(root, 'storage');
   // As the application's entry starts it: the first list read before the root.
   else {
-    const database = beginFirstRead(platform);
+    const database = beginFirstRead(platform, clock);
     void startApp(root, platform, database, clock).then((registry) => expose(registry, database));
   }
 }
