@@ -8,7 +8,7 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
-import { logFailure } from '../../../platform/platform';
+import { logFailure } from '../../../platform/log';
 import { usePlatform } from '../../../platform/platform_context';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { LayeredCard } from './layered_card';
@@ -54,7 +54,7 @@ export interface MenuCardButtonProps {
  */
 function useVersion(wanted: boolean): string {
   const [version, setVersion] = useState('1.0.0');
-  const { appInfo } = usePlatform();
+  const { appInfo, log } = usePlatform();
   useEffect(() => {
     if (!wanted) return;
     let live = true;
@@ -63,14 +63,14 @@ function useVersion(wanted: boolean): string {
         const installed = await appInfo.version();
         if (live && installed !== '') setVersion(installed);
       } catch (error) {
-        logFailure('version')(error);
+        logFailure(log, 'version')(error);
       }
     };
     void getVersion();
     return () => {
       live = false;
     };
-  }, [wanted, appInfo]);
+  }, [wanted, appInfo, log]);
   return version;
 }
 

@@ -1,8 +1,8 @@
 import { happyOutline, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { BiometricsFunction } from '../../../model/utility/biometrics_function';
+import { logFailure } from '../../../platform/log';
 import { useWatch } from '../../../platform/observable/react';
-import { logFailure } from '../../../platform/platform';
 import { HomeViewModel, PASS_WORD_TYPE } from '../../../view_model/home_view_model';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { IonToggle } from '../inputs/late_ionic_controls';
@@ -36,7 +36,7 @@ function useCanUseBiometrics(ask: boolean, passwordOn: boolean, biometricsOn: bo
         if (live) setCanUse(answer);
       },
       (error: unknown) => {
-        logFailure('canUse')(error);
+        logFailure(services.log, 'canUse')(error);
         if (live) setCanUse(false);
       },
     );
