@@ -3,7 +3,7 @@ import type { Clock } from '../../runtime/clock';
 import type { MyDatabase } from '../db/database';
 import { dateTimeFromSql, dateTimeToSql, Memo } from '../db/database_tables';
 import type { MemoSearch } from '../db/memo_search';
-import { MemoList, type MemoTile } from '../models/memo_list';
+import { MemoList, type MemoTile, TILE_FIELDS } from '../models/memo_list';
 import { MemoModel } from '../models/memo_model';
 import { ConvertToMemoModel } from '../utility/extention_memo';
 import { type FailureReport, guarded, type RepositoryServices } from './guarded';
@@ -48,14 +48,15 @@ function single(row: Memo | null, id: number, now: () => Date): MemoModel {
   return model;
 }
 
-/** A stored memo as its tile shows it. */
-function tileOf(memo: MemoModel): MemoTile {
-  return {
-    id: memo.id ?? 0,
-    updatedAt: memo.updatedAt ?? new Date(0),
-    categoryId: memo.categoryId ?? 0,
-    content: memo.content ?? '',
-  };
+/** A stored memo as its tile shows it; undefined when its values lack one the tile shows. */
+function tileOf(values: { readonly [F in keyof MemoTile]?: MemoTile[F] | null }): MemoTile | undefined {
+  const tile: Partial<Record<keyof MemoTile, unknown>> = {};
+  for (const field of TILE_FIELDS) {
+    const value = values[field];
+    if (value === undefined || value === null) return undefined;
+    tile[field] = value;
+  }
+  return tile as MemoTile;
 }
 
 /**
@@ -234,7 +235,7 @@ export class MemoRepository {
           });
           const id = await database.memosDao.addMemo(memo);
           const created = single(await database.memosDao.getMemo(id), id, this.now);
-          store.stored(tileOf(created), dateTimeToSql(created.updatedAt ?? new Date(0)));
+          store.stored(id, tileOf(created), dateTimeToSql(created.updatedAt ?? new Date(0)));
           return created;
         }),
       failed,
@@ -275,13 +276,16 @@ export class MemoRepository {
           if (outcome === 'missing') throw new Error(`No memo has the id ${id}`);
           if (outcome === 'same')
             return store.order ? this.listOf(store, store.order) : await this.allMemos(database);
-          const tile = {
+          // The tile takes what the save wrote; a field it shows that the save does not carry
+          // keeps the value of the tile held.
+          const tile = tileOf({
+            ...store.tiles.tile(id),
             id,
             updatedAt: dateTimeFromSql(seconds),
             categoryId: categoryId ?? 0,
             content: contents ?? '',
-          };
-          const order = store.stored(tile, seconds);
+          });
+          const order = store.stored(id, tile, seconds);
           return order ? this.listOf(store, order) : await this.allMemos(database);
         }),
       failed,
