@@ -8,6 +8,8 @@
  * - services are handed in from the composition root (src/main/): a class that looks up the
  *   installed platform (`platform()`) or the process-wide database hides what it needs. Allowed
  *   in src/main/ and in the adapters' own wiring (src/platform/).
+ * - no module holds a clock anyone may swap (a module-level `let` or `var` of a clock): code that
+ *   reads it takes whatever was set last, not the clock its root handed in. Allowed nowhere.
  *
  *   tsx scripts/check_sources.ts [root]     (root defaults to the working directory)
  *
@@ -119,6 +121,28 @@ function serviceLookup(node: ts.Node): string | undefined {
   return undefined;
 }
 
+/** Whether a type or a value names a clock: `Clock`, `TestClock`, `systemClock`, `new TestClock()`. */
+function namesClock(node: ts.Node | undefined): boolean {
+  if (node === undefined) return false;
+  if (ts.isTypeReferenceNode(node)) return /Clock$/.test(node.typeName.getText());
+  if (ts.isNewExpression(node)) return namesClock(node.expression);
+  if (ts.isIdentifier(node) || ts.isPropertyAccessExpression(node)) return /Clock$/i.test(node.getText());
+  if (ts.isUnionTypeNode(node)) return node.types.some(namesClock);
+  return false;
+}
+
+/** A clock held in a module-level binding that can be assigned again. */
+function swappableClock(node: ts.Node): string | undefined {
+  if (!ts.isVariableStatement(node) || !ts.isSourceFile(node.parent)) return undefined;
+  if ((node.declarationList.flags & (ts.NodeFlags.Let | ts.NodeFlags.Const)) === ts.NodeFlags.Const)
+    return undefined;
+  for (const declaration of node.declarationList.declarations) {
+    if (namesClock(declaration.type) || namesClock(declaration.initializer))
+      return `let ${declaration.name.getText()}`;
+  }
+  return undefined;
+}
+
 export const RULES: readonly SourceRule[] = [
   {
     name: 'time',
@@ -131,6 +155,12 @@ export const RULES: readonly SourceRule[] = [
     find: serviceLookup,
     allowedIn: ['src/main/', 'src/platform/'],
     message: 'take the service in the constructor, handed in from the composition root (src/main/)',
+  },
+  {
+    name: 'clock',
+    find: swappableClock,
+    allowedIn: [],
+    message: 'take the clock in the constructor, handed in from the composition root (src/main/)',
   },
 ];
 

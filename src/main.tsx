@@ -6,12 +6,15 @@ import { Capacitor } from '@capacitor/core';
 import { beginFirstRead } from './main/first_read';
 import { createPlatform } from './platform/create_platform';
 import type { Platform } from './platform/platform';
+import { systemClock } from './runtime/clock';
 
 function run(root: HTMLElement, platform: Platform): void {
-  const { database, drawn } = beginFirstRead(platform, root);
+  const { database, drawn } = beginFirstRead(platform, systemClock, root);
   // The framework's code is fetched once the first screen is on screen, so that neither its
   // download nor its compile holds that frame back; a tap meanwhile is kept for it.
-  void drawn.then(() => import('./main/start')).then(({ startApp }) => startApp(root, platform, database));
+  void drawn
+    .then(() => import('./main/start'))
+    .then(({ startApp }) => startApp(root, platform, database, systemClock));
 }
 
 const root = document.getElementById('root');

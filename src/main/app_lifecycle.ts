@@ -1,5 +1,6 @@
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle';
-import { logFailure, platform } from '../platform/platform';
+import { type Log, logFailure } from '../platform/log';
+import { platform } from '../platform/platform';
 import type { PrivacyScreen } from '../platform/privacy_screen';
 import type { HomeViewModel } from '../view_model/home_view_model';
 
@@ -7,11 +8,11 @@ import type { HomeViewModel } from '../view_model/home_view_model';
  * The root's first build: the four appearance loads, all started at once and none awaited (each
  * notifies when it completes). A failing store leaves the defaults and a log line.
  */
-export function startAppearanceLoads(home: HomeViewModel): void {
-  home.getCameraStatus().catch(logFailure('getCameraStatus'));
-  home.getColorTheme().catch(logFailure('getColorTheme'));
-  home.getViewsSettings().catch(logFailure('getViewsSettings'));
-  home.getAnimationStatus().catch(logFailure('getAnimationStatus'));
+export function startAppearanceLoads(home: HomeViewModel, log: Log = platform().log): void {
+  home.getCameraStatus().catch(logFailure(log, 'getCameraStatus'));
+  home.getColorTheme().catch(logFailure(log, 'getColorTheme'));
+  home.getViewsSettings().catch(logFailure(log, 'getViewsSettings'));
+  home.getAnimationStatus().catch(logFailure(log, 'getAnimationStatus'));
 }
 
 /**
@@ -19,13 +20,17 @@ export function startAppearanceLoads(home: HomeViewModel): void {
  * passcode lock is on. `decided` is called as soon as what may be shown is known: once the lock
  * setting reads off, or once the lock is on; until then the root shows no memo.
  */
-export async function launchLock(home: HomeViewModel, decided: () => void = () => {}): Promise<void> {
+export async function launchLock(
+  home: HomeViewModel,
+  decided: () => void = () => {},
+  log: Log = platform().log,
+): Promise<void> {
   try {
     await home.getPasswordStatus();
     if (!home.passwordOn) decided();
     await home.getBiometricsOnStatus();
   } catch (error) {
-    logFailure('launch lock')(error);
+    logFailure(log, 'launch lock')(error);
   }
   // Even when a read failed, a lock that was read as on still locks: failing open would show
   // the memos to whoever holds the phone.
@@ -33,7 +38,7 @@ export async function launchLock(home: HomeViewModel, decided: () => void = () =
   decided();
   // After the lock, which it does not hold up. Until it is read (or when the read fails) the app
   // locks as it leaves and draws no plain cover.
-  await home.getPrivacyStatus().catch(logFailure('getPrivacyStatus'));
+  await home.getPrivacyStatus().catch(logFailure(log, 'getPrivacyStatus'));
 }
 
 const launches = new WeakMap<HomeViewModel, Promise<void>>();
@@ -141,13 +146,14 @@ export function onLifecycleChange(home: HomeViewModel, state: AppLifecycleState)
 export function followPrivacyScreen(
   home: HomeViewModel,
   privacyScreen: PrivacyScreen = platform().privacyScreen,
+  log: Log = platform().log,
 ): () => void {
   let told: boolean | undefined;
   const follow = () => {
     const on = home.passwordOn || home.hideInAppSwitcherOn;
     if (on === told) return;
     told = on;
-    privacyScreen.protect(on).catch(logFailure('privacyScreen'));
+    privacyScreen.protect(on).catch(logFailure(log, 'privacyScreen'));
   };
   follow();
   home.addListener(follow);

@@ -21,7 +21,7 @@ import menuOutline from '../../node_modules/ionicons/dist/svg/menu-outline.svg?r
 import searchOutline from '../../node_modules/ionicons/dist/svg/search-outline.svg?raw';
 import type { MemoList, MemoTile } from '../model/models/memo_list';
 import type { Platform } from '../platform/platform';
-import { processClock } from '../runtime/process_values';
+import type { Clock, TimerHandle } from '../runtime/clock';
 import { AppThemeColor, cssColor } from '../setting/colors/app_theme_color';
 import { AppTheme, type ThemeVariables } from '../setting/theme/app_theme';
 import { type Appearance, makeAppearance } from '../setting/theme/appearance';
@@ -136,22 +136,23 @@ class FirstTyper {
   constructor(
     readonly node: HTMLElement,
     private readonly text: string,
+    private readonly clock: Clock,
     private readonly drawn: () => void = () => undefined,
   ) {}
 
-  static of(text: string, settings: Settings, rate: number, drawn?: () => void): FirstTyper {
-    if (!settings.animationOn) return new FirstTyper(element('span', undefined, [text]), text);
-    const typer = new FirstTyper(element('span', 'vx-typer vx-text-body1'), text, drawn);
+  static of(text: string, settings: Settings, rate: number, clock: Clock, drawn?: () => void): FirstTyper {
+    if (!settings.animationOn) return new FirstTyper(element('span', undefined, [text]), text, clock);
+    const typer = new FirstTyper(element('span', 'vx-typer vx-text-body1'), text, clock, drawn);
     typer.type(AdjustDelayLevel.fix(settings.appearance.delayLevel, rate));
     return typer;
   }
 
   private type(msPerCharacter: number): void {
-    const run = new TypingRun(this.text, msPerCharacter, () => this.draw(run), processClock);
+    const run = new TypingRun(this.text, msPerCharacter, () => this.draw(run), this.clock);
     this.run = run;
     this.draw(run);
     run.start();
-    typingHandover.begun(this.text, processClock.now());
+    typingHandover.begun(this.text, this.clock.now());
   }
 
   private draw(run: TypingRun): void {
@@ -179,7 +180,7 @@ class FirstScreen {
   private readonly inside = this.layer.attachShadow({ mode: 'closed' });
   private list: HTMLElement | undefined;
   private readonly typers: FirstTyper[] = [];
-  private readonly timers: ReturnType<typeof processClock.setTimeout>[] = [];
+  private readonly timers: TimerHandle[] = [];
   private intent: Intent | undefined;
   private readonly keys: string[] = [];
   private settings: Settings | undefined;
@@ -188,7 +189,10 @@ class FirstScreen {
   private gone = false;
   private frameworkFrames = 0;
 
-  constructor(private readonly root: HTMLElement) {
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly clock: Clock,
+  ) {
     this.layer.setAttribute('aria-hidden', 'true');
     this.inside.addEventListener('pointerdown', this.pressed);
     this.inside.addEventListener('click', this.tapped);
@@ -232,7 +236,7 @@ class FirstScreen {
   }
 
   private home(settings: Settings): HTMLElement {
-    const title = FirstTyper.of(HOME_TITLE, settings, TYPING_RATE.title, this.typing);
+    const title = FirstTyper.of(HOME_TITLE, settings, TYPING_RATE.title, this.clock, this.typing);
     this.typers.push(title);
     const header = element('div', 'vx-first-paint__header vx-home__toolbar', [
       element('div', 'vx-first-paint__start', [iconButton(menuOutline, 'menu')]),
@@ -258,7 +262,7 @@ class FirstScreen {
     const settings = this.settings;
     if (this.gone || !target || !settings || this.tilesShown || this.emptyShown) return;
     if (list.length === 0) {
-      const typer = FirstTyper.of(EMPTY_LIST_MESSAGE, settings, TYPING_RATE.empty, this.typing);
+      const typer = FirstTyper.of(EMPTY_LIST_MESSAGE, settings, TYPING_RATE.empty, this.clock, this.typing);
       this.typers.push(typer);
       const message = element('p', 'vx-memo-list__empty', [typer.node]);
       target.append(message);
@@ -290,7 +294,7 @@ class FirstScreen {
     if (settings.animationOn) {
       // Typed for three seconds, then plain, as the framework's tiles are.
       this.timers.push(
-        processClock.setTimeout(() => {
+        this.clock.setTimeout(() => {
           for (const plain of target.querySelectorAll<HTMLElement>('[data-first-tile-text]')) {
             plain.replaceChildren(element('span', undefined, [plain.dataset.firstTileText ?? '']));
           }
@@ -309,7 +313,7 @@ class FirstScreen {
     const clamp = element('span', TILE_CLASS.clamp);
     if (text === undefined) clamp.append(element('span', TILE_CLASS.error, ['error']));
     else {
-      const typer = FirstTyper.of(text, settings, TYPING_RATE.tile, this.typing);
+      const typer = FirstTyper.of(text, settings, TYPING_RATE.tile, this.clock, this.typing);
       this.typers.push(typer);
       clamp.append(typer.node);
       clamp.dataset.firstTileText = text;
@@ -376,9 +380,9 @@ class FirstScreen {
         this.handOver();
         return;
       }
-      processClock.requestAnimationFrame(look);
+      this.clock.requestAnimationFrame(look);
     };
-    processClock.requestAnimationFrame(look);
+    this.clock.requestAnimationFrame(look);
   }
 
   private frameworkShowsTheSame(): boolean {
@@ -422,7 +426,7 @@ class FirstScreen {
     this.stand();
     this.layer.remove();
     for (const typer of this.typers) typer.stop();
-    for (const timer of this.timers) processClock.clearTimeout(timer);
+    for (const timer of this.timers) this.clock.clearTimeout(timer);
     typingHandover.end();
     const intent = this.intent;
     if (intent) {
@@ -432,7 +436,7 @@ class FirstScreen {
       target?.click();
     }
     // Only a kept tap can open a field for the keys: without one they go at once.
-    if (this.keys.length > 0) replayKeys(this.keys, intent ? 30 : 0);
+    if (this.keys.length > 0) replayKeys(this.keys, intent ? 30 : 0, this.clock);
   }
 }
 
@@ -442,14 +446,14 @@ class FirstScreen {
  * the focus (the lock screen's keypad takes its digits so). A field opened by a kept tap takes its
  * focus within a few frames.
  */
-function replayKeys(keys: readonly string[], framesLeft: number): void {
+function replayKeys(keys: readonly string[], framesLeft: number, clock: Clock): void {
   const focused = document.activeElement;
   const field =
     focused instanceof HTMLInputElement ||
     focused instanceof HTMLTextAreaElement ||
     (focused instanceof HTMLElement && focused.isContentEditable);
   if (!field && framesLeft > 0) {
-    processClock.requestAnimationFrame(() => replayKeys(keys, framesLeft - 1));
+    clock.requestAnimationFrame(() => replayKeys(keys, framesLeft - 1, clock));
     return;
   }
   for (const key of keys) {
@@ -480,12 +484,13 @@ export function paintFirstScreen(
   root: HTMLElement,
   list: Promise<MemoList | undefined>,
   categoryNames: Promise<ReadonlyMap<number, string>>,
+  clock: Clock,
 ): Promise<void> {
-  const screen = new FirstScreen(root);
+  const screen = new FirstScreen(root, clock);
   return new Promise((drawn) => {
-    processClock.setTimeout(drawn, FIRST_SCREEN_WAIT_MS);
+    clock.setTimeout(drawn, FIRST_SCREEN_WAIT_MS);
     // Once the frame that shows it has been presented.
-    const shown = () => processClock.requestAnimationFrame(() => processClock.setTimeout(drawn, 0));
+    const shown = () => clock.requestAnimationFrame(() => clock.setTimeout(drawn, 0));
     void readSettings(platform).then(
       (settings) => {
         screen.paint(settings);

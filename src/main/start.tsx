@@ -3,9 +3,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { MyDatabase } from '../model/db/database';
 import { CategoryRepository } from '../model/repository/category_repository';
+import { logFailure } from '../platform/log';
 import { RegistryProvider } from '../platform/observable/react';
 import { ObservableRegistry } from '../platform/observable/registry';
-import { logFailure, type Platform, setPlatform } from '../platform/platform';
+import { type Platform, setPlatform } from '../platform/platform';
 import { PlatformProvider } from '../platform/platform_context';
 import { type Clock, delay, systemClock } from '../runtime/clock';
 import { setCameras } from '../runtime/process_values';
@@ -44,8 +45,8 @@ export function buildRegistry(services: Platform, database: MyDatabase, clock: C
   const { journal: journalStore, log, lifecycle, sqlite, memoCounter } = services;
   const journal = new SaveJournal(journalStore, log, clock);
   const pending = new PendingSaves();
-  const memoRepository = memoRepositoryOn(database, services);
-  const categoryRepository = new CategoryRepository({ database, log });
+  const memoRepository = memoRepositoryOn(database, services, clock);
+  const categoryRepository = new CategoryRepository({ database, log, clock });
   const registry: ObservableRegistry = new ObservableRegistry();
   // Where backups go: the one destination of this build.
   const backupDestination = backupDestinationOf({ ...services, database, clock });
@@ -88,7 +89,7 @@ export function buildRegistry(services: Platform, database: MyDatabase, clock: C
           categories: registry.lookup(CategoryViewModel),
           repository: () =>
             import('../model/repository/recently_deleted_repository').then(
-              (deleted) => new deleted.RecentlyDeletedRepository({ database, log }),
+              (deleted) => new deleted.RecentlyDeletedRepository({ database, log, clock }),
             ),
           clock,
         }),
@@ -114,7 +115,7 @@ const JOURNAL_WAIT_MS = 3000;
 export async function startApp(
   root: HTMLElement,
   chosen: Platform,
-  database: MyDatabase = openMemoDatabase(chosen),
+  database: MyDatabase = openMemoDatabase(chosen, systemClock),
   clock: Clock = systemClock,
 ): Promise<ObservableRegistry | undefined> {
   try {
@@ -147,10 +148,10 @@ export async function startApp(
       </StrictMode>,
     );
     const shown = Promise.race([firstScreenShown(), delay(clock, DEFERRED_WAIT_MS)]);
-    void shown.then(() => afterFirstScreen(chosen)).catch(logFailure('start'));
+    void shown.then(() => afterFirstScreen(chosen)).catch(logFailure(chosen.log, 'start'));
     // What has been in Recently Deleted for 30 days goes at the first start after that.
     const deleted = registry.lookup(RecentlyDeletedViewModel);
-    void shown.then(() => deleted.purgeExpired()).catch(logFailure('purgeExpired'));
+    void shown.then(() => deleted.purgeExpired()).catch(logFailure(chosen.log, 'purgeExpired'));
     return registry;
   } catch (error) {
     showStartError(root, error);

@@ -1,4 +1,5 @@
-import { logFailure, platform } from '../platform/platform';
+import { type Log, logFailure } from '../platform/log';
+import { platform } from '../platform/platform';
 import type { SystemBars } from '../platform/system_bars';
 import { type Argb, isDarkColor } from '../setting/colors/app_theme_color';
 import type { HomeViewModel } from '../view_model/home_view_model';
@@ -15,13 +16,14 @@ export function opaqueHex(argb: Argb): string {
 export function followPaletteWithSystemBars(
   home: HomeViewModel,
   systemBars: SystemBars = platform().systemBars,
+  log: Log = platform().log,
 ): () => void {
   let told: Argb | undefined;
   const follow = () => {
     const background = home.colorTheme.backgroundColor;
     if (background === told) return;
     told = background;
-    systemBars.setColors(opaqueHex(background), isDarkColor(background)).catch(logFailure('systemBars'));
+    systemBars.setColors(opaqueHex(background), isDarkColor(background)).catch(logFailure(log, 'systemBars'));
   };
   follow();
   home.addListener(follow);

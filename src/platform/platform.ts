@@ -9,7 +9,7 @@ import type { GoogleSignInService } from './google_sign_in';
 import type { JournalStore } from './journal_store';
 import type { Keyboard } from './keyboard';
 import type { Lifecycle } from './lifecycle';
-import { errorText, type Log } from './log';
+import type { Log } from './log';
 import type { MemoCounter } from './memo_counter';
 import type { PasscodeStore } from './passcode_store';
 import type { Preferences } from './preferences';
@@ -23,7 +23,8 @@ import type { UrlLauncher } from './url_launcher';
 /**
  * Every platform service the application uses, as interfaces. The browser's set is made by
  * createPlatform(), a test's by createTestPlatform(); start-up installs one with setPlatform()
- * before anything else runs, and every layer reads it through platform().
+ * before anything else runs and hands its services to what uses them: only the composition root
+ * (src/main/) reads it through platform().
  */
 export interface Platform {
   readonly log: Log;
@@ -64,13 +65,4 @@ export function setPlatform(next: Platform): void {
 export function platform(): Platform {
   if (!installed) throw new Error('No platform is installed: call setPlatform() at start-up');
   return installed;
-}
-
-/**
- * A rejection handler that writes "<what>: <error text>" as one line on the installed log, for
- * operations whose failure changes nothing the user must act on and that must not end as an
- * unhandled rejection.
- */
-export function logFailure(what: string): (error: unknown) => void {
-  return (error) => platform().log.debug(`${what}: ${errorText(error)}`);
 }

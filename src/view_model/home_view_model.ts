@@ -1,7 +1,8 @@
 import { BiometricsFunction } from '../model/utility/biometrics_function';
+import { logFailure } from '../platform/log';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import type { HeldGuesses, PasscodeGuesses } from '../platform/passcode_store';
-import { logFailure, type Platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
 import type { Clock } from '../runtime/clock';
 import { AppThemeColor } from '../setting/colors/app_theme_color';
 import { type Appearance, makeAppearance } from '../setting/theme/appearance';
@@ -208,7 +209,7 @@ export class HomeViewModel extends ChangeNotifier {
     await writePreference(this.stores.preferences, 'colorTheme', name);
     // Not awaited (callers hear this notify first, the palette's one later); its failure still
     // leaves a line in the log instead of an unhandled rejection.
-    this.getColorTheme().catch(logFailure('getColorTheme'));
+    this.getColorTheme().catch(logFailure(this.stores.log, 'getColorTheme'));
     this.notifyListeners();
   }
 

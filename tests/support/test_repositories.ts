@@ -1,9 +1,9 @@
 import { _openConnection, MyDatabase } from '../../src/model/db/database';
 import type { MigrationStep } from '../../src/model/db/migrations';
 import { CategoryRepository } from '../../src/model/repository/category_repository';
+import type { RepositoryServices } from '../../src/model/repository/guarded';
 import { MemoRepository } from '../../src/model/repository/memo_repository';
 import { RecentlyDeletedRepository } from '../../src/model/repository/recently_deleted_repository';
-import type { Log } from '../../src/platform/log';
 import type { Platform } from '../../src/platform/platform';
 import type { Clock } from '../../src/runtime/clock';
 
@@ -45,18 +45,23 @@ export function testDatabase(): MyDatabase {
   return current().database;
 }
 
-const services = (): { database: MyDatabase; log: Log } => ({
+/**
+ * A repository's services on the database opened last; its times come from `clock`, by default
+ * the one the database was opened with.
+ */
+const services = (clock?: Clock): RepositoryServices => ({
   database: current().database,
   log: current().platform.log,
+  clock: clock ?? current().clock,
 });
 
-export const testMemoRepository = (): MemoRepository =>
-  new MemoRepository({ ...services(), clock: current().clock });
+export const testMemoRepository = (clock?: Clock): MemoRepository => new MemoRepository(services(clock));
 
-export const testCategoryRepository = (): CategoryRepository => new CategoryRepository(services());
+export const testCategoryRepository = (clock?: Clock): CategoryRepository =>
+  new CategoryRepository(services(clock));
 
-export const testDeletedRepository = (): RecentlyDeletedRepository =>
-  new RecentlyDeletedRepository(services());
+export const testDeletedRepository = (clock?: Clock): RecentlyDeletedRepository =>
+  new RecentlyDeletedRepository(services(clock));
 
 /**
  * A repository that works, at each call, on the test database opened last: for a file whose tests

@@ -1,7 +1,7 @@
 import type { Row, SqlValue } from '../../platform/sqlite';
-import { TILE_RUNS, TILE_TEXT_LIMIT } from '../models/memo_list';
+import { type MemoTile, TILE_FIELDS, TILE_RUNS, TILE_TEXT_LIMIT } from '../models/memo_list';
 import { type DaoDatabase, dateTimeFromSql, dateTimeToSql, type Memo, singleOrNull } from './database_tables';
-import { type ColumnSpec, type FieldOf, MEMO_COLUMNS, type RowChanges, type ValueOf } from './table_columns';
+import { type ColumnSpec, MEMO_COLUMNS, type RowChanges } from './table_columns';
 
 /** What the list order reads of a memo: a row record or a model. */
 export interface OrderedMemo {
@@ -76,18 +76,10 @@ const TILE_CONTENT = `CASE WHEN json_valid(content) AND json_type(content) = 'ar
     FROM json_each(content) WHERE key < ${TILE_RUNS}
   ) ELSE content END`;
 
-/** The columns a tile reads, `content` in its tile form (TILE_CONTENT); a field shown on a tile is added here. */
-const TILE_FIELDS = ['id', 'updatedAt', 'categoryId', 'content'] as const satisfies readonly FieldOf<
-  typeof MEMO_COLUMNS
->[];
-type TileField = (typeof TILE_FIELDS)[number];
-
+/** The columns a tile reads (TILE_FIELDS), `content` in its tile form (TILE_CONTENT). */
 const TILE_COLUMNS = TILE_FIELDS.map((field) =>
   field === 'content' ? `${TILE_CONTENT} AS ${MEMO_COLUMNS.content.name}` : MEMO_COLUMNS[field].name,
 ).join(', ');
-
-/** One memo as a tile shows it: content in its tile form (TILE_CONTENT). */
-export type TileRow = { readonly [F in TileField]: ValueOf<(typeof MEMO_COLUMNS)[F]> };
 
 /** A tile's value of a column, read as leniently as a tile is drawn: the tile's reader judges it. */
 function tileValue(column: ColumnSpec, value: SqlValue | undefined): unknown {
@@ -138,12 +130,12 @@ export class MemosDao {
   }
 
   /** The first `limit` memos of the list (compareMemos), in their tile form. */
-  async firstTiles(limit: number): Promise<TileRow[]> {
+  async firstTiles(limit: number): Promise<MemoTile[]> {
     return this.tiles(`SELECT ${TILE_COLUMNS} FROM memos ${LIST_ORDER} LIMIT ?1`, [limit]);
   }
 
   /** The memos of these ids that exist, in their tile form, in no particular order. */
-  async tilesOf(ids: readonly number[]): Promise<TileRow[]> {
+  async tilesOf(ids: readonly number[]): Promise<MemoTile[]> {
     return this.tiles(`SELECT ${TILE_COLUMNS} FROM memos WHERE id IN (SELECT value FROM json_each(?1))`, [
       JSON.stringify(ids),
     ]);
@@ -181,13 +173,13 @@ export class MemosDao {
     return Float64Array.from(await selectIds(this.attachedDatabase, sql, params));
   }
 
-  private async tiles(sql: string, params: (string | number)[]): Promise<TileRow[]> {
+  private async tiles(sql: string, params: (string | number)[]): Promise<MemoTile[]> {
     const rows = await this.attachedDatabase.select(sql, params);
     return rows.map(
       (row) =>
         Object.fromEntries(
           TILE_FIELDS.map((field) => [field, tileValue(MEMO_COLUMNS[field], row[MEMO_COLUMNS[field].name])]),
-        ) as TileRow,
+        ) as MemoTile,
     );
   }
 

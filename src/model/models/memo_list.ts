@@ -1,4 +1,5 @@
 import type { ChangeNotifier } from '../../platform/observable/change_notifier';
+import type { FieldOf, MEMO_COLUMNS, ValueOf } from '../db/table_columns';
 
 /**
  * Characters of a memo's text that a tile can show at most: its three lines on the widest screen
@@ -11,16 +12,22 @@ export const TILE_TEXT_LIMIT = 300;
 export const TILE_RUNS = 5;
 
 /**
- * One memo as its tile in a list shows it. `content` is the memo's delta JSON or the part of it a
- * tile shows (its first runs, their text cut to what three lines hold); either reads the same
- * through the tile's text extraction.
+ * The columns of `memos` a tile shows, the one list of them: the tile read selects these, a write
+ * keeps these of what it stored, and MemoTile has these fields. A field shown on a tile is added
+ * here (after its column in table_columns.ts).
  */
-export interface MemoTile {
-  readonly id: number;
-  readonly updatedAt: Date;
-  readonly categoryId: number;
-  readonly content: string;
-}
+export const TILE_FIELDS = ['id', 'updatedAt', 'categoryId', 'content'] as const satisfies readonly FieldOf<
+  typeof MEMO_COLUMNS
+>[];
+
+type TileField = (typeof TILE_FIELDS)[number];
+
+/**
+ * One memo as its tile in a list shows it: its TILE_FIELDS. `content` is the memo's delta JSON or
+ * the part of it a tile shows (its first runs, their text cut to what three lines hold); either
+ * reads the same through the tile's text extraction.
+ */
+export type MemoTile = { readonly [F in TileField]: ValueOf<(typeof MEMO_COLUMNS)[F]> };
 
 /**
  * Where a list's tiles come from: the tiles read so far, and a way to ask for more. It notifies

@@ -26,7 +26,6 @@ import { errorText } from '../../platform/log';
 import type { Platform } from '../../platform/platform';
 import type { SecureStore } from '../../platform/secure_store';
 import type { Clock } from '../../runtime/clock';
-import { getDateTimeNow } from '../../runtime/process_values';
 import type { MyDatabase } from '../db/database';
 import { APP_DATA_FOLDER, DriveApi, type DriveFile } from '../http/drive_api';
 import { driveRootOf } from '../http/drive_root';
@@ -197,7 +196,7 @@ export class BackupRepository implements BackupDestination {
     const before = await drive.listFiles();
     const metadata = {
       name: fileName(path),
-      modifiedTime: getDateTimeNow().toISOString(),
+      modifiedTime: new Date(this.clock.now()).toISOString(),
       parents: [APP_DATA_FOLDER],
     };
     const bytes = await database.readFileBytes();

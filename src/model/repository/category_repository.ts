@@ -1,5 +1,4 @@
 import type { Log } from '../../platform/log';
-import { getDateTimeNow } from '../../runtime/process_values';
 import type { CategoriesDao } from '../db/categories_dao';
 import type { MyDatabase } from '../db/database';
 import { Categorie } from '../db/database_tables';
@@ -54,10 +53,13 @@ async function nameToStore(dao: CategoriesDao, typed: string | null, ownId?: num
 export class CategoryRepository {
   private readonly database: MyDatabase;
   private readonly log: Log;
+  /** The moment a write stamps, on the clock handed in. */
+  private readonly now: () => Date;
 
-  constructor({ database, log }: RepositoryServices) {
+  constructor({ database, log, clock }: RepositoryServices) {
     this.database = database;
     this.log = log;
+    this.now = () => new Date(clock.now());
   }
 
   private get dao(): CategoriesDao {
@@ -75,7 +77,7 @@ export class CategoryRepository {
         await lastNameWrite;
         const { database } = this;
         const list = await reads.read(database, async () =>
-          ConvertToCategoryModel.toCategoryModels(await database.categoriesDao.allCategory),
+          ConvertToCategoryModel.toCategoryModels(await database.categoriesDao.allCategory, this.now),
         );
         // Each caller gets its own array (the view model puts "Uncategorized" in front of it).
         return [...list];
@@ -91,9 +93,9 @@ export class CategoryRepository {
       nothing,
       nameWrite(async () => {
         const name = await nameToStore(this.dao, categoryName);
-        const now = getDateTimeNow();
+        const now = this.now();
         await this.dao.addCategoie(
-          new Categorie({ categoryName: name, createdAt: now, updatedAt: getDateTimeNow() }),
+          new Categorie({ categoryName: name, createdAt: now, updatedAt: this.now() }),
         );
       }),
     );
@@ -117,7 +119,7 @@ export class CategoryRepository {
             id: stored.id,
             categoryName: name,
             createdAt: stored.createdAt,
-            updatedAt: getDateTimeNow(),
+            updatedAt: this.now(),
           }),
         );
       }),

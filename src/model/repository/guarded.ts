@@ -1,4 +1,5 @@
 import type { Log } from '../../platform/log';
+import type { Clock } from '../../runtime/clock';
 import type { MyDatabase } from '../db/database';
 
 /** What a repository of the memo file is made with at the start. */
@@ -7,6 +8,8 @@ export interface RepositoryServices {
   readonly database: MyDatabase;
   /** Where a failed operation's line goes. */
   readonly log: Log;
+  /** What the writes stamp their times from (and what paces the search index's work). */
+  readonly clock: Clock;
 }
 
 /**

@@ -9,7 +9,7 @@
  */
 import { ChangeNotifier } from '../../platform/observable/change_notifier';
 import type { MyDatabase } from '../db/database';
-import { compareListKeys, type OrderRows, type TileRow } from '../db/memos_dao';
+import { compareListKeys, type OrderRows } from '../db/memos_dao';
 import type { MemoList, MemoTile, MemoTileSource } from '../models/memo_list';
 import { SharedReads } from './shared_reads';
 
@@ -96,7 +96,7 @@ export class MemoTiles extends ChangeNotifier implements MemoTileSource {
   private scheduled = false;
 
   constructor(
-    private readonly read: (ids: readonly number[]) => Promise<readonly TileRow[]>,
+    private readonly read: (ids: readonly number[]) => Promise<readonly MemoTile[]>,
     private readonly kept = TILES_KEPT,
   ) {
     super();
@@ -124,7 +124,7 @@ export class MemoTiles extends ChangeNotifier implements MemoTileSource {
   }
 
   /** Tiles read along with a list (its first screen). */
-  take(rows: readonly TileRow[]): void {
+  take(rows: readonly MemoTile[]): void {
     for (const row of rows) this.keep(row);
     this.trim();
   }
@@ -173,7 +173,7 @@ export class MemoTiles extends ChangeNotifier implements MemoTileSource {
     for (const id of ids) this.reading.add(id);
     const written = new Set<number>();
     this.writtenDuring.add(written);
-    let rows: readonly TileRow[] = [];
+    let rows: readonly MemoTile[] = [];
     try {
       rows = await this.read(ids);
     } catch {
@@ -251,10 +251,14 @@ export class MemoListStore {
     this.known.order = order;
   }
 
-  /** The memo, stored anew (or new): its place in the order and its tile. */
-  stored(tile: MemoTile, seconds: number): MemoOrder | undefined {
-    this.known.tiles.put(tile);
-    if (this.known.order) this.known.order = this.known.order.withStored(tile.id, seconds);
+  /**
+   * The memo of id, stored anew (or new): its place in the order and its tile. Without a tile
+   * (the write did not carry all the tile shows) the one held is dropped, to be read when shown.
+   */
+  stored(id: number, tile: MemoTile | undefined, seconds: number): MemoOrder | undefined {
+    if (tile) this.known.tiles.put(tile);
+    else this.known.tiles.remove([id]);
+    if (this.known.order) this.known.order = this.known.order.withStored(id, seconds);
     return this.known.order;
   }
 

@@ -2,7 +2,6 @@
  * Moving memos to Recently Deleted, apart from memo_repository.ts so that the start of the app
  * does not carry it: it is loaded at the first deletion.
  */
-import { getDateTimeNow } from '../../runtime/process_values';
 import { CategoriesDao } from '../db/categories_dao';
 import type { MyDatabase } from '../db/database';
 import { DeletedMemosDao } from '../db/deleted_memos_dao';
@@ -13,11 +12,14 @@ export type MemosToMove = { readonly ids: readonly number[] } | { readonly categ
 
 /**
  * Moves memos to Recently Deleted in one transaction, so that a failure anywhere leaves every one
- * where it was; a category's memos are those filed in it inside the transaction. Gives the ids
- * that were moved.
+ * where it was; a category's memos are those filed in it inside the transaction. Each is stamped
+ * deleted at `deletedAt`. Gives the ids that were moved.
  */
-export async function moveMemosToDeleted(database: MyDatabase, which: MemosToMove): Promise<number[]> {
-  const deletedAt = getDateTimeNow();
+export async function moveMemosToDeleted(
+  database: MyDatabase,
+  which: MemosToMove,
+  deletedAt: Date,
+): Promise<number[]> {
   return database.transaction(async (transaction) => {
     const memosDao = new MemosDao(transaction);
     const deletedMemosDao = new DeletedMemosDao(transaction);

@@ -1,10 +1,9 @@
 import type { Log } from '../../platform/log';
 import type { Clock } from '../../runtime/clock';
-import { getDateTimeNow } from '../../runtime/process_values';
 import type { MyDatabase } from '../db/database';
 import { dateTimeFromSql, dateTimeToSql, Memo } from '../db/database_tables';
 import type { MemoSearch } from '../db/memo_search';
-import { MemoList, type MemoTile } from '../models/memo_list';
+import { MemoList, type MemoTile, TILE_FIELDS } from '../models/memo_list';
 import { MemoModel } from '../models/memo_model';
 import { ConvertToMemoModel } from '../utility/extention_memo';
 import { type FailureReport, guarded, type RepositoryServices } from './guarded';
@@ -43,20 +42,21 @@ function searchHint(database: MyDatabase): void {
   void searches.get(database)?.then((search) => search.changed());
 }
 
-function single(row: Memo | null, id: number): MemoModel {
-  const [model] = ConvertToMemoModel.toMemoModels(row ? [row] : []);
+function single(row: Memo | null, id: number, now: () => Date): MemoModel {
+  const [model] = ConvertToMemoModel.toMemoModels(row ? [row] : [], now);
   if (!model) throw new Error(`No memo has the id ${id}`);
   return model;
 }
 
-/** A stored memo as its tile shows it. */
-function tileOf(memo: MemoModel): MemoTile {
-  return {
-    id: memo.id ?? 0,
-    updatedAt: memo.updatedAt ?? new Date(0),
-    categoryId: memo.categoryId ?? 0,
-    content: memo.content ?? '',
-  };
+/** A stored memo as its tile shows it; undefined when its values lack one the tile shows. */
+function tileOf(values: { readonly [F in keyof MemoTile]?: MemoTile[F] | null }): MemoTile | undefined {
+  const tile: Partial<Record<keyof MemoTile, unknown>> = {};
+  for (const field of TILE_FIELDS) {
+    const value = values[field];
+    if (value === undefined || value === null) return undefined;
+    tile[field] = value;
+  }
+  return tile as MemoTile;
 }
 
 /**
@@ -90,21 +90,19 @@ export const memoTableWrites = {
  * runs its UPDATE and nothing else; a write that fails drops it, and the next list is read from
  * the table again. A list's tiles are read as its rows come into view, a few hundred kept.
  */
-export interface MemoRepositoryServices extends RepositoryServices {
-  /** Paces the search index's work in the background. */
-  readonly clock: Clock;
-}
-
 export class MemoRepository {
   private readonly database: MyDatabase;
   private readonly log: Log;
   private readonly clock: Clock;
 
-  constructor({ database, log, clock }: MemoRepositoryServices) {
+  constructor({ database, log, clock }: RepositoryServices) {
     this.database = database;
     this.log = log;
     this.clock = clock;
   }
+
+  /** The moment a write stamps, on the clock handed in. */
+  private readonly now = (): Date => new Date(this.clock.now());
 
   /**
    * All memos, last saved first. When the order is not known yet, the first screen is read first
@@ -173,7 +171,7 @@ export class MemoRepository {
       this.log,
       'MemoRepository.getMemo',
       () => new MemoModel(),
-      async () => single(await this.database.memosDao.getMemo(id), id),
+      async () => single(await this.database.memosDao.getMemo(id), id, this.now),
     );
   }
 
@@ -185,7 +183,7 @@ export class MemoRepository {
       () => null,
       async () => {
         const row = await this.database.memosDao.getMemo(id);
-        return row ? single(row, id) : null;
+        return row ? single(row, id, this.now) : null;
       },
       failed,
     );
@@ -206,7 +204,7 @@ export class MemoRepository {
       () => null,
       async () => {
         const row = await this.database.memosDao.createdSince({ content, since });
-        return row ? (ConvertToMemoModel.toMemoModels([row])[0] ?? null) : null;
+        return row ? (ConvertToMemoModel.toMemoModels([row], this.now)[0] ?? null) : null;
       },
       failed,
     );
@@ -231,13 +229,13 @@ export class MemoRepository {
         this.writing(async (database, store) => {
           const memo = new Memo({
             content: contents,
-            createdAt: getDateTimeNow(),
-            updatedAt: getDateTimeNow(),
+            createdAt: this.now(),
+            updatedAt: this.now(),
             categoryId,
           });
           const id = await database.memosDao.addMemo(memo);
-          const created = single(await database.memosDao.getMemo(id), id);
-          store.stored(tileOf(created), dateTimeToSql(created.updatedAt ?? new Date(0)));
+          const created = single(await database.memosDao.getMemo(id), id, this.now);
+          store.stored(id, tileOf(created), dateTimeToSql(created.updatedAt ?? new Date(0)));
           return created;
         }),
       failed,
@@ -266,7 +264,7 @@ export class MemoRepository {
       none,
       () =>
         this.writing(async (database, store) => {
-          const seconds = dateTimeToSql(getDateTimeNow());
+          const seconds = dateTimeToSql(this.now());
           // Only what a save carries is written: the creation time, and any column the save knows
           // nothing of, keep what is stored. A save of the content and category already stored
           // writes nothing: the memo keeps its time and its place in the lists.
@@ -278,13 +276,16 @@ export class MemoRepository {
           if (outcome === 'missing') throw new Error(`No memo has the id ${id}`);
           if (outcome === 'same')
             return store.order ? this.listOf(store, store.order) : await this.allMemos(database);
-          const tile = {
+          // The tile takes what the save wrote; a field it shows that the save does not carry
+          // keeps the value of the tile held.
+          const tile = tileOf({
+            ...store.tiles.tile(id),
             id,
             updatedAt: dateTimeFromSql(seconds),
             categoryId: categoryId ?? 0,
             content: contents ?? '',
-          };
-          const order = store.stored(tile, seconds);
+          });
+          const order = store.stored(id, tile, seconds);
           return order ? this.listOf(store, order) : await this.allMemos(database);
         }),
       failed,

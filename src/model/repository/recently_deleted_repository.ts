@@ -1,5 +1,4 @@
 import type { Log } from '../../platform/log';
-import { getDateTimeNow } from '../../runtime/process_values';
 import type { MyDatabase, Transaction } from '../db/database';
 import { dateTimeFromSql, dateTimeToSql } from '../db/database_tables';
 import { DeletedMemosDao } from '../db/deleted_memos_dao';
@@ -22,17 +21,20 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export class RecentlyDeletedRepository {
   private readonly database: MyDatabase;
   private readonly log: Log;
+  /** The moment a deletion stamps, and the purge counts from, on the clock handed in. */
+  private readonly now: () => Date;
 
-  constructor({ database, log }: RepositoryServices) {
+  constructor({ database, log, clock }: RepositoryServices) {
     this.database = database;
     this.log = log;
+    this.now = () => new Date(clock.now());
   }
 
   /** Moves one memo to Recently Deleted; what to undo, or null when nothing was moved. */
   deleteMemo({ id }: { id: number }): Promise<DeletionReceipt | null> {
     return guarded(this.log, 'RecentlyDeletedRepository.deleteMemo', nullReceipt, () =>
       this.changingMemos(async (database) => {
-        const moved = await moveMemosToDeleted(database, { ids: [id] });
+        const moved = await moveMemosToDeleted(database, { ids: [id] }, this.now());
         memoTableWrites.removed(database, moved);
         return moved.length > 0 ? { memoIds: moved } : null;
       }),
@@ -48,7 +50,7 @@ export class RecentlyDeletedRepository {
       this.changingMemos(async (database) => {
         categoryTableWriting();
         const stored = await database.categoriesDao.getCategorie(categoryId);
-        const moved = await moveMemosToDeleted(database, { categoryId });
+        const moved = await moveMemosToDeleted(database, { categoryId }, this.now());
         memoTableWrites.removed(database, moved);
         if (!stored && moved.length === 0) return null;
         return { memoIds: moved, categoryId };
@@ -105,7 +107,8 @@ export class RecentlyDeletedRepository {
       this.log,
       'RecentlyDeletedRepository.getAllDeletedMemo',
       () => [],
-      async () => ConvertToDeletedMemoModel.toDeletedMemoModels(await this.deletedDao().allDeletedMemo),
+      async () =>
+        ConvertToDeletedMemoModel.toDeletedMemoModels(await this.deletedDao().allDeletedMemo, this.now),
     );
   }
 
@@ -117,7 +120,10 @@ export class RecentlyDeletedRepository {
       () => new DeletedMemoModel(),
       async () => {
         const row = await this.deletedDao().getDeletedMemo(id);
-        return ConvertToDeletedMemoModel.toDeletedMemoModels(row ? [row] : [])[0] ?? new DeletedMemoModel();
+        return (
+          ConvertToDeletedMemoModel.toDeletedMemoModels(row ? [row] : [], this.now)[0] ??
+          new DeletedMemoModel()
+        );
       },
     );
   }
@@ -155,7 +161,7 @@ export class RecentlyDeletedRepository {
   }
 
   /**
-   * Removes for good what was deleted 30 days ago or longer (by the process clock); gives how
+   * Removes for good what was deleted 30 days ago or longer (by the clock handed in); gives how
    * many memos went. Run at start.
    */
   purgeExpired(): Promise<number> {
@@ -167,7 +173,7 @@ export class RecentlyDeletedRepository {
         // Stored times are whole seconds: the cut-off is too, so a memo goes once its full 30 days
         // have passed and not a second before.
         const cutOff = dateTimeFromSql(
-          dateTimeToSql(new Date(getDateTimeNow().getTime() - RECENTLY_DELETED_DAYS * DAY_MS)),
+          dateTimeToSql(new Date(this.now().getTime() - RECENTLY_DELETED_DAYS * DAY_MS)),
         );
         // Asked first with a read: most starts have nothing to remove, and a write would make the
         // start wait for the file's whole check, which the first save of the run pays otherwise.

@@ -1,4 +1,3 @@
-import { getDateTimeNow } from '../../runtime/process_values';
 import type { Memo } from '../db/database_tables';
 import { fieldsOf, MEMO_COLUMNS, modelValuesOf } from '../db/table_columns';
 import { MemoModel } from '../models/memo_model';
@@ -7,7 +6,7 @@ const FIELDS = fieldsOf(MEMO_COLUMNS);
 
 export const ConvertToMemoModel = {
   /** One MemoModel per row, same order; a missing value becomes "", now, or category 0. */
-  toMemoModels(rows: readonly Memo[]): MemoModel[] {
-    return rows.map((row) => new MemoModel(modelValuesOf(MEMO_COLUMNS, FIELDS, row, getDateTimeNow)));
+  toMemoModels(rows: readonly Memo[], now: () => Date): MemoModel[] {
+    return rows.map((row) => new MemoModel(modelValuesOf(MEMO_COLUMNS, FIELDS, row, now)));
   },
 };

@@ -12,6 +12,14 @@ export interface Log {
   identifying(line: string): void;
 }
 
+/**
+ * A rejection handler that writes "<what>: <error text>" as one line on log, for operations whose
+ * failure changes nothing the user must act on and that must not end as an unhandled rejection.
+ */
+export function logFailure(log: Log, what: string): (error: unknown) => void {
+  return (error) => log.debug(`${what}: ${errorText(error)}`);
+}
+
 /** The text of anything thrown: an Error's message, anything else as a string. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

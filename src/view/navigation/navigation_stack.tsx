@@ -1,8 +1,8 @@
 import { type BackButtonEvent, useIonRouter } from '@ionic/react';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router';
+import { logFailure } from '../../platform/log';
 import { useRead } from '../../platform/observable/react';
-import { logFailure } from '../../platform/platform';
 import { usePlatform } from '../../platform/platform_context';
 import { HomeViewModel } from '../../view_model/home_view_model';
 import { BackLayersContext } from './back_layer';
@@ -32,7 +32,7 @@ export function NavigationStack({ children }: { children: ReactNode }) {
   const navigate = useNavigate();
   const ionRouter = useIonRouter();
   const home = useRead(HomeViewModel);
-  const { lifecycle } = usePlatform();
+  const { lifecycle, log } = usePlatform();
   const keys = useRef<string[]>([]);
   const stack = useMemo<StackDepth>(
     () => ({
@@ -77,7 +77,7 @@ export function NavigationStack({ children }: { children: ReactNode }) {
         if (!bridge.backToTopLayer()) next();
       });
       detail.register(LEAVE_PRIORITY, () => {
-        if (bridge.leavesApp()) lifecycle.leaveApp().catch(logFailure('leaveApp'));
+        if (bridge.leavesApp()) lifecycle.leaveApp().catch(logFailure(log, 'leaveApp'));
       });
     };
     window.addEventListener('popstate', onPopState);
@@ -89,7 +89,7 @@ export function NavigationStack({ children }: { children: ReactNode }) {
       document.removeEventListener('ionBackButton', onBackButton);
       releaseBackKey();
     };
-  }, [bridge, lifecycle]);
+  }, [bridge, lifecycle, log]);
 
   return (
     <StackDepthContext.Provider value={stack}>

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
+import { logFailure } from '../../platform/log';
 import { useRead, useWatch } from '../../platform/observable/react';
-import { logFailure } from '../../platform/platform';
+import { usePlatform } from '../../platform/platform_context';
 import { BackupViewModel } from '../../view_model/backup_view_model';
 import { MemoViewModel } from '../../view_model/memo_view_model';
 import { BlinkingText } from '../compornent/animations/blinking_text';
@@ -38,6 +39,7 @@ const CARDS = [
 export function BackupScreen({ look }: { readonly look: BackupDestinationLook }) {
   const backup = useRead(BackupViewModel);
   const memo = useRead(MemoViewModel);
+  const { log } = usePlatform();
   const isAccountCheck = useWatch(BackupViewModel, (model) => model.isAccountCheck);
   // The operation of the dialog stays while it closes, so that its texts do not change meanwhile.
   const [dialog, setDialog] = useState<{ backupState: BACKUP_STATE; isOpen: boolean }>({
@@ -59,9 +61,9 @@ export function BackupScreen({ look }: { readonly look: BackupDestinationLook })
       return;
     }
     const { backupState } = dialog;
-    await RUN[backupState](backup).catch(logFailure(`backup ${backupState}`));
+    await RUN[backupState](backup).catch(logFailure(log, `backup ${backupState}`));
     // A restore has replaced the memos; the others leave them, and reloading them costs little.
-    await memo.getAllMemo().catch(logFailure('getAllMemo'));
+    await memo.getAllMemo().catch(logFailure(log, 'getAllMemo'));
     // A failure stays on the dialog until the user has read it and pressed "Close".
     if (backup.failure?.operation === BACKUP_OPERATION[backupState]) return;
     closeDialog();
@@ -100,13 +102,14 @@ function BackupSetWidget({
   openContactPage: (backupState: BACKUP_STATE) => void;
 }) {
   const backup = useRead(BackupViewModel);
+  const { log } = usePlatform();
   const signedIn = useWatch(BackupViewModel, (model) => model.signedIn);
   const loginFailure = useWatch(BackupViewModel, (model) =>
     model.failure?.operation === 'login' ? model.failure.message : undefined,
   );
   const onLoginPressed = () => {
-    if (backup.signedIn) void backup.signOut().catch(logFailure('signOut'));
-    else void backup.signIn().catch(logFailure('signIn'));
+    if (backup.signedIn) void backup.signOut().catch(logFailure(log, 'signOut'));
+    else void backup.signIn().catch(logFailure(log, 'signIn'));
   };
   const { SignInButton } = look;
   return (

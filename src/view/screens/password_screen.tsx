@@ -1,7 +1,7 @@
 import eyeOffOutlineSvg from 'ionicons/svg/eye-off-outline.svg?raw';
 import { useState } from 'react';
+import { logFailure } from '../../platform/log';
 import { useRead, useWatch } from '../../platform/observable/react';
-import { logFailure } from '../../platform/platform';
 import { usePlatform } from '../../platform/platform_context';
 import { HomeViewModel, type LockAfterMinutes, PASS_WORD_TYPE } from '../../view_model/home_view_model';
 import { LockAfterMenu } from '../compornent/card/lock_after_menu';
@@ -30,7 +30,8 @@ export function PasswordScreen() {
   const hideInAppSwitcher = useWatch(HomeViewModel, (model) => model.hideInAppSwitcherOn);
   const navigation = useNavigation();
   const [confirming, setConfirming] = useState(false);
-  const isIos = usePlatform().appInfo.isIos();
+  const { appInfo, log } = usePlatform();
+  const isIos = appInfo.isIos();
 
   const openConfirmDialog = () => setConfirming(true);
   const onConfirmed = (ok: boolean) => {
@@ -43,18 +44,18 @@ export function PasswordScreen() {
       openConfirmDialog();
       return;
     }
-    home.switchPasswordOn('').catch(logFailure('switchPasswordOn'));
-    home.switchBiometricsOff().catch(logFailure('switchBiometricsOff'));
+    home.switchPasswordOn('').catch(logFailure(log, 'switchPasswordOn'));
+    home.switchBiometricsOff().catch(logFailure(log, 'switchBiometricsOff'));
   };
   const onBiometricsChange = (wanted: boolean) => {
-    if (wanted) home.switchBiometricsOn().catch(logFailure('switchBiometricsOn'));
-    else home.switchBiometricsOff().catch(logFailure('switchBiometricsOff'));
+    if (wanted) home.switchBiometricsOn().catch(logFailure(log, 'switchBiometricsOn'));
+    else home.switchBiometricsOff().catch(logFailure(log, 'switchBiometricsOff'));
   };
 
   const onLockAfterChoose = (minutes: LockAfterMinutes) =>
-    home.changeLockAfterValue(minutes).catch(logFailure('changeLockAfterValue'));
+    home.changeLockAfterValue(minutes).catch(logFailure(log, 'changeLockAfterValue'));
   const onAppSwitcherSwitch = () =>
-    home.switchHideInAppSwitcherOn().catch(logFailure('switchHideInAppSwitcherOn'));
+    home.switchHideInAppSwitcherOn().catch(logFailure(log, 'switchHideInAppSwitcherOn'));
 
   return (
     <MenuScreenFrame title="Password" className="vx-password-screen">

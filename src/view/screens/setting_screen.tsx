@@ -1,5 +1,5 @@
 import { Fragment, useCallback, useMemo, useState } from 'react';
-import { logFailure } from '../../platform/platform';
+import { logFailure } from '../../platform/log';
 import { usePlatform } from '../../platform/platform_context';
 import { MenuCardButton } from '../compornent/card/menu_card_button';
 import { Notice } from '../compornent/dialogs/notice';
@@ -36,12 +36,15 @@ export function SettingScreen() {
 
   const push = (route: '/themes' | '/backup' | '/password') => () => navigation.push(route);
   const share = () => {
-    shareThisApp(settings, services).then((outcome) => {
-      // Without a share sheet the link went to the clipboard; say so, or the tap looks dead.
-      if (outcome === 'copied') {
-        setNotice('Link copied to the clipboard.');
-      }
-    }, logFailure('share'));
+    shareThisApp(settings, services).then(
+      (outcome) => {
+        // Without a share sheet the link went to the clipboard; say so, or the tap looks dead.
+        if (outcome === 'copied') {
+          setNotice('Link copied to the clipboard.');
+        }
+      },
+      logFailure(services.log, 'share'),
+    );
   };
 
   const menuCards: readonly { index: number; onPress?: () => void; unavailable?: string }[] = [
@@ -50,12 +53,12 @@ export function SettingScreen() {
     { index: 5, onPress: push('/password') },
     {
       index: 0,
-      onPress: () => void sendInfoEmail(settings, services).catch(logFailure('inquiry mail')),
+      onPress: () => void sendInfoEmail(settings, services).catch(logFailure(services.log, 'inquiry mail')),
       unavailable: mailMissing,
     },
     {
       index: 1,
-      onPress: () => void openReviewPage(settings, services).catch(logFailure('review page')),
+      onPress: () => void openReviewPage(settings, services).catch(logFailure(services.log, 'review page')),
       unavailable: storeMissing,
     },
     { index: 2, onPress: share, unavailable: storeMissing },

@@ -1,5 +1,6 @@
+import { logFailure } from '../../platform/log';
 import { useRead, useWatch } from '../../platform/observable/react';
-import { logFailure } from '../../platform/platform';
+import { usePlatform } from '../../platform/platform_context';
 import { HomeViewModel, SLIDER_STATUS } from '../../view_model/home_view_model';
 import { SwitchAnimationMenuCard } from '../compornent/card/switch_animation_menu_card';
 import { SwitchCameraMenu } from '../compornent/card/switch_camera_menu';
@@ -15,6 +16,7 @@ import { MenuScreenFrame } from './menu_screen_frame';
  */
 export function ThemeScreen() {
   const home = useRead(HomeViewModel);
+  const { log } = usePlatform();
   const cameraOn = useWatch(HomeViewModel, (model) => model.cameraOn);
   const animationOn = useWatch(HomeViewModel, (model) => model.animationOn);
   const gap = <div className="vx-menu-screen__gap" />;
@@ -22,17 +24,17 @@ export function ThemeScreen() {
     <MenuScreenFrame title="Themes" className="vx-theme-screen">
       {gap}
       <SwitchColorTheme
-        onChoose={(name) => void home.setColorTheme(name).catch(logFailure('setColorTheme'))}
+        onChoose={(name) => void home.setColorTheme(name).catch(logFailure(log, 'setColorTheme'))}
       />
       {gap}
       <SwitchCameraMenu
         cameraOn={cameraOn}
-        onSwitch={() => void home.switchCameraOn().catch(logFailure('switchCameraOn'))}
+        onSwitch={() => void home.switchCameraOn().catch(logFailure(log, 'switchCameraOn'))}
       />
       {gap}
       <SwitchAnimationMenuCard
         animationOn={animationOn}
-        onSwitch={() => void home.switchAnimationOn().catch(logFailure('switchAnimationOn'))}
+        onSwitch={() => void home.switchAnimationOn().catch(logFailure(log, 'switchAnimationOn'))}
       />
       {animationOn && (
         <>

@@ -2,11 +2,12 @@
 
 import { openMemoDatabase } from '../../../src/main/first_read';
 import { createPlatform } from '../../../src/platform/create_platform';
+import { systemClock } from '../../../src/runtime/clock';
 import { writePreference } from '../../../src/view_model/preference_table';
 import { type SeedData, seedSeconds, writeSeedRows } from './memo_seed_data';
 
 const platform = createPlatform();
-const database = openMemoDatabase(platform);
+const database = openMemoDatabase(platform, systemClock);
 
 const seeder = {
   /**

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import type { MyDatabase } from '../../../src/model/db/database';
 import type { Memo } from '../../../src/model/db/database_tables';
 import type { MigrationStep } from '../../../src/model/db/migrations';
@@ -91,19 +91,15 @@ export function dbFixture(start = 0): DbFixture {
 
 /**
  * For every test of the calling file: a new fixture with its database open and its clock at
- * `now`; afterwards the directory removed. Returns the running test's fixture. The machine's Date
- * is stopped at `now` too, for the tests that still move time with it.
+ * `now`; afterwards the directory removed. Returns the running test's fixture.
  */
 export function openDatabaseEachTest(now: Date): () => DbFixture {
   let fx: DbFixture | undefined;
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(now);
     fx = dbFixture(now.getTime());
     fx.openDatabase();
   });
   afterEach(() => {
-    vi.useRealTimers();
     fx?.cleanUp();
   });
   return () => {

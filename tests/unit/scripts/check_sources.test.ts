@@ -96,6 +96,31 @@ describe('the services check', () => {
   });
 });
 
+describe('the clock check', () => {
+  it.each([
+    ['a clock anyone may set', 'export let processClock: Clock = systemClock;', ['let processClock']],
+    ['one set later', 'let shared: TestClock | undefined;', ['let shared']],
+    ['one typed by its value', 'var clock = systemClock;', ['let clock']],
+    ['a made one', 'let clock = new TestClock(0);', ['let clock']],
+  ])('refuses %s', (_case, text, expected) => {
+    expect(whats(text, 'clock', 'src/model/planted.ts')).toEqual(expected);
+  });
+
+  it('lets a clock that cannot be swapped, one inside a function, and other module state', () => {
+    const text = [
+      'export const systemClock: Clock = { now: () => 0 };',
+      'const clock = systemClock;',
+      'let firstCamera: CameraDescription | undefined;',
+      'let handle: TimerHandle | undefined;',
+      'function make(given: Clock) {',
+      '  let clock: Clock = given;',
+      '  return clock;',
+      '}',
+    ].join('\n');
+    expect(whats(text, 'clock')).toEqual([]);
+  });
+});
+
 describe('where each rule allows what it refuses', () => {
   it.each([
     ['time', 'src/runtime/clock.ts', true],
@@ -108,6 +133,8 @@ describe('where each rule allows what it refuses', () => {
     ['services', 'src/main.tsx', false],
     ['services', 'src/model/db/database.ts', false],
     ['services', 'src/view_model/memo_view_model.ts', false],
+    ['clock', 'src/runtime/clock.ts', false],
+    ['clock', 'src/main/start.tsx', false],
   ])('%s in %s: %s', (name, path, allowed) => {
     expect(isAllowed(rule(name), path)).toBe(allowed);
   });
@@ -130,6 +157,7 @@ describe('the check over a tree', () => {
       'export const Later = () => {\n  setTimeout(() => {}, 10);\n  return null;\n};\n',
     );
     plant('src/main/start.tsx', 'export const log = () => platform().log;\n');
+    plant('src/runtime/process_clock.ts', 'export let processClock: Clock = systemClock;\n');
     plant(
       'src/model/planted.ts',
       'export class Store {\n  read() {\n    return platform().preferences.getString("k");\n  }\n}\n',
@@ -137,9 +165,10 @@ describe('the check over a tree', () => {
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  it('finds the planted timer and platform lookup, and nothing in the clock, the adapters or main', () => {
+  it('finds the planted timer, platform lookup and clock, and nothing in the clock, the adapters or main', () => {
     expect(checkTree(root)).toEqual([
       { rule: 'services', file: 'src/model/planted.ts', line: 3, column: 12, what: 'platform()' },
+      { rule: 'clock', file: 'src/runtime/process_clock.ts', line: 1, column: 1, what: 'let processClock' },
       { rule: 'time', file: 'src/view/planted.tsx', line: 2, column: 3, what: 'setTimeout' },
     ]);
   });
@@ -151,5 +180,6 @@ describe('the check over a tree', () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toContain('src/model/planted.ts:3:12 platform()');
     expect(run.stderr).toContain('src/view/planted.tsx:2:3 setTimeout');
+    expect(run.stderr).toContain('src/runtime/process_clock.ts:1:1 let processClock');
   });
 });

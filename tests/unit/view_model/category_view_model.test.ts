@@ -44,7 +44,7 @@ describe('CategoryViewModel', () => {
     const vm = new CategoryViewModel(testCategoryRepository());
     await vm.createCategory({ categoryName: 'Home' });
     await settle();
-    tick();
+    tick(fx().clock);
     const seen = recordNotifications(vm, names);
     await act(vm);
     await settle();

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
-import { expect, it, vi } from 'vitest';
+import { expect, it } from 'vitest';
 import { compareMemos } from '../../../src/model/db/memos_dao';
 import type { MemoModel } from '../../../src/model/models/memo_model';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
@@ -163,7 +163,7 @@ it('every list equals its query on the file, after any run of operations', async
             expected = () => query(fx.path, 'WHERE category_id = ?', [step.category]);
             break;
           case 'clock':
-            vi.setSystemTime(Date.now() + step.seconds * 1000);
+            fx.clock.moveWall(step.seconds * 1000);
             continue;
           case 'reopen':
             fx.openDatabase();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { SavedText } from '../../../src/view_model/memo_save_session';
 import { MemoSaveSession } from '../../../src/view_model/memo_save_session';
 import { MemoSaver } from '../../../src/view_model/memo_saver';
@@ -29,7 +29,6 @@ function text(initial: string): SavedText & { set(next: string): void } {
 let clock: TestClock;
 let saver: MemoSaver;
 beforeEach(() => {
-  vi.useRealTimers();
   clock = new TestClock(NOW.getTime());
   saver = new MemoSaver(installedSaverServices({ memos: new MemoViewModel(installedMemoServices()), clock }));
 });

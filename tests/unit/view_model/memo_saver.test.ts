@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoRepository } from '../../../src/model/repository/memo_repository';
-import { systemClock } from '../../../src/runtime/clock';
-import { setProcessClock } from '../../../src/runtime/process_values';
 import { MemoSaver } from '../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
 import { type JournalEntry, memoJournalKey } from '../../../src/view_model/save_journal';
@@ -19,14 +17,13 @@ let clock: TestClock;
 let saver: MemoSaver;
 beforeEach(() => {
   clock = new TestClock(NOW.getTime());
-  // The repository stamps its rows on the process clock: the same test clock.
-  setProcessClock(clock);
-  saver = new MemoSaver(installedSaverServices({ memos: new MemoViewModel(installedMemoServices()), clock }));
+  saver = new MemoSaver(
+    installedSaverServices({ memos: new MemoViewModel(installedMemoServices({}, clock)), clock }),
+  );
 });
-afterEach(() => setProcessClock(systemClock));
 
 const stored = async () =>
-  (await listed(testMemoRepository().getAllMemo())).map(({ content, categoryId }) => ({
+  (await listed(testMemoRepository(clock).getAllMemo())).map(({ content, categoryId }) => ({
     content,
     categoryId,
   }));
@@ -83,7 +80,7 @@ describe('the replay at start', () => {
       [doc('draft'), doc('other')],
     ],
   ])('%s', async (_name, entry, expected) => {
-    const repository = testMemoRepository();
+    const repository = testMemoRepository(clock);
     const other = await repository.create({ contents: doc('other'), categoryId: 0 });
     await clock.advance(1000);
     const first = await repository.create({ contents: doc('draft'), categoryId: 0 });
@@ -95,7 +92,10 @@ describe('the replay at start', () => {
   });
 
   it('after the memo file was replaced, a memo’s entry is stored as a new memo, never over the memo that now has its id', async () => {
-    const restored = await testMemoRepository().create({ contents: doc('restored memo'), categoryId: 0 });
+    const restored = await testMemoRepository(clock).create({
+      contents: doc('restored memo'),
+      categoryId: 0,
+    });
     saver.journal.put({
       key: memoJournalKey(restored.id!),
       memoId: restored.id,
@@ -162,7 +162,7 @@ describe('the replay’s retries, on the saver’s clock', () => {
     const repository = { create: () => silent } as unknown as MemoRepository;
     saver = new MemoSaver(
       installedSaverServices({
-        memos: new MemoViewModel(installedMemoServices({ memoRepository: repository })),
+        memos: new MemoViewModel(installedMemoServices({ memoRepository: repository }, clock)),
         clock,
       }),
     );

@@ -30,13 +30,13 @@ const read = <V extends { list: MemoList }>(views: V[]) =>
 async function seed() {
   await testCategoryRepository().create({ categoryName: 'Work' });
   const memos = testMemoRepository();
-  tick();
+  tick(fixture().clock);
   const loose = await memos.create({ contents: doc('loose'), categoryId: 0 });
-  tick();
+  tick(fixture().clock);
   const work1 = await memos.create({ contents: doc('work 1'), categoryId: 1 });
-  tick();
+  tick(fixture().clock);
   await memos.create({ contents: doc('work 2'), categoryId: 1 });
-  tick();
+  tick(fixture().clock);
   return { loose: loose.id!, work1: work1.id! };
 }
 
@@ -159,7 +159,7 @@ describe('MemoViewModel', () => {
         ['work notes', 1],
         ['secret plan', 1],
       ] as const) {
-        tick();
+        tick(fixture().clock);
         ids[text] = (await memos.create({ contents: doc(text), categoryId })).id as number;
       }
       return ids;

@@ -1,5 +1,5 @@
-import { vi } from 'vitest';
 import type { ChangeNotifier } from '../../../src/platform/observable/change_notifier';
+import type { TestClock } from '../../support/test_clock';
 
 /** What each notification showed, in order: one snapshot per notify. */
 export function recordNotifications<T extends ChangeNotifier, S>(target: T, snapshot: (target: T) => S): S[] {
@@ -11,5 +11,5 @@ export function recordNotifications<T extends ChangeNotifier, S>(target: T, snap
 /** Lets every started but unawaited reload complete. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-/** Moves the faked clock on by one second, so rows saved after it sort as newer. */
-export const tick = () => vi.setSystemTime(Date.now() + 1000);
+/** Sets the repositories' clock on by one second, so rows saved after it sort as newer. */
+export const tick = (clock: TestClock) => clock.moveWall(1000);

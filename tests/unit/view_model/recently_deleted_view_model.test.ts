@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MemoList } from '../../../src/model/models/memo_list';
-import { systemClock } from '../../../src/runtime/clock';
-import { setProcessClock } from '../../../src/runtime/process_values';
 import { CategoryViewModel } from '../../../src/view_model/category_view_model';
 import { MemoViewModel } from '../../../src/view_model/memo_view_model';
 import {
@@ -25,18 +23,15 @@ import { settle, tick } from './notify_recorder';
 const START = new Date(2024, 0, 1, 9, 0, 0);
 const fixture = openDatabaseEachTest(START);
 
-afterEach(() => setProcessClock(systemClock));
-
 /** The view models on one test clock, which also stamps the deletions. */
 function make() {
   const clock = new TestClock(START.getTime());
-  setProcessClock(clock);
-  const memos = new MemoViewModel(installedMemoServices());
-  const categories = new CategoryViewModel(testCategoryRepository());
+  const memos = new MemoViewModel(installedMemoServices({}, clock));
+  const categories = new CategoryViewModel(testCategoryRepository(clock));
   const deleted = new RecentlyDeletedViewModel({
     memos,
     categories,
-    repository: async () => testDeletedRepository(),
+    repository: async () => testDeletedRepository(clock),
     clock,
   });
   return { clock, memos, categories, deleted };
@@ -53,7 +48,7 @@ async function seed() {
     ['work 2', 1],
     ['work 3', 1],
   ] as const) {
-    tick();
+    tick(fixture().clock);
     ids.push((await repository.create({ contents: doc(text), categoryId })).id as number);
   }
   return ids;

@@ -6,7 +6,7 @@ import phonePortraitOutlineSvg from 'ionicons/svg/phone-portrait-outline.svg?raw
 import shareSocialOutlineSvg from 'ionicons/svg/share-social-outline.svg?raw';
 import starOutlineSvg from 'ionicons/svg/star-outline.svg?raw';
 import { useEffect, useMemo, useState } from 'react';
-import { logFailure } from '../../../platform/platform';
+import { logFailure } from '../../../platform/log';
 import { usePlatform } from '../../../platform/platform_context';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { LayeredCard } from './layered_card';
@@ -61,7 +61,7 @@ export interface MenuCardButtonProps {
  */
 function useVersion(wanted: boolean): string {
   const [version, setVersion] = useState('1.0.0');
-  const { appInfo } = usePlatform();
+  const { appInfo, log } = usePlatform();
   useEffect(() => {
     if (!wanted) return;
     let live = true;
@@ -70,14 +70,14 @@ function useVersion(wanted: boolean): string {
         const installed = await appInfo.version();
         if (live && installed !== '') setVersion(installed);
       } catch (error) {
-        logFailure('version')(error);
+        logFailure(log, 'version')(error);
       }
     };
     void getVersion();
     return () => {
       live = false;
     };
-  }, [wanted, appInfo]);
+  }, [wanted, appInfo, log]);
   return version;
 }
 

@@ -1,7 +1,8 @@
 import colorPaletteOutlineSvg from 'ionicons/svg/color-palette-outline.svg?raw';
 import { useEffect, useRef, useState } from 'react';
+import { logFailure } from '../../../platform/log';
 import { useRead } from '../../../platform/observable/react';
-import { logFailure } from '../../../platform/platform';
+import { usePlatform } from '../../../platform/platform_context';
 import { APP_THEME_COLOR_CHOICES } from '../../../setting/colors/app_theme_color';
 import { HomeViewModel } from '../../../view_model/home_view_model';
 import { ionicon } from '../../helper/ionicon';
@@ -20,19 +21,23 @@ export interface SwitchColorThemeProps {
  */
 export function SwitchColorTheme({ onChoose }: SwitchColorThemeProps) {
   const home = useRead(HomeViewModel);
+  const { log } = usePlatform();
   const [name, setName] = useState('Green');
   const chosenByUser = useRef(false);
 
   useEffect(() => {
     let live = true;
-    home.getColorThemeName().then((stored) => {
-      // A choice made while the stored name was being read wins over that older name.
-      if (live && stored !== undefined && !chosenByUser.current) setName(stored);
-    }, logFailure('getColorThemeName'));
+    home.getColorThemeName().then(
+      (stored) => {
+        // A choice made while the stored name was being read wins over that older name.
+        if (live && stored !== undefined && !chosenByUser.current) setName(stored);
+      },
+      logFailure(log, 'getColorThemeName'),
+    );
     return () => {
       live = false;
     };
-  }, [home]);
+  }, [home, log]);
 
   const choose = (choice: string) => {
     chosenByUser.current = true;

@@ -2,8 +2,8 @@ import happyOutlineSvg from 'ionicons/svg/happy-outline.svg?raw';
 import lockClosedOutlineSvg from 'ionicons/svg/lock-closed-outline.svg?raw';
 import { useEffect, useRef, useState } from 'react';
 import { BiometricsFunction } from '../../../model/utility/biometrics_function';
+import { logFailure } from '../../../platform/log';
 import { useWatch } from '../../../platform/observable/react';
-import { logFailure } from '../../../platform/platform';
 import { HomeViewModel, PASS_WORD_TYPE } from '../../../view_model/home_view_model';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { IonToggle } from '../inputs/late_ionic_controls';
@@ -41,7 +41,7 @@ function useCanUseBiometrics(ask: boolean, passwordOn: boolean, biometricsOn: bo
         if (live) setCanUse(answer);
       },
       (error: unknown) => {
-        logFailure('canUse')(error);
+        logFailure(services.log, 'canUse')(error);
         if (live) setCanUse(false);
       },
     );

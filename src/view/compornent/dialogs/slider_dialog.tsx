@@ -1,6 +1,7 @@
 import { type ComponentType, useId } from 'react';
+import { logFailure } from '../../../platform/log';
 import { useRead } from '../../../platform/observable/react';
-import { logFailure } from '../../../platform/platform';
+import { usePlatform } from '../../../platform/platform_context';
 import { HomeViewModel, SLIDER_STATUS } from '../../../view_model/home_view_model';
 import { TextAnimationWithTyper } from '../animations/text_animation_with_typer';
 import { BackgroundOpacitySlider } from '../sliders/background_oapcity_slider';
@@ -52,9 +53,10 @@ export interface SliderDialogProps {
 export function SliderDialog({ kind, isOpen, onClose, onDidDismiss }: SliderDialogProps) {
   const titleId = useId();
   const model = useRead(HomeViewModel);
+  const { log } = usePlatform();
   const Slider = SLIDERS[POSITIONS[kind]]!;
   const reset = () => {
-    model.reset(kind).catch(logFailure('reset'));
+    model.reset(kind).catch(logFailure(log, 'reset'));
     onClose();
   };
   return (

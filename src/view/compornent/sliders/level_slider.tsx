@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
+import { logFailure } from '../../../platform/log';
 import { useRead } from '../../../platform/observable/react';
-import { logFailure } from '../../../platform/platform';
+import { usePlatform } from '../../../platform/platform_context';
 import { HomeViewModel } from '../../../view_model/home_view_model';
 import { IonRange } from '../inputs/late_ionic_controls';
 import { type LevelBounds, levelStep, snapLevel } from './slider_levels';
@@ -23,6 +24,7 @@ export interface LevelSliderProps {
  */
 export function LevelSlider({ bounds, label, read, change, whole = false }: LevelSliderProps) {
   const model = useRead(HomeViewModel);
+  const { log } = usePlatform();
   const [value, setValue] = useState(() => read(model));
   // What the range was last given: Ionic echoes a changed `value` property back as an input
   // event, and that echo is no movement of the user's.
@@ -34,7 +36,7 @@ export function LevelSlider({ bounds, label, read, change, whole = false }: Leve
     const level = whole ? Math.trunc(snapped) : snapped;
     if (level === read(model)) return;
     // Not awaited: each step starts its own store, and the last one wins.
-    change(model, level).catch(logFailure(label));
+    change(model, level).catch(logFailure(log, label));
     // The view model holds the new level in memory already; the thumb shows what it holds.
     shown.current = read(model);
     setValue(shown.current);

@@ -189,7 +189,7 @@ export type HarnessApp = ReturnType<typeof expose>;
 /** A test page of its own, on the same platform and registry as the app. */
 function showPage(root: HTMLElement, page: 'editor' | 'storage') {
   setPlatform(platform);
-  const database = openMemoDatabase(platform);
+  const database = openMemoDatabase(platform, clock);
   setupIonicReact();
   const registry = buildRegistry(platform, database, clock);
   expose(registry, database);
@@ -201,7 +201,7 @@ function showPage(root: HTMLElement, page: 'editor' | 'storage') {
             {page === 'editor' ? (
               <EditorHarnessScreen />
             ) : (
-              <StorageProbeScreen repository={memoRepositoryOn(database, platform)} />
+              <StorageProbeScreen repository={memoRepositoryOn(database, platform, clock)} />
             )}
           </RegistryProvider>
         </ClockProvider>
@@ -217,7 +217,7 @@ if (root) {
   // As the application's entry starts it: the first list read, and the first screen drawn,
   // before the root.
   else {
-    const { database } = beginFirstRead(platform, root);
+    const { database } = beginFirstRead(platform, clock, root);
     void frameworkHeld()
       .then(() => startApp(root, platform, database, clock))
       .then((registry) => expose(registry, database));

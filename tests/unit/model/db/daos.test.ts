@@ -45,7 +45,7 @@ describe('MemosDao', () => {
     const later = await addMemo('later', 6);
     await addMemo('earlier', 2, 1);
     // Shuffled so that table order is no help: the comparator alone must give the SQL's order.
-    const models = ConvertToMemoModel.toMemoModels(await allMemos(db));
+    const models = ConvertToMemoModel.toMemoModels(await allMemos(db), () => new Date(fx.clock.now()));
     const sorted = [...models].reverse().sort(compareMemos);
     expect(sorted.map((m) => m.id)).toEqual(models.map((m) => m.id));
     expect(models.map((m) => m.id).slice(0, 4)).toEqual([later, ...ids]);

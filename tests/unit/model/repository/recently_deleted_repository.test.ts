@@ -4,8 +4,6 @@ import { daysLeft } from '../../../../src/model/models/deleted_memo_model';
 import type { CategoryRepository } from '../../../../src/model/repository/category_repository';
 import type { MemoRepository } from '../../../../src/model/repository/memo_repository';
 import type { RecentlyDeletedRepository } from '../../../../src/model/repository/recently_deleted_repository';
-import { systemClock } from '../../../../src/runtime/clock';
-import { setProcessClock } from '../../../../src/runtime/process_values';
 import { listed, listedContents } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
 import {
@@ -31,14 +29,12 @@ const at = (ms: number) => {
 
 beforeEach(() => {
   fx = dbFixture(START.getTime());
-  setProcessClock(fx.clock);
   fx.openDatabase();
   memos = testMemoRepository();
   categories = testCategoryRepository();
   deleted = testDeletedRepository();
 });
 afterEach(() => {
-  setProcessClock(systemClock);
   fx.cleanUp();
 });
 

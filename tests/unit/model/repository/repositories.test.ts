@@ -6,8 +6,6 @@ import { MemoModel } from '../../../../src/model/models/memo_model';
 import type { CategoryRepository } from '../../../../src/model/repository/category_repository';
 import type { MemoRepository } from '../../../../src/model/repository/memo_repository';
 import type { RecentlyDeletedRepository } from '../../../../src/model/repository/recently_deleted_repository';
-import { systemClock } from '../../../../src/runtime/clock';
-import { setProcessClock } from '../../../../src/runtime/process_values';
 import { listed } from '../../../support/listed_memos';
 import { doc } from '../../../support/memo_documents';
 import {
@@ -25,14 +23,12 @@ let deleted: RecentlyDeletedRepository;
 
 beforeEach(() => {
   fx = dbFixture(new Date(2024, 5, 1, 8, 0, 0).getTime());
-  setProcessClock(fx.clock);
   db = fx.openDatabase();
   memos = testMemoRepository();
   categories = testCategoryRepository();
   deleted = testDeletedRepository();
 });
 afterEach(() => {
-  setProcessClock(systemClock);
   fx.cleanUp();
 });
 

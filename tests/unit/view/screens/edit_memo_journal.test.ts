@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoDocument } from '../../../../src/model/models/memo_document';
-import { systemClock } from '../../../../src/runtime/clock';
-import { setProcessClock } from '../../../../src/runtime/process_values';
 import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
 import { MemoSaver } from '../../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
@@ -20,11 +18,10 @@ let saver: MemoSaver;
 let clock: TestClock;
 beforeEach(() => {
   clock = new TestClock(NOW.getTime());
-  // The repository stamps its rows on the process clock: the same test clock.
-  setProcessClock(clock);
-  saver = new MemoSaver(installedSaverServices({ memos: new MemoViewModel(installedMemoServices()), clock }));
+  saver = new MemoSaver(
+    installedSaverServices({ memos: new MemoViewModel(installedMemoServices({}, clock)), clock }),
+  );
 });
-afterEach(() => setProcessClock(systemClock));
 
 function editor(options: { memoId?: number; categoryId?: number } = {}) {
   return new EditMemoState(saver, { animationOn: false }, { ...options, clock });
@@ -35,7 +32,7 @@ function type(state: EditMemoState, text: string): void {
 }
 
 const stored = async () =>
-  (await listed(testMemoRepository().getAllMemo())).map(({ content, categoryId }) => ({
+  (await listed(testMemoRepository(clock).getAllMemo())).map(({ content, categoryId }) => ({
     content,
     categoryId,
   }));
@@ -45,7 +42,7 @@ const journal = () => saver.journal.entries().map(({ content, memoId }) => ({ co
 describe('a save that fails', () => {
   it('is told and journaled, keeps the list, and is stored once writes work again; a new memo only once', async () => {
     const memos = saver.memos;
-    const kept = await testMemoRepository().create({ contents: doc('kept'), categoryId: 0 });
+    const kept = await testMemoRepository(clock).create({ contents: doc('kept'), categoryId: 0 });
     await memos.getAllMemo();
     const state = editor({ categoryId: 3 });
     await state.start();
@@ -73,7 +70,7 @@ describe('a save that fails', () => {
   });
 
   it('left behind by Back, is stored by the journal’s retries once writes work again', async () => {
-    const memo = await testMemoRepository().create({ contents: doc('old'), categoryId: 0 });
+    const memo = await testMemoRepository(clock).create({ contents: doc('old'), categoryId: 0 });
     const state = editor({ memoId: memo.id });
     await state.start();
     fixture().failWrites = true;
@@ -100,7 +97,7 @@ describe('leaving', () => {
     expect(journal()).toEqual([]);
     type(state, 'ab');
     fixture().platform.lifecycle.emitLeave();
-    const id = (await testMemoRepository().getAllMemo()).idAt(0);
+    const id = (await testMemoRepository(clock).getAllMemo()).idAt(0);
     expect(journal()).toEqual([{ content: doc('ab'), memoId: id }]);
     await state.saved();
     expect(journal()).toEqual([]);
@@ -108,7 +105,7 @@ describe('leaving', () => {
   });
 
   it('an editor opened on a memo whose journal text is newer shows that text and stores it', async () => {
-    const memo = await testMemoRepository().create({ contents: doc('stored'), categoryId: 0 });
+    const memo = await testMemoRepository(clock).create({ contents: doc('stored'), categoryId: 0 });
     clock.setWall(NOW.getTime() + 5000);
     saver.journal.put({
       key: memoJournalKey(memo.id!),

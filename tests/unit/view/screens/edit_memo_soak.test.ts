@@ -8,7 +8,6 @@ import type { MemoList } from '../../../../src/model/models/memo_list';
 import type { Sqlite, SqliteConnection } from '../../../../src/platform/sqlite';
 import { createNodeSqlite } from '../../../../src/platform/sqlite/node';
 import { systemClock } from '../../../../src/runtime/clock';
-import { setProcessClock } from '../../../../src/runtime/process_values';
 import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
 import { CategoryViewModel } from '../../../../src/view_model/category_view_model';
 import { MemoSaver } from '../../../../src/view_model/memo_saver';
@@ -547,9 +546,9 @@ class Soak {
     await settle();
     for (const connection of this.connections.splice(0)) await connection.close();
     openTestDatabase(this.platform, systemClock);
-    this.memos = new MemoViewModel(installedMemoServices());
+    this.memos = new MemoViewModel(installedMemoServices({}, clock));
     this.madeSaver = new MemoSaver(installedSaverServices({ memos: this.memos, clock }));
-    this.categories = new CategoryViewModel(testCategoryRepository());
+    this.categories = new CategoryViewModel(testCategoryRepository(clock));
     this.lastOpened = undefined;
     this.log('restart');
     await Promise.all([this.memos.getAllMemo(), this.categories.getAllCategory()]);
@@ -677,11 +676,8 @@ let directory: string;
 beforeEach(() => {
   directory = mkdtempSync(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'vexnote-soak-'));
   clock = new TestClock(START.getTime());
-  // The repositories stamp their rows on the process clock: the same test clock.
-  setProcessClock(clock);
 });
 afterEach(() => {
-  setProcessClock(systemClock);
   rmSync(directory, { recursive: true, force: true });
 });
 
@@ -702,7 +698,7 @@ it('a memo opened again while its last change is still being saved shows, and ke
     installTestPlatform({ documentsDirectory: directory, sqlite: workerLikeSqlite(() => 1, []) }),
     systemClock,
   );
-  const memos = new MemoViewModel(installedMemoServices());
+  const memos = new MemoViewModel(installedMemoServices({}, clock));
   const saver = new MemoSaver(installedSaverServices({ memos, clock }));
   const typed = (text: string) => toDocument([...text].map((c) => ({ c })));
   const created = await memos.createMemo({ contents: typed('a').toContentJson(), categoryId: 0 });

@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoDocument } from '../../../../src/model/models/memo_document';
-import { systemClock } from '../../../../src/runtime/clock';
-import { setProcessClock } from '../../../../src/runtime/process_values';
 import { EditMemoState } from '../../../../src/view/screens/edit_memo_state';
 import { MemoSaver } from '../../../../src/view_model/memo_saver';
 import { MemoViewModel } from '../../../../src/view_model/memo_view_model';
@@ -17,16 +15,13 @@ const fixture = openDatabaseEachTest(NOW);
 let clock: TestClock;
 beforeEach(() => {
   clock = new TestClock(NOW.getTime());
-  // The repository stamps its rows on the process clock: the same test clock.
-  setProcessClock(clock);
 });
-afterEach(() => setProcessClock(systemClock));
 
 /** Valid JSON, but "underline" is no attribute the reader knows. */
 const UNREADABLE = '[{"insert":"kept as it is\\n","attributes":{"underline":true}}]';
 
 function setUp(options: { memoId?: number; categoryId?: number; animationOn?: boolean } = {}) {
-  const memos = new MemoViewModel(installedMemoServices());
+  const memos = new MemoViewModel(installedMemoServices({}, clock));
   const state = new EditMemoState(
     new MemoSaver(installedSaverServices({ memos, clock })),
     { animationOn: options.animationOn ?? true },
@@ -45,14 +40,14 @@ function type(state: EditMemoState, text: string): void {
 
 /** Stores a memo, forgets the statements that did it, and gives its id. */
 async function seed(contents: string, categoryId = 0): Promise<number> {
-  const created = await testMemoRepository().create({ contents, categoryId });
+  const created = await testMemoRepository(clock).create({ contents, categoryId });
   fixture().statements.length = 0;
   return created.id!;
 }
 
 const writes = () => fixture().statements.filter((sql) => /^(INSERT|UPDATE) /.test(sql));
 const stored = async () =>
-  (await listed(testMemoRepository().getAllMemo())).map(({ id, content, categoryId }) => ({
+  (await listed(testMemoRepository(clock).getAllMemo())).map(({ id, content, categoryId }) => ({
     id,
     content,
     categoryId,
@@ -178,7 +173,7 @@ describe('an existing memo', () => {
     ],
   ])('a memo %s and left keeps its time and its place in the list', async (_name, act, sent) => {
     const id = await seed(doc('kept'), 1);
-    const seeded = (await testMemoRepository().getMemo(id)).updatedAt;
+    const seeded = (await testMemoRepository(clock).getMemo(id)).updatedAt;
     clock.setWall(new Date(2024, 0, 1, 9, 1, 0));
     await seed(doc('newer'));
     const { state } = setUp({ memoId: id, categoryId: 1, animationOn: false });
@@ -190,7 +185,7 @@ describe('an existing memo', () => {
     state.leave();
     await state.saved();
     expect(writes().map((sql) => sql.split(' ')[0])).toEqual(sent);
-    expect((await testMemoRepository().getMemo(id)).updatedAt).toEqual(seeded);
+    expect((await testMemoRepository(clock).getMemo(id)).updatedAt).toEqual(seeded);
     expect((await stored()).map((memo) => memo.content)).toEqual([doc('newer'), doc('kept')]);
   });
 
@@ -205,7 +200,7 @@ describe('an existing memo', () => {
     state.leave();
     await state.saved();
     expect(writes()).toHaveLength(1);
-    expect(await testMemoRepository().getMemo(id)).toMatchObject({
+    expect(await testMemoRepository(clock).getMemo(id)).toMatchObject({
       categoryId: 4,
       updatedAt: new Date(2024, 0, 2, 9, 0, 0),
     });
