@@ -1,11 +1,9 @@
-import type { Log } from '../../platform/log';
 import type { CategoriesDao } from '../db/categories_dao';
-import type { MyDatabase } from '../db/database';
 import { Categorie } from '../db/database_tables';
 import type { CategoryModel } from '../models/category_model';
 import { checkCategoryName } from '../models/category_name';
 import { ConvertToCategoryModel } from '../utility/extention_category';
-import { guarded, type RepositoryServices } from './guarded';
+import { guarded, Repository } from './guarded';
 import { SharedReads } from './shared_reads';
 
 const nothing = () => undefined;
@@ -50,18 +48,7 @@ async function nameToStore(dao: CategoriesDao, typed: string | null, ownId?: num
 }
 
 /** Categories for the state objects: rows become CategoryModels, times are stamped, failures are neutral. */
-export class CategoryRepository {
-  private readonly database: MyDatabase;
-  private readonly log: Log;
-  /** The moment a write stamps, on the clock handed in. */
-  private readonly now: () => Date;
-
-  constructor({ database, log, clock }: RepositoryServices) {
-    this.database = database;
-    this.log = log;
-    this.now = () => new Date(clock.now());
-  }
-
+export class CategoryRepository extends Repository {
   private get dao(): CategoriesDao {
     return this.database.categoriesDao;
   }

@@ -12,6 +12,22 @@ export interface RepositoryServices {
   readonly clock: Clock;
 }
 
+/** What every repository keeps of its services, and the moment a write stamps. */
+export abstract class Repository {
+  protected readonly database: MyDatabase;
+  protected readonly log: Log;
+  protected readonly clock: Clock;
+
+  constructor({ database, log, clock }: RepositoryServices) {
+    this.database = database;
+    this.log = log;
+    this.clock = clock;
+  }
+
+  /** The moment a write stamps, on the clock handed in. */
+  protected readonly now = (): Date => new Date(this.clock.now());
+}
+
 /**
  * Hears the error of a repository call that failed, for a caller that must tell a failure from
  * an empty result (an editor whose save did not land). Called before the neutral result is given.

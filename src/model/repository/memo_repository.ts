@@ -6,7 +6,7 @@ import type { MemoSearch } from '../db/memo_search';
 import { MemoList, type MemoTile, TILE_FIELDS } from '../models/memo_list';
 import { MemoModel } from '../models/memo_model';
 import { ConvertToMemoModel } from '../utility/extention_memo';
-import { type FailureReport, guarded, type RepositoryServices } from './guarded';
+import { type FailureReport, guarded, Repository } from './guarded';
 import { type MemoListStore, MemoOrder, memoListStore } from './memo_list_store';
 
 /**
@@ -90,20 +90,7 @@ export const memoTableWrites = {
  * runs its UPDATE and nothing else; a write that fails drops it, and the next list is read from
  * the table again. A list's tiles are read as its rows come into view, a few hundred kept.
  */
-export class MemoRepository {
-  private readonly database: MyDatabase;
-  private readonly log: Log;
-  private readonly clock: Clock;
-
-  constructor({ database, log, clock }: RepositoryServices) {
-    this.database = database;
-    this.log = log;
-    this.clock = clock;
-  }
-
-  /** The moment a write stamps, on the clock handed in. */
-  private readonly now = (): Date => new Date(this.clock.now());
-
+export class MemoRepository extends Repository {
   /**
    * All memos, last saved first. When the order is not known yet, the first screen is read first
    * and given to `first` (a list that is not complete), then every memo's order; a list short

@@ -1,11 +1,10 @@
-import type { Log } from '../../platform/log';
 import type { MyDatabase, Transaction } from '../db/database';
 import { dateTimeFromSql, dateTimeToSql } from '../db/database_tables';
 import { DeletedMemosDao } from '../db/deleted_memos_dao';
 import { DeletedMemoModel, type DeletionReceipt, RECENTLY_DELETED_DAYS } from '../models/deleted_memo_model';
 import { ConvertToDeletedMemoModel } from '../utility/extention_deleted_memo';
 import { categoryTableWriting } from './category_repository';
-import { guarded, type RepositoryServices } from './guarded';
+import { guarded, Repository } from './guarded';
 import { moveMemosToDeleted } from './memo_moves';
 import { memoTableWrites } from './memo_repository';
 
@@ -18,18 +17,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * memo where it was, never in both places or in neither. Failures are neutral, as everywhere:
  * null, false, an empty list or 0.
  */
-export class RecentlyDeletedRepository {
-  private readonly database: MyDatabase;
-  private readonly log: Log;
-  /** The moment a deletion stamps, and the purge counts from, on the clock handed in. */
-  private readonly now: () => Date;
-
-  constructor({ database, log, clock }: RepositoryServices) {
-    this.database = database;
-    this.log = log;
-    this.now = () => new Date(clock.now());
-  }
-
+export class RecentlyDeletedRepository extends Repository {
   /** Moves one memo to Recently Deleted; what to undo, or null when nothing was moved. */
   deleteMemo({ id }: { id: number }): Promise<DeletionReceipt | null> {
     return guarded(this.log, 'RecentlyDeletedRepository.deleteMemo', nullReceipt, () =>
