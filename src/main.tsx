@@ -2,6 +2,8 @@
 // database object and starts the home screen's first list load at once, so the SQLite worker
 // opens db.sqlite while React, Ionic and the screens are still being fetched. The start sequence
 // then runs on the same database, and the home screen takes the list from that load.
+// First of all, before the modules below are run: the worker's start (database_first.ts).
+import './main/database_first';
 import { Capacitor } from '@capacitor/core';
 import { beginFirstRead } from './main/first_read';
 import { createPlatform } from './platform/create_platform';
