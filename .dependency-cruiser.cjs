@@ -92,9 +92,9 @@ module.exports = {
     {
       name: 'only-start-up-picks-adapters',
       comment:
-        'Concrete adapters are chosen in createPlatform() and createNativePlatform() alone; everything else sees interfaces.',
+        'Concrete adapters are chosen in createPlatform() and createNativePlatform() alone (and the web database opened first, database_first.ts); everything else sees interfaces.',
       severity: 'error',
-      from: { path: '^src/', pathNot: '^src/platform/create_(native_)?platform[.]ts$' },
+      from: { path: '^src/', pathNot: '^src/platform/(create_(native_)?platform|database_first)[.]ts$' },
       to: { path: concreteAdapter },
     },
     {

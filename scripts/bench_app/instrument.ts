@@ -280,7 +280,7 @@ class WatchedWorker extends NativeWorker {
     if (typeof request?.id === 'number' && typeof request.op === 'string' && figures.calls.length < 5000) {
       const call = {
         op: request.op,
-        sql: (request.sql ?? '').slice(0, 80),
+        sql: (request.sql ?? '').slice(0, 500),
         postedAt: performance.now(),
         repliedAt: -1,
       };

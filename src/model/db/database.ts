@@ -27,6 +27,7 @@ import {
 import type { Clock, TimerHandle } from '../../runtime/clock';
 import { CategoriesDao } from './categories_dao';
 import { $CategoriesTable, $MemosTable, type DaoDatabase, type TableDeclaration } from './database_tables';
+import { MEMO_FILE_NAME } from './memo_file';
 import { MemosDao } from './memos_dao';
 import { MIGRATION_STEPS, type MigrationStep, schemaHistory } from './migrations';
 import { CATEGORY_COLUMNS, MEMO_COLUMNS } from './table_columns';
@@ -72,7 +73,7 @@ export class LazyConnection {
 
   /** The documents directory joined with "db.sqlite": the file a backup reads and a restore writes. */
   path(): Promise<string> {
-    return this.pathOf('db.sqlite');
+    return this.pathOf(MEMO_FILE_NAME);
   }
 
   open(): Promise<SqliteConnection> {

@@ -171,10 +171,31 @@ function connectionOn(id: number): SqliteConnection {
   };
 }
 
+// The open begun by openEarly, until the first open of its path takes it.
+let early: { readonly path: string; readonly reply: Promise<WorkerResult> } | undefined;
+
+/**
+ * Starts the worker and has it open path now, before anything asks for the file: loading
+ * SQLite and taking the pool's files is most of a cold start's wait, and it goes on while the
+ * page's own code loads. The first open(path) takes this connection; a failure reaches it there.
+ */
+export function openEarly(path: string): void {
+  if (early || client) return;
+  const reply = worker().call({ op: 'open', path });
+  // Told to the open that takes it, not as an unhandled rejection meanwhile.
+  reply.catch(() => {});
+  early = { path, reply };
+}
+
 /** sqlite-wasm on the OPFS SAH-pool VFS, run in a dedicated worker. */
 export const webSqlite = {
   async open(path: string): Promise<SqliteConnection> {
-    const result = await worker().call({ op: 'open', path });
+    let reply: Promise<WorkerResult>;
+    if (early?.path === path) {
+      reply = early.reply;
+      early = undefined;
+    } else reply = worker().call({ op: 'open', path });
+    const result = await reply;
     if (result.connection === undefined) throw new Error('The database worker opened no connection');
     return connectionOn(result.connection);
   },

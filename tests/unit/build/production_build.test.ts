@@ -34,6 +34,10 @@ beforeAll(async () => {
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
+/** The chunk the entry fetches as soon as it has started the worker: the rest of the entry. */
+const importedAtOnce = (entry: string | undefined) =>
+  /import\(["'`]\.\/(run_entry-[\w-]+\.js)["'`]\)/.exec(entry ?? '')?.[1];
+
 describe('the application build', () => {
   it('holds the app: its page, its entry and the SQLite worker', () => {
     const names = files.map((file) => file.name);
@@ -79,6 +83,7 @@ describe('the application build', () => {
         visit(next ?? '');
     };
     for (const [, name] of page.matchAll(/(?:src|href)="\/assets\/([\w.-]+\.js)"/g)) visit(name ?? '');
+    for (const name of [...atStart]) visit(importedAtOnce(byName.get(name)) ?? '');
     const firebase = files
       .filter(
         (file) =>
@@ -106,13 +111,19 @@ describe('the application build', () => {
         visit(next ?? '');
     };
     visit(entry);
+    // The entry itself only has the worker open the file, before the rest is fetched at all.
+    const opening = [...statically].map((name) => byName.get(name) ?? '').join('');
+    expect(opening).toMatch(/op:\s*["'`]open["'`]/);
+    expect(opening).not.toContain('.firstTiles(');
+    expect(gzipSync(opening).length / 1024).toBeLessThan(8);
+    visit(importedAtOnce(byName.get(entry)) ?? '');
     const code = [...statically].map((name) => byName.get(name) ?? '').join('');
     // The first screen's read, in the list order: its statement is put together from constants,
     // so the order and the read's call are what the minified code shows of it.
     expect(code).toContain('ORDER BY updated_at DESC, id ASC');
     expect(code).toContain('.firstTiles(');
     expect(code).not.toMatch(/ion-router-outlet|vx-fixed-list__row/);
-    // Kilobytes, gzip: what the browser must fetch before the first statement can be sent.
+    // Kilobytes, gzip: what the browser must fetch before the first read can be sent.
     expect(gzipSync(code).length / 1024).toBeLessThan(32);
   });
 
@@ -120,9 +131,11 @@ describe('the application build', () => {
     const byName = new Map(files.map((file) => [file.name, file.text]));
     const page = byName.get('index.html') ?? '';
     const entry = /src="\/assets\/([\w.-]+\.js)"/.exec(page)?.[1] ?? '';
-    // The entry, the start chunk it imports at once, and whatever those import statically; the
-    // other screens' chunks come later, and the SQLite worker runs off the page's thread.
-    const start = /import\(["'`]\.\/(start-[\w-]+\.js)["'`]\)/.exec(byName.get(entry) ?? '')?.[1];
+    // The entry, the rest of it that it imports at once, the start chunk that imports, and
+    // whatever those import statically; the other screens' chunks come later, and the SQLite
+    // worker runs off the page's thread.
+    const rest = importedAtOnce(byName.get(entry)) ?? '';
+    const start = /import\(["'`]\.\/(start-[\w-]+\.js)["'`]\)/.exec(byName.get(rest) ?? '')?.[1];
     expect(start).toBeDefined();
     const fetched = new Set<string>();
     const visit = (name: string) => {
@@ -133,6 +146,7 @@ describe('the application build', () => {
         visit(next ?? '');
     };
     visit(entry);
+    visit(rest);
     visit(start ?? '');
     const kilobytes =
       [...fetched].reduce((sum, name) => sum + gzipSync(byName.get(name) ?? '').length, 0) / 1024;

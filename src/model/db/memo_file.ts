@@ -1,0 +1,2 @@
+/** The memo database's file, in the documents directory. */
+export const MEMO_FILE_NAME = 'db.sqlite';
