@@ -48,10 +48,10 @@ async function settledScreenshot(page: Page): Promise<Buffer> {
   return page.screenshot({ animations: 'disabled', caret: 'hide' });
 }
 
-/** Where the app bar's two icons and their glow lie, in device pixels. */
-async function appBarIcons(page: Page): Promise<[number, number, number, number][]> {
+/** Where the app bar's search icon and its glow lie, in device pixels. */
+async function searchIcon(page: Page): Promise<[number, number, number, number][]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('.vx-home__toolbar ion-icon')].map((icon) => {
+    [...document.querySelectorAll('.vx-home__actions ion-icon')].map((icon) => {
       const box = icon.getBoundingClientRect();
       const scale = window.devicePixelRatio;
       const glow = 6;
@@ -154,10 +154,10 @@ test.describe('the first screen, drawn before the framework', () => {
       await expect(firstScreen(page)).toHaveCount(0);
       await expect(page.getByTestId('memo-list').locator('.vx-memo-tile__row')).toHaveCount(3);
       const after = await settledScreenshot(page);
-      // The app bar's icons are drawn by Ionic's icon element, whose glow the first screen's inline
-      // copy does not draw to the pixel yet: they are left out of the comparison.
-      const icons = await appBarIcons(page);
-      expect(await differingPixels(page, before, after, `home-typing-${animationOn}`, icons)).toBe(0);
+      // The search icon's edges are rasterised differently in Ionic's icon element than in the
+      // first screen's inline copy (by up to 29 levels): that one box is left out.
+      const search = await searchIcon(page);
+      expect(await differingPixels(page, before, after, `home-typing-${animationOn}`, search)).toBe(0);
     });
   }
 
@@ -168,7 +168,7 @@ test.describe('the first screen, drawn before the framework', () => {
     await release(page);
     await expect(firstScreen(page)).toHaveCount(0);
     const after = await settledScreenshot(page);
-    expect(await differingPixels(page, before, after, 'empty', await appBarIcons(page))).toBe(0);
+    expect(await differingPixels(page, before, after, 'empty', await searchIcon(page))).toBe(0);
   });
 
   test('with the lock on it draws the cover and no memo', async ({ page }) => {

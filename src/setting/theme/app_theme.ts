@@ -7,6 +7,7 @@
  * Our own variables (use these in every screen and component):
  *   --vx-text-color          palette textColor: all texts, icons, card borders, slider/switch thumbs
  *   --vx-text-shadow         the shared pair of text shadows (shodowTheme), as a CSS text-shadow
+ *   --vx-text-shadow-clear   the same shadows in transparent ink (the untyped part of a typed text)
  *   --vx-background-color    palette backgroundColor (opaque surfaces, drawers, progress tracks)
  *   --vx-card-color          palette cardColor (translucent cards, search field, drop-downs)
  *   --vx-main-color          palette mainColor (inactive slider track)
@@ -45,11 +46,16 @@ export type ThemeAppearance = Pick<Appearance, 'appThemeColor' | 'shodowTheme'>;
 
 export type ThemeVariables = Record<`--${string}`, string>;
 
-/** The shadows as a CSS text-shadow value, blur radius in CSS pixels. */
-export function textShadowCss(shadows: readonly TextShadow[]): string {
+/**
+ * The shadows as a CSS text-shadow value, blur radius in CSS pixels; `ink` replaces their colours
+ * (transparent: shadows that draw nothing yet take up the room they would glow into).
+ */
+export function textShadowCss(shadows: readonly TextShadow[], ink?: string): string {
   return shadows.length === 0
     ? 'none'
-    : shadows.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${cssColor(s.color)}`).join(', ');
+    : shadows
+        .map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${ink ?? cssColor(s.color)}`)
+        .join(', ');
 }
 
 const rgbTriple = (argb: Argb): string => `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
@@ -80,6 +86,7 @@ function build(
   return {
     '--vx-text-color': text,
     '--vx-text-shadow': textShadowCss(shodowTheme),
+    '--vx-text-shadow-clear': textShadowCss(shodowTheme, 'transparent'),
     '--vx-background-color': background,
     '--vx-card-color': cssColor(palette.cardColor),
     '--vx-main-color': cssColor(palette.mainColor),

@@ -39,6 +39,7 @@ describe('AppTheme', () => {
       '--ion-color-primary-rgb': '230, 8, 0',
       '--vx-button-color': 'rgba(230, 8, 0, 1)',
       '--vx-text-shadow': '0px 0px 11px rgba(255, 255, 255, 1), 0px 0px 0.5px rgba(255, 255, 255, 1)',
+      '--vx-text-shadow-clear': '0px 0px 11px transparent, 0px 0px 0.5px transparent',
       '--ion-toolbar-background': 'transparent',
       '--vx-app-bar-title-size': '20px',
       '--vx-app-bar-title-weight': '700',
