@@ -299,7 +299,31 @@ class Bench {
    * moment the tile is presented (the page says so on its console, and the tap follows at once),
    * or once the app has fully started (`settleMs` after the first tile).
    */
+  private tileBox: TileBox | undefined;
+
+  /** Where the first tile of the fully started app stands; read once, on a page of its own. */
+  private async startedTileBox(): Promise<TileBox | null> {
+    if (this.tileBox) return this.tileBox;
+    const { page } = await this.freshPage();
+    try {
+      await page.goto(appUrl(port));
+      await painted(page);
+      await page.waitForTimeout(settleMs);
+      const box = await page.evaluate((tile) => {
+        const rect = document.querySelector(tile)?.getBoundingClientRect();
+        return rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null;
+      }, TILE);
+      if (box) this.tileBox = box;
+      return box;
+    } finally {
+      await page.close();
+    }
+  }
+
   async tapFirstTile(when: 'presented' | 'started'): Promise<number> {
+    // The first screen drawn before the framework keeps its tiles in a closed tree: its first
+    // tile stands where the framework's does (a test compares the two screens pixel by pixel).
+    const known = when === 'presented' ? await this.startedTileBox() : null;
     const { page } = await this.freshPage();
     try {
       let box: Promise<TileBox | null>;
@@ -322,7 +346,7 @@ class Bench {
           return rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null;
         }, TILE);
       }
-      const tile = await box;
+      const tile = (await box) ?? known;
       if (!tile) throw new Error('No tile to tap');
       await page.mouse.click(tile.x + tile.width / 2, tile.y + tile.height / 2);
       const opened = await page
