@@ -43,24 +43,45 @@ const EditMemoScreen = lazy(() => screenChunks.editor().then((m) => ({ default: 
 
 let prefetched = false;
 
+/** How long the user has been still before a chunk is fetched and run: none runs mid-gesture. */
+const PREFETCH_QUIET_MS = 1000;
+
+/** What the user does that a chunk's run would make stutter: a fling, a drag, typing. */
+const PREFETCH_PAUSES = ['pointerdown', 'pointermove', 'wheel', 'scroll', 'touchmove', 'keydown'] as const;
+
 /**
  * Fetches every screen's chunk, and the overlays' code, once per run: one at a time, each when
- * the browser is idle, so that running a chunk's modules never makes one long task of them all.
+ * the browser is idle and the user has been still for PREFETCH_QUIET_MS, so that running a
+ * chunk's modules never makes one long task of them all, nor drops a frame of a fling.
  */
 export function prefetchScreens(clock: Clock): void {
   if (prefetched) return;
   prefetched = true;
   const waiting = [...Object.values(screenChunks), ...ionicElementChunks];
+  let lastInput = Number.NEGATIVE_INFINITY;
+  const moved = () => {
+    lastInput = clock.elapsed();
+  };
+  const listening = { capture: true, passive: true } as const;
+  for (const type of PREFETCH_PAUSES) window.addEventListener(type, moved, listening);
   const whenIdle = (then: () => void) => {
     if ('requestIdleCallback' in window) window.requestIdleCallback(then, { timeout: 2000 });
     else clock.setTimeout(then, 500);
   };
   const next = () => {
+    const still = clock.elapsed() - lastInput;
+    if (still < PREFETCH_QUIET_MS) {
+      clock.setTimeout(() => whenIdle(next), PREFETCH_QUIET_MS - still);
+      return;
+    }
     const load = waiting.shift();
-    if (load)
-      void load()
-        .catch(() => undefined)
-        .finally(() => whenIdle(next));
+    if (!load) {
+      for (const type of PREFETCH_PAUSES) window.removeEventListener(type, moved, listening);
+      return;
+    }
+    void load()
+      .catch(() => undefined)
+      .finally(() => whenIdle(next));
   };
   whenIdle(next);
 }
